@@ -1,0 +1,37 @@
+// Two worlds: the app runs under the React Native preset; the gateway client and
+// the simulator are plain Node code and are tested against real sockets.
+const preset = require('jest-expo/android/jest-preset');
+
+// ESM-only packages that jest must transform too, beside those the preset names.
+const esmPackages = ['marked'];
+const [first, ...rest] = preset.transformIgnorePatterns;
+const transformIgnorePatterns = [first.replace('(?!(', `(?!(${esmPackages.join('|')}|`), ...rest];
+
+module.exports = {
+  testTimeout: 20000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/gateway-client/**/*.test.ts', '<rootDir>/sim/**/*.test.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
+      // Browser tests: one simulator and one static server for the whole run, so run them in band.
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+      globalSetup: '<rootDir>/e2e/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+    },
+  ],
+};

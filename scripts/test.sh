@@ -1,0 +1,29 @@
+#!/usr/bin/env bash
+# Every check of the project, in the order CI runs them. The last line is "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+export CI="${CI:-1}"
+
+bash scripts/ensure-deps.sh || { echo "0 passed, 1 failed"; exit 1; }
+
+results=.test-results
+rm -rf "$results" dist-e2e dist-android
+mkdir -p "$results"
+failed_steps=()
+
+step() {
+  local name=$1; shift
+  echo
+  echo "━━ $name"
+  if ! "$@"; then failed_steps+=("$name"); fi
+}
+
+step "typegen" npx expo customize tsconfig.json
+step "tsc" npx tsc --noEmit -p .
+step "eslint" npx eslint . --max-warnings 0
+step "jest" npx jest --selectProjects app node --json --outputFile "$results/unit.json"
+step "web export" npx tsx e2e/build.ts
+step "browser tests" npx jest --selectProjects e2e --runInBand --json --outputFile "$results/e2e.json"
+step "android export" npx expo export --platform android --output-dir dist-android
+
+node scripts/summary.js "$results/unit.json" "$results/e2e.json" "${failed_steps[@]}"

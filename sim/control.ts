@@ -1,0 +1,93 @@
+import type { Backend, MethodRule } from './backend';
+import { notFound, readJson, sendJson, type Route } from './http';
+import type { Json } from './link';
+import type { Sim } from './server';
+
+const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
+
+/**
+ * The control API that browser tests and the demo use to script the simulator.
+ * Every call names its backend by prefix ("" is the self-hosted one) in `backend`.
+ */
+export async function handleControl(sim: Sim, route: Route): Promise<void> {
+  const { method, path, query, req, res } = route;
+  const body = method === 'GET' ? {} : await readJson(req);
+  if (body === null) return sendJson(res, 400, { detail: 'body must be a JSON object' });
+  const b: Backend = sim.backend(str(body.backend) ?? query.get('backend') ?? '');
+  const op = path.slice('/__sim/'.length);
+
+  switch (`${method} ${op}`) {
+    case 'POST reset':
+      sim.reset();
+      return sendJson(res, 200, { ok: true });
+    case 'GET state':
+      return sendJson(res, 200, {
+        prefix: b.prefix,
+        token: b.token,
+        links: b.links.size,
+        sessions: [...b.sessions.values()].map((s) => ({ ...s, queue: s.queue.length })),
+      });
+    case 'POST config': {
+      if (str(body.token)) b.token = str(body.token)!;
+      if (typeof body.authRequired === 'boolean') b.authRequired = body.authRequired;
+      if (typeof body.approvalFirst === 'boolean') b.approvalFirst = body.approvalFirst;
+      if (num(body.stepMs) !== undefined) b.stepMs = num(body.stepMs)!;
+      if (body.capabilities !== undefined) b.capabilities = obj(body.capabilities);
+      if (body.skin !== undefined) b.skin = body.skin === null ? null : obj(body.skin);
+      return sendJson(res, 200, { ok: true });
+    }
+    case 'POST event': {
+      const type = str(body.type);
+      if (!type) return sendJson(res, 400, { detail: 'type is required' });
+      b.broadcast(type, obj(body.payload), str(body.session_id));
+      return sendJson(res, 200, { ok: true, links: b.links.size });
+    }
+    case 'POST request': {
+      const m = str(body.method);
+      if (!m) return sendJson(res, 400, { detail: 'method is required' });
+      const id = str(body.id) ?? num(body.id);
+      const asked = b.ask(m, obj(body.params), id);
+      return sendJson(res, 200, { ok: true, id: asked.id });
+    }
+    case 'POST raw': {
+      const text = str(body.text) ?? '';
+      for (const link of b.links) link.sendRaw(text);
+      return sendJson(res, 200, { ok: true });
+    }
+    case 'GET received': {
+      const m = query.get('method');
+      const frames = b.received.filter((r) => !m || ('method' in r.frame && r.frame.method === m));
+      return sendJson(res, 200, { frames });
+    }
+    case 'GET answers':
+      return sendJson(res, 200, { answers: b.answers });
+    case 'POST drop':
+      return sendJson(res, 200, {
+        dropped: b.drop({ code: num(body.code), reason: str(body.reason), terminate: body.terminate === true }),
+      });
+    case 'POST refuse': {
+      if (typeof body.all === 'boolean') b.refuseAll = body.all;
+      b.refuseNext = num(body.count) ?? b.refuseNext;
+      return sendJson(res, 200, { ok: true });
+    }
+    case 'POST rule': {
+      const m = str(body.method);
+      if (!m) return sendJson(res, 400, { detail: 'method is required' });
+      if (body.clear === true) b.rules.delete(m);
+      else {
+        const error = obj(body.error);
+        const rule: MethodRule = {
+          delayMs: num(body.delayMs),
+          times: num(body.times),
+          error: num(error.code) !== undefined ? { code: num(error.code)!, message: str(error.message) ?? 'error' } : undefined,
+        };
+        b.rules.set(m, rule);
+      }
+      return sendJson(res, 200, { ok: true });
+    }
+    default:
+      return notFound(res, path);
+  }
+}

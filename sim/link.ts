@@ -1,0 +1,116 @@
+import type { WebSocket } from 'ws';
+
+export type Json = Record<string, unknown>;
+export type RpcId = string | number;
+
+export class SimRpcError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly data?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+export interface BackendAnswer {
+  id: RpcId;
+  method: string;
+  params: Json;
+  result?: unknown;
+  error?: { code: number; message: string; data?: unknown };
+  at: number;
+}
+
+interface Waiting {
+  method: string;
+  params: Json;
+  resolve: (answer: BackendAnswer) => void;
+}
+
+const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
+const isId = (v: unknown): v is RpcId => typeof v === 'string' || typeof v === 'number';
+
+export type AppFrame =
+  | { kind: 'request'; id: RpcId; method: string; params: Json }
+  | { kind: 'call'; method: string; params: Json }
+  | { kind: 'result'; id: RpcId; result: unknown }
+  | { kind: 'error'; id: RpcId; error: { code: number; message: string; data?: unknown } };
+
+/** Reads one frame of the app; null for anything the wire format tells a receiver to drop. */
+export function parseAppFrame(raw: string): AppFrame | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!isObject(v) || v.jsonrpc !== '2.0') return null;
+  if (typeof v.method === 'string') {
+    if (!isObject(v.params)) return null;
+    if ('id' in v) return isId(v.id) ? { kind: 'request', id: v.id, method: v.method, params: v.params } : null;
+    return { kind: 'call', method: v.method, params: v.params };
+  }
+  if (!isId(v.id)) return null;
+  if ('result' in v) return { kind: 'result', id: v.id, result: v.result };
+  const e = v.error;
+  if (isObject(e) && Number.isInteger(e.code) && typeof e.message === 'string') {
+    return { kind: 'error', id: v.id, error: { code: e.code as number, message: e.message, data: e.data } };
+  }
+  return null;
+}
+
+let nextLinkId = 1;
+
+/** One app socket on a simulated gateway. */
+export class Link {
+  readonly id = nextLinkId++;
+  private waiting = new Map<RpcId, Waiting>();
+
+  constructor(
+    readonly ws: WebSocket,
+    readonly headers: Record<string, string | string[] | undefined>,
+  ) {}
+
+  get open(): boolean {
+    return this.ws.readyState === this.ws.OPEN;
+  }
+
+  send(frame: Json): void {
+    if (this.open) this.ws.send(JSON.stringify({ jsonrpc: '2.0', ...frame }));
+  }
+
+  sendRaw(text: string): void {
+    if (this.open) this.ws.send(text);
+  }
+
+  event(type: string, payload: Json, sessionId?: string): void {
+    const params: Json = { type, payload };
+    if (sessionId !== undefined) params.session_id = sessionId;
+    this.send({ method: 'event', params });
+  }
+
+  /** A backend-to-app request; settles with the app's answer, or never when the link drops first. */
+  request(id: RpcId, method: string, params: Json): Promise<BackendAnswer> {
+    return new Promise((resolve) => {
+      this.waiting.set(id, { method, params, resolve });
+      this.send({ id, method, params });
+    });
+  }
+
+  /** True when the answer matched a request of ours. */
+  settle(frame: Extract<AppFrame, { kind: 'result' | 'error' }>): BackendAnswer | null {
+    const w = this.waiting.get(frame.id);
+    if (!w) return null;
+    this.waiting.delete(frame.id);
+    const answer: BackendAnswer = { id: frame.id, method: w.method, params: w.params, at: Date.now() };
+    if (frame.kind === 'result') answer.result = frame.result;
+    else answer.error = frame.error;
+    w.resolve(answer);
+    return answer;
+  }
+
+  openRequests(): { id: RpcId; method: string; params: Json }[] {
+    return [...this.waiting].map(([id, w]) => ({ id, method: w.method, params: w.params }));
+  }
+}
