@@ -1,0 +1,43 @@
+import { useCallback } from 'react';
+
+import { useSettings } from '../settings';
+import { tr } from './tr';
+import { zh } from './zh';
+
+export type Language = 'en' | 'tr' | 'zh';
+export type Values = Record<string, string | number>;
+
+/** "en" and "tr" as they are; every other setting, "system" included, means Chinese. */
+export function resolveLanguage(setting: string | null | undefined): Language {
+  return setting === 'en' || setting === 'tr' || setting === 'zh' ? setting : 'zh';
+}
+
+const TABLES: Record<Exclude<Language, 'en'>, Readonly<Record<string, string>>> = { zh, tr };
+
+const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
+
+/** Fills `{name}` placeholders in one left-to-right pass: inserted values are not scanned again. */
+export function fill(text: string, values?: Values): string {
+  if (!values) return text;
+  return text.replace(PLACEHOLDER, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  );
+}
+
+export function translate(language: Language, key: string, values?: Values): string {
+  const text = language === 'en' ? key : (TABLES[language][key] ?? key);
+  return fill(text, values);
+}
+
+/** Translates into the language the settings hold right now; usable outside screens. */
+export function t(key: string, values?: Values): string {
+  return translate(resolveLanguage(useSettings.getState().language), key, values);
+}
+
+export type TFunction = (key: string, values?: Values) => string;
+
+/** For screens: redraws on a change of language and keeps one function per language. */
+export function useT(): TFunction {
+  const language = resolveLanguage(useSettings((s) => s.language));
+  return useCallback((key: string, values?: Values) => translate(language, key, values), [language]);
+}
