@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 
 import { runTurn } from './agent';
+import { PasswordAuth } from './auth';
 import { sendJson, sendText, type Route } from './http';
 import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
 
@@ -46,6 +47,17 @@ export interface BackendOptions {
 
 export type MethodHandler = (params: Json, link: Link) => unknown;
 
+/** A canned HTTP answer for one path, for tests of bad or failing answers. */
+export interface HttpRule {
+  status: number;
+  body: string;
+  contentType: string;
+  delayMs?: number;
+  times?: number;
+}
+
+export type RestHandler = (route: Route, path: string) => unknown | Promise<unknown>;
+
 const HANDSHAKE_VERSION = '0.9.0';
 
 /** One simulated agent backend, with its own state and its own gateway. */
@@ -69,6 +81,12 @@ export class Backend {
   readonly rules = new Map<string, MethodRule>();
   readonly sessions = new Map<string, SimSession>();
   readonly methods = new Map<string, MethodHandler>();
+  readonly httpRules = new Map<string, HttpRule>();
+  /** REST resources by "METHOD /path"; a handler's value is the JSON answer. */
+  readonly rest = new Map<string, RestHandler>();
+  readonly auth = new PasswordAuth();
+  /** Every REST call that reached this backend, for tests. */
+  readonly restLog: { method: string; path: string; query: string; headers: Record<string, unknown>; at: number }[] = [];
 
   private seq = 0;
   private rowSeq = 0;
@@ -81,6 +99,7 @@ export class Backend {
     this.token = options.token;
     this.version = options.version ?? HANDSHAKE_VERSION;
     this.installMethods();
+    this.installRest();
   }
 
   nextId(kind: string): string {
@@ -97,7 +116,15 @@ export class Backend {
 
   /** Handles a REST path under this backend's prefix; false when it is not ours. */
   async handleHttp(route: Route, path: string): Promise<boolean> {
-    const { method, res } = route;
+    const { method, req, res, query } = route;
+    this.restLog.push({ method, path, query: query.toString(), headers: { ...req.headers }, at: Date.now() });
+    const rule = this.httpRules.get(path);
+    if (rule && (rule.times === undefined || rule.times > 0)) {
+      if (rule.times !== undefined) rule.times -= 1;
+      if (rule.delayMs) await sleep(rule.delayMs);
+      if (!res.destroyed) sendText(res, rule.status, rule.body, rule.contentType);
+      return true;
+    }
     if (method === 'GET' && path === '/api/health') {
       sendJson(res, 200, { status: 'ok', auth_required: this.authRequired, version: this.version, displayVersion: this.version });
       return true;
@@ -106,7 +133,29 @@ export class Backend {
       sendText(res, 200, startPage(this.token), 'text/html; charset=utf-8');
       return true;
     }
-    return false;
+    if (await this.auth.handle(route, path)) return true;
+    const handler = this.rest.get(`${method} ${path}`);
+    if (!handler) return false;
+    if (!this.authorizedRest(req)) {
+      sendJson(res, 401, { detail: 'Unauthorized' });
+      return true;
+    }
+    try {
+      const body = await handler(route, path);
+      if (!res.headersSent) sendJson(res, 200, body ?? {});
+    } catch (e) {
+      if (e instanceof SimRpcError) sendJson(res, e.code >= 400 && e.code < 600 ? e.code : 400, { detail: e.message });
+      else throw e;
+    }
+    return true;
+  }
+
+  authorizedRest(req: IncomingMessage): boolean {
+    if (this.authRequired) {
+      const auth = req.headers.authorization;
+      return typeof auth === 'string' && auth.startsWith('Bearer ') && this.auth.validAccess(auth.slice(7));
+    }
+    return req.headers['x-ostrel-session-token'] === this.token;
   }
 
   /** The credential of a REST call: the session token header, or a bearer token. */
@@ -121,7 +170,7 @@ export class Backend {
   // ---- gateway -------------------------------------------------------------
 
   accepts(token: string | null): boolean {
-    return token === this.token;
+    return this.authRequired ? this.auth.validAccess(token) : token === this.token;
   }
 
   attach(ws: WebSocket, req: IncomingMessage, token: string | null): void {
@@ -260,6 +309,24 @@ export class Backend {
       }
       void runTurn(this, session, { text, userRowId });
       return { status: 'streaming', user_row_id: userRowId };
+    });
+  }
+
+  private installRest(): void {
+    this.rest.set('GET /api/sessions', (route) => {
+      const limit = Number(route.query.get('limit') ?? 50) || 50;
+      const offset = Number(route.query.get('offset') ?? 0) || 0;
+      const all = [...this.sessions.values()].reverse();
+      return {
+        sessions: all.slice(offset, offset + limit).map((s) => ({
+          id: s.storedId,
+          title: s.title,
+          source: s.source,
+          started_at: s.createdAt / 1000,
+          message_count: s.rows.length,
+        })),
+        total: all.length,
+      };
     });
   }
 }

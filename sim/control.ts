@@ -32,6 +32,9 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
     case 'POST config': {
       if (str(body.token)) b.token = str(body.token)!;
       if (typeof body.authRequired === 'boolean') b.authRequired = body.authRequired;
+      if (str(body.username)) b.auth.username = str(body.username)!;
+      if (str(body.password)) b.auth.password = str(body.password)!;
+      if (num(body.accessTtlS) !== undefined) b.auth.accessTtlS = num(body.accessTtlS)!;
       if (typeof body.approvalFirst === 'boolean') b.approvalFirst = body.approvalFirst;
       if (num(body.stepMs) !== undefined) b.stepMs = num(body.stepMs)!;
       if (body.capabilities !== undefined) b.capabilities = obj(body.capabilities);
@@ -87,6 +90,27 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
       }
       return sendJson(res, 200, { ok: true });
     }
+    case 'POST expire': {
+      const what = body.what === 'refresh' || body.what === 'all' ? body.what : 'access';
+      b.auth.expire(what);
+      return sendJson(res, 200, { ok: true });
+    }
+    case 'POST http': {
+      const p = str(body.path);
+      if (!p) return sendJson(res, 400, { detail: 'path is required' });
+      if (body.clear === true) b.httpRules.delete(p);
+      else
+        b.httpRules.set(p, {
+          status: num(body.status) ?? 200,
+          body: str(body.body) ?? '',
+          contentType: str(body.contentType) ?? 'application/json',
+          delayMs: num(body.delayMs),
+          times: num(body.times),
+        });
+      return sendJson(res, 200, { ok: true });
+    }
+    case 'GET rest-log':
+      return sendJson(res, 200, { calls: b.restLog });
     default:
       return notFound(res, path);
   }
