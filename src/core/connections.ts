@@ -1,0 +1,145 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import { layOver, persistStorageFor, secrets } from '@/foundation/storage';
+
+import type { AuthSession } from './backendLogin';
+
+export type AuthMode = 'token' | 'password';
+export type ConnectionKind = 'cloud' | 'device';
+
+export interface Connection {
+  id: string;
+  name: string;
+  baseUrl: string;
+  authMode: AuthMode;
+  username?: string;
+  provider?: string;
+  headers?: Record<string, string>;
+  profile: string | null;
+  kind?: ConnectionKind;
+  uid?: string | number;
+  deviceOnline?: boolean;
+}
+
+interface ConnectionsState {
+  connections: Connection[];
+  activeId: string | null;
+}
+
+interface ConnectionsStore extends ConnectionsState {
+  upsert: (record: Connection) => void;
+  remove: (id: string) => Promise<void>;
+  setActive: (id: string | null) => void;
+  setProfile: (id: string, profile: string | null) => void;
+  clearAll: () => Promise<void>;
+}
+
+export const CONNECTIONS_KEY = 'ostrel.connections';
+export const CONNECTIONS_VERSION = 2;
+
+const keys = {
+  token: (id: string) => `conn.${id}.token`,
+  session: (id: string) => `conn.${id}.session`,
+  apiKey: (id: string) => `conn.${id}.apikey`,
+  globalApiKey: 'pimbra.apikey',
+};
+
+async function deleteKeysOf(id: string): Promise<void> {
+  await secrets.remove(keys.token(id));
+  await secrets.remove(keys.session(id));
+  await secrets.remove(keys.apiKey(id));
+}
+
+/**
+ * Older builds could save several copies of the cloud agent; version 2 keeps one of them, the
+ * active one when it is among them.
+ */
+export function migrateConnections(saved: unknown, version: number): ConnectionsState {
+  const state = (saved && typeof saved === 'object' ? saved : {}) as Partial<ConnectionsState>;
+  const connections = Array.isArray(state.connections) ? state.connections : [];
+  const activeId = typeof state.activeId === 'string' ? state.activeId : null;
+  if (version >= 2 || !Array.isArray(state.connections)) return { connections, activeId };
+  const candidates = connections.filter((c) => c.name === 'Ostrel' && c.authMode === 'token');
+  if (candidates.length <= 1) return { connections, activeId };
+  const kept = candidates.find((c) => c.id === activeId) ?? candidates[0]!;
+  return {
+    connections: connections.filter((c) => !candidates.includes(c) || c === kept),
+    activeId: kept.id,
+  };
+}
+
+export const useConnections = create<ConnectionsStore>()(
+  persist(
+    (set, get) => ({
+      connections: [],
+      activeId: null,
+      upsert: (record) =>
+        set((s) => {
+          const at = s.connections.findIndex((c) => c.id === record.id);
+          if (at < 0) return { connections: [...s.connections, record] };
+          const connections = [...s.connections];
+          connections[at] = record;
+          return { connections };
+        }),
+      remove: async (id) => {
+        await deleteKeysOf(id);
+        const { connections, activeId } = get();
+        const rest = connections.filter((c) => c.id !== id);
+        set({ connections: rest, activeId: activeId === id ? (rest[0]?.id ?? null) : activeId });
+      },
+      setActive: (id) => set({ activeId: id }),
+      setProfile: (id, profile) =>
+        set((s) => ({ connections: s.connections.map((c) => (c.id === id ? { ...c, profile } : c)) })),
+      clearAll: async () => {
+        for (const c of get().connections) await deleteKeysOf(c.id);
+        await secrets.remove(keys.globalApiKey);
+        set({ connections: [], activeId: null });
+      },
+    }),
+    {
+      name: CONNECTIONS_KEY,
+      version: CONNECTIONS_VERSION,
+      storage: persistStorageFor<ConnectionsState>(),
+      partialize: (s) => ({ connections: s.connections, activeId: s.activeId }),
+      migrate: (saved, version) => migrateConnections(saved, version),
+      merge: (saved, current) => layOver(saved, current),
+    },
+  ),
+);
+
+export function activeConnection(state: ConnectionsState = useConnections.getState()): Connection | null {
+  return state.connections.find((c) => c.id === state.activeId) ?? null;
+}
+
+/** For screens: the active record, redrawn when it changes. */
+export function useActiveConnection(): Connection | null {
+  return useConnections((s) => activeConnection(s));
+}
+
+function parseSession(text: string | null): AuthSession | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as AuthSession) : null;
+  } catch {
+    return null;
+  }
+}
+
+export const connectionSecrets = {
+  getToken: (id: string) => secrets.get(keys.token(id)),
+  setToken: (id: string, token: string | null | undefined) => secrets.set(keys.token(id), token),
+  getApiKey: (id: string) => secrets.get(keys.apiKey(id)),
+  setApiKey: (id: string, key: string | null | undefined) => secrets.set(keys.apiKey(id), key),
+  getSession: async (id: string) => parseSession(await secrets.get(keys.session(id))),
+  setSession: (id: string, session: AuthSession | null) =>
+    secrets.set(keys.session(id), session ? JSON.stringify(session) : null),
+  getGlobalApiKey: () => secrets.get(keys.globalApiKey),
+  setGlobalApiKey: (key: string | null | undefined) => secrets.set(keys.globalApiKey, key),
+};
+
+export function connectionDisplayName(record: Connection | null): string {
+  if (record?.kind === 'device') return record.name || '我的电脑';
+  return '云端Ostrel';
+}
