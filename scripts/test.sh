@@ -11,19 +11,20 @@ rm -rf "$results" dist-e2e dist-android
 mkdir -p "$results"
 failed_steps=()
 
+# A step that hangs fails instead of holding CI until its limit.
 step() {
   local name=$1; shift
   echo
   echo "━━ $name"
-  if ! "$@"; then failed_steps+=("$name"); fi
+  if ! timeout 1200 "$@"; then failed_steps+=("$name"); fi
 }
 
 step "typegen" npx expo customize tsconfig.json
 step "tsc" npx tsc --noEmit -p .
 step "eslint" npx eslint . --max-warnings 0
-step "jest" npx jest --selectProjects app node --json --outputFile "$results/unit.json"
+step "jest" npx jest --selectProjects app node --forceExit --json --outputFile "$results/unit.json"
 step "web export" npx tsx e2e/build.ts
-step "browser tests" npx jest --selectProjects e2e --runInBand --json --outputFile "$results/e2e.json"
+step "browser tests" npx jest --selectProjects e2e --runInBand --forceExit --json --outputFile "$results/e2e.json"
 step "android export" npx expo export --platform android --output-dir dist-android
 
 node scripts/summary.js "$results/unit.json" "$results/e2e.json" "${failed_steps[@]}"

@@ -1,0 +1,33 @@
+// Codes the client itself rejects requests with. Negative so that they never collide with the
+// backend's codes, which are positive or JSON-RPC's -32xxx range.
+export const ERROR_TIMEOUT = -1;
+export const ERROR_DISCONNECTED = -2;
+export const ERROR_NOT_CONNECTED = -3;
+export const ERROR_UNAUTHORIZED = -4;
+export const ERROR_CLOSED = -5;
+
+// Codes that travel on the wire.
+export const ERROR_SESSION_GONE = 4001;
+export const ERROR_DECLINED = 4404;
+export const ERROR_INTERNAL = -32603;
+
+/** Raised by the app inside getUrl when it holds no usable credential. */
+export class AuthError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+/** A request that failed: an error answer from the backend, or one of the client's own codes above. */
+export class RpcError extends Error {
+  readonly code: number;
+  readonly data?: unknown;
+
+  constructor(code: number, message: string, data?: unknown) {
+    super(message);
+    this.name = 'RpcError';
+    this.code = code;
+    this.data = data;
+  }
+}

@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { focusManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/react-query-persist-client';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import { applyChangeSignal, persistOptions, queryClient, QUERY_CACHE_KEY, shouldSaveQuery, useRest, useRpc } from './query';
+import { useRuntime, type OstrelConnection } from './runtime';
+
+const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+
+function fakeRuntime(state: string) {
+  const request = jest.fn(async (method: string) => ({ from: method }));
+  const get = jest.fn(async (path: string) => ({ from: path }));
+  useRuntime.setState({ ostrel: { gateway: { request }, rest: { get } } as unknown as OstrelConnection, state: state as never });
+  return { request, get };
+}
+
+beforeEach(async () => {
+  queryClient.clear();
+  await AsyncStorage.clear();
+  focusManager.setFocused(undefined);
+});
+afterEach(() => useRuntime.setState({ ostrel: null, state: 'idle' }));
+// Entries keep a day-long collection timer; cleared caches let jest exit.
+afterAll(() => queryClient.clear());
+
+describe('change signals', () => {
+  it.each([
+    ['platforms.changed', ['messaging', 'status']],
+    ['pet.changed', ['pets', 'pets-2']],
+    ['skin.changed', []],
+    ['sessions.changed', ['sessions']],
+  ])('%s outdates %p', (type, outdated) => {
+    const roots = ['messaging', 'status', 'pets', 'sessions', 'profiles'];
+    for (const root of roots) queryClient.setQueryData([root], 1);
+    queryClient.setQueryData(['pets', 'work', 'thumb'], 1);
+    applyChangeSignal(type);
+    const stale = queryClient
+      .getQueryCache()
+      .getAll()
+      .filter((q) => q.state.isInvalidated)
+      .map((q) => (q.queryKey.length > 1 ? `${String(q.queryKey[0])}-${q.queryKey.length - 1}` : String(q.queryKey[0])));
+    expect(stale.sort()).toEqual([...outdated].sort());
+  });
+});
+
+describe('saved cache', () => {
+  const entry = (root: string, status: 'success' | 'error') => ({ queryKey: [root, 'x'], state: { status } }) as never;
+
+  it.each([
+    ['sessions', 'success', true],
+    ['model-info', 'success', true],
+    ['session.most_recent', 'success', true],
+    ['skills', 'success', true],
+    ['cron', 'success', true],
+    ['profiles', 'success', false],
+    ['status', 'success', false],
+    ['sessions', 'error', false],
+  ] as const)('%s after %s is saved: %p', (root, status, saved) => {
+    expect(shouldSaveQuery(entry(root, status))).toBe(saved);
+  });
+
+  async function saveWith(stamp: string): Promise<void> {
+    const source = new QueryClient();
+    source.setQueryData(['sessions'], { sessions: [1] });
+    source.setQueryData(['profiles'], ['p']);
+    await persistQueryClientSave({ queryClient: source, ...persistOptions(stamp) });
+    source.clear();
+  }
+
+  it.each([
+    ['the same connection', 'a|http://a|token', 0, true],
+    ['another connection', 'b|http://b|token', 0, false],
+    ['a save older than seven days', 'a|http://a|token', 8 * 24 * 3600 * 1000, false],
+  ])('restores at a start with %s: %p', async (_what, stamp, age, restored) => {
+    await saveWith('a|http://a|token');
+    expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('sessions');
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + age);
+    const target = new QueryClient();
+    await persistQueryClientRestore({ queryClient: target, ...persistOptions(stamp) });
+    clock.mockRestore();
+    expect(target.getQueryData(['sessions'])).toEqual(restored ? { sessions: [1] } : undefined);
+    expect(target.getQueryData(['profiles'])).toBeUndefined();
+    target.clear();
+  });
+});
+
+describe('reads', () => {
+  it('reads the gateway only while the link is open, keeping the last data meanwhile', async () => {
+    const { request } = fakeRuntime('open');
+    const { result } = renderHook(() => useRpc(['model-info'], 'model.info', {}, { staleTime: 0 }), { wrapper });
+    await waitFor(() => expect(result.current.data).toEqual({ from: 'model.info' }));
+    act(() => useRuntime.setState({ state: 'reconnecting' }));
+    await act(() => queryClient.invalidateQueries({ queryKey: ['model-info'] }));
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(result.current.data).toEqual({ from: 'model.info' });
+    act(() => useRuntime.setState({ state: 'open' }));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
+  });
+
+  it('reads REST while a connection is active, whatever the gateway does', async () => {
+    const { get } = fakeRuntime('reconnecting');
+    const { result } = renderHook(() => useRest(['status'], '/api/status', { a: 1 }), { wrapper });
+    await waitFor(() => expect(result.current.data).toEqual({ from: '/api/status' }));
+    expect(get).toHaveBeenCalledWith('/api/status', { query: { a: 1 } });
+  });
+
+  it('makes no read without a connection', async () => {
+    useRuntime.setState({ ostrel: null, state: 'idle' });
+    const { result } = renderHook(() => useRest(['status'], '/api/status'), { wrapper });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(result.current.fetchStatus).toBe('idle');
+    expect(result.current.data).toBeUndefined();
+  });
+
+  it('polls only while the app is in the foreground, without a read on return', async () => {
+    let changeAppState: (state: string) => void = () => undefined;
+    const mocked = Object.getOwnPropertyDescriptor(AppState, 'currentState');
+    Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+      changeAppState = handler as (state: string) => void;
+      return { remove: jest.fn() } as never;
+    });
+    const { get } = fakeRuntime('open');
+    renderHook(() => useRest(['status'], '/api/status', {}, { refetchInterval: 100, staleTime: 0 }), { wrapper });
+    await waitFor(() => expect(get.mock.calls.length).toBeGreaterThanOrEqual(2), { timeout: 1000 });
+    act(() => changeAppState('background'));
+    const before = get.mock.calls.length;
+    await new Promise((r) => setTimeout(r, 350));
+    expect(get.mock.calls.length).toBe(before);
+    act(() => changeAppState('active'));
+    expect(get.mock.calls.length).toBe(before);
+    await waitFor(() => expect(get.mock.calls.length).toBeGreaterThan(before), { timeout: 1000 });
+    if (mocked) Object.defineProperty(AppState, 'currentState', mocked);
+  });
+});

@@ -1,0 +1,92 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { environmentManager, focusManager, QueryClient, useQuery, type Query, type QueryKey } from '@tanstack/react-query';
+import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import { AppState } from 'react-native';
+
+import type { QueryValue } from './rest';
+import { rest, rpc, useRuntime } from './runtime';
+
+export const QUERY_CACHE_KEY = 'ostrel.query-cache';
+export const QUERY_CACHE_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
+const SAVED_ROOTS = new Set(['sessions', 'model-info', 'session.most_recent', 'skills', 'cron']);
+
+// The app never renders on a server; without this, a runtime whose `window` shows up late would be
+// taken for one, and polling and staleness timers would never run.
+environmentManager.setIsServer(() => false);
+
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      retry: 1,
+      staleTime: 15000,
+      gcTime: 24 * 3600 * 1000,
+      refetchOnWindowFocus: false,
+    },
+  },
+});
+
+// The cache counts the app as focused exactly while it is active, so polling pauses in the background.
+focusManager.setEventListener((setFocused) => {
+  setFocused(AppState.currentState === 'active');
+  const sub = AppState.addEventListener('change', (state) => setFocused(state === 'active'));
+  return () => sub.remove();
+});
+
+export function shouldSaveQuery(query: Pick<Query, 'queryKey' | 'state'>): boolean {
+  return query.state.status === 'success' && SAVED_ROOTS.has(String(query.queryKey[0]));
+}
+
+/** What the root layout hands to the persisted cache provider, with the connection's stamp as buster. */
+export function persistOptions(buster: string): Omit<PersistQueryClientOptions, 'queryClient'> {
+  return {
+    persister: createAsyncStoragePersister({ storage: AsyncStorage, key: QUERY_CACHE_KEY, throttleTime: 2000 }),
+    maxAge: QUERY_CACHE_MAX_AGE_MS,
+    buster,
+    dehydrateOptions: { shouldDehydrateQuery: shouldSaveQuery },
+  };
+}
+
+/** Gateway events that outdate cached resources. */
+export const changeSignals: Readonly<Record<string, readonly QueryKey[]>> = {
+  'sessions.changed': [['sessions']],
+  'cron.changed': [['cron']],
+  'projects.changed': [['projects']],
+  'platforms.changed': [['messaging'], ['status']],
+  'pairing.changed': [['pairing']],
+  'pet.changed': [['pets']],
+};
+
+export function applyChangeSignal(type: string): void {
+  for (const queryKey of changeSignals[type] ?? []) void queryClient.invalidateQueries({ queryKey });
+}
+
+export interface ReadOptions {
+  enabled?: boolean;
+  refetchInterval?: number;
+  staleTime?: number;
+}
+
+/** A gateway read, made only while the link is open. */
+export function useRpc<T = unknown>(key: QueryKey, method: string, params: Record<string, unknown> = {}, options: ReadOptions = {}) {
+  const open = useRuntime((s) => s.state === 'open');
+  return useQuery<T>({
+    queryKey: key,
+    queryFn: () => rpc().request<T>(method, params),
+    enabled: open && options.enabled !== false,
+    refetchInterval: options.refetchInterval,
+    staleTime: options.staleTime,
+  });
+}
+
+/** A REST read, made while a connection is active, whatever the gateway's state. */
+export function useRest<T = unknown>(key: QueryKey, path: string, query: Record<string, QueryValue> = {}, options: ReadOptions = {}) {
+  const active = useRuntime((s) => s.ostrel !== null);
+  return useQuery<T>({
+    queryKey: key,
+    queryFn: () => rest().get<T>(path, { query }),
+    enabled: active && options.enabled !== false,
+    refetchInterval: options.refetchInterval,
+    staleTime: options.staleTime,
+  });
+}

@@ -1,0 +1,136 @@
+export class HttpError extends Error {
+  override name = 'HttpError';
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly body: unknown = null,
+  ) {
+    super(message);
+  }
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface RequestOptions {
+  query?: Record<string, QueryValue>;
+  body?: unknown;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+  noProfile?: boolean;
+}
+
+export interface RestClientInit {
+  baseUrl: string;
+  authHeaders: () => Promise<Record<string, string>>;
+  extraHeaders?: Record<string, string>;
+  onUnauthorized: () => Promise<boolean>;
+  profile: () => string | null;
+}
+
+export const REST_TIMEOUT_MS = 30000;
+
+const isFormData = (v: unknown): v is FormData => typeof FormData !== 'undefined' && v instanceof FormData;
+
+/** The user-facing reason of a failed answer, from the forms backends use for errors. */
+export function detailOf(value: unknown, status: number): string {
+  if (value !== null && typeof value === 'object') {
+    const v = value as Record<string, unknown>;
+    const field = ['detail', 'error', 'message'].map((k) => v[k]).find((x) => x !== undefined && x !== null);
+    if (typeof field === 'string') return field;
+    if (Array.isArray(field)) {
+      return field
+        .map((item: unknown) =>
+          item && typeof item === 'object' && 'msg' in item ? String((item as { msg: unknown }).msg) : String(item),
+        )
+        .join('; ');
+    }
+    if (field !== undefined) return JSON.stringify(field);
+  }
+  if (typeof value === 'string' && value.trim()) return value.slice(0, 300);
+  return `HTTP ${status}`;
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** JSON requests on one backend, with its auth, extra headers and the selected profile. */
+export class RestClient {
+  readonly baseUrl: string;
+
+  constructor(private readonly init: RestClientInit) {
+    this.baseUrl = init.baseUrl;
+  }
+
+  url(path: string, query: Record<string, QueryValue> = {}, noProfile = false): string {
+    const entries = new Map<string, QueryValue>();
+    const profile = noProfile ? null : this.init.profile();
+    if (profile) entries.set('profile', profile);
+    for (const [k, v] of Object.entries(query)) entries.set(k, v);
+    const pairs = [...entries]
+      .filter(([, v]) => v !== undefined && v !== null && v !== '')
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+    return `${this.baseUrl}${path}${pairs.length ? `?${pairs.join('&')}` : ''}`;
+  }
+
+  async request<T = unknown>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
+    let res = await this.send(method, path, options);
+    if (res.status === 401 && (await this.init.onUnauthorized())) res = await this.send(method, path, options);
+    let text: string;
+    try {
+      text = await res.text();
+    } catch (e) {
+      throw new HttpError(`Network error: ${e instanceof Error ? e.message : String(e)}`, 0);
+    }
+    const value = parseBody(text);
+    if (res.status >= 200 && res.status < 300) return value as T;
+    throw new HttpError(detailOf(value, res.status), res.status, value);
+  }
+
+  private async send(method: string, path: string, options: RequestOptions): Promise<Response> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      ...this.init.extraHeaders,
+      ...(await this.init.authHeaders()),
+      ...options.headers,
+    };
+    let body: BodyInit | undefined;
+    if (isFormData(options.body)) body = options.body;
+    else if (options.body !== undefined) {
+      body = JSON.stringify(options.body);
+      headers['Content-Type'] = 'application/json';
+    }
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? REST_TIMEOUT_MS);
+    try {
+      return await fetch(this.url(path, options.query, options.noProfile), { method, headers, body, signal: abort.signal });
+    } catch (e) {
+      const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+      if (/abort/i.test(text)) throw new HttpError(`${path} timed out`, 0);
+      throw new HttpError(`Network error: ${e instanceof Error ? e.message : String(e)}`, 0);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  get<T = unknown>(path: string, options?: RequestOptions) {
+    return this.request<T>('GET', path, options);
+  }
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions) {
+    return this.request<T>('POST', path, { ...options, body });
+  }
+  put<T = unknown>(path: string, body?: unknown, options?: RequestOptions) {
+    return this.request<T>('PUT', path, { ...options, body });
+  }
+  patch<T = unknown>(path: string, body?: unknown, options?: RequestOptions) {
+    return this.request<T>('PATCH', path, { ...options, body });
+  }
+  del<T = unknown>(path: string, body?: unknown, options?: RequestOptions) {
+    return this.request<T>('DELETE', path, { ...options, body });
+  }
+}
