@@ -14,9 +14,10 @@ describe('web build against the simulator', () => {
     await sim('reset', {});
   });
 
-  it('loads the app and shows its first screen', async () => {
+  it('loads the app and sends a first start to the sign-in', async () => {
     const page = await openApp(session, '/');
-    await page.getByRole('heading', { name: 'Ostrel' }).waitFor({ timeout: 15000 });
+    await page.getByText('此页面暂未开放。').waitFor({ timeout: 15000 });
+    expect(new URL(page.url()).pathname).toBe('/pimbra');
     expect(session.errors).toEqual([]);
   });
 

@@ -1,8 +1,12 @@
 import { renderRouter, screen } from 'expo-router/testing-library';
 
+import { useConnections } from './connections';
+
 describe('route tree', () => {
-  it('opens on the start screen', async () => {
-    renderRouter('./src/routes', { initialUrl: '/' });
-    expect(await screen.findByRole('header', { name: 'Ostrel' })).toBeTruthy();
+  it('sends a first start without a connection to the sign-in', async () => {
+    useConnections.setState({ connections: [], activeId: null });
+    const router = renderRouter('./src/routes', { initialUrl: '/' });
+    expect(await screen.findByText('此页面暂未开放。')).toBeTruthy();
+    expect(router.getPathname()).toBe('/pimbra');
   });
 });

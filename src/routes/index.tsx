@@ -1,16 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Redirect } from 'expo-router';
 
-export default function StartScreen() {
-  return (
-    <View style={styles.root} accessibilityRole="summary" accessibilityLabel="Ostrel">
-      <Text style={styles.title} accessibilityRole="header">
-        Ostrel
-      </Text>
-    </View>
-  );
+import { useConnections } from '@/core/connections';
+
+export default function Index() {
+  const known = useConnections((s) => s.activeId !== null && s.connections.some((c) => c.id === s.activeId));
+  return <Redirect href={known ? '/home' : '/pimbra'} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 32, fontWeight: '700' },
-});

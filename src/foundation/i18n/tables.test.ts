@@ -35,7 +35,8 @@ export function literalKeys(code: string): string[] {
 }
 
 describe('translation tables', () => {
-  const keys: string[] = catalogue.keys;
+  // The app's own texts beside the catalogue's.
+  const keys: string[] = [...catalogue.keys, ...catalogue.appKeys];
   const noTurkish = new Set<string>(catalogue.noTurkish);
 
   it('hold every key: Chinese all of them, Turkish all but the English-only ones', () => {

@@ -1262,4 +1262,5 @@ export const tr: Readonly<Record<string, string>> = {
   "Your answer": "Yanıtın",
   "Zelk free tier": "Zelk ücretsiz katmanı",
   "Zelk Portal subscription and balance": "Zelk Portal aboneliği ve bakiyesi",
+  "This screen is not available yet.": "Bu ekran henüz kullanılamıyor.",
 };

@@ -1285,4 +1285,5 @@ export const zh: Readonly<Record<string, string>> = {
   "Your answer": "你的回答",
   "Zelk free tier": "Zelk 免费版",
   "Zelk Portal subscription and balance": "Zelk Portal 订阅与余额",
+  "This screen is not available yet.": "此页面暂未开放。",
 };
