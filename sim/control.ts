@@ -109,6 +109,20 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
         });
       return sendJson(res, 200, { ok: true });
     }
+    case 'POST cloud': {
+      const user = sim.cloud.users.get(num(body.uid) ?? 42);
+      if (!user) return sendJson(res, 404, { detail: 'no such user' });
+      if (Array.isArray(body.devices)) {
+        user.devices = body.devices.map((d) => {
+          const o = obj(d);
+          return { id: str(o.id) ?? 'default', name: str(o.name) ?? '', online: o.online === true };
+        });
+      }
+      if (num(body.balance) !== undefined) user.balance = num(body.balance)!;
+      return sendJson(res, 200, { ok: true, apiKey: user.apiKey });
+    }
+    case 'GET cloud-log':
+      return sendJson(res, 200, { calls: sim.cloud.log, push: sim.cloud.pushRegistrations });
     case 'GET rest-log':
       return sendJson(res, 200, { calls: b.restLog });
     default:

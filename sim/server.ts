@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 
 import { Backend } from './backend';
+import { agentToken, Cloud, pcTicket } from './cloud';
 import { handleControl } from './control';
 import { answerPreflight, applyCors, notFound, sendJson, type Route } from './http';
 
@@ -26,6 +27,7 @@ export interface SimOptions {
 export interface Sim {
   url: string;
   port: number;
+  cloud: Cloud;
   backend(prefix?: string): Backend;
   reset(): void;
   close(): Promise<void>;
@@ -48,8 +50,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     for (const b of backends.values()) b.drop({ terminate: true });
     backends.clear();
     backend('');
+    sim.cloud = new Cloud();
   };
-  reset();
 
   const wss = new WebSocketServer({ noServer: true });
 
@@ -63,6 +65,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const sim: Sim = {
     url: '',
     port: 0,
+    cloud: new Cloud(),
     backend,
     reset,
     close: () =>
@@ -74,6 +77,8 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
       }),
   };
 
+  reset();
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://sim');
     const method = (req.method ?? 'GET').toUpperCase();
@@ -83,6 +88,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
     if (url.pathname.startsWith('/__sim/')) return handleControl(sim, route);
     const { prefix, rest } = splitPrefix(url.pathname);
     // The cloud API shares the root with the self-hosted backend: their paths do not overlap.
+    if (!prefix && (await sim.cloud.handle(route))) return;
     if (await backend(prefix).handleHttp(route, rest)) return;
     notFound(res, url.pathname);
   }
@@ -104,7 +110,11 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   return sim;
 }
 
-/** Tokens of the cloud agent and the desktop relays, derived so that tests can name them. */
+/** The credentials the cloud hands out: the agent token of a user, the relay ticket of their computers. */
 export function tokenForPrefix(prefix: string): string {
+  const cloud = /^\/agent-gw\/u(\d+)$/.exec(prefix);
+  if (cloud) return agentToken(Number(cloud[1]));
+  const device = /^\/pc-gw\/u(\d+)\//.exec(prefix);
+  if (device) return pcTicket(Number(device[1]));
   return `tok${prefix.replace(/[^a-z0-9]+/gi, '-')}`;
 }
