@@ -73,6 +73,9 @@ jest.mock('expo-crypto', () => {
 
 // The preset replaces fetch with a stub; tests that talk to the simulator need a real one.
 {
+  // undici reports resource timing through the host's performance object, which the sandbox lacks.
+  const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
+  if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
   const undici = require('undici');
   Object.assign(globalThis, {
     fetch: undici.fetch,

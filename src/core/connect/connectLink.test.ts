@@ -1,0 +1,76 @@
+import { startSim, type Sim } from '../../../sim/server';
+import { isHttpAddress, parseConnectLink, parseHeaders, preferHttps, probeResolved } from './connectLink';
+
+describe('connect links', () => {
+  it.each([
+    ['ostrel://connect?url=http://10.0.0.2:9119&token=abc&name=Home&user=me', { url: 'http://10.0.0.2:9119', token: 'abc', name: 'Home', username: 'me' }],
+    ['OSTREL://connect?url=http%3A%2F%2Fh%3A1&token=a+b', { url: 'http://h:1', token: 'a b' }],
+    ['  https://host.example/x?y=1  ', { url: 'https://host.example/x?y=1' }],
+    ['https://host.example:8443/dash?token=t1', { url: 'https://host.example:8443', token: 't1' }],
+    ['https://host.example/?url=http://other:1&token=t', { url: 'http://other:1', token: 't' }],
+    ['ostrel://connect?token=abc', null],
+    ['host:9119', null],
+    ['just some words', null],
+    ['ostrel://connect?url=javascript:alert(1)&token=x', null],
+    ['ostrel://connect?url=file:///data/data&token=x', null],
+    ['ostrel://connect?url=ostrel://loop', null],
+    ['ostrel://connect?url=ftp://h/', null],
+    ['http://', null],
+  ])('%p gives %p', (text, link) => {
+    expect(parseConnectLink(text)).toEqual(link);
+  });
+
+  it.each([
+    ['http://a', true],
+    ['HTTPS://a:1/x', true],
+    ['file:///x', false],
+    ['javascript:alert(1)', false],
+    ['a:9119', false],
+  ])('isHttpAddress(%p) is %p', (text, ok) => {
+    expect(isHttpAddress(text)).toBe(ok);
+  });
+});
+
+describe('https first', () => {
+  it.each([
+    ['myserver:9119', true],
+    ['agent.example.com/api', true],
+    ['192.168.1.20:9119', false],
+    ['localhost:9119', false],
+    ['pc.local', false],
+    ['[::1]:9119', false],
+    ['http://myserver', false],
+    ['', false],
+  ])('%p: %p', (text, secure) => {
+    expect(preferHttps(text)).toBe(secure);
+  });
+});
+
+describe('extra headers', () => {
+  it.each([
+    ['CF-Access-Client-Id: a\nCF-Access-Client-Secret: b', { 'CF-Access-Client-Id': 'a', 'CF-Access-Client-Secret': 'b' }],
+    [':skipped\nno colon\nX: 1\nX: 2', { X: '2' }],
+    ['X: a: b', { X: 'a: b' }],
+    ['', undefined],
+  ])('%p gives %p', (text, headers) => {
+    expect(parseHeaders(text)).toEqual(headers);
+  });
+});
+
+describe('probing a typed address', () => {
+  let sim: Sim;
+  beforeAll(async () => {
+    sim = await startSim();
+  });
+  afterAll(() => sim.close());
+
+  it('falls back to http when https does not answer, with the extra headers', async () => {
+    const port = sim.url.split(':').pop()!;
+    const { baseUrl, result } = await probeResolved(`localhostish.invalid:${port}`, { 'X-A': '1' });
+    expect(baseUrl).toBe(`http://localhostish.invalid:${port}`);
+    expect(result.reachable).toBe(false);
+    const direct = await probeResolved(`127.0.0.1:${port}/api/`, { 'X-A': '1' });
+    expect(direct).toMatchObject({ baseUrl: sim.url, result: { reachable: true } });
+    expect(sim.backend().restLog.at(-1)?.headers['x-a']).toBe('1');
+  });
+});
