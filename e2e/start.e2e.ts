@@ -16,7 +16,7 @@ describe('web build against the simulator', () => {
 
   it('loads the app and sends a first start to the sign-in', async () => {
     const page = await openApp(session, '/');
-    await page.getByText('此页面暂未开放。').waitFor({ timeout: 15000 });
+    await page.getByRole('heading', { name: '手机号登录' }).waitFor({ timeout: 15000 });
     expect(new URL(page.url()).pathname).toBe('/pimbra');
     expect(session.errors).toEqual([]);
   });

@@ -1,29 +1,45 @@
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 
-import { runTurn } from './agent';
 import { PasswordAuth } from './auth';
+import { installChatMethods, SIM_COMMANDS, startPrompt, type SimCommand } from './chatMethods';
 import { sendJson, sendText, type Route } from './http';
 import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
 
 export interface HistoryRow {
   id: number;
   role: 'user' | 'assistant' | 'tool' | 'system';
-  content: string;
+  content: unknown;
   timestamp: number;
   [field: string]: unknown;
 }
 
+/** A row to store; the backend numbers and stamps it. */
+export interface SeedRow {
+  role: HistoryRow['role'];
+  content: unknown;
+  [field: string]: unknown;
+}
+
+/** A stored chat, and the runtime session that shows it while one does. */
 export interface SimSession {
-  runtimeId: string;
+  runtimeId: string | null;
   storedId: string;
   title: string | null;
   profile: string | null;
   source: string;
   rows: HistoryRow[];
   running: boolean;
-  queue: { text: string; userRowId: number }[];
+  queue: { text: string }[];
   createdAt: number;
+  /** The running turn's reply so far, as resume answers report it. */
+  inflight: string;
+  turnStartedAt: number | null;
+  todos: Json[];
+  /** Set by an interrupt or a redirect; the running turn ends at its next step. */
+  interrupted: boolean;
+  steers: string[];
+  pendingConnection: Json | null;
 }
 
 export interface ReceivedFrame {
@@ -58,6 +74,25 @@ export interface HttpRule {
 
 export type RestHandler = (route: Route, path: string) => unknown | Promise<unknown>;
 
+/** A REST resource whose path holds a parameter. */
+export interface RestPattern {
+  method: string;
+  pattern: RegExp;
+  handler: (route: Route, match: RegExpExecArray) => unknown | Promise<unknown>;
+}
+
+/** A request of the backend to the app that waits for its answer, across reconnects. */
+export interface PendingAsk {
+  id: RpcId;
+  method: string;
+  params: Json;
+  storedId: string | null;
+  resolve: (answer: BackendAnswer) => void;
+}
+
+/** "keep": a resume shows the chat in its live runtime session; "renew": always in a new one. */
+export type ResumeMode = 'keep' | 'renew';
+
 const HANDSHAKE_VERSION = '0.9.0';
 
 /** One simulated agent backend, with its own state and its own gateway. */
@@ -74,16 +109,27 @@ export class Backend {
   /** The next N sockets are refused with 4401. */
   refuseNext = 0;
   refuseAll = false;
+  resumeMode: ResumeMode = 'keep';
+  /** A new socket gets every unanswered request again, under its old id. */
+  resendAsks = false;
+  imageProvider = true;
+  /** Slash commands by name; tests add their own. */
+  readonly commands = new Map<string, SimCommand>(SIM_COMMANDS);
 
   readonly links = new Set<Link>();
   readonly received: ReceivedFrame[] = [];
   readonly answers: BackendAnswer[] = [];
   readonly rules = new Map<string, MethodRule>();
+  /** Runtime sessions by runtime id. */
   readonly sessions = new Map<string, SimSession>();
+  /** Every chat by stored id, shown or not. */
+  readonly stored = new Map<string, SimSession>();
   readonly methods = new Map<string, MethodHandler>();
   readonly httpRules = new Map<string, HttpRule>();
   /** REST resources by "METHOD /path"; a handler's value is the JSON answer. */
   readonly rest = new Map<string, RestHandler>();
+  readonly restPatterns: RestPattern[] = [];
+  readonly asks = new Map<RpcId, PendingAsk>();
   readonly auth = new PasswordAuth();
   /** Every REST call that reached this backend, for tests. */
   readonly restLog: { method: string; path: string; query: string; headers: Record<string, unknown>; at: number }[] = [];
@@ -99,6 +145,7 @@ export class Backend {
     this.token = options.token;
     this.version = options.version ?? HANDSHAKE_VERSION;
     this.installMethods();
+    installChatMethods(this);
     this.installRest();
   }
 
@@ -134,20 +181,31 @@ export class Backend {
       return true;
     }
     if (await this.auth.handle(route, path)) return true;
-    const handler = this.rest.get(`${method} ${path}`);
+    const handler = this.restHandler(method, path);
     if (!handler) return false;
     if (!this.authorizedRest(req)) {
       sendJson(res, 401, { detail: 'Unauthorized' });
       return true;
     }
     try {
-      const body = await handler(route, path);
+      const body = await handler(route);
       if (!res.headersSent) sendJson(res, 200, body ?? {});
     } catch (e) {
       if (e instanceof SimRpcError) sendJson(res, e.code >= 400 && e.code < 600 ? e.code : 400, { detail: e.message });
       else throw e;
     }
     return true;
+  }
+
+  private restHandler(method: string, path: string): ((route: Route) => unknown) | null {
+    const exact = this.rest.get(`${method} ${path}`);
+    if (exact) return (route) => exact(route, path);
+    for (const p of this.restPatterns) {
+      if (p.method !== method) continue;
+      const match = p.pattern.exec(path);
+      if (match) return (route) => p.handler(route, match);
+    }
+    return null;
   }
 
   authorizedRest(req: IncomingMessage): boolean {
@@ -188,6 +246,7 @@ export class Backend {
     ws.on('close', () => this.links.delete(link));
     ws.on('error', () => this.links.delete(link));
     link.event('gateway.ready', this.handshake());
+    if (this.resendAsks) for (const ask of this.asks.values()) link.request(ask.id, ask.method, this.currentParams(ask));
   }
 
   handshake(): Json {
@@ -199,8 +258,7 @@ export class Backend {
     if (!frame) return;
     this.received.push({ at: Date.now(), link: link.id, frame });
     if (frame.kind === 'result' || frame.kind === 'error') {
-      const answer = link.settle(frame);
-      if (answer) this.answers.push(answer);
+      this.settleAsk(link, frame);
       return;
     }
     if (frame.kind === 'call') {
@@ -208,6 +266,18 @@ export class Backend {
       return;
     }
     void this.answer(link, frame.id, frame.method, frame.params);
+  }
+
+  private settleAsk(link: Link, frame: Extract<AppFrame, { kind: 'result' | 'error' }>): void {
+    const ask = this.asks.get(frame.id);
+    // An answer to nothing we asked is dropped, as the wire format says.
+    if (!ask) return;
+    this.asks.delete(frame.id);
+    const answer: BackendAnswer = { id: frame.id, method: ask.method, params: ask.params, at: Date.now(), link: link.id };
+    if (frame.kind === 'result') answer.result = frame.result;
+    else answer.error = frame.error;
+    this.answers.push(answer);
+    ask.resolve(answer);
   }
 
   private async answer(link: Link, id: RpcId, method: string, params: Json): Promise<void> {
@@ -241,11 +311,32 @@ export class Backend {
     for (const link of this.links) link.event(type, payload, sessionId);
   }
 
-  /** Sends a backend request to every socket and settles with the first answer. */
+  /**
+   * Asks the app through every socket; the request waits, across reconnects, until an answer comes
+   * on any socket. Its chat's resume answers list it among `open_requests`.
+   */
   ask(method: string, params: Json, id?: RpcId): { id: RpcId; answer: Promise<BackendAnswer> } {
     const requestId = id ?? `b${++this.requestSeq}`;
-    const answers = [...this.links].map((link) => link.request(requestId, method, params));
-    return { id: requestId, answer: Promise.race(answers) };
+    const runtimeId = typeof params.session_id === 'string' ? params.session_id : null;
+    const storedId = runtimeId ? (this.sessions.get(runtimeId)?.storedId ?? null) : null;
+    const answer = new Promise<BackendAnswer>((resolve) => {
+      this.asks.set(requestId, { id: requestId, method, params, storedId, resolve });
+    });
+    for (const link of this.links) link.request(requestId, method, params);
+    return { id: requestId, answer };
+  }
+
+  /** The request's params with the runtime id that shows its chat now. */
+  currentParams(ask: PendingAsk): Json {
+    if (!ask.storedId) return ask.params;
+    const runtimeId = this.stored.get(ask.storedId)?.runtimeId;
+    return runtimeId ? { ...ask.params, session_id: runtimeId } : ask.params;
+  }
+
+  openRequestsOf(session: SimSession): Json[] {
+    return [...this.asks.values()]
+      .filter((a) => a.storedId === session.storedId)
+      .map((a) => ({ id: a.id, method: a.method, params: this.currentParams(a) }));
   }
 
   /** Closes every socket; `terminate` drops them without a close frame. */
@@ -266,6 +357,76 @@ export class Backend {
     return session;
   }
 
+  /** Gives a chat a new runtime session; the old runtime id is gone (4001). */
+  bindRuntime(session: SimSession): string {
+    if (session.runtimeId) this.sessions.delete(session.runtimeId);
+    const runtimeId = this.nextId('rt');
+    session.runtimeId = runtimeId;
+    this.sessions.set(runtimeId, session);
+    return runtimeId;
+  }
+
+  unbindRuntime(session: SimSession): void {
+    if (session.runtimeId) this.sessions.delete(session.runtimeId);
+    session.runtimeId = null;
+  }
+
+  /** A stored chat that no runtime session shows, with the given rows or that many made-up ones. */
+  seedStored(options: { title?: string; rows?: SeedRow[] | number } = {}): SimSession {
+    const session = this.newSession({ title: options.title ?? null, profile: null, source: 'cli' });
+    const rows = options.rows ?? 0;
+    if (typeof rows === 'number') this.addRows(session, rows);
+    else for (const row of rows) session.rows.push({ ...row, id: this.nextRowId(), timestamp: Date.now() / 1000 });
+    return session;
+  }
+
+  /** Appends pairs of user and assistant rows, numbered in order. */
+  addRows(session: SimSession, count: number): void {
+    for (let i = 0; i < count; i += 1) {
+      const n = session.rows.length + 1;
+      session.rows.push({
+        id: this.nextRowId(),
+        role: n % 2 === 1 ? 'user' : 'assistant',
+        content: `message ${n}`,
+        timestamp: Date.now() / 1000,
+      });
+    }
+  }
+
+  newSession(fields: { title: string | null; profile: string | null; source: string }): SimSession {
+    const session: SimSession = {
+      runtimeId: null,
+      storedId: this.nextId('st'),
+      ...fields,
+      rows: [],
+      running: false,
+      queue: [],
+      createdAt: Date.now(),
+      inflight: '',
+      turnStartedAt: null,
+      todos: [],
+      interrupted: false,
+      steers: [],
+      pendingConnection: null,
+    };
+    this.stored.set(session.storedId, session);
+    return session;
+  }
+
+  /** The backend gives up a runtime session and tells the app. */
+  reclaim(runtimeId: string): void {
+    const session = this.sessions.get(runtimeId);
+    if (!session) return;
+    this.unbindRuntime(session);
+    this.broadcast('session.reclaimed', {}, runtimeId);
+  }
+
+  /** The agent asks the user to settle a connection operation. */
+  requestConnection(session: SimSession, op: Json): void {
+    session.pendingConnection = op;
+    if (session.runtimeId) this.broadcast('connection.request', op, session.runtimeId);
+  }
+
   sessionInfo(s: SimSession): Json {
     return {
       title: s.title,
@@ -282,19 +443,12 @@ export class Backend {
     this.methods.set('ping', () => ({}));
 
     this.methods.set('session.create', (params) => {
-      const runtimeId = this.nextId('rt');
-      const session: SimSession = {
-        runtimeId,
-        storedId: this.nextId('st'),
+      const session = this.newSession({
         title: typeof params.title === 'string' && params.title ? params.title : null,
         profile: typeof params.profile === 'string' ? params.profile : null,
         source: typeof params.source === 'string' ? params.source : 'unknown',
-        rows: [],
-        running: false,
-        queue: [],
-        createdAt: Date.now(),
-      };
-      this.sessions.set(runtimeId, session);
+      });
+      const runtimeId = this.bindRuntime(session);
       return { session_id: runtimeId, stored_session_id: session.storedId, info: this.sessionInfo(session) };
     });
 
@@ -302,13 +456,9 @@ export class Backend {
       const session = this.session(params);
       const text = typeof params.text === 'string' ? params.text : '';
       if (!text.trim()) throw new SimRpcError(-32602, 'text is required');
-      const userRowId = this.nextRowId();
-      if (session.running) {
-        session.queue.push({ text, userRowId });
-        return { status: 'queued', user_row_id: userRowId };
-      }
-      void runTurn(this, session, { text, userRowId });
-      return { status: 'streaming', user_row_id: userRowId };
+      const cut = params.truncate_before_row_id;
+      if (typeof cut === 'number' && params.confirm_truncate === true) session.rows = session.rows.filter((r) => r.id < cut);
+      return startPrompt(this, session, text);
     });
   }
 
@@ -316,7 +466,7 @@ export class Backend {
     this.rest.set('GET /api/sessions', (route) => {
       const limit = Number(route.query.get('limit') ?? 50) || 50;
       const offset = Number(route.query.get('offset') ?? 0) || 0;
-      const all = [...this.sessions.values()].reverse();
+      const all = [...this.stored.values()].reverse();
       return {
         sessions: all.slice(offset, offset + limit).map((s) => ({
           id: s.storedId,
@@ -327,6 +477,22 @@ export class Backend {
         })),
         total: all.length,
       };
+    });
+
+    // The newest `limit` rows behind the newest `offset` ones, oldest first.
+    this.restPatterns.push({
+      method: 'GET',
+      pattern: /^\/api\/sessions\/([^/]+)\/messages$/,
+      handler: (route, match) => {
+        const session = this.stored.get(decodeURIComponent(match[1] ?? ''));
+        if (!session) throw new SimRpcError(404, 'Session not found');
+        const limit = Math.max(0, Number(route.query.get('limit') ?? 50) || 0);
+        const offset = Math.max(0, Number(route.query.get('offset') ?? 0) || 0);
+        const rows =
+          route.query.get('include_compacted') === 'true' ? session.rows : session.rows.filter((r) => r.compacted !== true);
+        const end = Math.max(0, rows.length - offset);
+        return { messages: rows.slice(Math.max(0, end - limit), end), total: rows.length };
+      },
     });
   }
 }

@@ -1,4 +1,4 @@
-import type { Backend, MethodRule } from './backend';
+import type { Backend, MethodRule, SeedRow } from './backend';
 import { notFound, readJson, sendJson, type Route } from './http';
 import type { Json } from './link';
 import type { Sim } from './server';
@@ -28,6 +28,8 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
         token: b.token,
         links: b.links.size,
         sessions: [...b.sessions.values()].map((s) => ({ ...s, queue: s.queue.length })),
+        stored: [...b.stored.values()].map((s) => ({ storedId: s.storedId, runtimeId: s.runtimeId, title: s.title, rows: s.rows.length })),
+        asks: [...b.asks.values()].map((a) => ({ id: a.id, method: a.method, params: b.currentParams(a) })),
       });
     case 'POST config': {
       if (str(body.token)) b.token = str(body.token)!;
@@ -39,6 +41,9 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
       if (num(body.stepMs) !== undefined) b.stepMs = num(body.stepMs)!;
       if (body.capabilities !== undefined) b.capabilities = obj(body.capabilities);
       if (body.skin !== undefined) b.skin = body.skin === null ? null : obj(body.skin);
+      if (body.resumeMode === 'keep' || body.resumeMode === 'renew') b.resumeMode = body.resumeMode;
+      if (typeof body.resendAsks === 'boolean') b.resendAsks = body.resendAsks;
+      if (typeof body.imageProvider === 'boolean') b.imageProvider = body.imageProvider;
       return sendJson(res, 200, { ok: true });
     }
     case 'POST event': {
@@ -123,6 +128,24 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
     }
     case 'GET cloud-log':
       return sendJson(res, 200, { calls: sim.cloud.log, push: sim.cloud.pushRegistrations });
+    case 'POST seed': {
+      const rows = Array.isArray(body.rows) ? (body.rows as SeedRow[]) : (num(body.count) ?? 0);
+      const seeded = b.seedStored({ title: str(body.title), rows });
+      return sendJson(res, 200, { ok: true, storedId: seeded.storedId });
+    }
+    case 'POST reclaim': {
+      const id = str(body.session_id);
+      if (!id || !b.sessions.has(id)) return sendJson(res, 404, { detail: 'no such runtime session' });
+      b.reclaim(id);
+      return sendJson(res, 200, { ok: true });
+    }
+    case 'POST connection': {
+      const session = b.sessions.get(str(body.session_id) ?? '');
+      const op = obj(body.op);
+      if (!session || !str(op.op_id)) return sendJson(res, 400, { detail: 'session_id and op.op_id are required' });
+      b.requestConnection(session, op);
+      return sendJson(res, 200, { ok: true });
+    }
     case 'GET rest-log':
       return sendJson(res, 200, { calls: b.restLog });
     default:

@@ -20,12 +20,8 @@ export interface BackendAnswer {
   result?: unknown;
   error?: { code: number; message: string; data?: unknown };
   at: number;
-}
-
-interface Waiting {
-  method: string;
-  params: Json;
-  resolve: (answer: BackendAnswer) => void;
+  /** The socket the answer came on. */
+  link: number;
 }
 
 const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -65,7 +61,6 @@ let nextLinkId = 1;
 /** One app socket on a simulated gateway. */
 export class Link {
   readonly id = nextLinkId++;
-  private waiting = new Map<RpcId, Waiting>();
 
   constructor(
     readonly ws: WebSocket,
@@ -90,27 +85,8 @@ export class Link {
     this.send({ method: 'event', params });
   }
 
-  /** A backend-to-app request; settles with the app's answer, or never when the link drops first. */
-  request(id: RpcId, method: string, params: Json): Promise<BackendAnswer> {
-    return new Promise((resolve) => {
-      this.waiting.set(id, { method, params, resolve });
-      this.send({ id, method, params });
-    });
-  }
-
-  /** True when the answer matched a request of ours. */
-  settle(frame: Extract<AppFrame, { kind: 'result' | 'error' }>): BackendAnswer | null {
-    const w = this.waiting.get(frame.id);
-    if (!w) return null;
-    this.waiting.delete(frame.id);
-    const answer: BackendAnswer = { id: frame.id, method: w.method, params: w.params, at: Date.now() };
-    if (frame.kind === 'result') answer.result = frame.result;
-    else answer.error = frame.error;
-    w.resolve(answer);
-    return answer;
-  }
-
-  openRequests(): { id: RpcId; method: string; params: Json }[] {
-    return [...this.waiting].map(([id, w]) => ({ id, method: w.method, params: w.params }));
+  /** A backend-to-app request; the backend keeps it until an answer comes on any socket. */
+  request(id: RpcId, method: string, params: Json): void {
+    this.send({ id, method, params });
   }
 }

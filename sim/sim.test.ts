@@ -89,7 +89,20 @@ describe('gateway', () => {
     await until(() => events.some((e) => e.type === 'message.complete'));
     const turn = events.filter((e) => e.session_id === created.session_id);
     const kinds = [...new Set(turn.map((e) => e.type))];
-    expect(kinds).toEqual(['message.start', 'reasoning.delta', 'message.delta', 'tool.start', 'tool.complete', 'message.complete', 'session.info']);
+    expect(kinds).toEqual([
+      'message.start',
+      'session.title',
+      'thinking.delta',
+      'todo.updated',
+      'reasoning.delta',
+      'message.delta',
+      'tool.generating',
+      'tool.start',
+      'tool.complete',
+      'session.usage',
+      'message.complete',
+      'session.info',
+    ]);
     const text = turn.filter((e) => e.type === 'message.delta').map((e) => e.payload.text).join('');
     expect(text).toContain('```ts\n');
     const complete = turn.find((e) => e.type === 'message.complete')!;
@@ -97,7 +110,8 @@ describe('gateway', () => {
     expect(complete.payload.persisted_turn).toMatchObject({ user_row_id: answer.user_row_id });
     await until(() => events.some((e) => e.type === 'session.info'));
     const rows = sim.backend().sessions.get(created.session_id)!.rows;
-    expect(rows.map((r) => r.role)).toEqual(['user', 'assistant']);
+    expect(rows.map((r) => r.role)).toEqual(['user', 'assistant', 'tool', 'assistant']);
+    expect(rows.map((r) => r.id)).toEqual([...rows.map((r) => r.id)].sort((a, b) => a - b));
   });
 
   it('queues a prompt behind a running turn', async () => {

@@ -1,0 +1,165 @@
+import { GatewayClient, type GatewayEvent, type GatewayRequest } from '@ostrel/gateway-client';
+import { WebSocket } from 'ws';
+
+import { startSim, type Sim } from './server';
+
+let sim: Sim;
+const clients: GatewayClient[] = [];
+
+beforeAll(async () => {
+  sim = await startSim();
+});
+afterAll(() => sim.close());
+beforeEach(() => {
+  sim.reset();
+  sim.backend().stepMs = 2;
+});
+afterEach(() => {
+  for (const c of clients.splice(0)) c.close();
+});
+
+const until = async (check: () => boolean, ms = 4000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+};
+
+async function connect() {
+  const events: GatewayEvent[] = [];
+  const asked: GatewayRequest[] = [];
+  const client = new GatewayClient({
+    getUrl: async () => `${sim.url.replace('http', 'ws')}/api/ws?token=sim-token`,
+    onAuthFailure: async () => false,
+    WebSocket: WebSocket as never,
+    backoffBaseMs: 20,
+  });
+  clients.push(client);
+  client.onEvent((e) => events.push(e));
+  client.setRequestHandler((r) => asked.push(r));
+  client.connect();
+  await until(() => client.state === 'open');
+  return { client, events, asked };
+}
+
+const history = (storedId: string, query: string, token = 'sim-token') =>
+  fetch(`${sim.url}/api/sessions/${encodeURIComponent(storedId)}/messages?${query}`, { headers: { 'X-Ostrel-Session-Token': token } });
+
+describe('stored history', () => {
+  it('pages the newest rows first, each page oldest first', async () => {
+    const { storedId } = sim.backend().seedStored({ rows: 130 });
+    const first = (await (await history(storedId, 'limit=120&offset=0&order=latest&include_compacted=true')).json()) as {
+      messages: { id: number; role: string; content: string }[];
+      total: number;
+    };
+    expect(first.total).toBe(130);
+    expect(first.messages).toHaveLength(120);
+    expect(first.messages[0]!.content).toBe('message 11');
+    expect(first.messages.at(-1)!.content).toBe('message 130');
+    const older = (await (await history(storedId, 'limit=120&offset=120&order=latest')).json()) as { messages: { content: string }[] };
+    expect(older.messages.map((m) => m.content)).toEqual(Array.from({ length: 10 }, (_, i) => `message ${i + 1}`));
+    expect((await history(storedId, 'limit=120', 'wrong')).status).toBe(401);
+    expect((await history('st-none', 'limit=120')).status).toBe(404);
+  });
+
+  it('stores a turn in the folding row format when it ends', async () => {
+    const { client } = await connect();
+    const { session_id } = await client.request<{ session_id: string }>('session.create', {});
+    const submit = await client.request<{ user_row_id: number }>('prompt.submit', { session_id, text: 'hi' });
+    await until(() => !sim.backend().sessions.get(session_id)!.running);
+    const rows = sim.backend().sessions.get(session_id)!.rows;
+    expect(rows[0]).toMatchObject({ id: submit.user_row_id, role: 'user', content: 'hi' });
+    expect(rows[1]).toMatchObject({ role: 'assistant', reasoning: expect.any(String), tool_calls: [{ function: { name: 'terminal' } }] });
+    expect(rows[2]).toMatchObject({ role: 'tool', tool_name: 'terminal', tool_call_id: (rows[1]!.tool_calls as { id: string }[])[0]!.id });
+  });
+});
+
+describe('resume', () => {
+  it.each([
+    ['keep', true],
+    ['renew', false],
+  ] as const)('in mode %s keeps the runtime id: %p; a running turn follows its chat', async (mode, same) => {
+    const b = sim.backend();
+    b.stepMs = 15;
+    b.resumeMode = mode;
+    const { client, events } = await connect();
+    const created = await client.request<{ session_id: string; stored_session_id: string }>('session.create', {});
+    await client.request('prompt.submit', { session_id: created.session_id, text: 'long one' });
+    await until(() => events.some((e) => e.type === 'message.delta'));
+    const resumed = await client.request<{ session_id: string; running: boolean; inflight: { assistant: string } }>('session.resume', {
+      session_id: created.stored_session_id,
+    });
+    expect(resumed.session_id === created.session_id).toBe(same);
+    expect(resumed.running).toBe(true);
+    expect(resumed.inflight.assistant).toMatch(/^Here is/);
+    await until(() => events.some((e) => e.type === 'message.complete'));
+    expect(events.find((e) => e.type === 'message.complete')!.session_id).toBe(resumed.session_id);
+    if (!same) await expect(client.request('session.activate', { session_id: created.session_id })).rejects.toMatchObject({ code: 4001 });
+  });
+
+  it('lists a request that waits across a dropped link, and takes its answer on the new one', async () => {
+    const b = sim.backend();
+    const first = await connect();
+    const created = await first.client.request<{ session_id: string; stored_session_id: string }>('session.create', {});
+    const { answer } = b.ask('clarify', { session_id: created.session_id, questions: [] }, 'q1');
+    await until(() => first.asked.length === 1);
+    b.drop();
+    await until(() => first.client.state !== 'open');
+    await until(() => first.client.state === 'open');
+    const resumed = await first.client.request<{ open_requests: GatewayRequest[] }>('session.resume', { session_id: created.stored_session_id });
+    expect(resumed.open_requests).toEqual([{ id: 'q1', method: 'clarify', params: { session_id: created.session_id, questions: [] } }]);
+    first.client.deliverOpenRequests(resumed.open_requests);
+    first.client.respond('q1', { answers: {} });
+    await expect(answer).resolves.toMatchObject({ id: 'q1', result: { answers: {} } });
+  });
+});
+
+describe('chat methods', () => {
+  async function chat() {
+    const link = await connect();
+    const { session_id } = await link.client.request<{ session_id: string }>('session.create', {});
+    return { ...link, session_id };
+  }
+
+  it.each([
+    ['slash.exec', { command: 'prefill  hello world' }, { type: 'prefill', message: 'hello world' }],
+    ['command.dispatch', { name: 'alias', arg: 'help now' }, { type: 'alias', target: 'help', message: 'now' }],
+    ['image.attach_bytes', { content_base64: 'aGk=', filename: 'a.png' }, { attached: true, path: '/tmp/ostrel-sim/a.png' }],
+    ['image.attach_bytes', { content_base64: '', filename: 'a.png' }, { attached: false, message: 'The image is empty.' }],
+    ['pdf.attach', { content_base64: Buffer.from('%PDF /Type /Page /Type /Pages /Type /Page').toString('base64') }, { attached: true, pages_attached: 2 }],
+    ['file.attach', { data_url: 'data:text/plain;base64,aGk=', name: 'n.txt' }, { ref_text: '@file:/tmp/ostrel-sim/n.txt' }],
+    ['session.redirect', { text: 'other' }, { status: 'rejected' }],
+  ])('%s %p answers %p', async (method, params, expected) => {
+    const { client, session_id } = await chat();
+    await expect(client.request(method, { session_id, ...params })).resolves.toMatchObject(expected);
+  });
+
+  it('refuses an unknown command, so that the app falls back to dispatch', async () => {
+    const { client, session_id } = await chat();
+    await expect(client.request('slash.exec', { session_id, command: 'nope' })).rejects.toMatchObject({ code: 4040 });
+  });
+
+  it('ends an interrupted turn as interrupted and still stores it', async () => {
+    const b = sim.backend();
+    b.stepMs = 10;
+    const { client, events, session_id } = await chat();
+    await client.request('prompt.submit', { session_id, text: 'stop me' });
+    await until(() => events.some((e) => e.type === 'message.delta'));
+    await client.request('session.interrupt', { session_id });
+    await until(() => events.some((e) => e.type === 'message.complete'));
+    expect(events.find((e) => e.type === 'message.complete')!.payload).toMatchObject({ status: 'interrupted' });
+    expect(b.sessions.get(session_id)!.rows.map((r) => r.role)).toEqual(['user', 'assistant']);
+  });
+
+  it('settles a connection operation when every target is answered or the user goes on', async () => {
+    const b = sim.backend();
+    const { client, events, session_id } = await chat();
+    b.requestConnection(b.sessions.get(session_id)!, { op_id: 'op1', targets: [{ name: 'a' }, { name: 'b' }], seq: 1 });
+    await until(() => events.some((e) => e.type === 'connection.request'));
+    const respond = (targets: unknown[], settled_by?: string) =>
+      client.request('connection.respond', { owner: { type: 'session', session_id }, op_id: 'op1', result: { targets, settled_by } });
+    await expect(respond([{ name: 'a', status: 'approved' }])).resolves.toEqual({ settled: false });
+    await expect(respond([], 'continue')).resolves.toEqual({ settled: true });
+  });
+});

@@ -1,0 +1,124 @@
+import { ostrel } from '@/core/runtime';
+
+import type { ChatMessage, HistoryRow, SessionState } from './chatRecords';
+import { currentEpoch, isCurrent, sameGeneration, type Epoch } from './engineEpoch';
+import { dropKnownRows, foldHistory } from './historyFolding';
+import { updateSession, useChat } from './useChat';
+import { isRecord, listOf, messageOf, numberOf } from './wireReaders';
+
+export const HISTORY_PAGE_SIZE = 120;
+export const HISTORY_MAX_PAGES = 3;
+
+export function historyPath(storedId: string): string {
+  return `/api/sessions/${encodeURIComponent(storedId)}/messages`;
+}
+
+function rowsOf(answer: unknown): HistoryRow[] {
+  const rows = isRecord(answer) ? listOf(answer.messages) : null;
+  return (rows ?? []).filter(isRecord);
+}
+
+/**
+ * Messages that a newest page cannot hold yet, noted when the load starts: the running turn's
+ * prompt and output (its rows are stored when it ends) and everything made while the page is read.
+ */
+interface LocalSnapshot {
+  ids: ReadonlySet<string>;
+  runningTurn: ReadonlySet<string>;
+}
+
+function snapshotOf(session: SessionState): LocalSnapshot {
+  const runningTurn = new Set<string>();
+  if (session.streamingId) runningTurn.add(session.streamingId);
+  if (session.busy) {
+    let from = -1;
+    for (let i = session.messages.length - 1; i >= 0 && from < 0; i -= 1) {
+      const m = session.messages[i]!;
+      if (m.role === 'user' && !m.pending && !m.error) from = i;
+    }
+    if (from >= 0) {
+      for (const m of session.messages.slice(from)) if (m.role === 'user' || m.interim) runningTurn.add(m.id);
+    }
+  }
+  return { ids: new Set(session.messages.map((m) => m.id)), runningTurn };
+}
+
+function newestMessages(session: SessionState, folded: ChatMessage[], snapshot: LocalSnapshot): ChatMessage[] {
+  const shownRows = new Set<number>();
+  for (const m of folded) if (typeof m.rowId === 'number') shownRows.add(m.rowId);
+  const local = session.messages.filter((m) => {
+    const keep =
+      m.id === session.streamingId ||
+      m.role === 'system' ||
+      (m.role === 'user' && !!m.pending) ||
+      !snapshot.ids.has(m.id) ||
+      snapshot.runningTurn.has(m.id);
+    // A local message whose stored row the page holds shows as that row.
+    return keep && !(typeof m.rowId === 'number' && shownRows.has(m.rowId));
+  });
+  return [...folded, ...local];
+}
+
+function smallestRowId(rows: readonly HistoryRow[]): number | null {
+  let smallest: number | null = null;
+  for (const row of rows) {
+    const id = numberOf(row.id);
+    if (id !== undefined && (smallest === null || id < smallest)) smallest = id;
+  }
+  return smallest;
+}
+
+/** Reads the newest page of a chat's stored history, or (older) the next page behind those shown. Never fails. */
+export async function loadHistory(runtimeId: string, older = false): Promise<void> {
+  const start = useChat.getState().sessions[runtimeId];
+  if (!start?.storedId || start.loadingHistory) return;
+  const storedId = start.storedId;
+  updateSession(runtimeId, (s) => ({ ...s, loadingHistory: true }));
+  const snapshot = snapshotOf(start);
+  const knownOldest = start.oldestRowId;
+  let epoch: Epoch = currentEpoch();
+
+  const release = () => {
+    // The store was emptied meanwhile: a session under this id now belongs to someone else.
+    if (sameGeneration(epoch)) updateSession(runtimeId, (s) => (s.loadingHistory ? { ...s, loadingHistory: false } : s));
+  };
+
+  try {
+    const conn = ostrel();
+    epoch = currentEpoch(conn);
+    let offset = older ? start.historyOffset : 0;
+    let kept: HistoryRow[] = [];
+    let lastCount = 0;
+    for (let page = 0; page < HISTORY_MAX_PAGES; page += 1) {
+      const answer = await conn.rest.get(historyPath(storedId), {
+        query: { limit: HISTORY_PAGE_SIZE, offset, order: 'latest', include_compacted: true },
+      });
+      if (!isCurrent(epoch)) return release();
+      const rows = rowsOf(answer);
+      offset += rows.length;
+      lastCount = rows.length;
+      kept = older ? dropKnownRows(rows, knownOldest) : rows;
+      if (!older || rows.length < HISTORY_PAGE_SIZE || kept.length > 0) break;
+    }
+    const session = useChat.getState().sessions[runtimeId];
+    if (!session) return;
+    const folded = foldHistory(kept, { running: session.busy });
+    const pageOldest = smallestRowId(kept);
+    let oldestRowId = session.oldestRowId;
+    if (pageOldest !== null) {
+      oldestRowId = older && session.oldestRowId !== null ? Math.min(pageOldest, session.oldestRowId) : pageOldest;
+    }
+    updateSession(runtimeId, (s) => ({
+      ...s,
+      messages: older ? [...folded, ...s.messages] : newestMessages(s, folded, snapshot),
+      historyLoaded: true,
+      historyOffset: offset,
+      oldestRowId,
+      hasMore: lastCount >= HISTORY_PAGE_SIZE,
+      loadingHistory: false,
+    }));
+  } catch (error) {
+    if (!sameGeneration(epoch)) return;
+    updateSession(runtimeId, (s) => ({ ...s, loadingHistory: false, historyLoaded: true, error: messageOf(error) }));
+  }
+}

@@ -1,0 +1,207 @@
+import { ERROR_DECLINED, type GatewayRequest, type JsonObject, type RpcId } from '@ostrel/gateway-client';
+
+import { useRuntime } from '@/core/runtime';
+import { t } from '@/foundation/i18n/translate';
+
+import type { ServerRequest } from './chatRecords';
+import { chatNotices } from './chatNotices';
+import { useChat } from './useChat';
+import { asText, isRecord } from './wireReaders';
+
+/** A kept answer waits this long for its request to come again. */
+export const QUEUED_ANSWER_TTL_MS = 600_000;
+/**
+ * How long a given approval answer is remembered: a backend that both sends an open request again
+ * and lists it in a resume answer hands it over twice, and the second one must not show a card
+ * for a question already answered.
+ */
+export const GIVEN_APPROVAL_TTL_MS = 30_000;
+
+/** Requests of screens the app does not have; answered at once and never shown. */
+export const DECLINED_METHODS: ReadonlySet<string> = new Set(['preview.act', 'preview.read', 'terminal.read', 'window.read', 'tour']);
+
+/** What answerRequest knows of a request that the store does not list (a notification's action). */
+export interface AnswerHint {
+  method?: string;
+  sessionId?: string;
+}
+
+interface QueuedAnswer {
+  /** The approval's own id (`request_id`), which stays the same when the request comes again. */
+  requestId: string | null;
+  result: unknown;
+  expiresAt: number;
+  /** Already given once; only the same approval may have it again. */
+  given: boolean;
+  /** Null when unknown: such an answer only meets its request through `requestId`. */
+  method: string | null;
+  sessionId: string;
+  keys: string[];
+}
+
+// Gateway ids and request ids are kept apart: the gateway id 7 is not the approval "7".
+const gatewayKey = (id: RpcId) => `gateway:${String(id)}`;
+const approvalKey = (id: string) => `request:${id}`;
+
+const queued = new Map<string, QueuedAnswer>();
+
+function requestIdOf(params: JsonObject): string {
+  return asText(params.request_id);
+}
+
+function pruneQueuedAnswers(now = Date.now()): void {
+  for (const [key, entry] of queued) if (entry.expiresAt < now) queued.delete(key);
+}
+
+function queueAnswer(id: RpcId, requestId: string | null, result: unknown, known: { method: string | null; sessionId: string }): void {
+  pruneQueuedAnswers();
+  const keys = [gatewayKey(id)];
+  if (requestId) keys.push(approvalKey(requestId));
+  const entry: QueuedAnswer = {
+    requestId: requestId || null,
+    result,
+    expiresAt: Date.now() + QUEUED_ANSWER_TTL_MS,
+    given: false,
+    ...known,
+    keys,
+  };
+  for (const key of keys) {
+    const older = queued.get(key);
+    // An older answer under one of these keys is replaced under all of its keys.
+    if (older) for (const k of older.keys) queued.delete(k);
+  }
+  for (const key of keys) queued.set(key, entry);
+}
+
+/**
+ * Whether a kept answer belongs to this request. A reconnected backend may give an id to another
+ * request, so the id alone is not enough: the method must be the same, the session too where both
+ * name one, and an approval's own id must match when the answer knows one.
+ */
+function answers(entry: QueuedAnswer, request: GatewayRequest): boolean {
+  const requestId = requestIdOf(request.params);
+  const sessionId = asText(request.params.session_id);
+  if (entry.method !== null && entry.method !== request.method) return false;
+  if (entry.sessionId && sessionId && entry.sessionId !== sessionId) return false;
+  if (entry.requestId !== null) return entry.requestId === requestId;
+  return entry.method !== null && !entry.given;
+}
+
+function takeQueuedAnswer(request: GatewayRequest): { result: unknown } | null {
+  pruneQueuedAnswers();
+  const requestId = requestIdOf(request.params);
+  const candidates = [queued.get(gatewayKey(request.id)), requestId ? queued.get(approvalKey(requestId)) : undefined];
+  const entry = candidates.find((c): c is QueuedAnswer => c !== undefined && answers(c, request));
+  if (!entry) return null;
+  // Given at most once to another request: gone under every key it was kept under. The same
+  // approval may come once more in the next moments and gets the same answer.
+  for (const key of entry.keys) queued.delete(key);
+  rememberGiven(entry.requestId, entry.result, entry);
+  return { result: entry.result };
+}
+
+function rememberGiven(requestId: string | null, result: unknown, known: { method: string | null; sessionId: string }): void {
+  if (requestId === null) return;
+  const key = approvalKey(requestId);
+  queued.set(key, {
+    requestId,
+    result,
+    expiresAt: Date.now() + GIVEN_APPROVAL_TTL_MS,
+    given: true,
+    method: known.method,
+    sessionId: known.sessionId,
+    keys: [key],
+  });
+}
+
+export function clearQueuedAnswers(): void {
+  queued.clear();
+}
+
+function gateway() {
+  return useRuntime.getState().ostrel?.gateway ?? null;
+}
+
+function list(request: GatewayRequest): void {
+  const sessionId = asText(request.params.session_id);
+  const requestId = requestIdOf(request.params);
+  const listed: ServerRequest = { ...request, sessionId, receivedAt: Date.now() };
+  const { requests } = useChat.getState();
+  // The same request sent again, with the same or a new id, replaces the card shown for it.
+  const same = (r: ServerRequest) =>
+    r.id === request.id || (requestId !== '' && r.method === request.method && r.sessionId === sessionId && requestIdOf(r.params) === requestId);
+  useChat.setState({ requests: [...requests.filter((r) => !same(r)), listed] });
+}
+
+/** The request handler of the gateway client. */
+export function handleServerRequest(incoming: GatewayRequest): void {
+  const request: GatewayRequest = { id: incoming.id, method: incoming.method, params: isRecord(incoming.params) ? incoming.params : {} };
+  const client = gateway();
+  if (DECLINED_METHODS.has(request.method)) {
+    if (!client) return;
+    if (client.capabilities.declines_not_shown === true) {
+      client.respondError(request.id, ERROR_DECLINED, 'not shown');
+      return;
+    }
+    try {
+      client.respond(request.id, { value: '' });
+    } catch {
+      // The link went away: the backend asks again on the next one, and is declined then.
+    }
+    return;
+  }
+
+  const hit = takeQueuedAnswer(request);
+  if (hit) {
+    try {
+      if (!client) throw new Error('no gateway');
+      client.respond(request.id, hit.result);
+      return;
+    } catch {
+      // Kept again, with a fresh time, and shown so that the user can answer anew.
+      queueAnswer(request.id, requestIdOf(request.params) || null, hit.result, {
+        method: request.method,
+        sessionId: asText(request.params.session_id),
+      });
+    }
+  }
+
+  list(request);
+  const requestId = requestIdOf(request.params);
+  if (request.method === 'approval' && requestId !== '') {
+    client?.call('approval.received', { session_id: asText(request.params.session_id), request_id: requestId });
+  }
+}
+
+/**
+ * Answers a listed request, or keeps the answer until the backend sends the request again.
+ * `hint` names the method and session of a request that is not listed (a notification's action),
+ * so that the kept answer cannot meet another request that got the same id. Never fails.
+ */
+export function answerRequest(id: RpcId, answer: unknown, fallbackId?: string | null, hint: AnswerHint = {}): void {
+  const { requests } = useChat.getState();
+  const listed = requests.find((r) => r.id === id) ?? requests.find((r) => String(r.id) === String(id));
+  if (!listed) {
+    queueAnswer(id, fallbackId || null, answer, { method: hint.method ?? null, sessionId: hint.sessionId ?? '' });
+    return;
+  }
+  const requestId = requestIdOf(listed.params) || null;
+  const client = gateway();
+  const drop = () => {
+    const now = useChat.getState().requests;
+    useChat.setState({ requests: now.filter((r) => r !== listed) });
+  };
+  if (client?.state === 'open') {
+    try {
+      client.respond(listed.id, answer);
+      drop();
+      rememberGiven(requestId, answer, { method: listed.method, sessionId: listed.sessionId });
+      return;
+    } catch {
+      // The request belongs to a link that is gone: kept below like any answer given offline.
+    }
+  }
+  drop();
+  queueAnswer(listed.id, requestId, answer, { method: listed.method, sessionId: listed.sessionId });
+  chatNotices().toast(t('Not connected. Your answer will be sent when Ostrel reconnects.'), 'warn');
+}

@@ -1,0 +1,39 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
+
+export const radius = { xs: 6, sm: 8, md: 10, lg: 14, xl: 20, pill: 999 } as const;
+
+/** Durations in milliseconds. */
+export const motion = { fast: 150, base: 220, slow: 320 } as const;
+
+/** The smallest touch target: a normal button's height, an icon button's side. */
+export const HIT = 48;
+
+export const CONTENT_MAX = 760;
+
+export const centered: ViewStyle = { width: '100%', maxWidth: CONTENT_MAX, alignSelf: 'center' };
+
+/** Family names as the root layout registers them. */
+export const font = {
+  regular: 'Inter_400Regular',
+  medium: 'Inter_500Medium',
+  semibold: 'Inter_600SemiBold',
+  bold: 'Inter_700Bold',
+  mono: 'JetBrainsMono_400Regular',
+  monoMedium: 'JetBrainsMono_500Medium',
+} as const;
+
+type Scale = Required<Pick<TextStyle, 'fontSize' | 'lineHeight'>> & Pick<TextStyle, 'letterSpacing'>;
+
+export type TypeVariant = 'caption' | 'small' | 'body' | 'bodyLg' | 'title' | 'h2' | 'h1';
+
+export const type: Record<TypeVariant, Scale> = {
+  caption: { fontSize: 12, lineHeight: 16 },
+  small: { fontSize: 13, lineHeight: 18 },
+  body: { fontSize: 15, lineHeight: 22 },
+  bodyLg: { fontSize: 16, lineHeight: 24 },
+  title: { fontSize: 17, lineHeight: 24, letterSpacing: -0.2 },
+  h2: { fontSize: 21, lineHeight: 28, letterSpacing: -0.3 },
+  h1: { fontSize: 30, lineHeight: 36, letterSpacing: -0.6 },
+};

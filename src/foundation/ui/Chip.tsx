@@ -1,0 +1,50 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { radius, useTheme } from '@/foundation/theme/theme';
+
+import { Icon, type IconName } from './Icon';
+import { Text } from './Text';
+
+export interface ChipProps {
+  label: string;
+  selected?: boolean;
+  onPress?: () => void;
+  icon?: IconName;
+}
+
+export function Chip({ label, selected = false, onPress, icon }: ChipProps) {
+  const { c } = useTheme();
+  const fg = selected ? c.bg : c.textMuted;
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={7}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [
+        styles.chip,
+        selected
+          ? { backgroundColor: c.text, borderColor: c.text }
+          : { backgroundColor: pressed ? c.surfaceAlt : 'transparent', borderColor: c.border },
+      ]}
+    >
+      {icon ? <Icon name={icon} size={14} color={fg} /> : null}
+      <Text variant="small" weight="medium" numberOfLines={1} style={{ color: fg }}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 34,
+    paddingHorizontal: 12,
+    borderRadius: radius.pill,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+});

@@ -1,0 +1,81 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View, type DimensionValue } from 'react-native';
+import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+
+import { HIT, radius, useTheme } from '@/foundation/theme/theme';
+import { useT } from '@/foundation/i18n/translate';
+
+import { Text } from './Text';
+
+/** Widths of the first bar of each skeleton row; the second bar is 28 points of percentage longer, at most 92. */
+export const SKELETON_BARS = [42, 58, 36, 50].map((first) => [first, Math.min(first + 28, 92)] as const);
+
+const PULSE_FROM = 0.45;
+const HALF_PULSE_MS = 800;
+
+/** A spinner with its label, or without a label a pulsing skeleton of a four-row list. */
+export function Loading({ label }: { label?: string }) {
+  if (label) return <Spinner label={label} />;
+  return <Skeleton />;
+}
+
+function Spinner({ label }: { label: string }) {
+  const { c } = useTheme();
+  return (
+    <View style={styles.spinner} accessibilityLiveRegion="polite">
+      <ActivityIndicator color={c.accent} />
+      <Text variant="small" tone="muted">
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function Skeleton() {
+  const { c } = useTheme();
+  const t = useT();
+  const opacity = useSharedValue(PULSE_FROM);
+
+  // Runs on the animation thread from the first draw on; the main loop does nothing per frame.
+  useEffect(() => {
+    opacity.set(withRepeat(withTiming(1, { duration: HALF_PULSE_MS, easing: Easing.inOut(Easing.quad) }), -1, true));
+    return () => cancelAnimation(opacity);
+  }, [opacity]);
+  const pulse = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+
+  return (
+    <Animated.View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={t('Loading…')}
+      accessibilityState={{ busy: true }}
+      style={[styles.skeleton, { borderColor: c.border, backgroundColor: c.surface }, pulse]}
+    >
+      {SKELETON_BARS.map(([first, second], i) => (
+        <View key={i} style={styles.row}>
+          <View style={[styles.square, { backgroundColor: c.border }]} />
+          <View style={styles.bars}>
+            <View style={[styles.bar, { width: `${first}%` as DimensionValue, backgroundColor: c.border }]} />
+            <View style={[styles.barThin, { width: `${second}%` as DimensionValue, backgroundColor: c.border }]} />
+          </View>
+        </View>
+      ))}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { alignItems: 'center', gap: 12, padding: 20 },
+  skeleton: {
+    alignSelf: 'stretch',
+    borderRadius: radius.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingVertical: 4,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, minHeight: HIT + 8 },
+  square: { width: 20, height: 20, borderRadius: radius.xs },
+  bars: { flex: 1, gap: 8 },
+  bar: { height: 10, borderRadius: 5 },
+  barThin: { height: 8, borderRadius: 4, opacity: 0.6 },
+});

@@ -1,0 +1,53 @@
+import { Text as NativeText, type StyleProp, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
+
+import { font, type, useTheme, type Palette, type TypeVariant } from '@/foundation/theme/theme';
+
+export type TextTone = 'default' | 'muted' | 'faint' | 'accent' | 'danger' | 'success' | 'warn' | 'info' | 'onAccent';
+export type TextWeight = 'regular' | 'medium' | 'semibold' | 'bold';
+
+export interface TextProps extends NativeTextProps {
+  variant?: TypeVariant;
+  tone?: TextTone;
+  weight?: TextWeight;
+  mono?: boolean;
+  center?: boolean;
+  style?: StyleProp<TextStyle>;
+}
+
+const TONE: Record<string, keyof Palette | undefined> = {
+  default: 'text',
+  muted: 'textMuted',
+  faint: 'textFaint',
+  accent: 'accentText',
+  danger: 'danger',
+  success: 'success',
+  warn: 'warn',
+  info: 'info',
+  onAccent: 'onAccent',
+};
+
+export function defaultWeight(variant: TypeVariant): TextWeight {
+  if (variant === 'h1' || variant === 'h2') return 'bold';
+  return variant === 'title' ? 'semibold' : 'regular';
+}
+
+/** Mono has two weights only: anything heavier than regular draws as medium. */
+export function familyOf(weight: TextWeight, mono = false): string {
+  if (mono) return weight === 'regular' ? font.mono : font.monoMedium;
+  return font[weight];
+}
+
+export function Text({ variant = 'body', tone = 'default', weight, mono, center, style, ...rest }: TextProps) {
+  const { c, fontScale } = useTheme();
+  const scale = type[variant] ?? type.body;
+  const computed: TextStyle = {
+    color: c[TONE[tone] ?? 'text'],
+    fontFamily: familyOf(weight ?? defaultWeight(variant), mono),
+    fontSize: scale.fontSize * fontScale,
+    lineHeight: scale.lineHeight * fontScale,
+  };
+  if (scale.letterSpacing !== undefined) computed.letterSpacing = scale.letterSpacing;
+  if (center) computed.textAlign = 'center';
+  // The system's own text size multiplies on top of ours; past 1.6 layouts break.
+  return <NativeText maxFontSizeMultiplier={1.6} {...rest} style={[computed, style]} />;
+}

@@ -1,0 +1,82 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { radius, space, useTheme, type Palette } from '@/foundation/theme/theme';
+
+import { Icon, type IconName } from './Icon';
+import { useOverlays, type ToastItem, type ToastTone } from './overlayStore';
+import { Text } from './Text';
+import { dismissToast } from './toast';
+
+/** Above the tab bar. */
+const ABOVE_INSET = 88;
+const ENTER_MS = 180;
+const ENTER_RISE = 12;
+
+const TONES: Record<ToastTone, [IconName, keyof Palette]> = {
+  info: ['information-circle-outline', 'info'],
+  success: ['checkmark-circle-outline', 'success'],
+  error: ['close-circle-outline', 'danger'],
+  warn: ['warning-outline', 'warn'],
+};
+
+/** The shown toasts, oldest at the top; mounted once by the root layout, after the dialog host. */
+export function ToastHost() {
+  const toasts = useOverlays((s) => s.toasts);
+  const insets = useSafeAreaInsets();
+  if (toasts.length === 0) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.column, { bottom: insets.bottom + ABOVE_INSET }]}>
+      {toasts.map((item) => (
+        <ToastView key={item.id} item={item} />
+      ))}
+    </View>
+  );
+}
+
+function ToastView({ item }: { item: ToastItem }) {
+  const { c } = useTheme();
+  const shown = useSharedValue(0);
+  useEffect(() => {
+    shown.set(withTiming(1, { duration: ENTER_MS }));
+  }, [shown]);
+  const enter = useAnimatedStyle(() => ({
+    opacity: shown.get(),
+    transform: [{ translateY: (1 - shown.get()) * ENTER_RISE }],
+  }));
+  const [icon, color] = TONES[item.tone] ?? TONES.info;
+
+  return (
+    <Animated.View style={enter}>
+      <Pressable
+        onPress={() => dismissToast(item.id)}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        accessibilityLabel={item.text}
+        style={[styles.toast, { backgroundColor: c.elevated, borderColor: c.borderStrong }]}
+      >
+        <Icon name={icon} size={18} color={c[color]} />
+        <Text variant="small" numberOfLines={4} style={styles.text}>
+          {item.text}
+        </Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', left: space.lg, right: space.lg, gap: space.sm },
+  toast: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    minHeight: 48,
+  },
+  text: { flex: 1 },
+});

@@ -1,0 +1,32 @@
+import { Switch, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useTheme } from '@/foundation/theme/theme';
+
+import { haptic } from './haptic';
+
+export interface ToggleProps {
+  value: boolean;
+  onValueChange?: (value: boolean) => void;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function Toggle({ value, onValueChange, disabled = false, accessibilityLabel, style }: ToggleProps) {
+  const { c, isDark } = useTheme();
+  return (
+    <Switch
+      value={value}
+      disabled={disabled}
+      accessibilityLabel={accessibilityLabel}
+      onValueChange={(next) => {
+        haptic('select');
+        onValueChange?.(next);
+      }}
+      trackColor={{ false: c.borderStrong, true: c.accent }}
+      ios_backgroundColor={c.borderStrong}
+      thumbColor={value || !isDark ? '#FFFFFF' : '#CFC9BF'}
+      style={style}
+    />
+  );
+}

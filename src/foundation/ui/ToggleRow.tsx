@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useTheme } from '@/foundation/theme/theme';
+
+import type { IconName } from './Icon';
+import { Row, ruleInset } from './Row';
+import { Toggle } from './Toggle';
+
+export interface ToggleRowProps {
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  icon?: IconName;
+  disabled?: boolean;
+  last?: boolean;
+}
+
+/**
+ * A row that is one switch: the row speaks for the switch, so the switch is hidden from screen
+ * readers. The switch stands beside the pressable part, not inside it: nested, a flip of the
+ * switch would also press the row and report the change twice.
+ */
+export function ToggleRow({ title, subtitle, value, onChange, icon, disabled = false, last = false }: ToggleRowProps) {
+  const { c } = useTheme();
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => onChange(!value)}
+        disabled={disabled}
+        accessibilityRole="switch"
+        accessibilityLabel={title}
+        accessibilityState={{ checked: value, disabled }}
+        android_ripple={{ color: c.surfaceAlt }}
+        style={styles.press}
+      >
+        <Row title={title} subtitle={subtitle} icon={icon} chevron={false} last />
+      </Pressable>
+      <View style={styles.toggle} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <Toggle value={value} onValueChange={onChange} disabled={disabled} />
+      </View>
+      {last ? null : <View testID="row-rule" style={[styles.rule, { left: ruleInset(!!icon), backgroundColor: c.border }]} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  press: { flex: 1 },
+  toggle: { paddingRight: 16 },
+  rule: { position: 'absolute', right: 0, bottom: 0, height: StyleSheet.hairlineWidth },
+});

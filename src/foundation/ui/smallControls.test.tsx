@@ -1,0 +1,57 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
+import { dark } from '@/foundation/theme/theme';
+
+import { Badge } from './Badge';
+import { Chip } from './Chip';
+import { loadKitFonts, renderWithKit } from './renderWithKit';
+import { Segmented } from './Segmented';
+
+beforeAll(loadKitFonts);
+beforeEach(() => {
+  void useSettings.setState({ ...DEFAULT_SETTINGS, themeMode: 'dark' });
+});
+
+describe('Badge', () => {
+  it('reads a wire value with underscores as words, in its tone', () => {
+    renderWithKit(<Badge label="in_progress_now" tone="warn" />);
+    expect(screen.getByText('in progress now')).toHaveStyle({ color: dark.warn });
+  });
+});
+
+describe('Chip', () => {
+  it('inverts its colours while selected, reports it, and still calls onPress', () => {
+    const onPress = jest.fn();
+    renderWithKit(<Chip label="Daily" selected onPress={onPress} />);
+    const chip = screen.getByRole('button', { name: 'Daily' });
+    expect(chip).toBeSelected();
+    expect(chip).toHaveStyle({ backgroundColor: dark.text, borderColor: dark.text });
+    expect(screen.getByText('Daily')).toHaveStyle({ color: dark.bg });
+    fireEvent.press(chip);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Segmented', () => {
+  const options = [
+    { value: 'day', label: 'Day' },
+    { value: 'week', label: 'Week' },
+  ] as const;
+
+  it('marks the option equal to the value, and calls onChange on every tap, also of the selected one', () => {
+    const onChange = jest.fn();
+    renderWithKit(<Segmented options={options} value="week" onChange={onChange} />);
+    expect(screen.getByRole('tab', { name: 'Week' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Day' })).not.toBeSelected();
+    expect(screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Week' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Day' }));
+    expect(onChange.mock.calls).toEqual([['week'], ['day']]);
+  });
+
+  it('selects nothing for a value no option has', () => {
+    renderWithKit(<Segmented options={options} value={'month' as 'day'} onChange={jest.fn()} />);
+    expect(screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected)).toEqual([]);
+  });
+});

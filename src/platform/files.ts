@@ -1,0 +1,23 @@
+import { File, Paths } from 'expo-file-system';
+
+// Cache names are made by the app; anything with a path separator or a parent step could leave
+// the cache folder, so it is refused rather than trusted.
+const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
+
+export function assertCacheName(name: string): void {
+  if (!SAFE_NAME.test(name) || name.includes('..')) throw new Error(`Not a plain file name: ${name}`);
+}
+
+/** The whole content of a local file in standard base64. */
+export function readFileBase64(uri: string): Promise<string> {
+  return new File(uri).base64();
+}
+
+/** Writes base64 content as a file of the cache folder and gives its URI. */
+export async function writeCacheFile(name: string, base64: string, _mimeType: string): Promise<string> {
+  assertCacheName(name);
+  const file = new File(Paths.cache, name);
+  file.create({ overwrite: true });
+  file.write(base64, { encoding: 'base64' });
+  return file.uri;
+}

@@ -1,0 +1,67 @@
+import { Tabs } from 'expo-router';
+import type { BottomTabBarButtonProps } from 'expo-router/js-tabs';
+import { Pressable, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useChat } from '@/core/chat/useChat';
+import { TabIcon, type TabIconName } from '@/core/shell/TabIcon';
+import { useTheme } from '@/foundation/theme/theme';
+import { font } from '@/foundation/theme/tokens';
+import { haptic } from '@/foundation/ui/haptic';
+
+const INACTIVE_TINT = '#8E8E93';
+
+export { RouteError as ErrorBoundary } from '@/foundation/ui/RouteError';
+
+// A plain pressable: no ripple, no dimming on press.
+function PlainTabButton({ children, onPress, onLongPress, accessibilityState, accessibilityLabel, testID, style }: BottomTabBarButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      accessibilityRole="tab"
+      accessibilityState={accessibilityState}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export default function TabsLayout() {
+  const { c } = useTheme();
+  const insets = useSafeAreaInsets();
+  const waiting = useChat((s) => s.requests.length);
+  const icon = (name: TabIconName) =>
+    function TabBarIcon({ color, focused }: { color: ColorValue; focused: boolean }) {
+      return <TabIcon name={name} color={String(color)} focused={focused} fill={c.accentSoft} />;
+    };
+
+  return (
+    <Tabs
+      screenListeners={{ tabPress: () => haptic('select') }}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: c.text,
+        tabBarInactiveTintColor: INACTIVE_TINT,
+        tabBarStyle: { backgroundColor: c.bg, borderTopColor: c.border, height: 64 + insets.bottom, paddingTop: 8 },
+        tabBarLabelStyle: { fontFamily: font.medium, fontSize: 11, marginTop: 2 },
+        // A plain pressable: no ripple, no dimming on press.
+        tabBarButton: PlainTabButton,
+        tabBarBadgeStyle: { backgroundColor: c.accent, color: c.onAccent },
+      }}
+    >
+      <Tabs.Screen
+        name="home"
+        options={{ title: '智能体', tabBarIcon: icon('robot'), tabBarBadge: waiting > 0 ? waiting : undefined, tabBarAccessibilityLabel: '智能体' }}
+      />
+      <Tabs.Screen name="automate" options={{ title: '自动化', tabBarIcon: icon('calendar'), tabBarAccessibilityLabel: '自动化' }} />
+      <Tabs.Screen name="square" options={{ title: '广场', tabBarIcon: icon('grid'), tabBarAccessibilityLabel: '广场' }} />
+      <Tabs.Screen name="more" options={{ title: '我', tabBarIcon: icon('person'), tabBarAccessibilityLabel: '我' }} />
+      <Tabs.Screen name="sessions" options={{ href: null }} />
+      <Tabs.Screen name="agent" options={{ href: null }} />
+    </Tabs>
+  );
+}
