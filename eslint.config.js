@@ -7,4 +7,20 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'dist-*/*', '.expo/*', 'node_modules/*', 'android/*', '.test-results/*'],
   },
+  {
+    // The font packages' index files bundle every weight; the app draws with one icon set.
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo-google-fonts/inter', message: 'Import one weight: @expo-google-fonts/inter/400Regular.' },
+            { name: '@expo-google-fonts/jetbrains-mono', message: 'Import one weight: @expo-google-fonts/jetbrains-mono/400Regular.' },
+            { name: '@expo/vector-icons', message: 'Use Icon from src/foundation/ui/Icon.' },
+          ],
+          patterns: [{ regex: '^@expo/vector-icons/(?!Ionicons$)', message: 'The app draws with Ionicons alone.' }],
+        },
+      ],
+    },
+  },
 ]);

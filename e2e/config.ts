@@ -16,3 +16,6 @@ export function simBuildEnv(simUrl: string): Record<string, string> {
     EXPO_PUBLIC_PUSH_KEY: 'sim-push-key',
   };
 }
+
+/** Only the browser tests' build puts a handle on the app's stores on `window`; the demo's does not. */
+export const E2E_ONLY_ENV: Record<string, string> = { EXPO_PUBLIC_E2E_HANDLE: '1' };

@@ -27,6 +27,154 @@ export function scriptFor(prompt: string): { reasoning: string[]; before: string
 
 const INTERRUPTED = 'interrupted';
 
+/** What a scripted extra may do in the middle of a turn. */
+export interface TurnScene {
+  backend: Backend;
+  session: SimSession;
+  emit: (type: string, payload?: Json) => void;
+  step: () => Promise<void>;
+  /** Asks the app and waits for the answer's result (null for an error or a cancelled ask). */
+  ask: (method: string, params: Json) => Promise<unknown>;
+  /** Text added to the reply, streamed as deltas. */
+  say: (chunk: string) => Promise<void>;
+  /** The reasoning streamed so far. */
+  reasoning: string;
+}
+
+/**
+ * Extras a prompt asks for by naming them: each plays the events or requests of one feature of
+ * the gateway after the reasoning, so that every event and request the app handles can be seen
+ * live. "fail" ends the turn with an error instead of a completion.
+ */
+export const TURN_EXTRAS = new Map<string, (scene: TurnScene) => Promise<void>>([
+  ['summary', async ({ emit, reasoning }) => emit('reasoning.available', { text: reasoning })],
+  [
+    'interim',
+    async ({ emit, step }) => {
+      emit('message.interim', { text: 'Looking into it.' });
+      await step();
+    },
+  ],
+  [
+    'subagents',
+    async ({ emit, step }) => {
+      for (const [index, goal] of ['Read the docs', 'Run the tests'].entries()) {
+        const id = `sub-${index + 1}`;
+        emit('subagent.spawn_requested', { subagent_id: id, task_index: index, goal });
+        emit('subagent.start', { subagent_id: id, goal, model: 'sim-model-1' });
+        emit('subagent.thinking', { subagent_id: id, text: `Working on: ${goal}` });
+        emit('subagent.tool', { subagent_id: id, tool_name: 'terminal' });
+        emit('subagent.progress', { subagent_id: id, text: 'half way' });
+        await step();
+        emit('subagent.complete', { subagent_id: id, status: 'completed', summary: `${goal}: done` });
+      }
+    },
+  ],
+  [
+    'moa',
+    async ({ emit, step }) => {
+      for (const [i, label] of ['alpha', 'beta'].entries()) {
+        emit('moa.progress', { n: i + 1, total: 2 });
+        emit('moa.reference', { index: i + 1, count: 2, label, text: ` ${label} says yes ` });
+        await step();
+      }
+      emit('moa.aggregating', {});
+      await step();
+    },
+  ],
+  ['review', async ({ emit }) => emit('review.summary', { text: '✅ All checks passed' })],
+  [
+    'browser',
+    async ({ emit, step }) => {
+      emit('browser.progress', { message: 'Opening example.org', level: 'info' });
+      await step();
+      emit('browser.progress', { message: 'The page took long to load', level: 'warn' });
+    },
+  ],
+  ['risky', async ({ emit }) => emit('tool.output_risk', { summary: 'The output asks to run a script', tool_name: 'browser' })],
+  [
+    'lifecycle',
+    async ({ emit }) => {
+      emit('status.update', { kind: 'lifecycle', text: 'Context compacted' });
+      emit('status.update', { kind: 'heartbeat', text: 'Heartbeat failed' });
+      emit('status.update', { kind: 'tool', text: 'Reading files…' });
+    },
+  ],
+  [
+    'notify',
+    async ({ emit, step }) => {
+      emit('notification.show', { text: 'Quota at 90%', level: 'warning', key: 'quota' });
+      await step();
+      emit('notification.clear', { key: 'quota' });
+    },
+  ],
+  [
+    'process',
+    async ({ backend, session, step }) => {
+      for (const chunk of ['compiling…\n', 'done\n']) {
+        backend.broadcast('agent.terminal.output', { process_id: `proc-${session.storedId}`, chunk });
+        await step();
+      }
+    },
+  ],
+  [
+    'goal',
+    async ({ emit }) => {
+      emit('session.control.update', { control: { goal: 'Ship the build', status: 'active' } });
+      emit('status.update', { kind: 'goal', text: 'Goal set: Ship the build' });
+    },
+  ],
+  [
+    'clarify',
+    async ({ ask, say }) => {
+      const result = await ask('clarify', {
+        questions: [{ qid: 'q1', question: 'Which branch?', choices: ['main', 'dev'], multi_select: false }],
+        answers: {},
+      });
+      const answers = result && typeof result === 'object' ? (result as Json).answers : null;
+      const branch = answers && typeof answers === 'object' ? (answers as Json).q1 : null;
+      await say(`Working on ${typeof branch === 'string' ? branch : 'no branch'}. `);
+    },
+  ],
+  [
+    'secret',
+    async ({ ask, say }) => {
+      const result = await ask('secret', { env_var: 'API_KEY', prompt: 'The key of the weather service' });
+      const value = result && typeof result === 'object' ? (result as Json).value : '';
+      await say(typeof value === 'string' && value ? 'The key is stored. ' : 'No key was given. ');
+    },
+  ],
+  [
+    'vault',
+    async ({ ask, say }) => {
+      const unlocked = await ask('vault.unlock_prompt', { display_name: 'Personal vault', prompt: 'Unlock to read the login' });
+      const saved = await ask('vault.save_login', { site: 'example.org', prompt: 'Save the new login?' });
+      await say(unlocked && saved ? 'The vault is up to date. ' : 'The vault was left alone. ');
+    },
+  ],
+  [
+    'peek',
+    async ({ ask, say }) => {
+      // A request of a screen the phone does not have: the app declines it at once.
+      const seen = await ask('terminal.read', { lines: 20 });
+      await say(seen === null ? 'The phone does not show terminals. ' : 'The terminal is empty. ');
+    },
+  ],
+  [
+    'sudo',
+    async ({ ask, say }) => {
+      const result = await ask('sudo', { command: 'apt-get install jq' });
+      const value = result && typeof result === 'object' ? (result as Json).value : '';
+      await say(typeof value === 'string' && value ? 'Installed jq. ' : 'Skipped the install. ');
+    },
+  ],
+]);
+
+function extrasOf(prompt: string): string[] {
+  const words = new Set(prompt.toLowerCase().split(/[^a-z]+/));
+  return [...TURN_EXTRAS.keys()].filter((name) => words.has(name));
+}
+
 /**
  * Streams one turn: reasoning, markdown with a fenced code block, a tool call, completion.
  * With `approvalFirst` the tool waits for the user's approval, and a denial skips it. The turn
@@ -84,6 +232,30 @@ export async function runTurn(backend: Backend, session: SimSession, input: Turn
       emit('reasoning.delta', { text: chunk });
       await step();
     }
+    if (/\bfail\b/i.test(input.text)) {
+      session.rows.push({ id: userRowId, role: 'user', content: input.text, timestamp: startedAt });
+      session.running = false;
+      session.inflight = '';
+      session.turnStartedAt = null;
+      emit('error', { message: 'The model provider refused the request.' });
+      const queued = session.queue.shift();
+      if (queued) await runTurn(backend, session, queued);
+      return;
+    }
+    const scene: TurnScene = {
+      backend,
+      session,
+      emit,
+      step,
+      ask: async (method, params) => {
+        const reply = await backend.ask(method, { session_id: session.runtimeId, ...params }).answer;
+        if (session.interrupted) throw new Error(INTERRUPTED);
+        return reply.error ? null : (reply.result ?? null);
+      },
+      say: (chunk) => say(chunk, 'before'),
+      reasoning,
+    };
+    for (const name of extrasOf(input.text)) await TURN_EXTRAS.get(name)!(scene);
     for (const chunk of script.before) await say(chunk, 'before');
 
     let approved = true;

@@ -5,6 +5,9 @@ import { PasswordAuth } from './auth';
 import { installChatMethods, SIM_COMMANDS, startPrompt, type SimCommand } from './chatMethods';
 import { sendJson, sendText, type Route } from './http';
 import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
+import { installNoticeRoutes } from './notices';
+import { installProfileMethods } from './profiles';
+import { installSessionRoutes } from './sessions';
 
 export interface HistoryRow {
   id: number;
@@ -113,6 +116,8 @@ export class Backend {
   /** A new socket gets every unanswered request again, under its old id. */
   resendAsks = false;
   imageProvider = true;
+  /** Resume answers carry the running turn's text so far; an older backend leaves it out. */
+  reportsInflight = true;
   /** Slash commands by name; tests add their own. */
   readonly commands = new Map<string, SimCommand>(SIM_COMMANDS);
 
@@ -146,7 +151,10 @@ export class Backend {
     this.version = options.version ?? HANDSHAKE_VERSION;
     this.installMethods();
     installChatMethods(this);
+    installNoticeRoutes(this);
+    installProfileMethods(this);
     this.installRest();
+    installSessionRoutes(this);
   }
 
   nextId(kind: string): string {
@@ -324,6 +332,14 @@ export class Backend {
     });
     for (const link of this.links) link.request(requestId, method, params);
     return { id: requestId, answer };
+  }
+
+  /** Withdraws a request: whoever waits for it goes on as if the app had declined it. */
+  cancelAsk(id: RpcId): void {
+    const ask = this.asks.get(id);
+    if (!ask) return;
+    this.asks.delete(id);
+    ask.resolve({ id, method: ask.method, params: ask.params, error: { code: 4409, message: 'cancelled' }, at: Date.now(), link: 0 });
   }
 
   /** The request's params with the runtime id that shows its chat now. */

@@ -115,13 +115,13 @@ describe('resume', () => {
   });
 });
 
-describe('chat methods', () => {
-  async function chat() {
-    const link = await connect();
-    const { session_id } = await link.client.request<{ session_id: string }>('session.create', {});
-    return { ...link, session_id };
-  }
+async function chat() {
+  const link = await connect();
+  const { session_id } = await link.client.request<{ session_id: string }>('session.create', {});
+  return { ...link, session_id };
+}
 
+describe('chat methods', () => {
   it.each([
     ['slash.exec', { command: 'prefill  hello world' }, { type: 'prefill', message: 'hello world' }],
     ['command.dispatch', { name: 'alias', arg: 'help now' }, { type: 'alias', target: 'help', message: 'now' }],
@@ -161,5 +161,75 @@ describe('chat methods', () => {
       client.request('connection.respond', { owner: { type: 'session', session_id }, op_id: 'op1', result: { targets, settled_by } });
     await expect(respond([{ name: 'a', status: 'approved' }])).resolves.toEqual({ settled: false });
     await expect(respond([], 'continue')).resolves.toEqual({ settled: true });
+  });
+});
+
+describe('scripted extras of a turn', () => {
+  async function turn(text: string, answer: (r: GatewayRequest) => unknown = () => ({ value: 'x' })) {
+    const link = await chat();
+    link.client.setRequestHandler((r) => {
+      link.asked.push(r);
+      link.client.respond(r.id, answer(r));
+    });
+    await link.client.request('prompt.submit', { session_id: link.session_id, text });
+    await until(() => link.events.some((e) => e.type === 'message.complete' || e.type === 'error'));
+    return { ...link, types: link.events.map((e) => e.type) };
+  }
+
+  it.each([
+    ['interim summary', ['reasoning.available', 'message.interim']],
+    ['subagents', ['subagent.spawn_requested', 'subagent.start', 'subagent.thinking', 'subagent.tool', 'subagent.progress', 'subagent.complete']],
+    ['moa', ['moa.progress', 'moa.reference', 'moa.aggregating']],
+    ['review browser risky', ['review.summary', 'browser.progress', 'tool.output_risk']],
+    ['lifecycle notify goal', ['status.update', 'notification.show', 'notification.clear', 'session.control.update']],
+    ['process', ['agent.terminal.output']],
+  ])('a prompt naming %s plays its events within the turn', async (names, expected) => {
+    const { types } = await turn(`please ${names}`);
+    for (const type of expected) expect(types).toContain(type);
+    expect(types.indexOf('message.complete')).toBeGreaterThan(types.lastIndexOf(expected.at(-1)!));
+  });
+
+  it('asks the app what the prompt names and goes on with the answers', async () => {
+    const { asked, events } = await turn('clarify secret sudo vault peek', (r) => (r.method === 'clarify' ? { answers: { q1: 'dev' } } : { value: 'v' }));
+    expect(asked.map((r) => r.method)).toEqual(['clarify', 'secret', 'vault.unlock_prompt', 'vault.save_login', 'terminal.read', 'sudo']);
+    expect(asked.every((r) => typeof r.params.session_id === 'string')).toBe(true);
+    const reply = events.find((e) => e.type === 'message.complete')!.payload.text;
+    expect(reply).toMatch(/^Working on dev\. The key is stored\. The vault is up to date\. The terminal is empty\. Installed jq\./);
+  });
+
+  it('ends a failing turn with an error event and no completion', async () => {
+    const { types, events } = await turn('this will fail');
+    expect(types).toContain('error');
+    expect(types).not.toContain('message.complete');
+    expect(events.find((e) => e.type === 'error')!.payload).toEqual({ message: 'The model provider refused the request.' });
+  });
+
+  it('cancels what an interrupted turn asked, and reports reactions, connections and side answers as events', async () => {
+    const b = sim.backend();
+    b.approvalFirst = true;
+    const { client, events, asked, session_id } = await chat();
+    await client.request('prompt.submit', { session_id, text: 'run it' });
+    await until(() => asked.length === 1);
+    await client.request('session.interrupt', { session_id });
+    await until(() => events.some((e) => e.type === 'message.complete'));
+    expect(events.find((e) => e.type === 'approval.cancelled')!.payload).toEqual({ request_ids: [asked[0]!.params.request_id] });
+    expect(b.asks.size).toBe(0);
+
+    const row = b.sessions.get(session_id)!.rows.at(-1)!;
+    await client.request('message.react', { session_id, row_id: row.id, emoji: '👍' });
+    b.requestConnection(b.sessions.get(session_id)!, { op_id: 'op1', targets: [{ name: 'a' }, { name: 'b' }], seq: 1 });
+    await client.request('connection.respond', { owner: { type: 'session', session_id }, op_id: 'op1', result: { targets: [{ name: 'a' }] } });
+    await client.request('slash.exec', { session_id, command: 'btw is it late' });
+    await until(() => events.some((e) => e.type === 'btw.complete'));
+    const payloadOf = (type: string) => events.find((e) => e.type === type)!.payload;
+    expect(payloadOf('message.reaction')).toEqual({
+      row_id: row.id,
+      reactions: [
+        { author: 'user', emoji: '👍' },
+        { author: 'agent', emoji: '🙌' },
+      ],
+    });
+    expect(payloadOf('connection.update')).toEqual({ op_id: 'op1', settled: false, targets: [{ name: 'a' }, { name: 'b' }], seq: 2 });
+    expect(payloadOf('btw.complete')).toEqual({ text: 'About is it late: all is well.', question: 'is it late' });
   });
 });

@@ -45,12 +45,34 @@ export const SIM_COMMANDS = new Map<string, SimCommand>([
     }),
   ],
   ['alias', (args) => ({ type: 'alias', target: args[0] ?? '', message: args.slice(1).join(' ') })],
+  ['background', (args, session, backend) => sideAnswer(backend, session, 'background.complete', args.join(' '))],
+  ['btw', (args, session, backend) => sideAnswer(backend, session, 'btw.complete', args.join(' '))],
   [
     'status',
     (_args, session) =>
       session.running ? { type: 'output', warning: 'A turn is running', output: 'busy' } : { type: 'output', output: 'idle' },
   ],
 ]);
+
+/** A question answered beside the chat: the command answers at once, the answer comes as an event. */
+function sideAnswer(backend: Backend, session: SimSession, type: string, question: string): Json {
+  setTimeout(() => {
+    if (session.runtimeId) backend.broadcast(type, { text: `About ${question || 'that'}: all is well.`, question }, session.runtimeId);
+  }, backend.stepMs);
+  return { type: 'output', notice: 'Asked in the background.' };
+}
+
+/** Cancels what the running turn asks the app, as the backend does when the turn stops. */
+function cancelAsks(backend: Backend, session: SimSession): void {
+  const approvals: string[] = [];
+  for (const ask of [...backend.asks.values()]) {
+    if (ask.storedId !== session.storedId) continue;
+    if (ask.method === 'approval') approvals.push(String(ask.params.request_id ?? ''));
+    else backend.broadcast('request.cancel', { id: ask.id });
+    backend.cancelAsk(ask.id);
+  }
+  if (approvals.length > 0 && session.runtimeId) backend.broadcast('approval.cancelled', { request_ids: approvals }, session.runtimeId);
+}
 
 function runCommand(backend: Backend, session: SimSession, name: string, args: string[]): Json {
   const command = backend.commands.get(name);
@@ -72,7 +94,7 @@ function resumeAnswer(backend: Backend, session: SimSession): Json {
     open_requests: backend.openRequestsOf(session),
   };
   if (session.turnStartedAt !== null) answer.turn_started_at = session.turnStartedAt;
-  if (session.running) answer.inflight = { assistant: session.inflight };
+  if (session.running && backend.reportsInflight) answer.inflight = { assistant: session.inflight };
   if (session.pendingConnection) answer.pending_connection = session.pendingConnection;
   return answer;
 }
@@ -86,7 +108,10 @@ export function installChatMethods(backend: Backend): void {
     if (!session) throw new SimRpcError(4004, 'stored session not found');
     if (typeof params.profile === 'string') session.profile = params.profile;
     if (backend.resumeMode === 'renew' || !session.runtimeId) backend.bindRuntime(session);
-    return { session_id: session.runtimeId, ...resumeAnswer(backend, session) };
+    const runtimeId = session.runtimeId!;
+    backend.broadcast('session.resume_progress', { status: 'loading', message: 'Loading the chat…' }, runtimeId);
+    backend.broadcast('session.resume_progress', { status: 'ready' }, runtimeId);
+    return { session_id: runtimeId, ...resumeAnswer(backend, session) };
   });
 
   m.set('session.activate', (params) => resumeAnswer(backend, backend.session(params)));
@@ -119,7 +144,10 @@ export function installChatMethods(backend: Backend): void {
 
   m.set('session.interrupt', (params) => {
     const session = backend.session(params);
-    if (session.running) session.interrupted = true;
+    if (session.running) {
+      session.interrupted = true;
+      cancelAsks(backend, session);
+    }
     return {};
   });
 
@@ -167,6 +195,10 @@ export function installChatMethods(backend: Backend): void {
     const settled = result.settled_by === 'continue' || answered >= wanted;
     if (settled) session.pendingConnection = null;
     else session.pendingConnection = { ...op, seq: (typeof op.seq === 'number' ? op.seq : 0) + 1 };
+    const after = session.pendingConnection ?? op;
+    if (session.runtimeId) {
+      backend.broadcast('connection.update', { op_id: op.op_id, settled, targets: after.targets, seq: after.seq }, session.runtimeId);
+    }
     return { settled };
   });
 
@@ -178,6 +210,12 @@ export function installChatMethods(backend: Backend): void {
         : [...session.rows].reverse().find((r) => r.role === params.newest_role);
     if (!row) throw new SimRpcError(4004, 'no such message');
     row.reaction = params.emoji ?? null;
+    // The agent answers a reaction with one of its own.
+    const reactions = [
+      ...(row.reaction ? [{ author: 'user', emoji: row.reaction }] : []),
+      ...(row.reaction ? [{ author: 'agent', emoji: '🙌' }] : []),
+    ];
+    if (session.runtimeId) backend.broadcast('message.reaction', { row_id: row.id, reactions }, session.runtimeId);
     return {};
   });
 

@@ -8,6 +8,15 @@ export interface CloudDevice {
   online: boolean;
 }
 
+export interface CloudGene {
+  id: number;
+  title: string;
+  domain: string;
+  category: string;
+  reuse_count: number;
+  success_count: number;
+}
+
 export interface CloudUser {
   uid: number;
   phone: string;
@@ -17,7 +26,23 @@ export interface CloudUser {
   displayName: string;
   devices: CloudDevice[];
   balance: number;
+  /** The plan as the cloud reports it (amounts in tenths of a point); null without one. */
+  subscription: Record<string, unknown> | null;
+  genes: CloudGene[];
+  geneCredit: { balance: number; total_earned: number };
 }
+
+/** A canned answer for one cloud path, for as many calls as `times` says (every call without it). */
+export interface CloudFault {
+  status: number;
+  body: unknown;
+  times?: number;
+}
+
+export const MODEL_ZONES = [
+  { id: 'smart', zone: 'standard' },
+  { id: 'sim-model-1', zone: 'discount', discount_percent: 30, list_price_input: 1, list_price_output: 4 },
+];
 
 export const SMS_CODE = '123456';
 export const DEMO_PHONE = '13800138000';
@@ -33,6 +58,8 @@ export class Cloud {
   readonly pushRegistrations: { cid: string; platform: string; agent: string; at: number }[] = [];
   readonly log: { method: string; path: string; headers: Record<string, unknown>; body: unknown }[] = [];
   pushKey = 'sim-push-key';
+  zones: Record<string, unknown>[] = MODEL_ZONES.map((z) => ({ ...z }));
+  readonly faults = new Map<string, CloudFault>();
   /** Phones that asked for a code, so that only those can sign in with it. */
   private codesSent = new Set<string>();
   private nextUid = 100;
@@ -47,6 +74,21 @@ export class Cloud {
       apiKey: `pk-${u.uid}-${randomBytes(6).toString('hex')}`,
       devices: [{ id: 'studio', name: '工作室电脑', online: true }],
       balance: 12.5,
+      subscription: {
+        active: true,
+        plan_title: '标准版',
+        end_time: Math.floor(Date.now() / 1000) + 20 * 86400,
+        amount_total: 100000,
+        amount_left: 61234,
+        window_5h_used: 1200,
+        window_5h_limit: 5000,
+        window_5h_reset: Math.floor(Date.now() / 1000) + 3 * 3600,
+      },
+      genes: [
+        { id: 1, title: 'Retry flaky network calls', domain: 'coding', category: 'pattern', reuse_count: 3, success_count: 3 },
+        { id: 2, title: 'Summarise long logs', domain: 'ops', category: 'skill', reuse_count: 8, success_count: 7 },
+      ],
+      geneCredit: { balance: 30, total_earned: 75 },
     };
     this.users.set(user.uid, user);
     return user;
@@ -85,6 +127,11 @@ export class Cloud {
       sendJson(res, status, answer);
       return true;
     };
+    const fault = this.faults.get(path);
+    if (fault && (fault.times === undefined || fault.times > 0)) {
+      if (fault.times !== undefined) fault.times -= 1;
+      return send(fault.status, fault.body);
+    }
 
     switch (`${method} ${path}`) {
       case 'POST /api/auth/sms/send': {
@@ -135,26 +182,15 @@ export class Cloud {
           display_name: user.displayName,
         });
       case 'GET /api/desktop/model-zones':
-        return send(200, {
-          data: [
-            { id: 'smart', zone: 'standard' },
-            { id: 'sim-model-1', zone: 'discount', discount_percent: 30, list_price_input: 1, list_price_output: 4 },
-          ],
-        });
+        return send(200, { success: true, data: this.zones });
       case 'GET /api/genes/credit':
-        return send(200, { success: true, data: { balance: 30, total_earned: 75 } });
-      case 'GET /api/genes/mine':
-        return send(200, {
-          data: { total: 2, genes: [
-            { id: 1, title: 'Retry flaky network calls', domain: 'coding', category: 'pattern', reuse_count: 3, success_count: 3 },
-            { id: 2, title: 'Summarise long logs', domain: 'ops', category: 'skill', reuse_count: 8, success_count: 7 },
-          ] },
-        });
+        return send(200, { success: true, data: { ...user.geneCredit } });
+      case 'GET /api/genes/mine': {
+        const limit = Number(route.query.get('limit') ?? 20);
+        return send(200, { success: true, data: { total: user.genes.length, genes: user.genes.slice(0, limit) } });
+      }
       case 'GET /api/subscription/my':
-        return send(200, {
-          success: true,
-          data: { active: true, plan_title: '标准版', end_time: Math.floor(Date.now() / 1000) + 20 * 86400, amount_total: 100000, amount_left: 61234 },
-        });
+        return send(200, { success: true, data: user.subscription ?? { active: false } });
       default:
         return send(404, { success: false, message: `Not found: ${path}` });
     }

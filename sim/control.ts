@@ -1,6 +1,8 @@
 import type { Backend, MethodRule, SeedRow } from './backend';
+import type { CloudGene } from './cloud';
 import { notFound, readJson, sendJson, type Route } from './http';
 import type { Json } from './link';
+import { installNoticeRoutes, type SimCronJob, type SimCronRun } from './notices';
 import type { Sim } from './server';
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -40,7 +42,11 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
       if (typeof body.approvalFirst === 'boolean') b.approvalFirst = body.approvalFirst;
       if (num(body.stepMs) !== undefined) b.stepMs = num(body.stepMs)!;
       if (body.capabilities !== undefined) b.capabilities = obj(body.capabilities);
-      if (body.skin !== undefined) b.skin = body.skin === null ? null : obj(body.skin);
+      if (body.skin !== undefined) {
+        b.skin = body.skin === null ? null : obj(body.skin);
+        // Open links hear of it at once; new ones get it in their handshake.
+        b.broadcast('skin.changed', b.skin ?? {});
+      }
       if (body.resumeMode === 'keep' || body.resumeMode === 'renew') b.resumeMode = body.resumeMode;
       if (typeof body.resendAsks === 'boolean') b.resendAsks = body.resendAsks;
       if (typeof body.imageProvider === 'boolean') b.imageProvider = body.imageProvider;
@@ -124,6 +130,15 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
         });
       }
       if (num(body.balance) !== undefined) user.balance = num(body.balance)!;
+      if (body.subscription !== undefined) user.subscription = body.subscription === null ? null : obj(body.subscription);
+      if (Array.isArray(body.genes)) user.genes = body.genes.map((g) => obj(g) as unknown as CloudGene);
+      if (Array.isArray(body.zones)) sim.cloud.zones = body.zones.map(obj);
+      // A canned answer for one cloud path: { path, status, body, times }, or { path, clear: true }.
+      const fault = obj(body.fault);
+      if (str(fault.path)) {
+        if (fault.clear === true) sim.cloud.faults.delete(str(fault.path)!);
+        else sim.cloud.faults.set(str(fault.path)!, { status: num(fault.status) ?? 500, body: fault.body ?? {}, times: num(fault.times) });
+      }
       return sendJson(res, 200, { ok: true, apiKey: user.apiKey });
     }
     case 'GET cloud-log':
@@ -145,6 +160,15 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
       if (!session || !str(op.op_id)) return sendJson(res, 400, { detail: 'session_id and op.op_id are required' });
       b.requestConnection(session, op);
       return sendJson(res, 200, { ok: true });
+    }
+    case 'POST cron': {
+      const notices = installNoticeRoutes(b);
+      if (Array.isArray(body.jobs)) notices.setJobs(body.jobs.map(obj).filter((j) => str(j.id)) as SimCronJob[]);
+      for (const [jobId, runs] of Object.entries(obj(body.runs))) {
+        if (Array.isArray(runs)) notices.setRuns(jobId, runs.map(obj).filter((r) => str(r.id)) as SimCronRun[]);
+      }
+      if (typeof body.bare === 'boolean') notices.bareJobList = body.bare;
+      return sendJson(res, 200, { ok: true, jobs: notices.jobs.length });
     }
     case 'GET rest-log':
       return sendJson(res, 200, { calls: b.restLog });

@@ -23,8 +23,17 @@ it.each<[HapticKind, jest.Mock, unknown[]]>([
   expect(call).toHaveBeenCalledWith(...args);
 });
 
-it('swallows a failure of the haptic service', async () => {
-  jest.mocked(Haptics.selectionAsync).mockRejectedValueOnce(new Error('no vibrator'));
+it.each([
+  ['rejects', () => jest.mocked(Haptics.selectionAsync).mockRejectedValueOnce(new Error('no vibrator'))],
+  [
+    'throws at once',
+    () =>
+      jest.mocked(Haptics.selectionAsync).mockImplementationOnce(() => {
+        throw new Error('native module missing');
+      }),
+  ],
+])('swallows a failure of the haptic service that %s', async (_how, fail) => {
+  fail();
   const unhandled = jest.fn();
   process.on('unhandledRejection', unhandled);
   expect(() => playHaptic('select')).not.toThrow();

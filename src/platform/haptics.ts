@@ -19,5 +19,9 @@ function request(kind: HapticKind): Promise<void> {
 
 /** Fire and forget: feedback is a nicety, and a device without a vibrator must not fail a tap. */
 export function playHaptic(kind: HapticKind): void {
-  request(kind).catch(() => undefined);
+  try {
+    request(kind).catch(() => undefined);
+  } catch {
+    // A native module that is missing throws at once instead of rejecting: the same nicety lost.
+  }
 }

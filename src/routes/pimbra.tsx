@@ -1,41 +1,22 @@
 import { Stack, useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Divider, FieldRow, LOOK, PrimaryBtn, SignInInput } from '@/core/pimbra/SignInControls';
 import { sendLabel, usePimbraSignIn } from '@/core/pimbra/signIn';
 import { light } from '@/foundation/theme/palettes';
-import { font, HIT } from '@/foundation/theme/tokens';
+import { font } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
 import { OstrelMark } from '@/foundation/ui/OstrelMark';
 import { toast } from '@/foundation/ui/toast';
-
-// The sign-in keeps one light look whatever the theme.
-const LOOK = { field: '#F5F5F7', divider: '#E3E3E8', faint: '#9A9AA0', placeholder: '#B4B4BA', off: '#ECECEF', offLabel: '#A6A6AC' };
-
-function PrimaryBtn({ label, enabled, busy, onPress }: { label: string; enabled: boolean; busy: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[styles.primary, { backgroundColor: enabled ? light.accent : LOOK.off }]}
-    >
-      {busy ? (
-        <ActivityIndicator color="#FFFFFF" />
-      ) : (
-        <Text style={[styles.primaryLabel, { color: enabled ? '#FFFFFF' : LOOK.offLabel }]}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
 
 export default function PimbraLoginScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const s = usePimbraSignIn({ toast, done: () => router.replace('/home') });
   const sms = s.mode === 'sms';
+  const send = sendLabel(s.countdown, s.sending);
+  const modeLink = sms ? '使用账号密码登录' : '使用验证码登录';
 
   return (
     <View style={styles.root}>
@@ -52,81 +33,38 @@ export default function PimbraLoginScreen() {
 
         {sms ? (
           <>
-            <View style={styles.field}>
+            <FieldRow>
               <Text style={styles.prefix}>+86</Text>
-              <View style={styles.divider} />
-              <TextInput
-                value={s.phone}
-                onChangeText={s.setPhone}
-                placeholder="请输入手机号"
-                placeholderTextColor={LOOK.placeholder}
-                keyboardType="number-pad"
-                accessibilityLabel="请输入手机号"
-                style={styles.input}
-              />
-            </View>
-            <View style={styles.field}>
-              <TextInput
-                value={s.code}
-                onChangeText={s.setCode}
-                placeholder="请输入验证码"
-                placeholderTextColor={LOOK.placeholder}
-                keyboardType="number-pad"
-                accessibilityLabel="请输入验证码"
-                style={styles.input}
-              />
-              <View style={styles.divider} />
+              <Divider />
+              <SignInInput value={s.phone} onChangeText={s.setPhone} placeholder="请输入手机号" keyboardType="number-pad" />
+            </FieldRow>
+            <FieldRow>
+              <SignInInput value={s.code} onChangeText={s.setCode} placeholder="请输入验证码" keyboardType="number-pad" />
+              <Divider />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={sendLabel(s.countdown, s.sending)}
+                accessibilityLabel={send}
                 accessibilityState={{ disabled: !s.canSend }}
                 disabled={!s.canSend}
                 onPress={() => void s.sendCode()}
                 hitSlop={8}
               >
-                <Text style={[styles.send, { color: s.canSend ? light.accent : LOOK.faint }]}>{sendLabel(s.countdown, s.sending)}</Text>
+                <Text style={[styles.send, { color: s.canSend ? light.accent : LOOK.faint }]}>{send}</Text>
               </Pressable>
-            </View>
+            </FieldRow>
             {s.inviteWanted ? (
-              <View style={styles.field}>
-                <TextInput
-                  value={s.invite}
-                  onChangeText={s.setInvite}
-                  placeholder="邀请码（选填）"
-                  placeholderTextColor={LOOK.placeholder}
-                  autoCapitalize="none"
-                  accessibilityLabel="邀请码（选填）"
-                  style={styles.input}
-                />
-              </View>
+              <FieldRow>
+                <SignInInput value={s.invite} onChangeText={s.setInvite} placeholder="邀请码（选填）" plain />
+              </FieldRow>
             ) : null}
           </>
         ) : (
           <>
-            <View style={styles.field}>
-              <TextInput
-                value={s.account}
-                onChangeText={s.setAccount}
-                placeholder="账号 / 手机号"
-                placeholderTextColor={LOOK.placeholder}
-                autoCapitalize="none"
-                autoCorrect={false}
-                accessibilityLabel="账号 / 手机号"
-                style={styles.input}
-              />
-            </View>
-            <View style={styles.field}>
-              <TextInput
-                value={s.password}
-                onChangeText={s.setPassword}
-                placeholder="密码"
-                placeholderTextColor={LOOK.placeholder}
-                secureTextEntry={!s.passwordShown}
-                autoCapitalize="none"
-                autoCorrect={false}
-                accessibilityLabel="密码"
-                style={styles.input}
-              />
+            <FieldRow>
+              <SignInInput value={s.account} onChangeText={s.setAccount} placeholder="账号 / 手机号" plain />
+            </FieldRow>
+            <FieldRow>
+              <SignInInput value={s.password} onChangeText={s.setPassword} placeholder="密码" secureTextEntry={!s.passwordShown} plain />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={s.passwordShown ? '隐藏密码' : '显示密码'}
@@ -135,7 +73,7 @@ export default function PimbraLoginScreen() {
               >
                 <Icon name={s.passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={LOOK.faint} />
               </Pressable>
-            </View>
+            </FieldRow>
           </>
         )}
 
@@ -148,8 +86,8 @@ export default function PimbraLoginScreen() {
 
         <PrimaryBtn label={sms ? '登录 / 注册' : '登录'} enabled={s.canSubmit} busy={s.signingIn} onPress={() => void s.login()} />
 
-        <Pressable accessibilityRole="button" onPress={s.switchMode} hitSlop={8} style={styles.modeLink}>
-          <Text style={styles.modeText}>{sms ? '使用账号密码登录' : '使用验证码登录'}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={modeLink} onPress={s.switchMode} hitSlop={8} style={styles.modeLink}>
+          <Text style={styles.modeText}>{modeLink}</Text>
         </Pressable>
 
         <View style={styles.footer}>
@@ -166,23 +104,10 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 28, gap: 14, flexGrow: 1 },
   title: { fontFamily: font.bold, fontSize: 26, color: light.text, marginTop: 18 },
   subtitle: { fontFamily: font.regular, fontSize: 14, color: light.textMuted, marginBottom: 18 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: LOOK.field,
-    borderRadius: 14,
-    minHeight: 54,
-    paddingHorizontal: 16,
-    gap: 12,
-  },
   prefix: { fontFamily: font.medium, fontSize: 16, color: light.text },
-  divider: { width: StyleSheet.hairlineWidth * 2, height: 22, backgroundColor: LOOK.divider },
-  input: { flex: 1, fontFamily: font.regular, fontSize: 16, color: light.text, minHeight: HIT },
   send: { fontFamily: font.medium, fontSize: 14 },
   hint: { fontFamily: font.regular, fontSize: 12, color: LOOK.faint },
   error: { fontFamily: font.regular, fontSize: 13, color: light.danger },
-  primary: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
-  primaryLabel: { fontFamily: font.semibold, fontSize: 16 },
   modeLink: { alignSelf: 'center', paddingVertical: 6 },
   modeText: { fontFamily: font.medium, fontSize: 14, color: light.accent },
   footer: { marginTop: 'auto', paddingTop: 32, alignItems: 'center', gap: 4 },

@@ -11,7 +11,7 @@ import { localId } from './localId';
 import { reattach, rebindSessions } from './sessionBinding';
 import { editStreaming, streamingMessageOf } from './streamingMessage';
 import { applySubagentEvent, SUBAGENT_EVENTS } from './subagentEntry';
-import { completeTool, startTool, toolIdOf } from './toolParts';
+import { completeTool, isReplayedStart, startTool, toolIdOf } from './toolParts';
 import { completeTurn, finalTextOf } from './turnCompletion';
 import { emitTurnComplete } from './turnComplete';
 import { clearGap, hasGap, lastCompletion, markGap, rememberCompletion, startTurn } from './turnTracking';
@@ -310,7 +310,7 @@ const SESSION_HANDLERS = new Map<string, SessionHandler>([
     (runtimeId, payload) => {
       if (!toolIdOf(payload)) return;
       flushSession(runtimeId);
-      updateSession(runtimeId, (s) => startTool(s, payload, Date.now()));
+      updateSession(runtimeId, (s) => (isReplayedStart(s, payload) ? s : startTool(s, payload, Date.now())));
     },
   ],
   [

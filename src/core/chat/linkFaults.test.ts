@@ -1,37 +1,25 @@
 import type { GatewayEvent } from '@ostrel/gateway-client';
 
-import type { OstrelConnection } from '@/core/runtime';
-
-import type { Backend, SimSession } from '../../../sim/backend';
+import type { SimSession } from '../../../sim/backend';
 import { textOf, type SessionState, type ToolPart } from './chatRecords';
 import { resetChat } from './resetChat';
 import { send } from './send';
-import { answerRequest } from './serverRequests';
+import { answerRequest, QUEUED_ANSWER_TTL_MS } from './serverRequests';
 import { adopt, openStored, sessionSuccessor } from './sessionBinding';
-import { newChat } from './sessionLifecycle';
-import { pause, startRig, waitFor, type SimRig } from './simRig';
+import { interrupt, newChat } from './sessionLifecycle';
+import { runSlash } from './runSlash';
+import { fakeClock, pause, rigPerTest, sentParams, waitFor } from './simRig';
 import { loadHistory } from './loadHistory';
+import { onTurnComplete } from './turnComplete';
 import { useChat } from './useChat';
 
-let rig: SimRig;
-let b: Backend;
-let conn: OstrelConnection;
+const t = rigPerTest(3);
 let heard: GatewayEvent[];
 
-beforeAll(async () => {
-  rig = await startRig();
-});
-afterAll(() => rig.close());
-beforeEach(async () => {
-  rig.sim.reset();
-  b = rig.backend();
-  b.stepMs = 3;
-  conn = await rig.connect();
+beforeEach(() => {
   heard = [];
-  conn.gateway.onEvent((e) => heard.push(e));
-  rig.notices.toast.mockClear();
+  t.conn.gateway.onEvent((e) => heard.push(e));
 });
-afterEach(() => rig.disconnect());
 
 /** The chat now, wherever rebinds moved it. */
 function current(runtimeId: string): SessionState {
@@ -42,15 +30,15 @@ function current(runtimeId: string): SessionState {
 
 /** Drops the link, lets the backend go on alone for a while, then reconnects at once. */
 async function gap(ms: number): Promise<void> {
-  b.drop();
-  await waitFor(() => conn.gateway.state !== 'open', 2000, 'the drop');
+  t.b.drop();
+  await waitFor(() => t.conn.gateway.state !== 'open', 2000, 'the drop');
   await pause(ms);
-  conn.gateway.nudge();
-  await waitFor(() => conn.gateway.state === 'open', 3000, 'the reconnect');
+  t.conn.gateway.nudge();
+  await waitFor(() => t.conn.gateway.state === 'open', 3000, 'the reconnect');
 }
 
 function storedOf(runtimeId: string): SimSession {
-  return b.stored.get(current(runtimeId).storedId!)!;
+  return t.b.stored.get(current(runtimeId).storedId!)!;
 }
 
 /** What the backend stored of the last turn: the prompt and the reply's text, whole. */
@@ -63,16 +51,20 @@ function lastTurnRows(session: SimSession): { prompt: string; reply: string } {
 
 describe('a link that drops in the middle of a streamed turn', () => {
   it.each([
-    ['keeps the runtime id', 'keep'],
-    ['gives a new runtime id', 'renew'],
-  ] as const)('shows the reply whole and once when the backend %s', async (_what, mode) => {
-    b.resumeMode = mode;
-    b.stepMs = 25;
+    ['keeps the runtime id', 'keep', true],
+    ['gives a new runtime id', 'renew', true],
+    ['keeps the runtime id and tells nothing of the running text', 'keep', false],
+    ['gives a new runtime id and tells nothing of the running text', 'renew', false],
+  ] as const)('shows the reply whole and once when the backend %s', async (_what, mode, inflight) => {
+    t.b.resumeMode = mode;
+    t.b.reportsInflight = inflight;
+    t.b.stepMs = 25;
     const id = await newChat();
     await send(id, 'explain the build');
     await waitFor(() => textOf(current(id).messages.at(-1)!).length > 0, 3000, 'the first text');
     await gap(120);
     await waitFor(() => !current(id).busy && storedOf(id).rows.length > 0, 6000, 'the end of the turn');
+    const completedAt = Date.now();
     // Some text really went missing with the link.
     const deltas = heard.filter((e) => e.type === 'message.delta').length;
     expect(deltas).toBeLessThan(9);
@@ -83,18 +75,23 @@ describe('a link that drops in the middle of a streamed turn', () => {
     expect(textOf(chat.messages[1]!)).toBe(reply);
     expect(chat.messages[1]!.parts.filter((p) => p.kind === 'tool')).toHaveLength(1);
     expect(chat).toMatchObject({ busy: false, streamingId: null });
-    if (mode === 'renew') expect(chat.runtimeId).not.toBe(id);
+    if (mode === 'renew') {
+      expect(chat.runtimeId).not.toBe(id);
+      // The rebind read the newest page while the turn still ran: it held none of the turn's rows.
+      const read = t.b.restLog.find((c) => c.path.endsWith('/messages'))!;
+      expect(read.at).toBeLessThan(completedAt);
+    }
 
     // The backend repeats the completion on the new link: nothing doubles.
     const complete = heard.filter((e) => e.type === 'message.complete').at(-1)!;
-    b.broadcast('message.complete', complete.payload, chat.runtimeId);
+    t.b.broadcast('message.complete', complete.payload, chat.runtimeId);
     await pause(30);
     expect(current(id).messages).toHaveLength(2);
   });
 
   it('shows the stored reply of a turn that ended while the link was down', async () => {
     const id = await newChat();
-    b.stepMs = 8;
+    t.b.stepMs = 8;
     await send(id, 'quick one');
     await waitFor(() => current(id).busy, 2000, 'the turn');
     await gap(400);
@@ -111,8 +108,8 @@ describe('a link that drops in the middle of a streamed turn', () => {
 describe('a backend that no longer knows the runtime session', () => {
   it('rebinds once and sends the prompt there, shown once', async () => {
     const id = await newChat();
-    b.unbindRuntime(b.sessions.get(id)!);
-    b.resumeMode = 'renew';
+    t.b.unbindRuntime(t.b.sessions.get(id)!);
+    t.b.resumeMode = 'renew';
     await send(id, 'are you there?');
     const moved = sessionSuccessor(id)!;
     expect(moved).toBeDefined();
@@ -121,11 +118,32 @@ describe('a backend that no longer knows the runtime session', () => {
     await waitFor(() => !current(id).busy && current(id).messages.length === 2, 3000, 'the reply');
   });
 
+  it.each([
+    ['a command', 'slash.exec', (id: string) => runSlash(id, '/help')],
+    ['an interrupt', 'session.interrupt', (id: string) => interrupt(id)],
+  ])('runs %s once more on the rebound chat', async (_what, method, act) => {
+    const id = await newChat();
+    t.b.unbindRuntime(t.b.sessions.get(id)!);
+    t.b.resumeMode = 'renew';
+    await act(id);
+    const moved = sessionSuccessor(id)!;
+    expect(calls(method).map((p) => p.session_id)).toEqual([id, moved]);
+    expect(calls('session.resume')).toHaveLength(1);
+    expect(calls('command.dispatch')).toEqual([]);
+  });
+
+  it('passes 4001 on for a chat without a stored id, which cannot be rebound', async () => {
+    adopt('rt-loose', null, null, { historyLoaded: true });
+    await expect(send('rt-loose', 'hello')).rejects.toMatchObject({ code: 4001 });
+    expect(calls('session.resume')).toEqual([]);
+    expect(useChat.getState().sessions['rt-loose']!.messages).toEqual([]);
+  });
+
   it('passes a second 4001 on, with the prompt back in no transcript', async () => {
     const id = await newChat();
-    b.rules.set('prompt.submit', { error: { code: 4001, message: 'session not found' }, times: 2 });
+    t.b.rules.set('prompt.submit', { error: { code: 4001, message: 'session not found' }, times: 2 });
     await expect(send(id, 'hello')).rejects.toMatchObject({ code: 4001 });
-    expect(b.received.filter((r) => 'method' in r.frame && r.frame.method === 'prompt.submit')).toHaveLength(2);
+    expect(t.b.received.filter((r) => 'method' in r.frame && r.frame.method === 'prompt.submit')).toHaveLength(2);
     expect(current(id).messages).toEqual([]);
   });
 });
@@ -135,20 +153,20 @@ describe('answers given while the link is down', () => {
     ['lists it in the resume answer', false],
     ['sends it again on the new link', true],
   ])('reach an approval that the backend %s', async (_what, resend) => {
-    b.approvalFirst = true;
-    b.resendAsks = resend;
+    t.b.approvalFirst = true;
+    t.b.resendAsks = resend;
     const id = await newChat();
     await send(id, 'run it');
     await waitFor(() => useChat.getState().requests.length === 1, 3000, 'the approval');
     const [request] = useChat.getState().requests;
-    b.drop();
-    await waitFor(() => conn.gateway.state !== 'open', 2000, 'the drop');
+    t.b.drop();
+    await waitFor(() => t.conn.gateway.state !== 'open', 2000, 'the drop');
     answerRequest(request!.id, { choice: 'once' });
     expect(useChat.getState().requests).toEqual([]);
-    expect(rig.notices.toast).toHaveBeenCalledWith('Not connected. Your answer will be sent when Ostrel reconnects.', 'warn');
-    conn.gateway.nudge();
+    expect(t.rig.notices.toast).toHaveBeenCalledWith('Not connected. Your answer will be sent when Ostrel reconnects.', 'warn');
+    t.conn.gateway.nudge();
     await waitFor(() => !current(id).busy && current(id).messages.length === 2, 4000, 'the turn to end');
-    expect(b.answers.filter((a) => a.method === 'approval').map((a) => a.result)).toEqual([{ choice: 'once' }]);
+    expect(t.b.answers.filter((a) => a.method === 'approval').map((a) => a.result)).toEqual([{ choice: 'once' }]);
     expect((current(id).messages[1]!.parts.find((p) => p.kind === 'tool') as ToolPart).status).toBe('done');
     await pause(50);
     expect(useChat.getState().requests).toEqual([]);
@@ -163,18 +181,18 @@ describe('answers that come after the chat state was emptied', () => {
   const EMPTY = { sessions: {}, storedToRuntime: {}, activeId: null, opening: false };
 
   it('keeps a late resume out of the store', async () => {
-    const stored = b.seedStored({ rows: 3 });
-    b.rules.set('session.resume', { delayMs: 80 });
+    const stored = t.b.seedStored({ rows: 3 });
+    t.b.rules.set('session.resume', { delayMs: 80 });
     const opened = openStored(stored.storedId);
     await pause(20);
     resetChat();
     await expect(opened).resolves.toEqual(expect.any(String));
     expect(emptied()).toEqual(EMPTY);
-    expect(b.restLog.some((c) => c.path.endsWith('/messages'))).toBe(false);
+    expect(t.b.restLog.some((c) => c.path.endsWith('/messages'))).toBe(false);
   });
 
   it('keeps a late new chat out of the store', async () => {
-    b.rules.set('session.create', { delayMs: 80 });
+    t.b.rules.set('session.create', { delayMs: 80 });
     const created = newChat();
     await pause(20);
     resetChat();
@@ -183,8 +201,8 @@ describe('answers that come after the chat state was emptied', () => {
   });
 
   it('keeps a late rebind out', async () => {
-    await openStored(b.seedStored({ rows: 3 }).storedId);
-    b.rules.set('session.resume', { delayMs: 100 });
+    await openStored(t.b.seedStored({ rows: 3 }).storedId);
+    t.b.rules.set('session.resume', { delayMs: 100 });
     await gap(0);
     await pause(20);
     resetChat();
@@ -193,9 +211,9 @@ describe('answers that come after the chat state was emptied', () => {
   });
 
   it('keeps a late page out of a chat that now has the same runtime id', async () => {
-    const stored = b.seedStored({ rows: 3 });
+    const stored = t.b.seedStored({ rows: 3 });
     adopt('rt-same', stored.storedId, null);
-    b.httpRules.set(`/api/sessions/${stored.storedId}/messages`, {
+    t.b.httpRules.set(`/api/sessions/${stored.storedId}/messages`, {
       status: 200,
       body: '{"messages":[{"id":1,"role":"user","content":"from the former backend"}]}',
       contentType: 'application/json',
@@ -207,5 +225,171 @@ describe('answers that come after the chat state was emptied', () => {
     adopt('rt-same', 'st-new', null, { historyLoaded: true });
     await late;
     expect(useChat.getState().sessions['rt-same']).toMatchObject({ messages: [], loadingHistory: false, storedId: 'st-new' });
+  });
+});
+
+describe('under a clock the test steps', () => {
+  let clock: ReturnType<typeof fakeClock>;
+  beforeEach(() => {
+    clock = fakeClock();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  /** Steps the scripted turn until the check holds. */
+  async function stepUntil(check: () => boolean, what: string, ms = 2): Promise<void> {
+    for (let i = 0; i < 100 && !check(); i += 1) await clock.step(ms);
+    if (!check()) throw new Error(`the turn never reached ${what}`);
+  }
+
+  it('applies what the socket brings within 50 ms of the first chunk as one store change', async () => {
+    t.b.stepMs = 10;
+    const id = await newChat();
+    await send(id, 'explain the build');
+    await waitFor(() => heard.some((e) => e.type === 'todo.updated'), 2000, 'the start of the turn');
+    let changes = 0;
+    const stop = useChat.subscribe((s, prev) => {
+      if (s.sessions[id]?.messages !== prev.sessions[id]?.messages) changes += 1;
+    });
+    const deltas = () => heard.filter((e) => e.type === 'message.delta' || e.type === 'reasoning.delta');
+    // Three reasoning chunks and two of text, 10 ms apart: the first came 40 ms ago.
+    for (let i = 0; i < 5; i += 1) await clock.step(10);
+    expect(deltas()).toHaveLength(5);
+    expect(changes).toBe(0);
+    expect(current(id).status).toBe('Thinking…');
+    await clock.step(10);
+    stop();
+    expect(changes).toBe(1);
+    const chunks = deltas().slice(0, 5).map((e) => String(e.payload.text));
+    expect(current(id).messages[1]!.parts).toEqual([
+      { kind: 'reasoning', text: chunks.slice(0, 3).join('') },
+      { kind: 'text', text: chunks.slice(3).join('') },
+    ]);
+    expect(current(id).status).toBeNull();
+    await stepUntil(() => !current(id).busy, 'its end', 20);
+  });
+
+  it.each([
+    ['gives', QUEUED_ANSWER_TTL_MS - 1000, true],
+    ['no longer gives', QUEUED_ANSWER_TTL_MS + 1000, false],
+  ])('%s an answer kept for that long to the request that the resume lists again', async (_what, waited, given) => {
+    t.b.approvalFirst = true;
+    t.b.stepMs = 1;
+    const id = await newChat();
+    await send(id, 'run it');
+    await stepUntil(() => useChat.getState().requests.length === 1, 'the approval');
+    const [request] = useChat.getState().requests;
+    t.b.drop();
+    await waitFor(() => t.conn.gateway.state !== 'open', 2000, 'the drop');
+    answerRequest(request!.id, { choice: 'once' });
+    jest.setSystemTime(Date.now() + waited);
+    t.conn.gateway.nudge();
+    await waitFor(() => t.conn.gateway.state === 'open', 3000, 'the reconnect');
+    await waitFor(() => gatewayCalls('session.resume') === 1, 2000, 'the rebind');
+    await pause(40);
+    expect(t.b.answers.filter((a) => a.method === 'approval').map((a) => a.result)).toEqual(given ? [{ choice: 'once' }] : []);
+    expect(useChat.getState().requests.map((r) => r.params.request_id)).toEqual(given ? [] : [request!.params.request_id]);
+  });
+});
+
+const calls = (method: string) => sentParams(t.b, method);
+const gatewayCalls = (method: string) => calls(method).length;
+
+describe('a backend that gives an old request id to another request after a reconnect', () => {
+  it.each([
+    ['another method', 'sudo', 'same chat', 'same approval'],
+    ['another chat', 'approval', 'other chat', 'same approval'],
+    ['another approval', 'approval', 'same chat', 'other approval'],
+  ])('lists the new request of %s instead of answering it', async (_what, method, where, which) => {
+    const id = await newChat();
+    const other = await newChat();
+    const asked = t.b.ask('approval', { session_id: id, request_id: 'appr-1', choices: [] });
+    await waitFor(() => useChat.getState().requests.length === 1, 2000, 'the approval');
+    t.b.drop();
+    await waitFor(() => t.conn.gateway.state !== 'open', 2000, 'the drop');
+    answerRequest(asked.id, { choice: 'once' });
+    // The backend restarted: it forgot the approval and numbers its requests anew.
+    t.b.asks.clear();
+    t.conn.gateway.nudge();
+    await waitFor(() => t.conn.gateway.state === 'open', 3000, 'the reconnect');
+    const params = {
+      session_id: current(where === 'same chat' ? id : other).runtimeId,
+      request_id: which === 'same approval' ? 'appr-1' : 'appr-2',
+      prompt: 'Password?',
+    };
+    t.b.ask(method, params, asked.id);
+    await waitFor(() => useChat.getState().requests.length === 1, 2000, 'the new request');
+    expect(useChat.getState().requests[0]).toMatchObject({ id: asked.id, method, params });
+    expect(t.b.answers).toEqual([]);
+  });
+});
+
+describe('each opening of the link', () => {
+  it('binds every open chat again, also when the link opens once more during a pass', async () => {
+    t.b.resumeMode = 'renew';
+    const first = await openStored(t.b.seedStored({ rows: 2 }).storedId);
+    const second = await openStored(t.b.seedStored({ rows: 2 }).storedId);
+    for (let round = 1; round <= 2; round += 1) {
+      await gap(0);
+      await waitFor(() => gatewayCalls('session.resume') === 2 + 2 * round, 3000, `pass ${round}`);
+    }
+    // The second opening comes while the pass of the first still waits for its first resume.
+    t.b.rules.set('session.resume', { delayMs: 60, times: 1 });
+    await gap(0);
+    await pause(10);
+    await gap(0);
+    await waitFor(() => gatewayCalls('session.resume') >= 10, 3000, 'both passes');
+    await pause(50);
+    for (const id of [first, second]) {
+      const chat = current(id);
+      expect(t.b.sessions.get(chat.runtimeId)?.storedId).toBe(chat.storedId);
+      expect(chat.messages.map(textOf)).toEqual(['message 1', 'message 2']);
+    }
+    expect(Object.keys(useChat.getState().sessions)).toHaveLength(2);
+  });
+});
+
+describe('a stream with noise in it', () => {
+  it('shows the reply whole and once through garbage, strangers’ events, malformed payloads and repeats', async () => {
+    t.b.stepMs = 6;
+    const id = await newChat();
+    await send(id, 'explain the build');
+    await waitFor(() => textOf(current(id).messages.at(-1)!).length > 0, 3000, 'the first text');
+    for (const raw of ['not json', '{"jsonrpc":"2.0","method":"event"}', '{"jsonrpc":"2.0","method":"event","params":{"type":7}}', '[1,2]']) {
+      for (const link of t.b.links) link.sendRaw(raw);
+    }
+    for (const link of t.b.links) {
+      link.sendRaw(JSON.stringify({ jsonrpc: '2.0', method: 'event', params: { type: 'message.delta', session_id: id, payload: null } }));
+      link.sendRaw(JSON.stringify({ jsonrpc: '2.0', method: 'event', params: { type: 'message.delta', session_id: id, payload: 'text' } }));
+    }
+    t.b.broadcast('message.delta', { text: 'ghost' }, 'rt-nobody');
+    t.b.broadcast('message.complete', { text: 'ghost' }, 'rt-nobody');
+    t.b.broadcast('message.delta', { text: 'ghost' });
+    t.b.broadcast('message.delta', { text: 42 }, id);
+    t.b.broadcast('tool.start', { name: 'nameless' }, id);
+    t.b.broadcast('todo.updated', { todos: 'many' }, id);
+    t.b.broadcast('message.reaction', { row_id: 'x', reactions: 'y' }, id);
+    t.b.broadcast('session.info', { title: 7, running: 'no', usage: 'lots' }, id);
+    await waitFor(() => !current(id).busy && storedOf(id).rows.length > 0, 5000, 'the end of the turn');
+    const parts = current(id).messages[1]!.parts.map((p) => p.kind);
+    const completed = jest.fn();
+    const stopListening = onTurnComplete(completed);
+    // The same tool and completion events once more, as a backend that replays them would send.
+    for (const e of heard.filter((h) => h.session_id === id && ['tool.start', 'tool.complete', 'message.complete'].includes(h.type))) {
+      t.b.broadcast(e.type, e.payload, id);
+    }
+    await pause(80);
+    stopListening();
+    const chat = current(id);
+    const { prompt, reply } = lastTurnRows(storedOf(id));
+    expect(chat.messages.map(textOf)).toEqual([prompt, reply]);
+    expect(parts).toEqual(['reasoning', 'text', 'tool', 'text']);
+    expect(chat.messages[1]!.parts.map((p) => p.kind)).toEqual(parts);
+    expect(completed).not.toHaveBeenCalled();
+    expect(chat.messages[1]!.parts.filter((p) => p.kind === 'tool').map((p) => (p as ToolPart).status)).toEqual(['done']);
+    expect(chat.todos).toEqual([{ id: 't1', content: 'Check the machine', status: 'completed', parent: null }]);
+    expect(chat).toMatchObject({ busy: false, streamingId: null, title: 'explain the build' });
+    expect(t.conn.gateway.state).toBe('open');
   });
 });

@@ -1,36 +1,22 @@
-import type { Backend } from '../../../sim/backend';
 import { startPrompt } from '../../../sim/chatMethods';
 import { textOf } from './chatRecords';
 import { loadHistory } from './loadHistory';
 import { addSystemMessage, useChat } from './useChat';
 import { openStored, sessionSuccessor } from './sessionBinding';
-import { startRig, waitFor, type SimRig } from './simRig';
+import { rigPerTest, waitFor } from './simRig';
 
-let rig: SimRig;
-let b: Backend;
-
-beforeAll(async () => {
-  rig = await startRig();
-});
-afterAll(() => rig.close());
-beforeEach(async () => {
-  rig.sim.reset();
-  b = rig.backend();
-  b.stepMs = 3;
-  await rig.connect();
-});
-afterEach(() => rig.disconnect());
+const t = rigPerTest(3);
 
 const chat = (id: string) => useChat.getState().sessions[id]!;
-const historyReads = () => b.restLog.filter((c) => /\/messages$/.test(c.path));
-const gatewayCalls = (method: string) => b.received.filter((r) => 'method' in r.frame && r.frame.method === method);
+const historyReads = () => t.b.restLog.filter((c) => /\/messages$/.test(c.path));
+const gatewayCalls = (method: string) => t.b.received.filter((r) => 'method' in r.frame && r.frame.method === method);
 const contents = (id: string) => chat(id).messages.map(textOf);
 
 async function dropAndReconnect(): Promise<void> {
-  const gateway = useChat.getState() && b.links.size;
+  const gateway = useChat.getState() && t.b.links.size;
   expect(gateway).toBe(1);
-  b.drop();
-  await waitFor(() => b.links.size === 1, 5000, 'the reconnect');
+  t.b.drop();
+  await waitFor(() => t.b.links.size === 1, 5000, 'the reconnect');
 }
 
 describe('opening a stored chat', () => {
@@ -38,7 +24,7 @@ describe('opening a stored chat', () => {
     [50, 50, false],
     [130, 120, true],
   ])('resumes a chat of %p rows and folds its newest page', async (rows, shown, hasMore) => {
-    const stored = b.seedStored({ title: 'Old chat', rows });
+    const stored = t.b.seedStored({ title: 'Old chat', rows });
     const opening: boolean[] = [];
     const stop = useChat.subscribe((s, prev) => s.opening !== prev.opening && opening.push(s.opening));
     const runtimeId = await openStored(stored.storedId);
@@ -63,9 +49,9 @@ describe('opening a stored chat', () => {
   });
 
   it('only activates a chat that is still open, and shows it before the answer', async () => {
-    const runtimeId = await openStored(b.seedStored({ rows: 4 }).storedId);
+    const runtimeId = await openStored(t.b.seedStored({ rows: 4 }).storedId);
     useChat.setState({ activeId: null });
-    b.rules.set('session.activate', { delayMs: 50 });
+    t.b.rules.set('session.activate', { delayMs: 50 });
     const opened = openStored(chat(runtimeId).storedId!);
     expect(useChat.getState().activeId).toBe(runtimeId);
     await expect(opened).resolves.toBe(runtimeId);
@@ -75,10 +61,10 @@ describe('opening a stored chat', () => {
   });
 
   it('resumes the chat anew when its activation fails', async () => {
-    const stored = b.seedStored({ rows: 4 });
+    const stored = t.b.seedStored({ rows: 4 });
     const first = await openStored(stored.storedId);
-    b.resumeMode = 'renew';
-    b.rules.set('session.activate', { error: { code: 4001, message: 'gone' } });
+    t.b.resumeMode = 'renew';
+    t.b.rules.set('session.activate', { error: { code: 4001, message: 'gone' } });
     const second = await openStored(stored.storedId);
     expect(second).not.toBe(first);
     expect(Object.keys(useChat.getState().sessions)).toEqual([second]);
@@ -87,10 +73,10 @@ describe('opening a stored chat', () => {
   });
 
   it('lets a running turn stream on into its in-flight text, and shows the reply once', async () => {
-    b.stepMs = 15;
-    const stored = b.seedStored({ rows: 2 });
-    b.bindRuntime(stored);
-    startPrompt(b, stored, 'explain the build');
+    t.b.stepMs = 15;
+    const stored = t.b.seedStored({ rows: 2 });
+    t.b.bindRuntime(stored);
+    startPrompt(t.b, stored, 'explain the build');
     await waitFor(() => stored.inflight.length > 20, 3000, 'streamed text');
     const runtimeId = await openStored(stored.storedId);
     const opened = chat(runtimeId);
@@ -112,13 +98,13 @@ describe('opening a stored chat', () => {
 
 describe('history paging', () => {
   async function openWith(rows: number): Promise<string> {
-    const stored = b.seedStored({ rows });
+    const stored = t.b.seedStored({ rows });
     return openStored(stored.storedId);
   }
 
   it('drops rows stored since the first page and puts the older ones before the transcript', async () => {
     const runtimeId = await openWith(300);
-    b.addRows(b.stored.get(chat(runtimeId).storedId!)!, 30);
+    t.b.addRows(t.b.stored.get(chat(runtimeId).storedId!)!, 30);
     await loadHistory(runtimeId, true);
     expect(chat(runtimeId)).toMatchObject({ historyOffset: 240, hasMore: true, oldestRowId: 91 });
     expect(contents(runtimeId)).toHaveLength(210);
@@ -128,7 +114,7 @@ describe('history paging', () => {
 
   it('reads three full pages of known rows at most, and adds nothing', async () => {
     const runtimeId = await openWith(300);
-    b.addRows(b.stored.get(chat(runtimeId).storedId!)!, 360);
+    t.b.addRows(t.b.stored.get(chat(runtimeId).storedId!)!, 360);
     await loadHistory(runtimeId, true);
     expect(historyReads().map((c) => new URLSearchParams(c.query).get('offset'))).toEqual(['0', '120', '240', '360']);
     expect(chat(runtimeId)).toMatchObject({ historyOffset: 480, hasMore: true, oldestRowId: 181 });
@@ -150,7 +136,7 @@ describe('history paging', () => {
 
   it('keeps the transcript and the failure’s message when a page fails', async () => {
     const runtimeId = await openWith(10);
-    b.httpRules.set(`/api/sessions/${chat(runtimeId).storedId}/messages`, { status: 500, body: '{"detail":"disk full"}', contentType: 'application/json' });
+    t.b.httpRules.set(`/api/sessions/${chat(runtimeId).storedId}/messages`, { status: 500, body: '{"detail":"disk full"}', contentType: 'application/json' });
     await loadHistory(runtimeId);
     expect(chat(runtimeId)).toMatchObject({ error: 'disk full', historyLoaded: true, loadingHistory: false });
     expect(contents(runtimeId)).toHaveLength(10);
@@ -166,8 +152,8 @@ describe('history paging', () => {
 
 describe('rebinding', () => {
   it('keeps a runtime id that survives the reconnect and reads no page', async () => {
-    const runtimeId = await openStored(b.seedStored({ rows: 3 }).storedId);
-    b.stored.get(chat(runtimeId).storedId!)!.title = 'Renamed elsewhere';
+    const runtimeId = await openStored(t.b.seedStored({ rows: 3 }).storedId);
+    t.b.stored.get(chat(runtimeId).storedId!)!.title = 'Renamed elsewhere';
     await dropAndReconnect();
     await waitFor(() => chat(runtimeId).title === 'Renamed elsewhere', 3000, 'the rebind');
     expect(historyReads()).toHaveLength(1);
@@ -175,14 +161,14 @@ describe('rebinding', () => {
   });
 
   it('moves a chat to its new runtime id with its requests dropped, and reloads its page', async () => {
-    const stored = b.seedStored({ rows: 3 });
-    const other = await openStored(b.seedStored({ rows: 1 }).storedId);
+    const stored = t.b.seedStored({ rows: 3 });
+    const other = await openStored(t.b.seedStored({ rows: 1 }).storedId);
     const runtimeId = await openStored(stored.storedId);
     useChat.setState({
       requests: [{ id: 'x', method: 'approval', params: {}, sessionId: runtimeId, receivedAt: 0 }],
       sessions: { ...useChat.getState().sessions, [runtimeId]: { ...chat(runtimeId), attachments: [{ key: 'k', kind: 'file', name: 'f', uploading: false }] } },
     });
-    b.resumeMode = 'renew';
+    t.b.resumeMode = 'renew';
     await dropAndReconnect();
     await waitFor(() => sessionSuccessor(runtimeId) !== undefined && sessionSuccessor(other) !== undefined, 3000, 'the rebind pass');
     const moved = sessionSuccessor(runtimeId)!;
@@ -195,12 +181,12 @@ describe('rebinding', () => {
   });
 
   it('puts a chat that the backend reclaims back only when it is the one shown', async () => {
-    const hidden = await openStored(b.seedStored({ rows: 2 }).storedId);
-    const shown = await openStored(b.seedStored({ rows: 2 }).storedId);
-    b.reclaim(hidden);
+    const hidden = await openStored(t.b.seedStored({ rows: 2 }).storedId);
+    const shown = await openStored(t.b.seedStored({ rows: 2 }).storedId);
+    t.b.reclaim(hidden);
     await waitFor(() => !useChat.getState().sessions[hidden], 3000, 'the reclaim');
     expect(Object.keys(useChat.getState().sessions)).toEqual([shown]);
-    b.reclaim(shown);
+    t.b.reclaim(shown);
     await waitFor(() => !!useChat.getState().activeId && useChat.getState().activeId !== shown, 3000, 'the reopen');
     expect(Object.keys(useChat.getState().sessions)).toEqual([useChat.getState().activeId]);
   });

@@ -24,15 +24,33 @@ export interface SimRig {
   close: () => Promise<void>;
 }
 
+// Taken before any test fakes the clock: the simulator's sockets still need real time to talk.
+const realSetTimeout = globalThis.setTimeout;
+
+export const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
+/** Polls in real time, also while jest's clock is faked (steps are counted, not read off the clock). */
 export async function waitFor(check: () => boolean, ms = 5000, what = 'a condition'): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+  for (let waited = 0; !check(); waited += 5) {
+    if (waited > ms) throw new Error(`timed out waiting for ${what}`);
+    await pause(5);
   }
 }
 
-export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Fakes jest's clock for a test that steps the simulator's scripted turns itself. Socket traffic
+ * stays real, so microtasks and immediates are left alone; `step` moves the clock and then gives
+ * the sockets a moment.
+ */
+export function fakeClock(): { step: (ms: number) => Promise<void> } {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: Date.now() });
+  return {
+    step: async (ms: number) => {
+      await jest.advanceTimersByTimeAsync(ms);
+      await pause(15);
+    },
+  };
+}
 
 export async function startRig(): Promise<SimRig> {
   Object.assign(globalThis, { WebSocket });
@@ -74,4 +92,50 @@ export async function startRig(): Promise<SimRig> {
       await sim.close();
     },
   };
+}
+
+export interface RigPerTest {
+  readonly rig: SimRig;
+  /** The self-hosted backend, fresh for each test. */
+  readonly b: Backend;
+  /** The live link of this test. */
+  readonly conn: OstrelConnection;
+}
+
+/**
+ * Registers the hooks of a test file: one simulator for the file, and for each test a reset
+ * backend with fast scripted turns, a live link and silent notices.
+ */
+export function rigPerTest(stepMs = 2): RigPerTest {
+  const current: { rig?: SimRig; b?: Backend; conn?: OstrelConnection } = {};
+  beforeAll(async () => {
+    current.rig = await startRig();
+  });
+  afterAll(() => current.rig!.close());
+  beforeEach(async () => {
+    const rig = current.rig!;
+    rig.sim.reset();
+    current.b = rig.backend();
+    current.b.stepMs = stepMs;
+    current.conn = await rig.connect();
+    rig.notices.toast.mockClear();
+    rig.notices.dismissToast.mockClear();
+  });
+  afterEach(() => current.rig!.disconnect());
+  return {
+    get rig() {
+      return current.rig!;
+    },
+    get b() {
+      return current.b!;
+    },
+    get conn() {
+      return current.conn!;
+    },
+  };
+}
+
+/** The params of every gateway request of that method that reached the backend, in order. */
+export function sentParams(b: Backend, method: string): Record<string, unknown>[] {
+  return b.received.flatMap((r) => ('method' in r.frame && r.frame.method === method && 'params' in r.frame ? [r.frame.params] : []));
 }

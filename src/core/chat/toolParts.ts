@@ -20,6 +20,15 @@ function toolIndex(message: ChatMessage, id: string): number {
   return message.parts.findIndex((p) => p.kind === 'tool' && p.id === id);
 }
 
+/**
+ * A start for a call that a finished message already shows: the backend replays the events of a
+ * turn (after a reconnect). Taken as new, it would open a second reply that repeats the tool.
+ */
+export function isReplayedStart(session: SessionState, payload: JsonObject): boolean {
+  const id = toolIdOf(payload);
+  return session.messages.some((m) => m.id !== session.streamingId && toolIndex(m, id) >= 0);
+}
+
 export function startTool(session: SessionState, payload: JsonObject, now: number): SessionState {
   const id = toolIdOf(payload);
   const args = recordOrNull(payload.args);

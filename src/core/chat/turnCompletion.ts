@@ -71,16 +71,14 @@ export function completeTurn(
     messages = [...withoutTwins(messages, completed)];
   }
 
+  // The prompt of this turn is the newest one not still waiting behind it: a prompt queued during
+  // the turn must not take this turn's row (an edit or reaction would then reach the wrong row).
   const userRowId = numberOf(recordOf(payload.persisted_turn).user_row_id);
-  if (userRowId !== undefined) {
+  if (userRowId !== undefined && !messages.some((m) => m.role === 'user' && m.rowId === userRowId)) {
     for (let i = messages.length - 1; i >= 0; i -= 1) {
       const m = messages[i]!;
-      if (m.role !== 'user') continue;
-      if (typeof m.rowId !== 'number') {
-        const user = { ...m, rowId: userRowId };
-        messages[i] = user;
-        messages = [...withoutTwins(messages, user)];
-      }
+      if (m.role !== 'user' || m.pending === 'queued') continue;
+      if (typeof m.rowId !== 'number') messages[i] = { ...m, rowId: userRowId };
       break;
     }
   }

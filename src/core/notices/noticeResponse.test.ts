@@ -40,7 +40,7 @@ describe('the response handler', () => {
     const r = response('once', { sessionId: 'rt-1', requestId: 'req-7', approvalId: 'appr-7' });
     handle(r);
     await Promise.resolve();
-    expect(deps.answerRequest).toHaveBeenCalledWith('req-7', { choice: 'once' }, 'appr-7');
+    expect(deps.answerRequest).toHaveBeenCalledWith('req-7', { choice: 'once' }, 'appr-7', 'rt-1');
     expect(deps.open).toHaveBeenCalledWith({ activate: 'rt-1', pathname: '/chat' });
     expect(dismissNotice).toHaveBeenCalledWith(r.identifier);
   });

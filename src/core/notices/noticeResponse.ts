@@ -40,8 +40,11 @@ export function noticeTarget(data: NoticeData, sessionOpen: boolean): NoticeTarg
 }
 
 export interface ResponseDeps {
-  /** The chat engine's answer to a request, also one it no longer or not yet lists. */
-  answerRequest(requestId: string, result: { choice: string }, approvalId?: string): unknown;
+  /**
+   * The chat engine's answer to an approval, also one it no longer or not yet lists; `sessionId`
+   * keeps a held answer from meeting another chat's request that got the same id.
+   */
+  answerRequest(requestId: string, result: { choice: string }, approvalId?: string, sessionId?: string): unknown;
   isSessionOpen(sessionId: string): boolean;
   /** Makes `activate` the active chat, if set, and navigates. */
   open(target: NoticeTarget): void;
@@ -58,9 +61,9 @@ export function createResponseHandler(deps: ResponseDeps): (response: NoticeResp
     handledResponses.add(key);
     const data = noticeDataOf(response.data);
     if ((response.action === APPROVE_ONCE || response.action === DENY) && data.requestId) {
-      const { requestId, approvalId } = data;
+      const { requestId, approvalId, sessionId } = data;
       Promise.resolve()
-        .then(() => deps.answerRequest(requestId, { choice: response.action }, approvalId))
+        .then(() => deps.answerRequest(requestId, { choice: response.action }, approvalId, sessionId))
         .catch(() => {
           // The chat engine tells the user about answers it could not give.
         });

@@ -70,6 +70,13 @@ describe('applyPimbraSession', () => {
     expect(secureMap.has('conn.pc-old.token')).toBe(false);
   });
 
+  it('clears a key that no known cloud connection vouches for when the new answer brings none', async () => {
+    // The cloud connection was removed on the connect screen; the global key of its account stayed.
+    await connectionSecrets.setGlobalApiKey('key-of-someone');
+    await applyPimbraSession(session({ apiKey: undefined }), { preferCloud: true });
+    expect(await connectionSecrets.getGlobalApiKey()).toBeNull();
+  });
+
   it('keeps the key of the same account when a refresh brings none', async () => {
     await applyPimbraSession(session());
     await applyPimbraSession(session({ apiKey: undefined }));

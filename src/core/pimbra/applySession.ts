@@ -42,8 +42,8 @@ export async function applyPimbraSession(session: CloudSession, options: ApplyOp
     if (session.apiKey) {
       await connectionSecrets.setApiKey(CLOUD_ID, session.apiKey);
       await connectionSecrets.setGlobalApiKey(session.apiKey);
-    } else if (existing?.uid !== undefined && String(existing.uid) !== String(session.uid)) {
-      // Another account's key must not keep authorising this one.
+    } else if (existing?.uid === undefined || String(existing.uid) !== String(session.uid)) {
+      // A key left by another (or an unknown) account must not keep authorising this one.
       await connectionSecrets.setApiKey(CLOUD_ID, null);
       await connectionSecrets.setGlobalApiKey(null);
     }

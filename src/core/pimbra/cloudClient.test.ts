@@ -17,24 +17,17 @@ import {
   sessionFrom,
   uidFromPimbraUrl,
 } from './cloudClient';
+import { setCloudBase } from './cloudTestConfig';
 
-let mockBase = 'http://unset';
-jest.mock('../buildConfig', () => ({
-  get PIMBRA_API_BASE() {
-    return mockBase;
-  },
-  get PIMBRA_GW_ORIGIN() {
-    return `${mockBase}/agent-gw`;
-  },
-  PUSH_KEY: 'sim-push-key',
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../buildConfig', () => require('./cloudTestConfig').cloudTestConfig);
 
 const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 let sim: Sim;
 beforeAll(async () => {
   sim = await startSim();
-  mockBase = sim.url;
+  setCloudBase(sim.url);
 });
 afterAll(() => sim.close());
 beforeEach(() => {
@@ -183,21 +176,22 @@ describe('account reads', () => {
     expect(r.ok && r.stats.genes.map((g) => g.id)).toEqual([2, 1, 3]);
     expect(r.ok && r.stats.genes[0]!.title).toBe('未命名基因');
     expect(r.ok && r.stats.geneCount).toBe(3);
-    answer('/api/genes/mine', 500, 'down');
+    // A failed list is no list, even when its body looks like one.
+    answer('/api/genes/mine', 500, { data: { genes: [{ id: 4, reuse_count: 1 }], total: 1 } });
     expect(await fetchGeneStats('k')).toMatchObject({ ok: true, stats: { genes: [], geneCount: 0, reuseTotal: 0 } });
     answer('/api/genes/credit', 500, {});
     expect(await fetchGeneStats('k')).toEqual({ ok: false, message: '暂时无法获取基因数据' });
   });
 
   it('reports a cloud out of reach', async () => {
-    mockBase = 'http://127.0.0.1:9';
+    setCloudBase('http://127.0.0.1:9');
     try {
       expect(await fetchPimbraUsage('k')).toEqual({ ok: false, message: '网络不可用，暂时无法获取余额' });
       expect(await fetchGeneStats('k')).toEqual({ ok: false, message: '网络不可用，暂时无法获取基因数据' });
       expect(await fetchMySubscription('k')).toEqual({ ok: false, message: '网络不可用，暂时无法获取订阅信息' });
       await expect(fetchModelZones('k')).rejects.toThrow();
     } finally {
-      mockBase = sim.url;
+      setCloudBase(sim.url);
     }
   });
 

@@ -250,7 +250,7 @@ export async function fetchGeneStats(key?: string | null): Promise<Result<'stats
     if (!creditRes.ok || !credit) {
       return { ok: false, message: creditRes.status === 401 ? SIGNED_OUT : '暂时无法获取基因数据' };
     }
-    const list = listRes ? await readJson(listRes) : null;
+    const list = listRes?.ok ? await readJson(listRes) : null;
     const listData = obj(list?.data);
     const rawEntries = Array.isArray(listData.genes) ? listData.genes : Array.isArray(listData.items) ? listData.items : [];
     // A stable sort keeps the cloud's order between equal counts.

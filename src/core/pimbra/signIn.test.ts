@@ -5,17 +5,10 @@ import { startSim, type Sim } from '../../../sim/server';
 import { useConnections } from '../connections';
 import * as cloudClient from './cloudClient';
 import { connectedToast, isValidPhone, phoneInput, sendLabel, usePimbraSignIn } from './signIn';
+import { setCloudBase } from './cloudTestConfig';
 
-let mockBase = 'http://unset';
-jest.mock('../buildConfig', () => ({
-  get PIMBRA_API_BASE() {
-    return mockBase;
-  },
-  get PIMBRA_GW_ORIGIN() {
-    return `${mockBase}/agent-gw`;
-  },
-  PUSH_KEY: 'sim-push-key',
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../buildConfig', () => require('./cloudTestConfig').cloudTestConfig);
 
 const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
@@ -60,7 +53,7 @@ describe('signing in against the cloud', () => {
 
   beforeAll(async () => {
     sim = await startSim();
-    mockBase = sim.url;
+    setCloudBase(sim.url);
   });
   afterAll(() => sim.close());
   beforeEach(() => {

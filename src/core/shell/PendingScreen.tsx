@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, useSegments } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/foundation/i18n/translate';
@@ -6,9 +6,11 @@ import { useT } from '@/foundation/i18n/translate';
 /** What a route shows until its screen is built. */
 export function PendingScreen() {
   const t = useT();
+  // Under the tabs the title is the tab's label, which must stay; stacked screens get an empty header.
+  const inTabs = useSegments()[0] === '(tabs)';
   return (
     <View style={styles.root}>
-      <Stack.Screen options={{ title: '' }} />
+      {inTabs ? null : <Stack.Screen options={{ title: '' }} />}
       <Text style={styles.text} accessibilityRole="text">
         {t('This screen is not available yet.')}
       </Text>

@@ -1,6 +1,9 @@
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
 import { create } from 'zustand';
 
 import { t } from '@/foundation/i18n/translate';
+import { useSettings } from '@/foundation/settings';
 import { hasDeviceLock, promptDeviceAuth } from '@/platform/deviceAuth';
 
 /** Longer than this in the background, and the app locks itself. */
@@ -57,3 +60,25 @@ export const useAppLock = create<LockStore>()((set, get) => ({
   },
   release: () => set({ locked: false, backgroundAt: null }),
 }));
+
+/**
+ * Locks a start with the setting on, follows the app state while the setting stays on, and
+ * unlocks when it goes off. Switching it on does not lock at once: the user just authenticated.
+ */
+export function useAppLockLifecycle(): void {
+  const enabled = useSettings((s) => s.appLock);
+
+  useEffect(() => {
+    // The shell mounts after the settings are read back, so this sees the saved value.
+    if (useSettings.getState().appLock && appLockSupported) useAppLock.getState().lock();
+  }, []);
+
+  useEffect(() => {
+    if (!enabled) {
+      useAppLock.getState().release();
+      return;
+    }
+    const sub = AppState.addEventListener('change', (state) => useAppLock.getState().appStateChanged(state));
+    return () => sub.remove();
+  }, [enabled]);
+}

@@ -969,7 +969,7 @@ export const tr: Readonly<Record<string, string>> = {
   "Schedule a daily news digest at 9am": "Her gün saat 9'da bir haber özeti zamanla",
   "Scheduled": "Zamanlanmış",
   "Scheduled change": "Zamanlanmış değişiklik",
-  "Scheduled jobs": "Zamanlanmış görevler",
+  "Scheduled jobs": "Zamanlanmış işler",
   "Scheduled jobs are not running": "Zamanlanmış görevler çalışmıyor",
   "Scheduling": "Zamanlama",
   "script": "betik",

@@ -1,11 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { handleEvent } from '@/core/chat/handleEvent';
 import { useRuntime } from '@/core/runtime';
 import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
 import { useSystemColorScheme } from '@/platform/colorScheme';
 
-import { accents, AppThemeProvider, dark, useTheme, type Theme } from './theme';
+import type { Theme } from './computeTheme';
+import { accents, dark } from './palettes';
+import { AppThemeProvider, useTheme } from './theme';
 
 jest.mock('@/platform/colorScheme', () => ({ useSystemColorScheme: jest.fn(() => null) }));
 const scheme = jest.mocked(useSystemColorScheme);
@@ -74,6 +77,22 @@ it('takes the backend skin colour while the setting is on, and drops it when it 
   act(() => {
     useSettings.getState().set({ useSkinAccent: false });
   });
+  screen.getByText(`dark ${accents.jade.dark} ${accents.jade.darkText} 1`);
+});
+
+it('follows a skin change that the backend announces over the gateway', () => {
+  void useSettings.setState({ useSkinAccent: true });
+  ready({ name: 'default', colors: { ui_accent: '#FF0000' } });
+  render(
+    <AppThemeProvider>
+      <Probe />
+    </AppThemeProvider>,
+  );
+  screen.getByText('dark #FF0000 #FF0000 1');
+  act(() => handleEvent({ type: 'skin.changed', payload: { name: 'ocean', colors: { ui_accent: '#1E90FF' } } }));
+  screen.getByText('dark #1E90FF #1E90FF 1');
+  // A skin without an accent of its own leaves the chosen set.
+  act(() => handleEvent({ type: 'skin.changed', payload: { name: 'plain' } }));
   screen.getByText(`dark ${accents.jade.dark} ${accents.jade.darkText} 1`);
 });
 

@@ -6,12 +6,6 @@ import { useSystemColorScheme } from '@/platform/colorScheme';
 
 import { computeTheme, FALLBACK_THEME, isDarkMode, skinAccentOf, type Theme } from './computeTheme';
 
-// One import gives a component the theme and its tokens.
-export { contrast, luminance } from './color';
-export { accents, dark, light, type AccentSet, type Palette } from './palettes';
-export { centered, CONTENT_MAX, font, HIT, motion, radius, space, type, type TypeVariant } from './tokens';
-export type { Theme } from './computeTheme';
-
 const ThemeContext = createContext<Theme>(FALLBACK_THEME);
 
 export function AppThemeProvider({ children }: { children: ReactNode }) {

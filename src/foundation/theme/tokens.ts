@@ -10,6 +10,11 @@ export const motion = { fast: 150, base: 220, slow: 320 } as const;
 /** The smallest touch target: a normal button's height, an icon button's side. */
 export const HIT = 48;
 
+/** The touch margin on every side that brings a control drawn `height` high up to `HIT`. */
+export function hitSlopFor(height: number): number {
+  return Math.max(0, (HIT - height) / 2);
+}
+
 export const CONTENT_MAX = 760;
 
 export const centered: ViewStyle = { width: '100%', maxWidth: CONTENT_MAX, alignSelf: 'center' };

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { radius, useTheme, type Palette } from '@/foundation/theme/theme';
+import type { Palette } from '@/foundation/theme/palettes';
+import { useTheme } from '@/foundation/theme/theme';
+import { radius } from '@/foundation/theme/tokens';
 
 import { Text } from './Text';
 

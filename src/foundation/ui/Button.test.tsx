@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
-import { dark, light } from '@/foundation/theme/theme';
+import { dark, light } from '@/foundation/theme/palettes';
 
 import { Button } from './Button';
 import { loadKitFonts, renderWithKit } from './renderWithKit';

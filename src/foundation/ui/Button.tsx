@@ -1,6 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { HIT, radius, useTheme, type Palette } from '@/foundation/theme/theme';
+import type { Palette } from '@/foundation/theme/palettes';
+import { useTheme } from '@/foundation/theme/theme';
+import { hitSlopFor, HIT, radius } from '@/foundation/theme/tokens';
 
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
@@ -36,9 +38,11 @@ function colorsOf(variant: ButtonVariant, c: Palette): { bg: string; fg: string;
   }
 }
 
+const SMALL = 40;
+
 const SIZES = {
   md: { minHeight: HIT, paddingHorizontal: 16, label: 'body', icon: 18, slop: undefined },
-  sm: { minHeight: 40, paddingHorizontal: 12, label: 'small', icon: 16, slop: 4 },
+  sm: { minHeight: SMALL, paddingHorizontal: 12, label: 'small', icon: 16, slop: hitSlopFor(SMALL) },
 } as const;
 
 export function Button({

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { radius, space, useTheme } from '@/foundation/theme/theme';
+import { useTheme } from '@/foundation/theme/theme';
+import { radius, space } from '@/foundation/theme/tokens';
 
-export interface CardProps {
+/** A card that can be pressed is a button, and a button needs a name for screen readers. */
+export type CardProps = {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
-  onPress?: () => void;
-  accessibilityLabel?: string;
-}
+} & ({ onPress?: undefined; accessibilityLabel?: undefined } | { onPress: () => void; accessibilityLabel: string });
 
 export function Card({ children, style, onPress, accessibilityLabel }: CardProps) {
   const { c } = useTheme();

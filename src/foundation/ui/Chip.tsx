@@ -1,9 +1,12 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { radius, useTheme } from '@/foundation/theme/theme';
+import { useTheme } from '@/foundation/theme/theme';
+import { hitSlopFor, radius } from '@/foundation/theme/tokens';
 
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
+
+const HEIGHT = 34;
 
 export interface ChipProps {
   label: string;
@@ -18,7 +21,7 @@ export function Chip({ label, selected = false, onPress, icon }: ChipProps) {
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={7}
+      hitSlop={hitSlopFor(HEIGHT)}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
@@ -42,7 +45,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    minHeight: 34,
+    minHeight: HEIGHT,
     paddingHorizontal: 12,
     borderRadius: radius.pill,
     borderWidth: StyleSheet.hairlineWidth,

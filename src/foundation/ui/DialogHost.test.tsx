@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
-import { dark } from '@/foundation/theme/theme';
+import { dark } from '@/foundation/theme/palettes';
 
 import { DialogHost } from './DialogHost';
 import { confirm, prompt } from './dialogs';

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
-import { radius, space, useTheme } from '@/foundation/theme/theme';
+import { useTheme } from '@/foundation/theme/theme';
+import { radius, space } from '@/foundation/theme/tokens';
 import { useT } from '@/foundation/i18n/translate';
 
 import { Button } from './Button';

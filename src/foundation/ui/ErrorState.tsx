@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { radius, useTheme } from '@/foundation/theme/theme';
+import { useTheme } from '@/foundation/theme/theme';
+import { radius } from '@/foundation/theme/tokens';
 import { useT } from '@/foundation/i18n/translate';
 
 import { Button } from './Button';

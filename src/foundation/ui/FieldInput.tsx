@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { space } from '@/foundation/theme/theme';
+import { space } from '@/foundation/theme/tokens';
 
 import { Chip } from './Chip';
 import {

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
-import { accents } from '@/foundation/theme/theme';
+import { accents } from '@/foundation/theme/palettes';
 
 import { IconButton } from './IconButton';
 import { loadKitFonts, renderWithKit } from './renderWithKit';

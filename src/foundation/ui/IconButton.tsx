@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { HIT, useTheme } from '@/foundation/theme/theme';
+import { useTheme } from '@/foundation/theme/theme';
+import { HIT } from '@/foundation/theme/tokens';
 
 import { Icon, type IconName } from './Icon';
 

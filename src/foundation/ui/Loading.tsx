@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View, type DimensionValue } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
-import { HIT, radius, useTheme } from '@/foundation/theme/theme';
+import { useTheme } from '@/foundation/theme/theme';
+import { HIT, radius } from '@/foundation/theme/tokens';
 import { useT } from '@/foundation/i18n/translate';
 
 import { Text } from './Text';

@@ -1,4 +1,4 @@
-import { router, type Href } from 'expo-router';
+import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/foundation/theme/theme';
@@ -39,8 +39,7 @@ export function RouteError({ error, retry }: RouteErrorProps) {
         </View>
         <View style={styles.buttons}>
           <Button label={t('Try again')} onPress={() => void retry()} />
-          {/* "/chat" comes with the chat screen; until then the typed routes do not know it. */}
-          <Button label={t('Go to chat')} variant="secondary" onPress={() => router.replace('/chat' as Href)} />
+          <Button label={t('Go to chat')} variant="secondary" onPress={() => router.replace('/chat')} />
           <Button label={t('Copy details')} variant="ghost" onPress={() => copyText(errorDetails(error)).catch(toastError)} />
         </View>
       </View>

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { HIT, useTheme } from '@/foundation/theme/theme';
+import { useTheme } from '@/foundation/theme/theme';
+import { HIT } from '@/foundation/theme/tokens';
 
 import { Icon, type IconName } from './Icon';
 import { Text } from './Text';
@@ -32,6 +33,12 @@ const PAD = 16;
 /** Where the rule under a row starts: under the title, past the icon when there is one. */
 export function ruleInset(hasIcon: boolean): number {
   return hasIcon ? PAD + ICON + GAP : PAD;
+}
+
+/** The hairline along the bottom of a row that is not the last of its group. */
+export function RowRule({ hasIcon }: { hasIcon: boolean }) {
+  const { c } = useTheme();
+  return <View testID="row-rule" style={[styles.rule, { left: ruleInset(hasIcon), backgroundColor: c.border }]} />;
 }
 
 export function Row({
@@ -84,9 +91,7 @@ export function Row({
     </>
   );
 
-  const rule = last ? null : (
-    <View testID="row-rule" style={[styles.rule, { left: ruleInset(!!icon), backgroundColor: c.border }]} />
-  );
+  const rule = last ? null : <RowRule hasIcon={!!icon} />;
 
   if (!pressable) {
     return (

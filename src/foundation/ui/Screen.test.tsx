@@ -2,10 +2,19 @@ import { screen } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 
-import { CONTENT_MAX } from '@/foundation/theme/theme';
+import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
+import { dark } from '@/foundation/theme/palettes';
+import { CONTENT_MAX } from '@/foundation/theme/tokens';
 
-import { renderWithKit, TEST_INSETS } from './renderWithKit';
+import { OstrelMark } from './OstrelMark';
+import { hostParent, renderWithKit, TEST_INSETS } from './renderWithKit';
 import { Screen } from './Screen';
+import { Section } from './Section';
+import { TabHeader } from './TabHeader';
+
+beforeEach(() => {
+  void useSettings.setState({ ...DEFAULT_SETTINGS, themeMode: 'dark' });
+});
 
 const scroller = () => screen.UNSAFE_getByType(KeyboardAwareScrollView).props;
 
@@ -47,4 +56,40 @@ it('with scroll off neither scrolls nor limits its width', () => {
   const view = screen.getByText('body').parent?.parent;
   expect(view).toHaveStyle({ flex: 1, padding: 16, paddingBottom: 16 });
   expect(view).not.toHaveStyle({ maxWidth: CONTENT_MAX });
+});
+
+describe('Section', () => {
+  it('heads its card with a header title and keeps an action at the right even without a title', () => {
+    renderWithKit(
+      <Section title="Appearance" footer="Applies at once">
+        <Text>rows</Text>
+      </Section>,
+    );
+    expect(screen.getByRole('header', { name: 'Appearance' })).toBeOnTheScreen();
+    expect(hostParent(screen.getByText('rows'))).toHaveStyle({ borderRadius: 14, overflow: 'hidden', backgroundColor: dark.surface });
+    expect(screen.getByText('Applies at once')).toBeOnTheScreen();
+
+    screen.rerender(
+      <Section action={<Text>Edit</Text>} plain>
+        <Text>rows</Text>
+      </Section>,
+    );
+    expect(screen.queryByRole('header')).toBeNull();
+    // Plain: the children as they are, with no card around them.
+    expect(hostParent(screen.getByText('rows'))).not.toHaveStyle({ borderRadius: 14 });
+    const head = hostParent(screen.getByText('Edit'));
+    expect(head).toHaveStyle({ paddingHorizontal: 16, flexDirection: 'row' });
+    expect(head.children).toHaveLength(2);
+  });
+});
+
+it('puts the tab header under the status bar, its title a header', () => {
+  renderWithKit(<TabHeader title="Automate" subtitle="3 jobs" right={<Text>+</Text>} />);
+  expect(screen.getByRole('header', { name: 'Automate' })).toHaveStyle({ fontSize: 21 });
+  expect(hostParent(hostParent(screen.getByText('3 jobs')))).toHaveStyle({ paddingTop: TEST_INSETS.top + 8, paddingHorizontal: 16 });
+});
+
+it('names the logo for screen readers and draws it at its size', () => {
+  renderWithKit(<OstrelMark size={26} />);
+  expect(screen.getByLabelText('Ostrel').props).toMatchObject({ width: 26, height: 26 });
 });

@@ -3,7 +3,8 @@ import { RefreshControl, StyleSheet, View, type StyleProp, type ViewStyle } from
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { centered, space, useTheme } from '@/foundation/theme/theme';
+import { useTheme } from '@/foundation/theme/theme';
+import { centered, space } from '@/foundation/theme/tokens';
 
 export interface ScreenProps {
   children?: ReactNode;

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { radius, space, useTheme } from '@/foundation/theme/theme';
+import { useTheme } from '@/foundation/theme/theme';
+import { radius, space } from '@/foundation/theme/tokens';
 
 import { Text } from './Text';
 

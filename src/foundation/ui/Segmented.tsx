@@ -1,8 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { radius, useTheme } from '@/foundation/theme/theme';
+import { useTheme } from '@/foundation/theme/theme';
+import { hitSlopFor, radius } from '@/foundation/theme/tokens';
 
 import { Text } from './Text';
+
+const SEGMENT_HEIGHT = 40;
 
 export interface SegmentedOption<V extends string> {
   value: V;
@@ -25,7 +28,7 @@ export function Segmented<V extends string>({ options, value, onChange }: Segmen
           <Pressable
             key={option.value}
             onPress={() => onChange(option.value)}
-            hitSlop={4}
+            hitSlop={hitSlopFor(SEGMENT_HEIGHT)}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
             accessibilityState={{ selected }}
@@ -54,7 +57,7 @@ const styles = StyleSheet.create({
   },
   segment: {
     flex: 1,
-    minHeight: 40,
+    minHeight: SEGMENT_HEIGHT,
     borderRadius: radius.sm,
     borderWidth: StyleSheet.hairlineWidth,
     alignItems: 'center',

@@ -59,12 +59,13 @@ it('has no head and no cross without a title, and closes by backdrop alone', () 
 
 describe('drag on the grab area', () => {
   it.each([
-    ['91 released slowly', [40, 91], 100, true],
-    ['90 released slowly', [40, 90], 100, false],
-    ['a short fast flick', [9], 1200, true],
-  ])('%s closes: %p', async (_what, path, velocity, closes) => {
+    ['91 released slowly', [40, 91], 100, true, 'Switch agent'],
+    ['90 released slowly', [40, 90], 100, false, 'Switch agent'],
+    ['a short fast flick', [9], 1200, true, 'Switch agent'],
+    ['91 on a sheet without a head', [40, 91], 100, true, undefined],
+  ])('%s closes: %p', async (_what, path, velocity, closes, title) => {
     const onClose = jest.fn();
-    renderWithKit(sheet({ onClose }));
+    renderWithKit(sheet({ onClose, title }));
     drag(path, velocity);
     // The close is posted from the animation thread to the main loop.
     await settle();

@@ -1,6 +1,8 @@
 import { Text as NativeText, type StyleProp, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 
-import { font, type, useTheme, type Palette, type TypeVariant } from '@/foundation/theme/theme';
+import type { Palette } from '@/foundation/theme/palettes';
+import { useTheme } from '@/foundation/theme/theme';
+import { font, type, type TypeVariant } from '@/foundation/theme/tokens';
 
 export type TextTone = 'default' | 'muted' | 'faint' | 'accent' | 'danger' | 'success' | 'warn' | 'info' | 'onAccent';
 export type TextWeight = 'regular' | 'medium' | 'semibold' | 'bold';

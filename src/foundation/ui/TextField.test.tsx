@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
-import { dark } from '@/foundation/theme/theme';
+import { dark } from '@/foundation/theme/palettes';
 
 import { hostParent, loadKitFonts, renderWithKit } from './renderWithKit';
 import { TextField } from './TextField';

@@ -1,7 +1,8 @@
 import { useState, type Ref } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
-import { font, radius, useTheme } from '@/foundation/theme/theme';
+import { useTheme } from '@/foundation/theme/theme';
+import { font, radius } from '@/foundation/theme/tokens';
 import { useT } from '@/foundation/i18n/translate';
 
 import { IconButton } from './IconButton';

@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { radius, space, useTheme, type Palette } from '@/foundation/theme/theme';
+import type { Palette } from '@/foundation/theme/palettes';
+import { useTheme } from '@/foundation/theme/theme';
+import { radius, space } from '@/foundation/theme/tokens';
 
 import { Icon, type IconName } from './Icon';
 import { useOverlays, type ToastItem, type ToastTone } from './overlayStore';

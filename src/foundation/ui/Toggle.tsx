@@ -8,7 +8,7 @@ export interface ToggleProps {
   value: boolean;
   onValueChange?: (value: boolean) => void;
   disabled?: boolean;
-  accessibilityLabel?: string;
+  accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
 }
 

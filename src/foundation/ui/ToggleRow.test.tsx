@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Switch } from 'react-native';
 
 import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
-import { dark, light } from '@/foundation/theme/theme';
+import { dark, light } from '@/foundation/theme/palettes';
 
 import { haptic } from './haptic';
 import { loadKitFonts, renderWithKit } from './renderWithKit';
@@ -61,7 +61,7 @@ it.each([
   ['light', false, light.borderStrong, '#FFFFFF'],
 ] as const)('in the %s theme, %p draws the track %s and the thumb %s', (mode, value, track, thumb) => {
   void useSettings.setState({ themeMode: mode });
-  renderWithKit(<Toggle value={value} />);
+  renderWithKit(<Toggle value={value} accessibilityLabel="Haptics" />);
   const props = screen.UNSAFE_getByType(Switch).props;
   expect(props.trackColor[value ? 'true' : 'false']).toBe(track);
   expect(props.thumbColor).toBe(thumb);

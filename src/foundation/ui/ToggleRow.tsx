@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from '@/foundation/theme/theme';
 
 import type { IconName } from './Icon';
-import { Row, ruleInset } from './Row';
+import { Row, RowRule } from './Row';
 import { Toggle } from './Toggle';
 
 export interface ToggleRowProps {
@@ -37,9 +37,9 @@ export function ToggleRow({ title, subtitle, value, onChange, icon, disabled = f
         <Row title={title} subtitle={subtitle} icon={icon} chevron={false} last />
       </Pressable>
       <View style={styles.toggle} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-        <Toggle value={value} onValueChange={onChange} disabled={disabled} />
+        <Toggle value={value} onValueChange={onChange} disabled={disabled} accessibilityLabel={title} />
       </View>
-      {last ? null : <View testID="row-rule" style={[styles.rule, { left: ruleInset(!!icon), backgroundColor: c.border }]} />}
+      {last ? null : <RowRule hasIcon={!!icon} />}
     </View>
   );
 }
@@ -48,5 +48,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   press: { flex: 1 },
   toggle: { paddingRight: 16 },
-  rule: { position: 'absolute', right: 0, bottom: 0, height: StyleSheet.hairlineWidth },
 });

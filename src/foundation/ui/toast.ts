@@ -20,7 +20,7 @@ export function withoutToast(shown: readonly ToastItem[], idOrKey: number | stri
 
 export function toast(text: string, tone: ToastTone = 'info', key?: string): void {
   const id = nextOverlayId();
-  const item: ToastItem = key ? { id, text, tone, key } : { id, text, tone };
+  const item: ToastItem = key === undefined ? { id, text, tone } : { id, text, tone, key };
   useOverlays.setState((s) => ({ toasts: withToast(s.toasts, item) }));
   // Dismissed by id: a toast that replaced this one by key keeps its own full time.
   setTimeout(() => dismissToast(id), toastLifetime(tone));

@@ -13,15 +13,16 @@ const INACTIVE_TINT = '#8E8E93';
 
 export { RouteError as ErrorBoundary } from '@/foundation/ui/RouteError';
 
-// A plain pressable: no ripple, no dimming on press.
-function PlainTabButton({ children, onPress, onLongPress, accessibilityState, accessibilityLabel, testID, style }: BottomTabBarButtonProps) {
+// A plain pressable: no ripple, no dimming on press. The navigator hands the tab's name and state
+// over as aria props; they are passed on, or readers would meet four unnamed tabs.
+function PlainTabButton({ children, onPress, onLongPress, testID, style, ...rest }: BottomTabBarButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       onLongPress={onLongPress}
       accessibilityRole="tab"
-      accessibilityState={accessibilityState}
-      accessibilityLabel={accessibilityLabel}
+      aria-selected={rest['aria-selected'] === true}
+      accessibilityLabel={rest['aria-label'] ?? undefined}
       testID={testID}
       style={style}
     >

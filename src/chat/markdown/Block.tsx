@@ -1,0 +1,26 @@
+import { memo, useMemo } from 'react';
+import { View } from 'react-native';
+
+import { useTheme } from '@/foundation/theme/theme';
+
+import { markdownLook } from './markdownStyles';
+import type { OstrelRenderer } from './OstrelRenderer';
+import { renderMarkdown } from './renderMarkdown';
+import { useLiveText } from './useLiveText';
+
+export interface BlockProps {
+  text: string;
+  muted: boolean;
+  small: boolean;
+  live: boolean;
+  renderer: OstrelRenderer;
+}
+
+/** One block of a markdown text; parsed again only when the text it shows changes. */
+export const Block = memo(function Block({ text, muted, small, live, renderer }: BlockProps) {
+  const { c, fontScale } = useTheme();
+  const shown = useLiveText(text, live);
+  const look = useMemo(() => markdownLook(c, fontScale, muted, small), [c, fontScale, muted, small]);
+  const nodes = useMemo(() => renderMarkdown(shown, { renderer, ...look }), [shown, renderer, look]);
+  return <View>{nodes}</View>;
+});

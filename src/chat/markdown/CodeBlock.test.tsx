@@ -1,0 +1,77 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { useSettings } from '@/foundation/settings';
+import { dark, light } from '@/foundation/theme/palettes';
+import { loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';
+
+import { CodeBlock } from './CodeBlock';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+const colorOf = (text: string) => (StyleSheet.flatten(screen.getByText(text).props.style as TextStyle) ?? {}).color;
+
+beforeAll(() => loadKitFonts());
+beforeEach(() => {
+  useSettings.setState({ language: 'en' });
+  jest.mocked(Clipboard.setStringAsync).mockReset().mockResolvedValue(true);
+});
+
+describe('CodeBlock', () => {
+  it.each([
+    ['no language', '', 'text'],
+    ['a language in capitals with further words', 'JS title="a.js"', 'JS title="a.js"'],
+    ['a language the highlighter does not know', 'text', 'text'],
+  ])('labels %s as %p', (_what, language, label) => {
+    renderWithKit(<CodeBlock code="x" language={language} c={dark} isDark />);
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it.each([
+    ['dark', dark, true, '#D7A6E0'],
+    ['light', light, false, '#8A3FA0'],
+  ])('colours keywords and comments in the %s palette', (_what, c, isDark, keyword) => {
+    renderWithKit(<CodeBlock code={'return 1 # done'} language="py" c={c} isDark={isDark} />);
+    expect(colorOf('return')).toBe(keyword);
+    const comment = StyleSheet.flatten(screen.getByText('# done').props.style as TextStyle);
+    expect(comment).toMatchObject({ color: c.textFaint, fontStyle: 'italic' });
+  });
+
+  it('draws unknown or oversized code as one plain run in the text colour', () => {
+    renderWithKit(<CodeBlock code={'return 1\n'} language="brainfudge" c={dark} isDark />);
+    expect(colorOf('return 1')).toBe(dark.text);
+  });
+
+  it('shows no empty last line, copies the code as received and confirms for 1500 ms', async () => {
+    jest.useFakeTimers();
+    try {
+      renderWithKit(<CodeBlock code={'a = 1\n'} language="" c={dark} isDark />);
+      expect(screen.getByText('a = 1')).toBeTruthy();
+      const button = screen.getByRole('button', { name: 'Copy code' });
+      expect(button.props.hitSlop).toBe(12);
+      await act(async () => {
+        fireEvent.press(button);
+      });
+      expect(Clipboard.setStringAsync).toHaveBeenCalledWith('a = 1\n');
+      expect(screen.getByText('Copied')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1499));
+      expect(screen.getByText('Copied')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByText('Copy')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('leaves the control unchanged when the clipboard write fails', async () => {
+    jest.mocked(Clipboard.setStringAsync).mockRejectedValue(new Error('denied'));
+    renderWithKit(<CodeBlock code="x" language="" c={dark} isDark />);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Copy code' }));
+    });
+    expect(Clipboard.setStringAsync).toHaveBeenCalled();
+    expect(screen.getByText('Copy')).toBeTruthy();
+    expect(screen.queryByText('Copied')).toBeNull();
+  });
+});

@@ -1,0 +1,92 @@
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { t } from '@/foundation/i18n/translate';
+import { Icon } from '@/foundation/ui/Icon';
+import { Text as KitText } from '@/foundation/ui/Text';
+import type { Palette } from '@/foundation/theme/palettes';
+import { font, radius, space } from '@/foundation/theme/tokens';
+import { copyText } from '@/platform/clipboard';
+
+import { highlight } from './highlight';
+import { scopeStyle } from './scopePalette';
+
+export const COPY_FEEDBACK_MS = 1500;
+
+export interface CodeBlockProps {
+  code: string;
+  /** The fence's info text; may be empty. */
+  language: string;
+  c: Palette;
+  isDark: boolean;
+}
+
+export const CodeBlock = memo(function CodeBlock({ code, language, c, isDark }: CodeBlockProps) {
+  const shown = code.endsWith('\n') ? code.slice(0, -1) : code;
+  const tokens = useMemo(() => highlight(shown, language), [shown, language]);
+  const [copied, setCopied] = useState(false);
+
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), COPY_FEEDBACK_MS);
+    return () => clearTimeout(timer);
+  }, [copied]);
+
+  const copy = async () => {
+    try {
+      await copyText(code);
+      setCopied(true);
+    } catch {
+      // A failed write leaves the control as it was: there is nothing the user could do about it.
+    }
+  };
+
+  return (
+    <View style={[styles.frame, { backgroundColor: c.codeBg, borderColor: c.border }]}>
+      <View style={[styles.header, { borderBottomColor: c.border }]}>
+        <KitText variant="caption" tone="faint" mono>
+          {language || 'text'}
+        </KitText>
+        <Pressable
+          onPress={copy}
+          accessibilityRole="button"
+          accessibilityLabel={t('Copy code')}
+          hitSlop={12}
+          style={styles.copy}
+        >
+          <Icon name={copied ? 'checkmark' : 'copy-outline'} size={14} color={copied ? c.success : c.textMuted} />
+          <KitText variant="caption" tone={copied ? 'success' : 'muted'}>
+            {copied ? t('Copied') : t('Copy')}
+          </KitText>
+        </Pressable>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.body}>
+        {/* Outside the app's text size setting: code keeps its columns. */}
+        <Text selectable maxFontSizeMultiplier={1.6} style={[styles.code, { color: c.text }]}>
+          {tokens
+            ? tokens.map((token, i) => (
+                <Text key={i} style={scopeStyle(token.scope, c, isDark)}>
+                  {token.text}
+                </Text>
+              ))
+            : shown}
+        </Text>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { borderWidth: StyleSheet.hairlineWidth, borderRadius: radius.md, overflow: 'hidden', marginVertical: space.xs },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.md,
+    paddingVertical: space.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  copy: { flexDirection: 'row', alignItems: 'center', gap: space.xs, minHeight: 28 },
+  body: { padding: space.md },
+  code: { fontFamily: font.mono, fontSize: 13, lineHeight: 19 },
+});

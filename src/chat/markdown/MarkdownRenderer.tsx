@@ -1,0 +1,213 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { Image, ScrollView, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+
+/** The four colours and four spacings that the default element styles derive from. */
+export interface MarkdownTheme {
+  colors: { text: string; link: string; border: string; code: string };
+  spacing: { xs: number; s: number; m: number; l: number };
+}
+
+export interface ElementStyles {
+  text: TextStyle;
+  paragraph: ViewStyle;
+  strong: TextStyle;
+  em: TextStyle;
+  strikethrough: TextStyle;
+  link: TextStyle;
+  h1: TextStyle;
+  h2: TextStyle;
+  h3: TextStyle;
+  h4: TextStyle;
+  h5: TextStyle;
+  h6: TextStyle;
+  codespan: TextStyle;
+  code: ViewStyle;
+  codeText: TextStyle;
+  blockquote: ViewStyle;
+  list: ViewStyle;
+  li: TextStyle;
+  hr: ViewStyle;
+  table: ViewStyle;
+  tableRow: ViewStyle;
+  tableCell: ViewStyle;
+  image: ImageStyle;
+}
+
+export type HeadingDepth = 1 | 2 | 3 | 4 | 5 | 6;
+
+export function defaultStyles({ colors, spacing }: MarkdownTheme): ElementStyles {
+  const heading = (fontSize: number): TextStyle => ({ fontSize, lineHeight: Math.round(fontSize * 1.35), fontWeight: '700', color: colors.text });
+  return {
+    text: { color: colors.text, fontSize: 15, lineHeight: 22 },
+    paragraph: { paddingVertical: spacing.s },
+    strong: { fontWeight: '700' },
+    em: { fontStyle: 'italic' },
+    strikethrough: { textDecorationLine: 'line-through' },
+    link: { color: colors.link },
+    h1: heading(24),
+    h2: heading(20),
+    h3: heading(18),
+    h4: heading(16),
+    h5: heading(14),
+    h6: heading(13),
+    codespan: { backgroundColor: colors.code },
+    code: { backgroundColor: colors.code, padding: spacing.m, marginVertical: spacing.s },
+    codeText: { color: colors.text, fontSize: 13 },
+    blockquote: { borderLeftWidth: 3, borderLeftColor: colors.border, paddingLeft: spacing.m, marginVertical: spacing.s },
+    list: { paddingVertical: spacing.xs },
+    li: { color: colors.text, fontSize: 15, lineHeight: 22 },
+    hr: { height: 1, backgroundColor: colors.border, marginVertical: spacing.m },
+    table: { borderWidth: 1, borderColor: colors.border, marginVertical: spacing.s },
+    tableRow: { flexDirection: 'row', borderBottomWidth: 1, borderColor: colors.border },
+    tableCell: { padding: spacing.s, borderRightWidth: 1, borderColor: colors.border },
+    image: { width: '100%', height: 200 },
+  };
+}
+
+/** Drawn table cell: its nodes in order. */
+export type Cell = ReactNode[];
+
+/**
+ * Draws the elements of a parsed markdown text as native views. Every operation receives its
+ * children already drawn; a subclass overrides the elements it draws its own way.
+ */
+export class MarkdownRenderer {
+  protected readonly selectable: boolean;
+  private keySeq = 0;
+
+  constructor(options: { selectable?: boolean } = {}) {
+    this.selectable = options.selectable ?? false;
+  }
+
+  /** Unique among everything this renderer draws, so siblings never share a key. */
+  getKey(): string {
+    this.keySeq += 1;
+    return `md${this.keySeq}`;
+  }
+
+  protected run(children: ReactNode, style?: TextStyle, extra: Partial<ComponentProps<typeof Text>> = {}): ReactNode {
+    return (
+      <Text key={this.getKey()} selectable={this.selectable} style={style} {...extra}>
+        {children}
+      </Text>
+    );
+  }
+
+  paragraph(children: ReactNode[], style: ViewStyle, textStyle: TextStyle): ReactNode {
+    return (
+      <View key={this.getKey()} style={style}>
+        {this.run(children, textStyle)}
+      </View>
+    );
+  }
+
+  /** A paragraph that holds pictures: its text runs and pictures stacked. */
+  paragraphWithImages(parts: ReactNode[], style: ViewStyle): ReactNode {
+    return (
+      <View key={this.getKey()} style={style}>
+        {parts}
+      </View>
+    );
+  }
+
+  textBlock(children: ReactNode[], textStyle: TextStyle): ReactNode {
+    return this.run(children, textStyle);
+  }
+
+  heading(children: ReactNode[], style: TextStyle, _depth: HeadingDepth): ReactNode {
+    return this.run(children, style, { accessibilityRole: 'header' });
+  }
+
+  blockquote(children: ReactNode[], style: ViewStyle): ReactNode {
+    return (
+      <View key={this.getKey()} style={style}>
+        {children}
+      </View>
+    );
+  }
+
+  hr(style: ViewStyle): ReactNode {
+    return <View key={this.getKey()} style={style} />;
+  }
+
+  list(ordered: boolean, items: ReactNode[][], style: ViewStyle, textStyle: TextStyle, start: number): ReactNode {
+    return (
+      <View key={this.getKey()} style={style}>
+        {items.map((item, i) => (
+          <View key={this.getKey()} style={listRow}>
+            {this.run(ordered ? `${start + i}.` : '•', { ...textStyle, minWidth: ordered ? 22 : 14 })}
+            <View style={listBody}>{item}</View>
+          </View>
+        ))}
+      </View>
+    );
+  }
+
+  checkbox(checked: boolean, textStyle: TextStyle): ReactNode {
+    return this.run(checked ? '☑ ' : '☐ ', textStyle);
+  }
+
+  code(text: string, _language: string, style: ViewStyle, textStyle: TextStyle): ReactNode {
+    return (
+      <ScrollView key={this.getKey()} horizontal style={style}>
+        {this.run(text, textStyle)}
+      </ScrollView>
+    );
+  }
+
+  /** Header cells, rows of body cells and the column widths, in points. */
+  table(header: Cell[], rows: Cell[][], tableStyle: ViewStyle, rowStyle: ViewStyle, cellStyle: ViewStyle, widths: number[], textStyle: TextStyle): ReactNode {
+    const row = (cells: Cell[]) => (
+      <View key={this.getKey()} style={rowStyle}>
+        {cells.map((cell, i) => (
+          <View key={this.getKey()} style={[cellStyle, { width: widths[i] }]}>
+            {this.run(cell, textStyle)}
+          </View>
+        ))}
+      </View>
+    );
+    return (
+      <ScrollView key={this.getKey()} horizontal>
+        <View style={tableStyle}>
+          {row(header)}
+          {rows.map(row)}
+        </View>
+      </ScrollView>
+    );
+  }
+
+  text(text: string, style?: TextStyle): ReactNode {
+    return style ? this.run(text, style) : text;
+  }
+
+  strong(children: ReactNode[], style: TextStyle): ReactNode {
+    return this.run(children, style);
+  }
+
+  em(children: ReactNode[], style: TextStyle): ReactNode {
+    return this.run(children, style);
+  }
+
+  strikethrough(children: ReactNode[], style: TextStyle): ReactNode {
+    return this.run(children, style);
+  }
+
+  codespan(text: string, style: TextStyle): ReactNode {
+    return this.run(text, style);
+  }
+
+  br(): ReactNode {
+    return '\n';
+  }
+
+  link(children: ReactNode[], _href: string, style: TextStyle, label: string): ReactNode {
+    return this.run(children, style, { accessibilityLabel: label });
+  }
+
+  image(uri: string, alt: string, style: ImageStyle): ReactNode {
+    return <Image key={this.getKey()} source={{ uri }} accessibilityLabel={alt} resizeMode="contain" style={style} />;
+  }
+}
+
+const listRow: ViewStyle = { flexDirection: 'row' };
+const listBody: ViewStyle = { flex: 1 };

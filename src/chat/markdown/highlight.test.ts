@@ -1,0 +1,113 @@
+import { highlight, HIGHLIGHT_LIMIT, tokensFromHtml } from './highlight';
+import { baseScope, scopeStyle } from './scopePalette';
+import { dark, light } from '@/foundation/theme/palettes';
+
+const joined = (tokens: { text: string }[] | null) => tokens?.map((t) => t.text).join('');
+
+describe('highlight', () => {
+  it.each([
+    ['JS', 'const a = 1; // x', 'keyword'],
+    ['javascript extra words', 'const a = 1;', 'keyword'],
+    ['yml', 'key: "v"', 'attr'],
+    ['toml', '[section]\nkey = 1', 'section'],
+    ['ts', 'let x: number = 2;', 'keyword'],
+    ['sh', 'echo "hi"', 'built_in'],
+    ['terminal', 'echo "hi"', 'built_in'],
+    ['html', '<div class="a"></div>', 'tag'],
+    ['docker', 'FROM node:20', 'keyword'],
+    ['md', '# Title', 'section'],
+    ['py', 'def f(): pass', 'keyword'],
+    ['rust', 'fn main() {}', 'keyword'],
+    ['diff', '+added\n-removed', 'addition'],
+  ])('colours %s by its name or alias', (language, code, scope) => {
+    const tokens = highlight(code, language);
+    expect(tokens).not.toBeNull();
+    expect(tokens!.some((t) => t.scope === scope)).toBe(true);
+    expect(joined(tokens)).toBe(code);
+  });
+
+  it.each([
+    ['no language', ''],
+    ['only blanks', '   '],
+    ['"text"', 'text'],
+    ['an unknown name', 'brainfudge'],
+    ['a missing language', undefined],
+  ])('draws plain code for %s', (_what, language) => {
+    expect(highlight('const a = 1;', language)).toBeNull();
+  });
+
+  it('colours code of exactly 12000 characters and not one more', () => {
+    const code = 'x = 1\n'.repeat(2000);
+    expect(code).toHaveLength(HIGHLIGHT_LIMIT);
+    expect(highlight(code, 'python')).not.toBeNull();
+    expect(highlight(`${code}#`, 'python')).toBeNull();
+  });
+
+  it('goes on past text that breaks the grammar and gives the code back', () => {
+    const code = '{"a": 1, ??? "b": [}';
+    expect(joined(highlight(code, 'json'))).toBe(code);
+  });
+
+  it('gives back the characters that the HTML escapes', () => {
+    const code = `if (a < b && c > "d" || 'e') {}`;
+    expect(joined(highlight(code, 'js'))).toBe(code);
+  });
+});
+
+describe('HTML of the highlighter as tokens', () => {
+  it.each([
+    ['text outside any span', 'plain', [{ text: 'plain' }]],
+    ['the first class names the scope', '<span class="hljs-title function_">f</span>', [{ text: 'f', scope: 'title' }]],
+    [
+      'nested spans keep the innermost',
+      '<span class="hljs-string">a<span class="hljs-subst">b</span>c</span>d',
+      [{ text: 'a', scope: 'string' }, { text: 'b', scope: 'subst' }, { text: 'c', scope: 'string' }, { text: 'd' }],
+    ],
+    ['a class without the prefix stays as it is', '<span class="language-css">x</span>', [{ text: 'x', scope: 'language-css' }]],
+    [
+      'a span with an empty scope inherits its parent',
+      '<span class="hljs-comment">a<span class="hljs-">b</span></span>',
+      [{ text: 'a', scope: 'comment' }, { text: 'b', scope: 'comment' }],
+    ],
+    ['references turned back', '&lt;&gt;&amp;&quot;&#x27;&#39;&copy;', [{ text: `<>&"''&copy;` }]],
+    ['an escaped ampersand gives the reference text, in one pass', '&amp;lt;', [{ text: '&lt;' }]],
+  ])('%s', (_what, html, tokens) => {
+    expect(tokensFromHtml(html)).toEqual(tokens);
+  });
+});
+
+describe('scope colours', () => {
+  it.each([
+    ['keyword', true, '#D7A6E0'],
+    ['keyword', false, '#8A3FA0'],
+    ['title.function_', true, '#8DB4E8'],
+    ['built_in', false, '#8A6200'],
+    ['variable.language_', false, '#1C1B18'],
+    ['deletion', true, '#F07167'],
+  ])('%s in dark %p is %s', (scope, isDark, color) => {
+    expect(scopeStyle(scope, isDark ? dark : light, isDark)).toEqual({ color });
+  });
+
+  it.each([
+    ['comment', true],
+    ['quote', false],
+  ])('draws %s faint and italic', (scope, isDark) => {
+    const c = isDark ? dark : light;
+    expect(scopeStyle(scope, c, isDark)).toEqual({ color: c.textFaint, fontStyle: 'italic' });
+  });
+
+  it.each([
+    ['an unknown scope', 'subst'],
+    ['no scope', undefined],
+  ])('draws %s in the code text colour', (_what, scope) => {
+    expect(scopeStyle(scope, dark, true)).toEqual({ color: dark.text });
+  });
+
+  it.each([
+    ['title.class_.inherited__', 'title'],
+    ['built_in_', 'built_in'],
+    ['attr', 'attr'],
+  ])('base of %s is %s', (scope, base) => {
+    expect(baseScope(scope)).toBe(base);
+  });
+});

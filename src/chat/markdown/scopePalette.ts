@@ -1,0 +1,43 @@
+import type { TextStyle } from 'react-native';
+
+import type { Palette } from '@/foundation/theme/palettes';
+
+type ScopeTable = Readonly<Record<string, string>>;
+
+// [scope, dark, light]
+const SCOPES: readonly (readonly [string, string, string])[] = [
+  ['keyword', '#D7A6E0', '#8A3FA0'],
+  ['string', '#A9C98A', '#3D7A2E'],
+  ['number', '#E5A66B', '#A9501C'],
+  ['literal', '#E5A66B', '#A9501C'],
+  ['title', '#8DB4E8', '#215DA6'],
+  ['type', '#E3C27A', '#8A6200'],
+  ['built_in', '#E3C27A', '#8A6200'],
+  ['attr', '#9CC7C0', '#1E7268'],
+  ['attribute', '#9CC7C0', '#1E7268'],
+  ['property', '#9CC7C0', '#1E7268'],
+  ['variable', '#EDE9E2', '#1C1B18'],
+  ['meta', '#A7A096', '#5E5A51'],
+  ['addition', '#6CC88A', '#1E7F3B'],
+  ['deletion', '#F07167', '#BF2E26'],
+  ['regexp', '#E49C81', '#97462A'],
+  ['symbol', '#E49C81', '#97462A'],
+  ['section', '#8DB4E8', '#215DA6'],
+  ['name', '#D7A6E0', '#8A3FA0'],
+  ['tag', '#D7A6E0', '#8A3FA0'],
+];
+
+export const DARK_SCOPES: ScopeTable = Object.fromEntries(SCOPES.map(([scope, dark]) => [scope, dark]));
+export const LIGHT_SCOPES: ScopeTable = Object.fromEntries(SCOPES.map(([scope, , light]) => [scope, light]));
+
+/** "title.function_" and "built_in_" both look up their base name. */
+export function baseScope(scope: string): string {
+  return (scope.split('.')[0] ?? '').replace(/_$/, '');
+}
+
+/** How a run of code in this scope is drawn. */
+export function scopeStyle(scope: string | undefined, c: Palette, isDark: boolean): TextStyle {
+  if (scope === 'comment' || scope === 'quote') return { color: c.textFaint, fontStyle: 'italic' };
+  const color = scope === undefined ? undefined : (isDark ? DARK_SCOPES : LIGHT_SCOPES)[baseScope(scope)];
+  return { color: color ?? c.text };
+}

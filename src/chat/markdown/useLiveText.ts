@@ -1,0 +1,30 @@
+import { useEffect, useRef, useState } from 'react';
+
+/** A live block is parsed and drawn at most this often while its text grows. */
+export const LIVE_REFRESH_MS = 90;
+
+/** When a refresh planned now may run, after one that ran at `last` (ms). */
+export function refreshDelay(last: number, now: number): number {
+  return Math.max(0, last + LIVE_REFRESH_MS - now);
+}
+
+/**
+ * The text to draw: the current one when not live; while live, the text of the latest refresh,
+ * refreshed no oftener than every 90 ms and always ending on the newest text.
+ */
+export function useLiveText(text: string, live: boolean): string {
+  const [shown, setShown] = useState(text);
+  const lastRefresh = useRef(Number.NEGATIVE_INFINITY);
+
+  useEffect(() => {
+    if (!live) return;
+    // A newer text cancels the planned refresh and plans again by the same rule.
+    const timer = setTimeout(() => {
+      lastRefresh.current = Date.now();
+      setShown(text);
+    }, refreshDelay(lastRefresh.current, Date.now()));
+    return () => clearTimeout(timer);
+  }, [text, live]);
+
+  return live ? shown : text;
+}

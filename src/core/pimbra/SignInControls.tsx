@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { light } from '@/foundation/theme/palettes';
+import { font, HIT } from '@/foundation/theme/tokens';
+
+// The sign-in keeps one light look whatever the theme.
+export const LOOK = { field: '#F5F5F7', divider: '#E3E3E8', faint: '#9A9AA0', placeholder: '#B4B4BA', off: '#ECECEF', offLabel: '#A6A6AC' };
+
+export function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** A rounded field row: what stands before the input, the input, what stands after it. */
+export function FieldRow({ children }: { children: ReactNode }) {
+  return <View style={styles.field}>{children}</View>;
+}
+
+type InputProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry'> & {
+  placeholder: string;
+  /** Account, password and invite fields take text as typed, without capitals or correction. */
+  plain?: boolean;
+};
+
+/** The placeholder names the field for screen readers too. */
+export function SignInInput({ placeholder, plain = false, ...rest }: InputProps) {
+  return (
+    <TextInput
+      {...rest}
+      placeholder={placeholder}
+      placeholderTextColor={LOOK.placeholder}
+      accessibilityLabel={placeholder}
+      autoCapitalize={plain ? 'none' : undefined}
+      autoCorrect={plain ? false : undefined}
+      style={styles.input}
+    />
+  );
+}
+
+export function PrimaryBtn({ label, enabled, busy, onPress }: { label: string; enabled: boolean; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled, busy }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.primary, { backgroundColor: enabled ? light.accent : LOOK.off }]}
+    >
+      {busy ? (
+        <ActivityIndicator color="#FFFFFF" />
+      ) : (
+        <Text style={[styles.primaryLabel, { color: enabled ? '#FFFFFF' : LOOK.offLabel }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: LOOK.field,
+    borderRadius: 14,
+    minHeight: 54,
+    paddingHorizontal: 16,
+    gap: 12,
+  },
+  divider: { width: StyleSheet.hairlineWidth * 2, height: 22, backgroundColor: LOOK.divider },
+  input: { flex: 1, fontFamily: font.regular, fontSize: 16, color: light.text, minHeight: HIT },
+  primary: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  primaryLabel: { fontFamily: font.semibold, fontSize: 16 },
+});

@@ -1,0 +1,93 @@
+/** The most recent stored chat of a profile, as the profile list reports it. */
+export interface ProfileLastSession {
+  id: string;
+  title?: string | null;
+  preview?: string | null;
+  started_at?: number | string | null;
+  last_active?: number | string | null;
+}
+
+/** One agent profile of the backend, as "profiles.list" answers it. */
+export interface AgentProfile {
+  name: string;
+  is_default: boolean;
+  display_name?: string | null;
+  ui_meta?: Record<string, unknown> | null;
+  model?: string | null;
+  description?: string | null;
+  last_session?: ProfileLastSession | null;
+}
+
+/** Where the app keeps its own data in a profile's `ui_meta`. */
+export const UI_META_KEY = 'ostrel-bots';
+/** The default profile's name, the same in every language. */
+export const DEFAULT_PROFILE_NAME = 'Ostrel';
+
+const SLUG_PIECE = /^u([0-9a-f]{2,6})$/i;
+const MAX_CODE_POINT = 0x10ffff;
+
+/**
+ * Backends store names outside their slug alphabet as "u<hex>" pieces joined by "-"
+ * ("u4f60-u597d"); anything else is a name as it stands.
+ */
+export function decodeProfileSlug(name: string): string;
+export function decodeProfileSlug(name: string | null | undefined): string | null | undefined;
+export function decodeProfileSlug(name: string | null | undefined): string | null | undefined {
+  if (!name) return name;
+  const codes: number[] = [];
+  for (const piece of name.split('-')) {
+    const hex = SLUG_PIECE.exec(piece)?.[1];
+    if (hex === undefined) return name;
+    const code = parseInt(hex, 16);
+    if (code > MAX_CODE_POINT) return name;
+    codes.push(code);
+  }
+  return String.fromCodePoint(...codes);
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function trimmedText(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text ? text : null;
+}
+
+/** The agent title the app stored on the profile, if any. */
+export function uiMetaTitle(profile: Pick<AgentProfile, 'ui_meta'>): string | null {
+  const own = profile.ui_meta?.[UI_META_KEY];
+  return isRecord(own) ? trimmedText(own.title) : null;
+}
+
+export function profileDisplayName(profile: AgentProfile): string {
+  if (profile.is_default || profile.name === 'default') return DEFAULT_PROFILE_NAME;
+  return trimmedText(profile.display_name) ?? uiMetaTitle(profile) ?? decodeProfileSlug(profile.name);
+}
+
+/** The profile's model and description, those it has, as one line. */
+export function profileDetail(profile: AgentProfile): string {
+  return [profile.model, profile.description].filter((v): v is string => typeof v === 'string' && v.trim() !== '').join(' · ');
+}
+
+/** The list entry that stands for the selected name; the default entry while none is selected. */
+export function isSelectedProfile(profile: AgentProfile, selected: string | null): boolean {
+  return selected ? profile.name === selected : profile.is_default;
+}
+
+/** The entries of a "profiles.list" answer that have a name, in the backend's order. */
+export function readProfiles(answer: unknown): AgentProfile[] {
+  const list = isRecord(answer) ? answer.profiles : undefined;
+  if (!Array.isArray(list)) return [];
+  const profiles: AgentProfile[] = [];
+  for (const item of list as unknown[]) {
+    if (!isRecord(item) || typeof item.name !== 'string' || !item.name) continue;
+    profiles.push({
+      ...item,
+      name: item.name,
+      is_default: item.is_default === true,
+      ui_meta: isRecord(item.ui_meta) ? item.ui_meta : null,
+      last_session: isRecord(item.last_session) ? (item.last_session as unknown as ProfileLastSession) : null,
+    } as AgentProfile);
+  }
+  return profiles;
+}

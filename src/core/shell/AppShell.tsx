@@ -1,0 +1,62 @@
+import { ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { useEffect, useMemo } from 'react';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useTheme } from '@/foundation/theme/theme';
+import { DialogHost } from '@/foundation/ui/DialogHost';
+import { ToastHost } from '@/foundation/ui/ToastHost';
+import { setRootBackground } from '@/platform/window';
+
+import { activeConnection, useConnections } from '../connections';
+import { promptLastExit } from '../notices/lastExit';
+import { TurnEffects } from '../notices/TurnEffects';
+import { persistOptions, queryClient } from '../query';
+import { AppLock } from './AppLock';
+import { AuthGate } from './AuthGate';
+import { exposeDebugHandle } from './debugHandle';
+import { GatewayBridge } from './GatewayBridge';
+import { cacheStamp } from './identity';
+import { navigationTheme } from './navigationTheme';
+import { RouteStack } from './RouteStack';
+import { wireShellUi } from './shellUi';
+
+// Before any component can toast: the chat engine and the notices speak through the UI kit.
+wireShellUi();
+exposeDebugHandle();
+
+/** The providers, the components without a route, the route stack and the global hosts, each later one above. */
+export function AppShell() {
+  const theme = useTheme();
+  const stamp = useConnections((s) => cacheStamp(activeConnection(s)));
+  // A new object would make the provider restore and subscribe again on every redraw.
+  const persist = useMemo(() => persistOptions(stamp), [stamp]);
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  const bg = theme.c.bg;
+
+  useEffect(() => setRootBackground(bg), [bg]);
+  useEffect(() => {
+    void promptLastExit();
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <KeyboardProvider>
+        <PersistQueryClientProvider client={queryClient} persistOptions={persist}>
+          <ThemeProvider value={navTheme}>
+            <StatusBar style={theme.isDark ? 'light' : 'dark'} />
+            <AuthGate />
+            <GatewayBridge />
+            <TurnEffects />
+            <RouteStack />
+            <DialogHost />
+            <ToastHost />
+            <AppLock />
+          </ThemeProvider>
+        </PersistQueryClientProvider>
+      </KeyboardProvider>
+    </SafeAreaProvider>
+  );
+}
