@@ -60,11 +60,13 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 
 async function menuAction(page: Page, title: string, entry: string): Promise<void> {
   await longPress(page, row(page, title));
-  // The rows' swipe buttons carry the same names: only the menu's sheet is searched.
-  const button = page.getByRole('dialog').getByRole('button', { name: new RegExp(`^${entry}(,|$)`) });
+  const button = dialog(page).getByRole('button', { name: new RegExp(`^${entry}(,|$)`) });
   await button.waitFor();
   await button.click();
 }
+
+/** The topmost dialog or sheet: the rows' swipe buttons behind it carry the same names. */
+const dialog = (page: Page) => page.getByRole('dialog').last();
 
 const toastShown = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).first().waitFor();
 
@@ -93,9 +95,9 @@ describe('sessions tab in the browser', () => {
     expect(await row(page, 'chat 0').count()).toBe(0);
 
     // Scrolling near the end asks for the next page, which holds the oldest chats.
+    const rows = page.getByRole('button', { name: /^chat \d+, / });
     for (let i = 0; i < 40 && (await row(page, 'chat 0').count()) === 0; i += 1) {
-      await page.mouse.move(200, 600);
-      await page.mouse.wheel(0, 1500);
+      await rows.last().scrollIntoViewIfNeeded();
       await page.waitForTimeout(150);
     }
     await row(page, 'chat 0').waitFor();
@@ -128,10 +130,10 @@ describe('sessions tab in the browser', () => {
   });
 
   it('pins, archives and renames from the row menu', async () => {
-    await menuAction(page, 'chat 3', 中('Pin'));
+    await menuAction(page, 'chat 41', 中('Pin'));
     await toastShown(page, 中('Pinned'));
     await page.getByRole('heading', { name: 中('Pinned') }).waitFor();
-    expect((await stored()).find((s) => s.title === 'chat 3')?.pinned).toBe(true);
+    expect((await stored()).find((s) => s.title === 'chat 41')?.pinned).toBe(true);
 
     await menuAction(page, 'chat 44', 中('Archive'));
     await toastShown(page, 中('Archived'));
@@ -141,11 +143,11 @@ describe('sessions tab in the browser', () => {
     expect((await stored('archived=only')).map((s) => s.title)).toEqual(['chat 44']);
     await page.getByRole('tab', { name: 中('Recent') }).click();
 
-    await menuAction(page, 'chat 43', 中('Rename'));
+    await menuAction(page, 'chat 39', 中('Rename'));
     await page.getByRole('heading', { name: 中('Rename chat') }).waitFor();
     await page.keyboard.press('Control+A');
     await page.keyboard.type('renamed chat');
-    await page.getByRole('button', { name: 中('OK'), exact: true }).click();
+    await dialog(page).getByRole('button', { name: 中('OK'), exact: true }).click();
     await toastShown(page, 中('Renamed'));
     await row(page, 'renamed chat').waitFor();
     expect((await stored()).some((s) => s.title === 'renamed chat')).toBe(true);
@@ -155,13 +157,13 @@ describe('sessions tab in the browser', () => {
   it('deletes only after the confirmation, one chat or several', async () => {
     await menuAction(page, 'chat 40', 中('Delete'));
     await page.getByRole('heading', { name: 中('Delete this chat?') }).waitFor();
-    await page.getByRole('button', { name: 中('Cancel'), exact: true }).click();
+    await dialog(page).getByRole('button', { name: 中('Cancel'), exact: true }).click();
     await page.waitForTimeout(300);
     expect((await stored()).some((s) => s.title === 'chat 40')).toBe(true);
 
     await menuAction(page, 'chat 40', 中('Delete'));
     await page.getByRole('heading', { name: 中('Delete this chat?') }).waitFor();
-    await page.getByRole('button', { name: 中('Delete'), exact: true }).last().click();
+    await dialog(page).getByRole('button', { name: 中('Delete'), exact: true }).click();
     await toastShown(page, 中('Deleted'));
     await row(page, 'chat 40').waitFor({ state: 'detached' });
     expect((await stored()).some((s) => s.title === 'chat 40')).toBe(false);
@@ -170,9 +172,10 @@ describe('sessions tab in the browser', () => {
     await page.getByText(中('{n} selected', { n: 1 })).waitFor();
     await row(page, 'chat 42').click();
     await page.getByText(中('{n} selected', { n: 2 })).waitFor();
-    await page.getByRole('button', { name: 中('Delete'), exact: true }).click();
+    // The selection bar comes before the rows, whose swipe buttons share its names.
+    await page.getByRole('button', { name: 中('Delete'), exact: true }).first().click();
     await page.getByRole('heading', { name: 中('Delete {n} chats?', { n: 2 }) }).waitFor();
-    await page.getByRole('button', { name: 中('Delete'), exact: true }).last().click();
+    await dialog(page).getByRole('button', { name: 中('Delete'), exact: true }).click();
     await toastShown(page, 中('{n} chats deleted', { n: 2 }));
     await page.getByRole('heading', { name: 中('Sessions') }).waitFor();
     const titles = (await stored()).map((s) => s.title);

@@ -145,6 +145,8 @@ interface StreamFigures {
   totalMs: number;
   text: string;
   parts: number;
+  /** Characters the subscriber read, summed over all changes. */
+  seen: number;
 }
 
 function runStream(apply: (event: StreamEvent) => void): StreamFigures {
@@ -174,8 +176,7 @@ function runStream(apply: (event: StreamEvent) => void): StreamFigures {
   stop();
   const messages = useChat.getState().sessions[RUNTIME_ID]?.messages ?? [];
   const reply = messages.find((m) => m.role === 'assistant');
-  if (seen < 0) throw new Error('unreachable');
-  return { changes, perEventUs, totalMs, text: reply ? textOf(reply) : '', parts: reply?.parts.length ?? 0 };
+  return { changes, perEventUs, totalMs, text: reply ? textOf(reply) : '', parts: reply?.parts.length ?? 0, seen };
 }
 
 // ---- history ---------------------------------------------------------------
@@ -260,6 +261,7 @@ function main(): void {
     `time per event, p99 µs     ${fmt(b.p99, 2).padStart(15)}   ${fmt(u.p99, 2).padStart(11)}   ${ratio(u.p99, b.p99).padStart(18)}`,
     `whole turn, ms             ${fmt(batched.totalMs, 2).padStart(15)}   ${fmt(unbatched.totalMs, 2).padStart(11)}   ${ratio(unbatched.totalMs, batched.totalMs).padStart(18)}`,
     `reply: same text ${batched.text === unbatched.text ? 'yes' : 'NO'}, ${batched.text.length} characters; parts ${batched.parts} (baseline ${unbatched.parts})`,
+    `a subscriber reading the last message's text on each change read ${batched.seen} characters (baseline ${unbatched.seen})`,
     '',
     'History folding (median of runs):',
   ];

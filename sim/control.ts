@@ -50,6 +50,7 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
       if (body.resumeMode === 'keep' || body.resumeMode === 'renew') b.resumeMode = body.resumeMode;
       if (typeof body.resendAsks === 'boolean') b.resendAsks = body.resendAsks;
       if (typeof body.imageProvider === 'boolean') b.imageProvider = body.imageProvider;
+      if (typeof body.reportsInflight === 'boolean') b.reportsInflight = body.reportsInflight;
       return sendJson(res, 200, { ok: true });
     }
     case 'POST event': {

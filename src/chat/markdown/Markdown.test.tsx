@@ -102,6 +102,13 @@ describe('elements', () => {
     expect(screen.queryByLabelText('local')).toBeNull();
   });
 
+  it('shows the words of a picture inside a link, a heading or a cell', () => {
+    renderWithKit(<Markdown text={'# ![logo](https://e.com/l.png) Title\n\n[![badge](https://e.com/b.png)](https://e.com)'} />);
+    expect(screen.getByText(/logo/)).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'badge' })).toBeTruthy();
+    expect(screen.queryByLabelText('logo')).toBeNull();
+  });
+
   it('draws again in the new colours when the theme changes', () => {
     renderWithKit(<Markdown text="Body text." />);
     expect(effectiveStyle(innermost('Body text.')).color).toBe(dark.text);
