@@ -9,6 +9,8 @@ export interface SimProfile {
   model?: string;
   description?: string;
   ui_meta?: Json;
+  /** An uploaded picture as base64 PNG text; absent means the backend has none. */
+  avatar?: string;
 }
 
 const lists = new WeakMap<Backend, SimProfile[]>();
@@ -51,8 +53,13 @@ function lastSession(backend: Backend, profile: SimProfile): Json | null {
 
 export function installProfileMethods(backend: Backend): void {
   backend.methods.set('profiles.list', (params) => ({
-    profiles: profilesOf(backend).map((p) =>
+    profiles: profilesOf(backend).map(({ avatar: _avatar, ...p }) =>
       params.include_sessions === true ? { ...p, last_session: lastSession(backend, p) } : { ...p },
     ),
   }));
+  backend.methods.set('profiles.get_asset', (params) => {
+    const profile = profilesOf(backend).find((p) => p.name === params.name);
+    if (!profile || params.asset !== 'avatar' || !profile.avatar) return { found: false };
+    return { found: true, data: profile.avatar, mime: 'image/png' };
+  });
 }
