@@ -9,6 +9,9 @@ const transformIgnorePatterns = [first.replace('(?!(', `(?!(${esmPackages.join('
 
 module.exports = {
   testTimeout: 20000,
+  // A fresh worker for every test file: a file whose sockets or timers outlive it can otherwise
+  // leave the next file in that worker waiting on an event loop that never comes back to it.
+  workerIdleMemoryLimit: '1MB',
   projects: [
     {
       displayName: 'app',

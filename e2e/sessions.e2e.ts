@@ -1,37 +1,27 @@
 import type { Locator, Page } from 'playwright-core';
 
-import type { DebugHandle } from '../src/core/shell/debugHandle';
+import { agentToken } from '../sim/cloud';
 import { zh } from '../src/foundation/i18n/zh';
+import { signInByPassword } from './accountFlows';
 import { openApp, openBrowser, sim, type Session } from './browser';
 import { E2E_SIM_URL } from './config';
 
-// The sessions tab in its default language, against the simulator's self-hosted backend.
+// The sessions tab in its default language, against the simulator's cloud agent.
 
-const TOKEN = 'sim-token';
+const CLOUD = '/agent-gw/u42';
+const TOKEN = agentToken(42);
 const CHATS = 45;
 
 /** The Chinese text of a key, as the app shows it. */
-const 中 = (key: string, values: Record<string, string | number> = {}): string =>
+const zhText = (key: string, values: Record<string, string | number> = {}): string =>
   (zh[key] ?? key).replace(/\{(\w+)\}/g, (whole, name: string) => String(values[name] ?? whole));
 
-/** Stores a connection with its token and a Pimbra key through the app's own stores, then restarts on the tab. */
-async function signInAndOpenTab(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(globalThis as unknown as { __ostrel?: DebugHandle }).__ostrel, null, { timeout: 15000 });
-  await page.evaluate(
-    async ({ url, token }) => {
-      const h = (globalThis as unknown as { __ostrel: DebugHandle }).__ostrel;
-      await h.connectionSecrets.setGlobalApiKey('pk-sessions');
-      await h.connectionSecrets.setToken('self', token);
-      h.useConnections.getState().upsert({ id: 'self', name: 'Sim', baseUrl: url, authMode: 'token', profile: null });
-      h.useConnections.getState().setActive('self');
-      for (let i = 0; i < 50 && !(localStorage.getItem('ostrel.connections') ?? '').includes('"self"'); i += 1) {
-        await new Promise((r) => setTimeout(r, 20));
-      }
-    },
-    { url: E2E_SIM_URL, token: TOKEN },
-  );
-  await page.goto(new URL('/sessions', page.url()).toString());
-  await page.getByRole('heading', { name: 中('Sessions') }).waitFor({ timeout: 15000 });
+/** Signs in to the demo account, whose cloud agent becomes the active connection, and opens the tab. */
+async function signInAndOpenTab(session: Session): Promise<Page> {
+  const page = await signInByPassword(session);
+  await openApp(session, '/sessions');
+  await page.getByRole('heading', { name: zhText('Sessions') }).waitFor({ timeout: 15000 });
+  return page;
 }
 
 interface Listed {
@@ -43,7 +33,7 @@ interface Listed {
 
 /** What the backend itself holds now, read past the app. */
 async function stored(query = 'archived=include&limit=200'): Promise<Listed[]> {
-  const res = await fetch(`${E2E_SIM_URL}/api/sessions?${query}`, { headers: { 'X-Ostrel-Session-Token': TOKEN } });
+  const res = await fetch(`${E2E_SIM_URL}${CLOUD}/api/sessions?${query}`, { headers: { 'X-Ostrel-Session-Token': TOKEN } });
   return ((await res.json()) as { sessions: Listed[] }).sessions;
 }
 
@@ -65,10 +55,38 @@ async function menuAction(page: Page, title: string, entry: string): Promise<voi
   await button.click();
 }
 
+/** Drags a row open and presses the swipe button of that row with the given name. */
+async function swipeAction(page: Page, title: string, action: string): Promise<void> {
+  const face = row(page, title);
+  await face.scrollIntoViewIfNeeded();
+  const box = (await face.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 320, y, { steps: 12 });
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+  const buttons = page.getByRole('button', { name: action, exact: true });
+  for (const button of await buttons.all()) {
+    const b = await button.boundingBox();
+    if (b && b.y <= y && y <= b.y + b.height && b.x + b.width <= box.x + box.width + 1 && b.x >= box.x) {
+      await button.click();
+      return;
+    }
+  }
+  throw new Error(`no open swipe button ${action} on ${title}`);
+}
+
 /** The topmost dialog or sheet: the rows' swipe buttons behind it carry the same names. */
 const dialog = (page: Page) => page.getByRole('dialog').last();
 
-const toastShown = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text }).first().waitFor();
+/** Waits for the toast and taps it away: it lies over the top rows. */
+async function toastShown(page: Page, text: string): Promise<void> {
+  const shown = page.getByRole('alert').filter({ hasText: text }).first();
+  await shown.waitFor();
+  await shown.click();
+  await shown.waitFor({ state: 'detached' });
+}
 
 jest.setTimeout(60000);
 
@@ -79,18 +97,25 @@ describe('sessions tab in the browser', () => {
   beforeEach(async () => {
     await sim('reset', {});
     for (let i = 0; i < CHATS; i += 1) {
-      await sim('seed', { title: `chat ${i}`, rows: [{ role: 'user', content: i === 7 ? 'the needle in the stack' : `question ${i}` }] });
+      // Chat 7 matches the search twice, and the backend lists it once per matching message.
+      const rows =
+        i === 7
+          ? [
+              { role: 'user', content: 'the needle in the stack' },
+              { role: 'assistant', content: 'one more needle' },
+            ]
+          : [{ role: 'user', content: `question ${i}` }];
+      await sim('seed', { backend: CLOUD, title: `chat ${i}`, rows });
     }
     session = await openBrowser();
-    page = await openApp(session, '/pimbra');
-    await signInAndOpenTab(page);
+    page = await signInAndOpenTab(session);
   });
   afterEach(async () => {
     await session.close();
   });
 
   it('pages through a list longer than one page', async () => {
-    await page.getByText(中('{n} conversations', { n: CHATS })).waitFor();
+    await page.getByText(zhText('{n} conversations', { n: CHATS })).waitFor();
     await row(page, 'chat 44').waitFor();
     expect(await row(page, 'chat 0').count()).toBe(0);
 
@@ -101,7 +126,7 @@ describe('sessions tab in the browser', () => {
       await page.waitForTimeout(150);
     }
     await row(page, 'chat 0').waitFor();
-    const { calls } = await sim<{ calls: { path: string; query: string }[] }>('rest-log');
+    const { calls } = await sim<{ calls: { path: string; query: string }[] }>(`rest-log?backend=${encodeURIComponent(CLOUD)}`);
     const offsets = calls.filter((c) => c.path === '/api/sessions').map((c) => new URLSearchParams(c.query).get('offset'));
     expect(offsets).toEqual(expect.arrayContaining(['0', '40']));
     expect(new Set(offsets)).toEqual(new Set(['0', '40']));
@@ -109,11 +134,11 @@ describe('sessions tab in the browser', () => {
   });
 
   it('searches every message, hides the list switch while typing and finds each chat once', async () => {
-    await page.getByRole('button', { name: 中('Search sessions') }).click();
-    const field = page.getByRole('textbox', { name: 中('Search all messages') });
+    await page.getByRole('button', { name: zhText('Search sessions') }).click();
+    const field = page.getByRole('textbox', { name: zhText('Search all messages') });
     await field.fill('n');
     await page.waitForTimeout(500);
-    expect(await page.getByRole('tab', { name: 中('Recent') }).count()).toBe(0);
+    expect(await page.getByRole('tab', { name: zhText('Recent') }).count()).toBe(0);
     await row(page, 'chat 44').waitFor();
 
     await field.fill('needle');
@@ -123,61 +148,67 @@ describe('sessions tab in the browser', () => {
     expect(await page.getByText('>>>').count()).toBe(0);
 
     await field.fill('nothing like it');
-    await page.getByText(中('No matches')).waitFor();
+    await page.getByText(zhText('No matches')).waitFor();
     await field.fill('');
-    await page.getByRole('tab', { name: 中('Recent') }).waitFor();
+    await page.getByRole('tab', { name: zhText('Recent') }).waitFor();
     expect(session.errors).toEqual([]);
   });
 
-  it('pins, archives and renames from the row menu', async () => {
-    await menuAction(page, 'chat 41', 中('Pin'));
-    await toastShown(page, 中('Pinned'));
-    await page.getByRole('heading', { name: 中('Pinned') }).waitFor();
+  it('pins, archives and renames from the row menu, and pins by swiping', async () => {
+    await menuAction(page, 'chat 41', zhText('Pin'));
+    await toastShown(page, zhText('Pinned'));
+    await page.getByRole('heading', { name: zhText('Pinned') }).waitFor();
     expect((await stored()).find((s) => s.title === 'chat 41')?.pinned).toBe(true);
 
-    await menuAction(page, 'chat 44', 中('Archive'));
-    await toastShown(page, 中('Archived'));
+    await menuAction(page, 'chat 44', zhText('Archive'));
+    await toastShown(page, zhText('Archived'));
     await row(page, 'chat 44').waitFor({ state: 'detached' });
-    await page.getByRole('tab', { name: 中('Archived') }).click();
+    await page.getByRole('tab', { name: zhText('Archived') }).click();
     await row(page, 'chat 44').waitFor();
     expect((await stored('archived=only')).map((s) => s.title)).toEqual(['chat 44']);
-    await page.getByRole('tab', { name: 中('Recent') }).click();
+    await page.getByRole('tab', { name: zhText('Recent') }).click();
 
-    await menuAction(page, 'chat 39', 中('Rename'));
-    await page.getByRole('heading', { name: 中('Rename chat') }).waitFor();
-    await page.keyboard.press('Control+A');
-    await page.keyboard.type('renamed chat');
-    await dialog(page).getByRole('button', { name: 中('OK'), exact: true }).click();
-    await toastShown(page, 中('Renamed'));
+    await swipeAction(page, 'chat 43', zhText('Pin'));
+    await toastShown(page, zhText('Pinned'));
+    await page.waitForFunction(() => document.body.innerText.includes('chat 43'));
+    expect((await stored()).find((s) => s.title === 'chat 43')?.pinned).toBe(true);
+
+    await menuAction(page, 'chat 39', zhText('Rename'));
+    await page.getByRole('heading', { name: zhText('Rename chat') }).waitFor();
+    const field = dialog(page).getByRole('textbox');
+    expect(await field.inputValue()).toBe('chat 39');
+    await field.fill('renamed chat');
+    await dialog(page).getByRole('button', { name: zhText('OK'), exact: true }).click();
+    await toastShown(page, zhText('Renamed'));
     await row(page, 'renamed chat').waitFor();
     expect((await stored()).some((s) => s.title === 'renamed chat')).toBe(true);
     expect(session.errors).toEqual([]);
   });
 
   it('deletes only after the confirmation, one chat or several', async () => {
-    await menuAction(page, 'chat 40', 中('Delete'));
-    await page.getByRole('heading', { name: 中('Delete this chat?') }).waitFor();
-    await dialog(page).getByRole('button', { name: 中('Cancel'), exact: true }).click();
+    await menuAction(page, 'chat 40', zhText('Delete'));
+    await page.getByRole('heading', { name: zhText('Delete this chat?') }).waitFor();
+    await dialog(page).getByRole('button', { name: zhText('Cancel'), exact: true }).click();
     await page.waitForTimeout(300);
     expect((await stored()).some((s) => s.title === 'chat 40')).toBe(true);
 
-    await menuAction(page, 'chat 40', 中('Delete'));
-    await page.getByRole('heading', { name: 中('Delete this chat?') }).waitFor();
-    await dialog(page).getByRole('button', { name: 中('Delete'), exact: true }).click();
-    await toastShown(page, 中('Deleted'));
+    await menuAction(page, 'chat 40', zhText('Delete'));
+    await page.getByRole('heading', { name: zhText('Delete this chat?') }).waitFor();
+    await dialog(page).getByRole('button', { name: zhText('Delete'), exact: true }).click();
+    await toastShown(page, zhText('Deleted'));
     await row(page, 'chat 40').waitFor({ state: 'detached' });
     expect((await stored()).some((s) => s.title === 'chat 40')).toBe(false);
 
-    await menuAction(page, 'chat 44', 中('Select several'));
-    await page.getByText(中('{n} selected', { n: 1 })).waitFor();
+    await menuAction(page, 'chat 44', zhText('Select several'));
+    await page.getByText(zhText('{n} selected', { n: 1 })).waitFor();
     await row(page, 'chat 42').click();
-    await page.getByText(中('{n} selected', { n: 2 })).waitFor();
+    await page.getByText(zhText('{n} selected', { n: 2 })).waitFor();
     // The selection bar comes before the rows, whose swipe buttons share its names.
-    await page.getByRole('button', { name: 中('Delete'), exact: true }).first().click();
-    await page.getByRole('heading', { name: 中('Delete {n} chats?', { n: 2 }) }).waitFor();
-    await dialog(page).getByRole('button', { name: 中('Delete'), exact: true }).click();
-    await toastShown(page, 中('{n} chats deleted', { n: 2 }));
-    await page.getByRole('heading', { name: 中('Sessions') }).waitFor();
+    await page.getByRole('button', { name: zhText('Delete'), exact: true }).first().click();
+    await page.getByRole('heading', { name: zhText('Delete {n} chats?', { n: 2 }) }).waitFor();
+    await dialog(page).getByRole('button', { name: zhText('Delete'), exact: true }).click();
+    await toastShown(page, zhText('{n} chats deleted', { n: 2 }));
+    await page.getByRole('heading', { name: zhText('Sessions') }).waitFor();
     const titles = (await stored()).map((s) => s.title);
     expect(titles).not.toContain('chat 44');
     expect(titles).not.toContain('chat 42');

@@ -1,4 +1,5 @@
 import { sleep, type Backend, type SimSession } from './backend';
+import { connectScene } from './connections';
 import type { Json } from './link';
 
 export interface TurnInput {
@@ -160,6 +161,7 @@ export const TURN_EXTRAS = new Map<string, (scene: TurnScene) => Promise<void>>(
       await say(seen === null ? 'The phone does not show terminals. ' : 'The terminal is empty. ');
     },
   ],
+  ['connect', connectScene],
   [
     'sudo',
     async ({ ask, say }) => {

@@ -3,10 +3,13 @@ import type { WebSocket } from 'ws';
 
 import { PasswordAuth } from './auth';
 import { installChatMethods, SIM_COMMANDS, startPrompt, type SimCommand } from './chatMethods';
+import { installComposerMethods } from './composerMethods';
 import { sendJson, sendText, type Route } from './http';
 import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
+import { chatInfoOf, installModelMethods } from './modelMethods';
 import { installNoticeRoutes } from './notices';
 import { installProfileMethods } from './profiles';
+import { installSessionMenuMethods } from './sessionMenuMethods';
 import { installSessionRoutes } from './sessions';
 
 export interface HistoryRow {
@@ -153,6 +156,9 @@ export class Backend {
     installChatMethods(this);
     installNoticeRoutes(this);
     installProfileMethods(this);
+    installComposerMethods(this);
+    installModelMethods(this);
+    installSessionMenuMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }
@@ -452,6 +458,7 @@ export class Backend {
       model: 'sim-model-1',
       provider: 'sim',
       cwd: '/home/sim',
+      ...chatInfoOf(this, s),
     };
   }
 

@@ -233,3 +233,51 @@ describe('scripted extras of a turn', () => {
     expect(payloadOf('btw.complete')).toEqual({ text: 'About is it late: all is well.', question: 'is it late' });
   });
 });
+
+async function turnAskingToConnect() {
+  const { client, events, session_id } = await chat();
+  await client.request('prompt.submit', { session_id, text: 'please connect my accounts' });
+  await until(() => events.some((e) => e.type === 'connection.request'));
+  const op = events.find((e) => e.type === 'connection.request')!.payload as { op_id: string; targets: { name: string }[] };
+  const respond = (targets: unknown[], settled_by?: string) =>
+    client.request<{ settled: boolean }>('connection.respond', {
+      owner: { type: 'session', session_id },
+      op_id: op.op_id,
+      result: settled_by ? { targets, settled_by } : { targets },
+    });
+  const lastUpdate = () => events.filter((e) => e.type === 'connection.update').at(-1)?.payload as
+    | { settled: boolean; targets: { name: string; state: string; detail?: string }[] }
+    | undefined;
+  const stateOf = (name: string) => lastUpdate()?.targets.find((t) => t.name === name)?.state;
+  return { events, op, respond, lastUpdate, stateOf };
+}
+
+describe('the agent asking to connect outside items', () => {
+  it('waits while targets are answered one by one and goes on once each is connected or skipped', async () => {
+    const { events, op, respond, lastUpdate, stateOf } = await turnAskingToConnect();
+    expect(op.targets.map((t) => t.name)).toEqual(['github', 'weather', 'notes']);
+
+    // A required key left empty fails the target; the optional one has a default.
+    await expect(respond([{ name: 'weather', status: 'approved', env: { WEATHER_API_KEY: ' ', WEATHER_REGION: '' } }])).resolves.toEqual({ settled: false });
+    expect(stateOf('weather')).toBe('failed');
+    expect(lastUpdate()!.targets.find((t) => t.name === 'weather')!.detail).toBe('Missing WEATHER_API_KEY');
+
+    await respond([{ name: 'github', status: 'approved' }]);
+    await respond([{ name: 'notes', status: 'skipped' }]);
+    expect([stateOf('github'), stateOf('notes')]).toEqual(['connected', 'skipped']);
+    expect(events.some((e) => e.type === 'message.complete')).toBe(false);
+
+    await expect(respond([{ name: 'weather', status: 'approved', env: { WEATHER_API_KEY: 'k-1' } }])).resolves.toEqual({ settled: true });
+    expect(lastUpdate()!.settled).toBe(true);
+    await until(() => events.some((e) => e.type === 'message.complete'));
+    const reply = events.find((e) => e.type === 'message.complete')!.payload.text as string;
+    expect(reply).toContain('Connected: GitHub, Weather service. Skipped: Notes.');
+  });
+
+  it('settles at once when the user goes on, with nothing connected', async () => {
+    const { events, respond } = await turnAskingToConnect();
+    await expect(respond([], 'continue')).resolves.toEqual({ settled: true });
+    await until(() => events.some((e) => e.type === 'message.complete'));
+    expect(events.find((e) => e.type === 'message.complete')!.payload.text).toContain('Connected: nothing. Skipped: nothing.');
+  });
+});

@@ -1,5 +1,6 @@
 import { runTurn } from './agent';
 import type { Backend, SimSession } from './backend';
+import { answerConnectionOp } from './connections';
 import { SimRpcError, type Json } from './link';
 
 /** What a slash command answers: a directive for the app. */
@@ -189,13 +190,7 @@ export function installChatMethods(backend: Backend): void {
     const session = backend.session(obj(params.owner));
     const op = session.pendingConnection;
     if (!op || op.op_id !== params.op_id) throw new SimRpcError(4004, 'unknown connection operation');
-    const result = obj(params.result);
-    const answered = Array.isArray(result.targets) ? result.targets.length : 0;
-    const wanted = Array.isArray(op.targets) ? op.targets.length : 0;
-    const settled = result.settled_by === 'continue' || answered >= wanted;
-    if (settled) session.pendingConnection = null;
-    else session.pendingConnection = { ...op, seq: (typeof op.seq === 'number' ? op.seq : 0) + 1 };
-    const after = session.pendingConnection ?? op;
+    const { settled, op: after } = answerConnectionOp(session, obj(params.result));
     if (session.runtimeId) {
       backend.broadcast('connection.update', { op_id: op.op_id, settled, targets: after.targets, seq: after.seq }, session.runtimeId);
     }

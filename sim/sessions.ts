@@ -38,19 +38,18 @@ function changed(backend: Backend, id: string): void {
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const contentText = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-export function lastActiveOf(session: SimSession): number {
+function lastActiveOf(session: SimSession): number {
   return marksOf(session).lastActive ?? session.rows.at(-1)?.timestamp ?? session.createdAt / 1000;
 }
 
 function previewOf(session: SimSession): string | null {
-  const first = session.rows.find((r) => r.role === 'user' && contentText(r.content));
-  return first ? contentText(first.content).slice(0, 80) : null;
+  const first = session.rows.find((r) => r.role === 'user' && str(r.content));
+  return first ? str(first.content).slice(0, 80) : null;
 }
 
 /** One stored chat as the backend lists it. */
-export function listed(session: SimSession): Json {
+function listed(session: SimSession): Json {
   const m = marksOf(session);
   return {
     id: session.storedId,
@@ -119,7 +118,7 @@ function search(backend: Backend, query: URLSearchParams): Json[] {
   const results: Json[] = [];
   for (const session of [...backend.stored.values()].sort(byRecent)) {
     if (marksOf(session).hidden || !inProfile(session, profile)) continue;
-    const texts = [session.title ?? '', ...session.rows.map((r) => contentText(r.content))];
+    const texts = [session.title ?? '', ...session.rows.map((r) => str(r.content))];
     for (const text of texts) {
       const snippet = snippetOf(text, q);
       if (snippet) results.push({ ...listed(session), snippet });

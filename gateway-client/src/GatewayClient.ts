@@ -385,6 +385,7 @@ export class GatewayClient {
       if (entry.sent) continue;
       this.send(entry.frame);
       entry.sent = true;
+      entry.frame = '';
     }
     this.enter('open');
     if (socket === this.socket) this.emitEvent({ type: READY_EVENT, payload });
@@ -583,6 +584,8 @@ export class GatewayClient {
     if (this.step === 'open') {
       this.send(frame);
       entry.sent = true;
+      // A sent request is never sent again (a drop fails it), and an upload's frame can be tens of megabytes.
+      entry.frame = '';
     }
   }
 

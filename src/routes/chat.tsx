@@ -1,5 +1,3 @@
-import { PendingScreen } from '@/core/shell/PendingScreen';
+import { ChatScreen } from '@/chat/screen/ChatScreen';
 
-export default function ChatScreen() {
-  return <PendingScreen />;
-}
+export default ChatScreen;

@@ -1,5 +1,5 @@
 import { createContext, memo, useContext, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { useT } from '@/foundation/i18n/translate';
@@ -61,6 +61,15 @@ function Marker({ row, selecting, checked }: Pick<SessionCardProps, 'row' | 'sel
   return null;
 }
 
+/** The drag's start is reported late on some platforms: a press that travelled sideways is a swipe too. */
+const PRESS_SLOP = 10;
+function movedFrom(start: number | undefined, end: number | undefined): boolean {
+  return start !== undefined && end !== undefined && Math.abs(end - start) > PRESS_SLOP;
+}
+
+// Synthetic presses (tests, accessibility actions) come without a position.
+const pageXOf = (e?: GestureResponderEvent): number | undefined => e?.nativeEvent?.pageX;
+
 function SwipeButton({ label, glyph, background, color, onPress }: { label: string; glyph: ReactNode; background: string; color: string; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.action, { backgroundColor: background }]}>
@@ -77,6 +86,9 @@ function SessionCardView({ row, onOpen, onMenu, selecting, checked, onSwipe }: S
   const t = useT();
   const open = useContext(OpenRow);
   const self = useRef<SwipeableMethods | null>(null);
+  // A touch that dragged the row is a swipe, not a press: not every platform cancels the press itself.
+  const dragged = useRef(false);
+  const pressedAt = useRef<number | undefined>(undefined);
 
   const title = sessionTitle(row) ?? t('Untitled');
   const snippet = sessionSnippet(row);
@@ -117,12 +129,27 @@ function SessionCardView({ row, onOpen, onMenu, selecting, checked, onSwipe }: S
       rightThreshold={SWIPE_OPEN_AT}
       overshootRight={false}
       renderRightActions={actions}
+      onSwipeableOpenStartDrag={() => {
+        dragged.current = true;
+        open?.opening(self.current);
+      }}
+      onSwipeableCloseStartDrag={() => {
+        dragged.current = true;
+      }}
       onSwipeableWillOpen={() => open?.opening(self.current)}
       onSwipeableClose={() => open?.closed(self.current)}
     >
       <Pressable
-        onPress={() => onOpen(row)}
-        onLongPress={() => onMenu(row)}
+        onPressIn={(e) => {
+          dragged.current = false;
+          pressedAt.current = pageXOf(e);
+        }}
+        onPress={(e) => {
+          if (!dragged.current && !movedFrom(pressedAt.current, pageXOf(e))) onOpen(row);
+        }}
+        onLongPress={() => {
+          if (!dragged.current) onMenu(row);
+        }}
         accessibilityRole="button"
         accessibilityLabel={`${title}, ${when}`}
         accessibilityHint={selecting ? undefined : t('Long-press for more actions')}

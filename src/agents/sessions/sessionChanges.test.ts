@@ -1,12 +1,13 @@
 import type { Backend } from '../../../sim/backend';
-import { marksOf, setSessionSignals } from '../../../sim/sessions';
+import { marksOf } from '../../../sim/sessions';
 import { openStored } from '@/core/chat/sessionBinding';
-import { startRig, waitFor, type SimRig } from '@/core/chat/simRig';
+import { waitFor } from '@/core/chat/simRig';
 import { useChat } from '@/core/chat/useChat';
 import { queryClient } from '@/core/query';
 import { confirm, prompt } from '@/foundation/ui/dialogs';
 import { toast, toastError } from '@/foundation/ui/toast';
 
+import { withSessionsRig } from './sessionsRig';
 import { branchSession, hideSession, patch, patchMany, remove, rename } from './sessionChanges';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
@@ -17,25 +18,15 @@ const promptMock = jest.mocked(prompt);
 const toastMock = jest.mocked(toast);
 const errorMock = jest.mocked(toastError);
 
-let rig: SimRig;
+const rigged = withSessionsRig();
 let b: Backend;
 
-beforeAll(async () => {
-  rig = await startRig();
-});
-afterAll(() => rig.close());
 beforeEach(async () => {
-  rig.sim.reset();
-  b = rig.backend();
-  setSessionSignals(b, false);
+  b = rigged.b;
   jest.clearAllMocks();
-  await rig.connect();
+  await rigged.rig.connect();
   // A cached list stands for what the tab shows: every change must mark it for a new read.
   queryClient.setQueryData(['sessions', 'recent'], { pages: [], pageParams: [] });
-});
-afterEach(async () => {
-  queryClient.clear();
-  await rig.disconnect();
 });
 
 const seed = (title: string) => b.seedStored({ title, rows: [{ role: 'user', content: `about ${title}` }] });

@@ -73,14 +73,17 @@ export function nextOffset(pages: readonly SessionPage[]): number | undefined {
   return pages.length * PAGE_SIZE;
 }
 
-/** The rows of the paged list: the pinned first, each part in page order. */
+/**
+ * The rows of the paged list: the pinned first, each part in page order. Offset paging over a list
+ * that changed between two reads can repeat a conversation; it is kept at its first place.
+ */
 export function pagedRows(pages: readonly SessionPage[]): StoredSession[] {
-  const rows = pages.flatMap((p) => p.sessions);
+  const rows = uniqueRows(pages.flatMap((p) => p.sessions));
   return [...rows.filter((r) => r.pinned), ...rows.filter((r) => !r.pinned)];
 }
 
-/** Search results in the backend's order, each conversation at its first place only. */
-export function searchRows(results: readonly StoredSession[]): StoredSession[] {
+/** Rows in the given order, each conversation at its first place only. */
+export function uniqueRows(results: readonly StoredSession[]): StoredSession[] {
   const seen = new Set<string>();
   return results.filter((r) => {
     if (seen.has(r.id)) return false;

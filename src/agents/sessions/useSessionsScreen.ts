@@ -8,7 +8,7 @@ import { groupByDay, listItems } from './groupByDay';
 import { allOf, selectedRows, toggled, type Selection } from './selection';
 import { branchSession, hideSession, patchMany, remove, rename, toggleArchive, togglePin } from './sessionChanges';
 import { searchTerm, useSessionPages, useSessionSearch } from './sessionQueries';
-import { conversationCount, pagedRows, searchRows, type SessionList, type StoredSession } from './storedSession';
+import { conversationCount, pagedRows, uniqueRows, type SessionList, type StoredSession } from './storedSession';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -41,7 +41,7 @@ export function useSessionsScreen() {
   const search = useSessionSearch(debounced);
 
   const rows = useMemo(() => {
-    if (searching) return search.isError ? [] : searchRows(search.data ?? []);
+    if (searching) return search.isError ? [] : uniqueRows(search.data ?? []);
     return pagedRows(pages.data?.pages ?? []);
   }, [searching, search.isError, search.data, pages.data]);
   const items = useMemo(() => listItems(groupByDay(rows, searching, t)), [rows, searching, t]);

@@ -233,9 +233,7 @@ describe('under a clock the test steps', () => {
   beforeEach(() => {
     clock = fakeClock();
   });
-  afterEach(() => {
-    jest.useRealTimers();
-  });
+  afterEach(() => clock.restore());
 
   /** Steps the scripted turn until the check holds. */
   async function stepUntil(check: () => boolean, what: string, ms = 2): Promise<void> {
@@ -268,6 +266,43 @@ describe('under a clock the test steps', () => {
     ]);
     expect(current(id).status).toBeNull();
     await stepUntil(() => !current(id).busy, 'its end', 20);
+  });
+
+  it.each([
+    ['keeps the runtime id', 'keep', true],
+    ['keeps the runtime id and tells nothing of the running text', 'keep', false],
+    ['gives a new runtime id', 'renew', true],
+    ['gives a new runtime id and tells nothing of the running text', 'renew', false],
+  ] as const)('completes a reply whose link dropped for four chunks, once and whole, when the backend %s', async (_what, mode, inflight) => {
+    t.b.stepMs = 10;
+    t.b.resumeMode = mode;
+    t.b.reportsInflight = inflight;
+    const id = await newChat();
+    await send(id, 'explain the build');
+    await waitFor(() => heard.some((e) => e.type === 'todo.updated'), 2000, 'the start of the turn');
+    // Three chunks of reasoning and two of text, then their batch lands.
+    for (let i = 0; i < 6; i += 1) await clock.step(10);
+    const before = textOf(current(id).messages[1]!);
+    expect(before).not.toBe('');
+    t.b.drop();
+    await waitFor(() => t.conn.gateway.state !== 'open', 2000, 'the drop');
+    const heardBefore = heard.length;
+    for (let i = 0; i < 4; i += 1) await clock.step(10);
+    expect(heard.length).toBe(heardBefore);
+    const completed = jest.fn();
+    const stopListening = onTurnComplete(completed);
+    t.conn.gateway.nudge();
+    await waitFor(() => t.conn.gateway.state === 'open' && gatewayCalls('session.resume') === 1, 3000, 'the rebind');
+    await waitFor(() => !current(id).loadingHistory && t.b.restLog.length === (mode === 'renew' ? 1 : 0), 3000, 'the reload');
+    await stepUntil(() => !current(id).busy, 'its end', 20);
+    stopListening();
+    const chat = current(id);
+    const { prompt, reply } = lastTurnRows(storedOf(id));
+    expect(chat.messages.map(textOf)).toEqual([prompt, reply]);
+    expect(reply.startsWith(before)).toBe(true);
+    expect(chat.messages[1]!.parts.filter((p) => p.kind === 'tool').map((p) => (p as ToolPart).status)).toEqual(['done']);
+    expect(completed).toHaveBeenCalledTimes(1);
+    expect(textOf(completed.mock.calls[0]![1])).toBe(reply);
   });
 
   it.each([

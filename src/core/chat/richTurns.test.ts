@@ -91,7 +91,8 @@ describe('a turn full of side events, as the simulator plays them', () => {
     await waitFor(() => useChat.getState().connections['op-1']?.op.seq === 2, 2000, 'the update');
 
     await runSlash(id, '/btw is it late');
+    // The command's own notice and the side answer race each other; only the answer's text matters.
     await waitFor(() => chat(id).messages.some((m) => m.label === 'btw: is it late'), 2000, 'the side answer');
-    expect(textOf(chat(id).messages.at(-1)!)).toBe('About is it late: all is well.');
+    expect(textOf(chat(id).messages.find((m) => m.label === 'btw: is it late')!)).toBe('About is it late: all is well.');
   });
 });

@@ -10,6 +10,7 @@ import { useRuntime, type OstrelConnection } from '@/core/runtime';
 import { useSettings } from '@/foundation/settings';
 
 import { bindChatEngine } from './bindChatEngine';
+import { FLUSH_DELAY_MS } from './deltaBuffer';
 import { setChatNotices } from './chatNotices';
 import { resetChat } from './resetChat';
 
@@ -42,12 +43,19 @@ export async function waitFor(check: () => boolean, ms = 5000, what = 'a conditi
  * stays real, so microtasks and immediates are left alone; `step` moves the clock and then gives
  * the sockets a moment.
  */
-export function fakeClock(): { step: (ms: number) => Promise<void> } {
+export function fakeClock(): { step: (ms: number) => Promise<void>; restore: () => Promise<void> } {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: Date.now() });
+  const step = async (ms: number) => {
+    await jest.advanceTimersByTimeAsync(ms);
+    await pause(15);
+  };
   return {
-    step: async (ms: number) => {
-      await jest.advanceTimersByTimeAsync(ms);
-      await pause(15);
+    step,
+    // A fake timer still pending when the real clock comes back never fires: the engine's one
+    // flush timer would then stay set for good and no later delta would be applied.
+    restore: async () => {
+      await step(FLUSH_DELAY_MS);
+      jest.useRealTimers();
     },
   };
 }

@@ -2,11 +2,13 @@ import { useSettings } from '@/foundation/settings';
 import { present } from '@/platform/notifications';
 
 import { speak } from '../speech';
+import { repliesAreVoicedElsewhere } from '../voicedElsewhere';
 import { setNoticeUi } from './noticeUi';
 import { announceTurn, turnNoticeContent, type FinishedTurn } from './turnNotice';
 
 jest.mock('@/platform/notifications');
 jest.mock('../speech', () => ({ speak: jest.fn(async () => undefined) }));
+jest.mock('../voicedElsewhere', () => ({ repliesAreVoicedElsewhere: jest.fn(() => false) }));
 
 const toast = jest.fn();
 const turn = (extra: Partial<FinishedTurn> = {}): FinishedTurn => ({
@@ -79,5 +81,12 @@ describe('announceTurn', () => {
     useSettings.setState({ autoSpeak: true, notifyOnComplete: false });
     announceTurn(turn(extra));
     expect(jest.mocked(speak).mock.calls).toEqual(spoken ? [['Here are the notes.']] : []);
+  });
+
+  it('leaves the reply to a running voice call, which speaks it itself', () => {
+    useSettings.setState({ autoSpeak: true, notifyOnComplete: false });
+    jest.mocked(repliesAreVoicedElsewhere).mockReturnValueOnce(true);
+    announceTurn(turn({ foreground: true, activeChat: true }));
+    expect(speak).not.toHaveBeenCalled();
   });
 });

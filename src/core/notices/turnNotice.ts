@@ -2,6 +2,7 @@ import { t } from '@/foundation/i18n/translate';
 import { useSettings } from '@/foundation/settings';
 
 import { speak } from '../speech';
+import { repliesAreVoicedElsewhere } from '../voicedElsewhere';
 import { CHANNELS } from './channels';
 import { noticeToast } from './noticeUi';
 import { notify, type NoticeContent } from './notify';
@@ -35,7 +36,7 @@ export function turnNoticeContent(turn: FinishedTurn, appLock: boolean): NoticeC
 /** Speaks the reply, posts its notice or shows its toast, as the settings ask at this moment. */
 export function announceTurn(turn: FinishedTurn): void {
   const settings = useSettings.getState();
-  if (settings.autoSpeak && turn.foreground && turn.text && turn.activeChat) void speak(turn.text);
+  if (settings.autoSpeak && turn.foreground && turn.text && turn.activeChat && !repliesAreVoicedElsewhere()) void speak(turn.text);
   if (!settings.notifyOnComplete) return;
   if (!turn.foreground) {
     void notify(CHANNELS.turns, turnNoticeContent(turn, settings.appLock));

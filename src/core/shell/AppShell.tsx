@@ -5,6 +5,7 @@ import { useEffect, useMemo } from 'react';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CallHost } from '@/chat/call/CallHost';
 import { useTheme } from '@/foundation/theme/theme';
 import { DialogHost } from '@/foundation/ui/DialogHost';
 import { ToastHost } from '@/foundation/ui/ToastHost';
@@ -53,6 +54,7 @@ export function AppShell() {
             <RouteStack />
             <DialogHost />
             <ToastHost />
+            <CallHost />
             <AppLock />
           </ThemeProvider>
         </PersistQueryClientProvider>

@@ -1263,4 +1263,5 @@ export const tr: Readonly<Record<string, string>> = {
   "Zelk free tier": "Zelk ücretsiz katmanı",
   "Zelk Portal subscription and balance": "Zelk Portal aboneliği ve bakiyesi",
   "This screen is not available yet.": "Bu ekran henüz kullanılamıyor.",
+  "The backend never stored this chat; it was only closed.": "Arka uç bu sohbeti hiç kaydetmedi; sohbet yalnızca kapatıldı.",
 };

@@ -1286,4 +1286,5 @@ export const zh: Readonly<Record<string, string>> = {
   "Zelk free tier": "Zelk 免费版",
   "Zelk Portal subscription and balance": "Zelk Portal 订阅与余额",
   "This screen is not available yet.": "此页面暂未开放。",
+  "The backend never stored this chat; it was only closed.": "后端从未保存过此对话，已仅将其关闭。",
 };

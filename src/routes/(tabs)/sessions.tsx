@@ -16,8 +16,6 @@ import { TabHeader } from '@/foundation/ui/TabHeader';
 import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
 
-export { RouteError as ErrorBoundary } from '@/foundation/ui/RouteError';
-
 const keyOf = (item: ListItem) => item.key;
 
 export default function SessionsScreen() {

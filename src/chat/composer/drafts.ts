@@ -1,0 +1,114 @@
+export const DRAFTS_KEY = 'ostrel.drafts';
+export const DRAFT_SAVE_DELAY_MS = 500;
+export const MAX_SAVED_DRAFTS = 50;
+
+export interface DraftStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+const hasContent = (text: string) => text.trim() !== '';
+
+/** The stored form: texts with content, in insertion order, the newest-inserted 50 at most. */
+export function savedDrafts(entries: Iterable<[string, string]>): Record<string, string> {
+  const kept = [...entries].filter(([, text]) => hasContent(text));
+  return Object.fromEntries(kept.slice(Math.max(0, kept.length - MAX_SAVED_DRAFTS)));
+}
+
+/** A composer's draft key: the stored id, else the runtime id, else "" for the new-chat box. */
+export function draftKeyOf(runtimeId: string | null, storedId: string | null | undefined): string {
+  return storedId || runtimeId || '';
+}
+
+/**
+ * The draft of every conversation for the whole run, shared by all composers, saved in one
+ * write a moment after the last change.
+ */
+export class DraftBook {
+  private readonly drafts = new Map<string, string>();
+  /** Keys written in this run before the stored drafts were read: the user's newer text wins. */
+  private readonly touched = new Set<string>();
+  private loading: Promise<void> | null = null;
+  private done = false;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly storage: DraftStorage,
+    private readonly delayMs = DRAFT_SAVE_DELAY_MS,
+  ) {}
+
+  get loaded(): boolean {
+    return this.done;
+  }
+
+  /** Reads the stored drafts once; never fails. */
+  load(): Promise<void> {
+    this.loading ??= this.read().finally(() => {
+      this.done = true;
+      this.touched.clear();
+    });
+    return this.loading;
+  }
+
+  private async read(): Promise<void> {
+    let parsed: unknown;
+    try {
+      const text = await this.storage.getItem(DRAFTS_KEY);
+      if (text === null) return;
+      parsed = JSON.parse(text);
+    } catch {
+      // Unreadable drafts are no drafts.
+      return;
+    }
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+    for (const [key, text] of Object.entries(parsed as Record<string, unknown>)) {
+      if (typeof text === 'string' && !this.touched.has(key)) this.drafts.set(key, text);
+    }
+  }
+
+  get(key: string): string {
+    return this.drafts.get(key) ?? '';
+  }
+
+  /** Files the box's text under the key: kept when it has content, else the key's draft goes. */
+  file(key: string, text: string): void {
+    if (!this.done) this.touched.add(key);
+    if (hasContent(text)) this.drafts.set(key, text);
+    else this.drafts.delete(key);
+    this.scheduleSave();
+  }
+
+  /** The same conversation under a new key takes its draft along. */
+  move(from: string, to: string): void {
+    const text = this.drafts.get(from);
+    if (text === undefined) return;
+    if (!this.done) this.touched.add(from).add(to);
+    this.drafts.set(to, text);
+    this.drafts.delete(from);
+    this.scheduleSave();
+  }
+
+  private scheduleSave(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.storage.setItem(DRAFTS_KEY, JSON.stringify(savedDrafts(this.drafts))).catch(() => {
+        // A draft that could not be written stays in memory for the next save.
+      });
+    }, this.delayMs);
+  }
+}
+
+/**
+ * Whether a new draft key names the conversation of the old one: the chat was bound again under
+ * a successor runtime id, or a new chat learnt its stored id.
+ */
+export function sameConversation(
+  oldKey: string,
+  newKey: string,
+  storedIdOf: (runtimeId: string) => string | null | undefined,
+  successorOf: (runtimeId: string) => string | undefined,
+): boolean {
+  if (oldKey === '') return false;
+  return successorOf(oldKey) === newKey || storedIdOf(oldKey) === newKey;
+}

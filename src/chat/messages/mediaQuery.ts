@@ -1,0 +1,33 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { rest, useRuntime } from '@/core/runtime';
+
+export const mediaKey = (path: string) => ['media', path] as const;
+
+interface MediaAnswer {
+  data_url?: unknown;
+}
+
+/** A picture stored on the backend, as the data URL it returns; null when it has none. */
+export async function fetchMedia(path: string): Promise<string | null> {
+  const answer = await rest().get<MediaAnswer | null>('/api/media', { query: { path }, noProfile: true });
+  const url = answer?.data_url;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
+/**
+ * The address to draw an image entry from: a backend path goes through the shared cache, once
+ * per path, never stale; every other address is used as it comes.
+ */
+export function useImageUri(src: string): string | null {
+  const onBackend = src.startsWith('/');
+  const active = useRuntime((s) => s.ostrel !== null);
+  const { data } = useQuery({
+    queryKey: mediaKey(src),
+    queryFn: () => fetchMedia(src),
+    enabled: onBackend && active,
+    staleTime: Infinity,
+  });
+  if (!onBackend) return src;
+  return data ?? null;
+}

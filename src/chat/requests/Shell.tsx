@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useTheme } from '@/foundation/theme/theme';
+import { radius } from '@/foundation/theme/tokens';
+import { Icon, type IconName } from '@/foundation/ui/Icon';
+import { Text } from '@/foundation/ui/Text';
+
+export type ShellTone = 'warn' | 'info' | 'accent';
+
+/** The frame of every request card: announced at once, as the agent waits on it. */
+export function Shell({ glyph, tone, title, children }: { glyph: IconName; tone: ShellTone; title: string; children: ReactNode }) {
+  const { c } = useTheme();
+  const color = tone === 'warn' ? c.warn : tone === 'info' ? c.info : c.accentText;
+  return (
+    <View
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      style={[styles.card, { borderColor: c.border, backgroundColor: c.surface }]}
+    >
+      <View style={styles.head}>
+        <Icon name={glyph} size={18} color={color} />
+        <Text weight="semibold" style={styles.title}>
+          {title}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderRadius: radius.lg, padding: 12, gap: 10 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1 },
+});

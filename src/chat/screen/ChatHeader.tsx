@@ -1,0 +1,94 @@
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/foundation/i18n/translate';
+import { useTheme } from '@/foundation/theme/theme';
+import { font, space } from '@/foundation/theme/tokens';
+import { IconButton } from '@/foundation/ui/IconButton';
+import { Text } from '@/foundation/ui/Text';
+
+import { ProfileAvatar } from '../avatars/ProfileAvatar';
+import { searchCounter } from './chatDerived';
+
+export interface ChatHeaderProps {
+  title: string;
+  agent: string;
+  busy: boolean;
+  chatOpen: boolean;
+  canSearch: boolean;
+  onOptions: () => void;
+  onSearch: () => void;
+  onNewChat: () => void;
+}
+
+export function ChatHeader({ title, agent, busy, chatOpen, canSearch, onOptions, onSearch, onNewChat }: ChatHeaderProps) {
+  const { c } = useTheme();
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, borderBottomColor: c.border }]}>
+      <IconButton icon="chevron-back" label={t('Back')} onPress={() => (router.canGoBack() ? router.back() : router.replace('/home'))} />
+      <Pressable
+        onPress={chatOpen ? onOptions : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={t('Chat options')}
+        style={styles.titleArea}
+      >
+        <ProfileAvatar name={agent} size={30} mood={busy ? 'work' : 'idle'} />
+        <Text variant="title" numberOfLines={1} style={styles.title}>
+          {title || t('New chat')}
+        </Text>
+      </Pressable>
+      {canSearch ? <IconButton icon="search" label={t('Search this chat')} onPress={onSearch} /> : null}
+      <IconButton icon="create-outline" label={t('New chat')} onPress={onNewChat} />
+      <IconButton icon="ellipsis-vertical" label={t('Chat options')} onPress={onOptions} />
+    </View>
+  );
+}
+
+export interface SearchBarProps {
+  text: string;
+  onText: (text: string) => void;
+  hitIndex: number;
+  hitCount: number;
+  onOlder: () => void;
+  onNewer: () => void;
+  onClose: () => void;
+}
+
+export function SearchBar({ text, onText, hitIndex, hitCount, onOlder, onNewer, onClose }: SearchBarProps) {
+  const { c } = useTheme();
+  const t = useT();
+  const insets = useSafeAreaInsets();
+  const none = hitCount === 0;
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, borderBottomColor: c.border }]}>
+      <IconButton icon="close" label={t('Close search')} onPress={onClose} />
+      <TextInput
+        autoFocus
+        value={text}
+        onChangeText={onText}
+        placeholder={t('Search this chat')}
+        placeholderTextColor={c.textFaint}
+        accessibilityLabel={t('Search this chat')}
+        returnKeyType="search"
+        submitBehavior="submit"
+        onSubmitEditing={onOlder}
+        style={[styles.search, { color: c.text }]}
+      />
+      <Text variant="small" tone="muted">
+        {searchCounter(text, hitIndex, hitCount)}
+      </Text>
+      <IconButton icon="chevron-up" label={t('Older match')} onPress={onOlder} disabled={none} />
+      <IconButton icon="chevron-down" label={t('Newer match')} onPress={onNewer} disabled={none} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: space.xs, borderBottomWidth: StyleSheet.hairlineWidth },
+  titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: 48 },
+  title: { flexShrink: 1 },
+  search: { flex: 1, fontFamily: font.regular, fontSize: 16, paddingHorizontal: space.sm, minHeight: 44 },
+});

@@ -1,0 +1,46 @@
+import { router } from 'expo-router';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useRuntime } from '@/core/runtime';
+import { useT } from '@/foundation/i18n/translate';
+import { useTheme } from '@/foundation/theme/theme';
+import { space } from '@/foundation/theme/tokens';
+import { Button } from '@/foundation/ui/Button';
+import { Icon } from '@/foundation/ui/Icon';
+import { Text } from '@/foundation/ui/Text';
+
+/** Says why the gateway link is not up; shows nothing while it is open. */
+export function ConnectionBanner() {
+  const { c } = useTheme();
+  const t = useT();
+  const state = useRuntime((s) => s.state);
+  const error = useRuntime((s) => s.error);
+  const live = useRuntime((s) => s.ostrel);
+  if (state === 'open') return null;
+
+  const pending = state === 'connecting' || state === 'reconnecting';
+  const text =
+    state === 'connecting'
+      ? t('Connecting to Ostrel…')
+      : state === 'reconnecting'
+        ? t('Reconnecting… {error}', { error: error ?? '' })
+        : error || t('Not connected');
+  return (
+    <View accessibilityRole="alert" style={[styles.strip, { backgroundColor: pending ? c.warnSoft : c.dangerSoft }]}>
+      {pending ? <ActivityIndicator size="small" color={c.warn} /> : <Icon name="cloud-offline-outline" size={18} color={c.danger} />}
+      <Text variant="small" tone={pending ? 'warn' : 'danger'} numberOfLines={3} style={styles.text}>
+        {text}
+      </Text>
+      {pending ? null : live ? (
+        <Button label={t('Retry')} size="sm" variant="secondary" onPress={() => live.gateway.connect()} />
+      ) : (
+        <Button label={t('Connect')} size="sm" variant="secondary" onPress={() => router.push('/connect')} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingHorizontal: space.lg, paddingVertical: space.sm },
+  text: { flex: 1 },
+});

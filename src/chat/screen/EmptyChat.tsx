@@ -1,0 +1,96 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useActiveConnection } from '@/core/connections';
+import { useRpc } from '@/core/query';
+import { useProfile, useRuntime } from '@/core/runtime';
+import { relativeTime } from '@/foundation/format';
+import { useT } from '@/foundation/i18n/translate';
+import { useTheme } from '@/foundation/theme/theme';
+import { centered, radius, space } from '@/foundation/theme/tokens';
+import { Icon } from '@/foundation/ui/Icon';
+import { OstrelMark } from '@/foundation/ui/OstrelMark';
+import { Text } from '@/foundation/ui/Text';
+
+import { openStoredOrToast } from './chatController';
+
+interface MostRecent {
+  session_id?: string;
+  title?: string | null;
+  started_at?: string | number | null;
+}
+
+const SUGGESTIONS = ['What can you do?', 'Summarise what we worked on yesterday', 'Check the disk usage on the server', 'Schedule a daily news digest at 9am'] as const;
+
+/** The start page: what the agent is, the last chat to pick up, and four first prompts. */
+export function EmptyChat({ onPick }: { onPick: (text: string) => void }) {
+  const { c } = useTheme();
+  const t = useT();
+  const connection = useActiveConnection();
+  const profile = useProfile();
+  const open = useRuntime((s) => s.state === 'open');
+  const recent = useRpc<MostRecent>(['session.most_recent', profile], 'session.most_recent', { profile });
+  const last = recent.data?.session_id ? recent.data : null;
+  const lastTitle = last?.title || t('last chat');
+  // The table's texts, translated where they are shown.
+  const suggestions = SUGGESTIONS.map((s) => t(s));
+
+  return (
+    <ScrollView contentContainerStyle={[styles.page, centered]} keyboardShouldPersistTaps="handled">
+      <OstrelMark size={52} />
+      <Text variant="h2" center accessibilityRole="header">
+        {t('What should Ostrel work on?')}
+      </Text>
+      <Text tone="muted" center>
+        {connection
+          ? t('Runs on {host} with its own tools, memory and skills. Type / for commands, @ for files.', { host: connection.name })
+          : t('Ostrel runs on your machine with its tools, memory and skills. Ask anything, or type / for commands.')}
+      </Text>
+      {last ? (
+        <Pressable
+          onPress={() => void openStoredOrToast(last.session_id!)}
+          accessibilityRole="button"
+          accessibilityLabel={t('Continue: {title}', { title: lastTitle })}
+          style={[styles.resume, { borderColor: c.border, backgroundColor: c.surface }]}
+        >
+          <Icon name="time-outline" size={20} color={c.accentText} />
+          <View style={styles.grow}>
+            <Text variant="caption" tone="muted">
+              {t('Pick up where you left off')}
+            </Text>
+            <Text weight="medium" numberOfLines={1}>
+              {lastTitle}
+            </Text>
+          </View>
+          {last.started_at !== undefined && last.started_at !== null ? (
+            <Text variant="caption" tone="faint">
+              {relativeTime(last.started_at)}
+            </Text>
+          ) : null}
+        </Pressable>
+      ) : null}
+      <View style={styles.suggestions}>
+        {suggestions.map((text) => (
+          <Pressable
+            key={text}
+            disabled={!open}
+            onPress={() => onPick(text)}
+            accessibilityRole="button"
+            accessibilityLabel={text}
+            accessibilityState={{ disabled: !open }}
+            style={[styles.suggestion, { borderColor: c.border, opacity: open ? 1 : 0.5 }]}
+          >
+            <Text>{text}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', gap: space.md, padding: space.xl },
+  resume: { flexDirection: 'row', alignItems: 'center', gap: space.md, alignSelf: 'stretch', borderWidth: StyleSheet.hairlineWidth, borderRadius: radius.lg, padding: space.md },
+  grow: { flex: 1 },
+  suggestions: { alignSelf: 'stretch', gap: space.sm },
+  suggestion: { borderWidth: StyleSheet.hairlineWidth, borderRadius: radius.lg, paddingVertical: space.md, paddingHorizontal: space.lg },
+});

@@ -1,0 +1,140 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { freshSession, type ChatMessage } from '@/core/chat/chatRecords';
+import { loadHistory } from '@/core/chat/loadHistory';
+import { react } from '@/core/chat/react';
+import { runSlash } from '@/core/chat/runSlash';
+import { emptyChatState, useChat } from '@/core/chat/useChat';
+import { useSettings } from '@/foundation/settings';
+import { hostParent, loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';
+import { toastError } from '@/foundation/ui/toast';
+
+import { BusyLine } from './BusyLine';
+import { TodoPanel } from './TodoPanel';
+import { Transcript } from './Transcript';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the list's own jest fakes of its measuring
+require('@shopify/flash-list/jestSetup');
+
+jest.mock('@/core/chat/loadHistory', () => ({ loadHistory: jest.fn(async () => undefined) }));
+jest.mock('@/core/chat/react', () => ({ react: jest.fn(async () => undefined) }));
+jest.mock('@/core/chat/runSlash', () => ({ runSlash: jest.fn(async () => undefined) }));
+jest.mock('@/foundation/ui/toast', () => ({ toast: jest.fn(), toastError: jest.fn() }));
+jest.mock('@/chat/avatars/ProfileAvatar', () => ({ ProfileAvatar: () => null }));
+
+const RT = 'rt-1';
+const DAY = new Date(2024, 4, 10, 12).getTime();
+
+function say(id: string, role: ChatMessage['role'], text: string, at = DAY): ChatMessage {
+  return { id, role, parts: [{ kind: 'text', text }], at };
+}
+
+function open(messages: ChatMessage[], extra: Partial<ReturnType<typeof freshSession>> = {}) {
+  useChat.setState({ ...emptyChatState(), sessions: { [RT]: { ...freshSession(RT, 'st', null), historyLoaded: true, messages, ...extra } } });
+}
+
+const CHAT = [
+  say('u1', 'user', 'deploy please', DAY - 86_400_000),
+  say('a1', 'assistant', 'Deployed to staging.', DAY - 86_400_000),
+  say('s1', 'system', 'deploy note'),
+  say('u2', 'user', 'and prod?'),
+  say('a2', 'assistant', 'Deployed to prod.'),
+];
+
+beforeAll(() => loadKitFonts());
+beforeEach(() => {
+  useSettings.setState({ language: 'en' });
+  jest.mocked(loadHistory).mockClear();
+  jest.mocked(toastError).mockClear();
+});
+
+describe('Transcript', () => {
+  it('tells the hit count at once and on each change, and frames the current hit', () => {
+    open(CHAT);
+    const onHitCount = jest.fn();
+    renderWithKit(<Transcript runtimeId={RT} query="d" hitIndex={0} onHitCount={onHitCount} />);
+    expect(onHitCount.mock.calls).toEqual([[0]]);
+    expect(screen.queryByTestId('search-hit')).toBeNull();
+
+    screen.rerender(<Transcript runtimeId={RT} query="deploy" hitIndex={0} onHitCount={onHitCount} />);
+    expect(onHitCount).toHaveBeenLastCalledWith(3);
+    // The newest match is the newest reply; the note that also matches is not a hit.
+    const framed = () => within(hostParent(screen.getByTestId('search-hit')));
+    for (const [hitIndex, text] of [
+      [0, 'Deployed to prod.'],
+      [3, 'Deployed to prod.'],
+      [2, 'deploy please'],
+    ] as const) {
+      screen.rerender(<Transcript runtimeId={RT} query="deploy" hitIndex={hitIndex} onHitCount={onHitCount} />);
+      expect(screen.getAllByTestId('search-hit')).toHaveLength(1);
+      expect(framed().getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('puts a day label above each day and offers regenerate only on an idle newest reply', () => {
+    open(CHAT);
+    renderWithKit(<Transcript runtimeId={RT} query="" hitIndex={0} />);
+    expect(screen.getAllByText(/May|Today|Yesterday|\d/).length).toBeGreaterThanOrEqual(2);
+    const regenerate = screen.getAllByRole('button', { name: 'Regenerate reply' });
+    expect(regenerate).toHaveLength(1);
+    fireEvent.press(regenerate[0]!);
+    expect(runSlash).toHaveBeenCalledWith(RT, '/retry');
+
+    act(() => open(CHAT, { busy: true }));
+    expect(screen.queryByRole('button', { name: 'Regenerate reply' })).toBeNull();
+    act(() => open([...CHAT, say('u3', 'user', 'queued one')]));
+    expect(screen.queryByRole('button', { name: 'Regenerate reply' })).toBeNull();
+  });
+
+  it('shows the history spinner only while a page loads, and reports a failed rating', async () => {
+    jest.mocked(react).mockRejectedValueOnce(new Error('offline'));
+    open(CHAT);
+    renderWithKit(<Transcript runtimeId={RT} query="" hitIndex={0} />);
+    expect(screen.queryByTestId('history-spinner')).toBeNull();
+    expect(loadHistory).not.toHaveBeenCalled();
+    act(() => open(CHAT, { loadingHistory: true }));
+    expect(screen.getByTestId('history-spinner')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Good reply' })[0]!));
+    expect(react).toHaveBeenCalledWith(RT, expect.objectContaining({ id: 'a2' }), '👍');
+    expect(toastError).toHaveBeenCalledWith(new Error('offline'));
+  });
+
+  it('asks for older history near the oldest end only when there is more', () => {
+    open(CHAT, { hasMore: true });
+    renderWithKit(<Transcript runtimeId={RT} query="" hitIndex={0} />);
+    // A chat shorter than the screen already has its oldest end in view.
+    expect(loadHistory).toHaveBeenCalledWith(RT, true);
+  });
+});
+
+describe('live widgets', () => {
+  it('counts the elapsed time up every second', () => {
+    jest.useFakeTimers({ now: DAY });
+    try {
+      renderWithKit(<BusyLine status={null} since={DAY - 58_000} face={null} />);
+      expect(screen.getByText('Working…')).toBeTruthy();
+      expect(screen.getByText('58s')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(2000));
+      expect(screen.getByText('1m 0s')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('opens the task list from its head and indents sub-tasks', () => {
+    const todos = [
+      { id: '1', content: 'plan', status: 'completed', parent: null },
+      { id: '2', content: 'build', status: 'in_progress', parent: null },
+      { id: '3', content: 'unit tests', status: 'in_progress', parent: '2' },
+    ];
+    renderWithKit(<TodoPanel todos={todos} />);
+    const head = screen.getByRole('button', { name: 'Tasks 1/3' });
+    expect(head.props.accessibilityState).toMatchObject({ expanded: false });
+    expect(screen.queryByText('plan')).toBeNull();
+    fireEvent.press(head);
+    expect(screen.getByText('plan')).toBeTruthy();
+    const indent = (text: string) => StyleSheet.flatten(hostParent(screen.getByText(text)).props.style).paddingLeft;
+    expect([indent('plan'), indent('unit tests')]).toEqual([undefined, 16]);
+  });
+});

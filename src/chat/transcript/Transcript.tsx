@@ -1,0 +1,269 @@
+import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { MessageItem } from '@/chat/messages/MessageItem';
+import type { RenderTools } from '@/chat/messages/toolSlot';
+import type { ChatMessage } from '@/core/chat/chatRecords';
+import { loadHistory } from '@/core/chat/loadHistory';
+import { react } from '@/core/chat/react';
+import { runSlash } from '@/core/chat/runSlash';
+import { useChat } from '@/core/chat/useChat';
+import { dayLabel } from '@/foundation/format';
+import { useTheme } from '@/foundation/theme/theme';
+import { centered, space } from '@/foundation/theme/tokens';
+import { Text } from '@/foundation/ui/Text';
+import { toastError } from '@/foundation/ui/toast';
+
+import { anchoredOffset, takeAnchor, type Anchor, type RowBox } from './anchor';
+import { JumpButton } from './JumpButton';
+import {
+  currentHit,
+  estimatedOffset,
+  HIT_RETRY_MS,
+  HIT_VIEW_POSITION,
+  newestFirst,
+  offersRetry,
+  OLDER_THRESHOLD,
+  searchHits,
+  showsJump,
+  startsDay,
+} from './transcriptRows';
+
+/** Rows drawn at first; the list then grows in steps of the same size. */
+export const INITIAL_ROWS = 8;
+/** Rows are kept drawn within this many visible heights around the one in view. */
+export const WINDOW_HEIGHTS = 11;
+/** The jump button looks at the scroll position at most this often. */
+export const SCROLL_CHECK_MS = 100;
+
+const EMPTY: readonly ChatMessage[] = [];
+const FLIP = { transform: [{ scaleY: -1 }] } as const;
+const DRAW_BATCH = { initialDrawBatchSize: INITIAL_ROWS };
+// The list keeps the reader's place itself (see anchor.ts): following the newest end is its own rule.
+const NO_AUTO_POSITION = { disabled: true };
+
+export const keyOf = (message: ChatMessage): string => message.id;
+const typeOf = (message: ChatMessage): string => message.role;
+
+export interface TranscriptProps {
+  runtimeId: string;
+  /** The search text, trimmed and lower-cased; "" while the search is closed. */
+  query: string;
+  /** Which hit is current; 0 is the newest, wrapping around the count. */
+  hitIndex: number;
+  onHitCount?: (count: number) => void;
+  onEdit?: (message: ChatMessage) => void;
+  /** The tool cards of replies; a stable function. */
+  renderTools?: RenderTools;
+}
+
+interface RowProps {
+  message: ChatMessage;
+  newDay: boolean;
+  streaming: boolean;
+  highlighted: boolean;
+  onReact: (message: ChatMessage, emoji: string) => void;
+  onEdit?: (message: ChatMessage) => void;
+  onRetry?: () => void;
+  renderTools?: RenderTools;
+}
+
+const TranscriptRow = memo(function TranscriptRow({ message, newDay, ...item }: RowProps) {
+  return (
+    <View style={[centered, styles.row, FLIP]}>
+      {newDay ? (
+        <Text variant="caption" tone="faint" center style={styles.day}>
+          {dayLabel(message.at)}
+        </Text>
+      ) : null}
+      <MessageItem message={message} {...item} />
+    </View>
+  );
+});
+
+/** The record of one open chat, newest at the bottom, paging back through its stored history. */
+export const Transcript = memo(function Transcript({ runtimeId, query, hitIndex, onHitCount, onEdit, renderTools }: TranscriptProps) {
+  const { c } = useTheme();
+  const messages = useChat((s) => s.sessions[runtimeId]?.messages ?? EMPTY);
+  const streamingId = useChat((s) => s.sessions[runtimeId]?.streamingId ?? null);
+  const busy = useChat((s) => s.sessions[runtimeId]?.busy ?? false);
+  const hasMore = useChat((s) => s.sessions[runtimeId]?.hasMore ?? false);
+  const loadingHistory = useChat((s) => s.sessions[runtimeId]?.loadingHistory ?? false);
+  const { height } = useWindowDimensions();
+
+  const rows = useMemo(() => newestFirst(messages), [messages]);
+  const hits = useMemo(() => searchHits(rows, query), [rows, query]);
+  const hitPosition = currentHit(hits, hitIndex);
+  const hitId = hitPosition === null ? null : rows[hitPosition]!.id;
+
+  const [jump, setJump] = useState({ runtimeId, shown: false });
+  const jumpShown = jump.runtimeId === runtimeId && jump.shown;
+
+  const list = useRef<FlashListRef<ChatMessage>>(null);
+  const latest = useRef({ rows, hasMore, onHitCount });
+  useEffect(() => {
+    latest.current = { rows, hasMore, onHitCount };
+  });
+
+  const hitCount = hits.length;
+  useEffect(() => {
+    latest.current.onHitCount?.(hitCount);
+  }, [hitCount]);
+
+  // ---- the reader's place -------------------------------------------------
+  const anchor = useRef<Anchor | null>(null);
+  const boxesOf = useCallback((from: number, to: number): RowBox[] => {
+    const ref = list.current;
+    const boxes: RowBox[] = [];
+    if (!ref) return boxes;
+    const current = latest.current.rows;
+    for (let i = Math.max(0, from); i <= to && i < current.length; i += 1) {
+      const layout = ref.getLayout(i);
+      if (layout) boxes.push({ key: current[i]!.id, y: layout.y, height: layout.height });
+    }
+    return boxes;
+  }, []);
+  const captureAnchor = useCallback(() => {
+    const ref = list.current;
+    if (!ref) return;
+    const { startIndex, endIndex } = ref.computeVisibleIndices();
+    anchor.current = takeAnchor(boxesOf(startIndex, endIndex), ref.getAbsoluteLastScrollOffset());
+  }, [boxesOf]);
+  const onCommitLayout = useCallback(() => {
+    const ref = list.current;
+    const held = anchor.current;
+    if (!ref || !held) return;
+    const index = latest.current.rows.findIndex((m) => m.id === held.key);
+    const wanted = index < 0 ? null : anchoredOffset(held, boxesOf(index, index), ref.getAbsoluteLastScrollOffset());
+    if (wanted !== null) ref.scrollToOffset({ offset: wanted, animated: false });
+  }, [boxesOf]);
+
+  const lastCheck = useRef(0);
+  const trailing = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const checkJump = useCallback(
+    (offset: number) => {
+      lastCheck.current = Date.now();
+      const shown = showsJump(offset);
+      setJump((old) => (old.runtimeId === runtimeId && old.shown === shown ? old : { runtimeId, shown }));
+    },
+    [runtimeId],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.y;
+      captureAnchor();
+      if (trailing.current) clearTimeout(trailing.current);
+      const wait = lastCheck.current + SCROLL_CHECK_MS - Date.now();
+      if (wait <= 0) checkJump(offset);
+      else trailing.current = setTimeout(() => checkJump(offset), wait);
+    },
+    [captureAnchor, checkJump],
+  );
+  useEffect(
+    () => () => {
+      if (trailing.current) clearTimeout(trailing.current);
+    },
+    [],
+  );
+
+  // ---- search -------------------------------------------------------------
+  useEffect(() => {
+    if (hitId === null) return;
+    const ref = list.current;
+    const index = latest.current.rows.findIndex((m) => m.id === hitId);
+    if (!ref || index < 0) return;
+    const scrollToRow = () => list.current?.scrollToIndex({ index, animated: true, viewPosition: HIT_VIEW_POSITION });
+    if (ref.getLayout(index)?.isHeightMeasured) {
+      void scrollToRow();
+      return;
+    }
+    // Not measured yet: jump near it by the average row length, then aim again once it is drawn.
+    const total = latest.current.rows.length;
+    const average = total > 0 ? ref.getChildContainerDimensions().height / total : 0;
+    ref.scrollToOffset({ offset: estimatedOffset(average, index), animated: false });
+    const retry = setTimeout(() => void scrollToRow(), HIT_RETRY_MS);
+    return () => clearTimeout(retry);
+  }, [hitId]);
+
+  // ---- rows ---------------------------------------------------------------
+  const onReact = useCallback(
+    (message: ChatMessage, emoji: string) => {
+      react(runtimeId, message, emoji).catch(toastError);
+    },
+    [runtimeId],
+  );
+  const onRetry = useCallback(() => {
+    runSlash(runtimeId, '/retry').catch(toastError);
+  }, [runtimeId]);
+
+  const renderItem: ListRenderItem<ChatMessage> = useCallback(
+    ({ item, index }) => (
+      <TranscriptRow
+        message={item}
+        newDay={startsDay(rows, index)}
+        streaming={item.id === streamingId}
+        highlighted={item.id === hitId}
+        onReact={onReact}
+        onEdit={onEdit}
+        onRetry={offersRetry(rows, index, busy) ? onRetry : undefined}
+        renderTools={renderTools}
+      />
+    ),
+    [rows, streamingId, hitId, busy, onReact, onEdit, onRetry, renderTools],
+  );
+
+  const loadOlder = useCallback(() => {
+    if (latest.current.hasMore) void loadHistory(runtimeId, true);
+  }, [runtimeId]);
+
+  const jumpToLatest = useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: true }), []);
+
+  return (
+    <View style={styles.root}>
+      <View style={[styles.root, FLIP]}>
+        <FlashList
+          ref={list}
+          data={rows}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          getItemType={typeOf}
+          extraData={renderItem}
+          drawDistance={(height * (WINDOW_HEIGHTS - 1)) / 2}
+          overrideProps={DRAW_BATCH}
+          maintainVisibleContentPosition={NO_AUTO_POSITION}
+          onCommitLayoutEffect={onCommitLayout}
+          onScroll={onScroll}
+          onEndReached={loadOlder}
+          onEndReachedThreshold={OLDER_THRESHOLD}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="interactive"
+          contentContainerStyle={styles.content}
+          ListFooterComponent={
+            loadingHistory ? (
+              <View style={[styles.spinner, FLIP]}>
+                <ActivityIndicator testID="history-spinner" color={c.accent} />
+              </View>
+            ) : null
+          }
+        />
+      </View>
+      <JumpButton visible={jumpShown} busy={busy} onPress={jumpToLatest} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingHorizontal: space.lg, paddingVertical: space.sm },
+  row: { paddingVertical: space.sm },
+  day: { paddingBottom: space.sm },
+  spinner: { paddingVertical: space.lg, alignItems: 'center' },
+});

@@ -1,0 +1,177 @@
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { markdownLook } from '@/chat/markdown/markdownStyles';
+import { OstrelRenderer } from '@/chat/markdown/OstrelRenderer';
+import { renderMarkdown } from '@/chat/markdown/renderMarkdown';
+import { freshSession, type ChatMessage } from '@/core/chat/chatRecords';
+import { handleEvent } from '@/core/chat/handleEvent';
+import { useChat } from '@/core/chat/useChat';
+import { useTheme } from '@/foundation/theme/theme';
+
+import { Transcript } from './Transcript';
+
+// What `npm run bench:transcript` drives in a browser-test build: the real transcript fed through
+// the chat engine, and beside it a naive view that parses the whole reply on every delta.
+
+/** Markdown of about `bytes` characters: prose, lists, tables and fenced code in turn. */
+export function benchMarkdown(bytes: number): string {
+  const pieces: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i += 1) {
+    const piece = [
+      `## Step ${i}\n\nThe **service** reads its \`config\` at start and keeps a [cache](https://example.com/${i}) warm.\n`,
+      `- first point of ${i}\n- second point with *emphasis*\n- third point\n`,
+      '```ts\n' + `export function step${i}(input: number): number {\n  const doubled = input * 2;\n  return doubled + ${i};\n}\n` + '```\n',
+      `| key | value |\n|---|---|\n| run | ${i} |\n| state | ok |\n`,
+      '```python\n' + `def step_${i}(rows):\n    return [r * ${i} for r in rows if r]\n` + '```\n',
+    ][i % 5]!;
+    pieces.push(piece);
+    size += piece.length + 1;
+  }
+  return pieces.join('\n');
+}
+
+function chunksOf(text: string, size: number): string[] {
+  const chunks: string[] = [];
+  for (let i = 0; i < text.length; i += size) chunks.push(text.slice(i, i + size));
+  return chunks;
+}
+
+/** Emits `count` deltas at `perSecond`, catching up after a late timer so the rate holds. */
+function pace(count: number, perSecond: number, emit: (i: number) => void): Promise<void> {
+  const start = performance.now();
+  let sent = 0;
+  return new Promise((done) => {
+    const tick = () => {
+      const due = Math.min(count, Math.floor(((performance.now() - start) * perSecond) / 1000) + 1);
+      while (sent < due) emit(sent++);
+      if (sent >= count) done();
+      else setTimeout(tick, 1000 / perSecond);
+    };
+    tick();
+  });
+}
+
+function storedChat(count: number, seed: string): ChatMessage[] {
+  const start = Date.now() - count * 60_000;
+  return Array.from({ length: count }, (_, i) => ({
+    id: `${seed}-${i}`,
+    role: i % 2 === 0 ? ('user' as const) : ('assistant' as const),
+    rowId: i + 1,
+    at: start + i * 60_000,
+    parts: [{ kind: 'text' as const, text: i % 2 === 0 ? `Question ${i} of ${seed}: how does step ${i} work?` : benchMarkdown(600 + (i % 7) * 150) }],
+  }));
+}
+
+function openSession(runtimeId: string, messages: ChatMessage[]): void {
+  const session = { ...freshSession(runtimeId, null, null), historyLoaded: true, messages };
+  useChat.setState((s) => ({ sessions: { ...s.sessions, [runtimeId]: session }, activeId: runtimeId }));
+}
+
+function WholeParse({ text }: { text: string }) {
+  const { c, isDark, fontScale } = useTheme();
+  const renderer = useMemo(() => new OstrelRenderer(c, isDark), [c, isDark]);
+  const look = useMemo(() => markdownLook(c, fontScale, false, false), [c, fontScale]);
+  // No splitting, no throttle: every delta parses and draws the whole reply.
+  const nodes = useMemo(() => renderMarkdown(text, { renderer, ...look }), [text, renderer, look]);
+  return <View>{nodes}</View>;
+}
+
+type Shown = { kind: 'none' } | { kind: 'chat'; runtimeId: string } | { kind: 'baseline'; text: string };
+
+export interface TranscriptBenchHandle {
+  /** Streams the reply through the engine into the transcript. */
+  stream(bytes: number, perSecond: number, chunk: number): Promise<number>;
+  /** Streams the reply into the naive view. */
+  baseline(bytes: number, perSecond: number, chunk: number): Promise<number>;
+  /** Opens a stored chat and resolves the ms until its newest row is drawn. */
+  open(count: number): Promise<number>;
+}
+
+declare global {
+  var __transcriptBench: TranscriptBenchHandle | undefined;
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => done()));
+}
+
+async function drawnText(marker: string): Promise<void> {
+  const shown = () => document.body.innerText.includes(marker);
+  if (!shown()) {
+    await new Promise<void>((done) => {
+      const watch = new MutationObserver(() => {
+        if (shown()) {
+          watch.disconnect();
+          done();
+        }
+      });
+      watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+  }
+  await nextFrame();
+  await nextFrame();
+}
+
+export function TranscriptBench() {
+  const [view, setView] = useState<Shown>({ kind: 'none' });
+
+  useEffect(() => {
+    let run = 0;
+    globalThis.__transcriptBench = {
+      async stream(bytes, perSecond, chunk) {
+        const runtimeId = `bench-stream-${(run += 1)}`;
+        openSession(runtimeId, storedChat(2, runtimeId));
+        setView({ kind: 'chat', runtimeId });
+        await nextFrame();
+        const chunks = chunksOf(benchMarkdown(bytes), chunk);
+        handleEvent({ type: 'message.start', session_id: runtimeId, payload: {} });
+        await pace(chunks.length, perSecond, (i) => handleEvent({ type: 'message.delta', session_id: runtimeId, payload: { text: chunks[i] } }));
+        handleEvent({ type: 'message.complete', session_id: runtimeId, payload: { status: 'complete' } });
+        await nextFrame();
+        return chunks.length;
+      },
+      async baseline(bytes, perSecond, chunk) {
+        const chunks = chunksOf(benchMarkdown(bytes), chunk);
+        let text = '';
+        setView({ kind: 'baseline', text });
+        await nextFrame();
+        await pace(chunks.length, perSecond, (i) => {
+          text += chunks[i];
+          setView({ kind: 'baseline', text });
+        });
+        await nextFrame();
+        return chunks.length;
+      },
+      async open(count) {
+        setView({ kind: 'none' });
+        await nextFrame();
+        const runtimeId = `bench-open-${(run += 1)}`;
+        const messages = storedChat(count, runtimeId);
+        const marker = `Question ${count - 2} of ${runtimeId}:`;
+        const start = performance.now();
+        openSession(runtimeId, messages);
+        setView({ kind: 'chat', runtimeId });
+        await drawnText(marker);
+        return performance.now() - start;
+      },
+    };
+    return () => {
+      globalThis.__transcriptBench = undefined;
+    };
+  }, []);
+
+  return (
+    <View style={styles.root} testID="transcript-bench">
+      {view.kind === 'chat' ? <Transcript runtimeId={view.runtimeId} query="" hitIndex={0} /> : null}
+      {view.kind === 'baseline' ? (
+        <ScrollView>
+          <WholeParse text={view.text} />
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

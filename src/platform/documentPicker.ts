@@ -1,0 +1,16 @@
+import * as DocumentPicker from 'expo-document-picker';
+
+export interface PickedDocument {
+  uri: string;
+  name: string;
+  size: number | null;
+  mimeType: string | null;
+}
+
+/** One document of the type (a MIME type or "*\/*"), copied into the cache; null when cancelled. */
+export async function pickOneDocument(type: string): Promise<PickedDocument | null> {
+  const result = await DocumentPicker.getDocumentAsync({ type, copyToCacheDirectory: true, multiple: false });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return null;
+  return { uri: asset.uri, name: asset.name, size: asset.size ?? null, mimeType: asset.mimeType ?? null };
+}
