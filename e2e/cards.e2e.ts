@@ -64,7 +64,7 @@ describe('tool cards', () => {
     await page.getByText(`Terminal · ${zhText('Output')}`).waitFor();
     await page.getByText(zhText('{n} lines', { n: 1 })).waitFor();
     await page.getByLabel(zhText('Find in output')).fill('HELLO');
-    await page.getByText('1/1').waitFor();
+    await page.getByText('1/1', { exact: true }).waitFor();
     await page.getByRole('button', { name: zhText('Close'), exact: true }).last().click();
     await page.getByText(`Terminal · ${zhText('Output')}`).waitFor({ state: 'detached' });
     expect(session.errors.filter((e) => !/favicon/.test(e))).toEqual([]);

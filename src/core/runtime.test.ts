@@ -79,6 +79,23 @@ describe('activation', () => {
     expect(sim.backend().links.size).toBe(1);
   });
 
+  it('lets nothing read through the old link while the next one loads', async () => {
+    await connectionSecrets.setToken('a', 'sim-token');
+    await connectionSecrets.setToken('b', 'sim-token');
+    await useRuntime.getState().activate(tokenConn('a'));
+    await waitFor(() => useRuntime.getState().state === 'open');
+    let release: () => void = () => undefined;
+    jest.mocked(SecureStore.getItemAsync).mockImplementationOnce(
+      (key) => new Promise((resolve) => (release = () => resolve(secureMap.get(key) ?? null))),
+    );
+    const switching = useRuntime.getState().activate(tokenConn('b'));
+    expect(useRuntime.getState()).toMatchObject({ ostrel: null, state: 'connecting' });
+    expect(() => rest()).toThrow('No Ostrel connection is active.');
+    release();
+    await switching;
+    expect(useRuntime.getState().ostrel?.id).toBe('b');
+  });
+
   it('returns to idle without a connection', async () => {
     await useRuntime.getState().activate(null);
     expect(useRuntime.getState()).toMatchObject({ ostrel: null, state: 'idle', error: null, ready: null });

@@ -148,10 +148,10 @@ export const useRuntime = create<RuntimeStore>()((set, get) => ({
   activate: async (record) => {
     const mine = ++activations;
     get().ostrel?.dispose();
-    if (!record) {
-      set({ ostrel: null, state: 'idle', error: null, ready: null });
-      return;
-    }
+    // Nothing may read through the old link while the new one loads: its answers would be
+    // cached as the new backend's.
+    set({ ostrel: null, state: record ? 'connecting' : 'idle', error: null, ready: null });
+    if (!record) return;
     const next = new OstrelConnection(record);
     await next.load();
     if (mine !== activations) {

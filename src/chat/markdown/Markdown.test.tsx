@@ -133,7 +133,7 @@ describe('links', () => {
     ['a mail link', 'mailto:someone@example.com', false],
     ['a relative link', '/files/readme.md', false],
     ['an app link', 'ostrel://connect?url=x', false],
-  ])('%s opens in the in-app browser: %p', (_what, href, opens) => {
+  ])('%s: %p opens in the in-app browser only when it is a web address', (_what, href, opens) => {
     renderWithKit(<Markdown text={`See [the target](${href}).`} />);
     const link = screen.getByRole('link', { name: 'the target' });
     expect(effectiveStyle(link)).toMatchObject({ color: dark.accentText, textDecorationLine: 'underline' });
