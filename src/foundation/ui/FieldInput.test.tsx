@@ -5,7 +5,7 @@ import { Switch } from 'react-native';
 import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
 
 import { FieldInput } from './FieldInput';
-import type { FieldSpec } from './fieldSpec';
+import type { FieldSpec } from './fieldControl';
 import { loadKitFonts, renderWithKit } from './renderWithKit';
 
 beforeAll(loadKitFonts);

@@ -14,7 +14,7 @@ import {
   switchOn,
   titleOf,
   type FieldSpec,
-} from './fieldSpec';
+} from './fieldControl';
 import { Text } from './Text';
 import { TextField } from './TextField';
 import { ToggleRow } from './ToggleRow';

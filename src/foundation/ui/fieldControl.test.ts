@@ -1,6 +1,6 @@
 import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
 
-import { controlOf, numberInput, optionsOf, placeholderOf, selectedChoice, switchOn, titleOf, type FieldSpec } from './fieldSpec';
+import { controlOf, numberInput, optionsOf, placeholderOf, selectedChoice, switchOn, titleOf, type FieldSpec } from './fieldControl';
 
 beforeEach(() => {
   void useSettings.setState({ ...DEFAULT_SETTINGS, language: 'en' });
