@@ -1,54 +1,22 @@
-import { GatewayClient, type GatewayEvent, type GatewayRequest } from '@ostrel/gateway-client';
-import { WebSocket } from 'ws';
+import type { GatewayRequest } from '@ostrel/gateway-client';
 
-import { startSim, type Sim } from './server';
+import { gatewayClient, simPerFile, until } from './testKit';
 
-let sim: Sim;
-const clients: GatewayClient[] = [];
-
-beforeAll(async () => {
-  sim = await startSim();
-});
-afterAll(() => sim.close());
-beforeEach(() => {
-  sim.reset();
-  sim.backend().stepMs = 2;
-});
-afterEach(() => {
-  for (const c of clients.splice(0)) c.close();
-});
-
-const until = async (check: () => boolean, ms = 4000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
+const t = simPerFile(2);
 
 async function connect() {
-  const events: GatewayEvent[] = [];
-  const asked: GatewayRequest[] = [];
-  const client = new GatewayClient({
-    getUrl: async () => `${sim.url.replace('http', 'ws')}/api/ws?token=sim-token`,
-    onAuthFailure: async () => false,
-    WebSocket: WebSocket as never,
-    backoffBaseMs: 20,
-  });
-  clients.push(client);
-  client.onEvent((e) => events.push(e));
-  client.setRequestHandler((r) => asked.push(r));
-  client.connect();
-  await until(() => client.state === 'open');
-  return { client, events, asked };
+  const link = gatewayClient(t.sim, { backoffBaseMs: 20 });
+  link.client.setRequestHandler((r) => link.asked.push(r));
+  await until(() => link.client.state === 'open');
+  return link;
 }
 
 const history = (storedId: string, query: string, token = 'sim-token') =>
-  fetch(`${sim.url}/api/sessions/${encodeURIComponent(storedId)}/messages?${query}`, { headers: { 'X-Ostrel-Session-Token': token } });
+  fetch(`${t.sim.url}/api/sessions/${encodeURIComponent(storedId)}/messages?${query}`, { headers: { 'X-Ostrel-Session-Token': token } });
 
 describe('stored history', () => {
   it('pages the newest rows first, each page oldest first', async () => {
-    const { storedId } = sim.backend().seedStored({ rows: 130 });
+    const { storedId } = t.sim.backend().seedStored({ rows: 130 });
     const first = (await (await history(storedId, 'limit=120&offset=0&order=latest&include_compacted=true')).json()) as {
       messages: { id: number; role: string; content: string }[];
       total: number;
@@ -67,8 +35,8 @@ describe('stored history', () => {
     const { client } = await connect();
     const { session_id } = await client.request<{ session_id: string }>('session.create', {});
     const submit = await client.request<{ user_row_id: number }>('prompt.submit', { session_id, text: 'hi' });
-    await until(() => !sim.backend().sessions.get(session_id)!.running);
-    const rows = sim.backend().sessions.get(session_id)!.rows;
+    await until(() => !t.sim.backend().sessions.get(session_id)!.running);
+    const rows = t.sim.backend().sessions.get(session_id)!.rows;
     expect(rows[0]).toMatchObject({ id: submit.user_row_id, role: 'user', content: 'hi' });
     expect(rows[1]).toMatchObject({ role: 'assistant', reasoning: expect.any(String), tool_calls: [{ function: { name: 'terminal' } }] });
     expect(rows[2]).toMatchObject({ role: 'tool', tool_name: 'terminal', tool_call_id: (rows[1]!.tool_calls as { id: string }[])[0]!.id });
@@ -80,7 +48,7 @@ describe('resume', () => {
     ['keep', true],
     ['renew', false],
   ] as const)('in mode %s keeps the runtime id: %p; a running turn follows its chat', async (mode, same) => {
-    const b = sim.backend();
+    const b = t.sim.backend();
     b.stepMs = 15;
     b.resumeMode = mode;
     const { client, events } = await connect();
@@ -99,7 +67,7 @@ describe('resume', () => {
   });
 
   it('lists a request that waits across a dropped link, and takes its answer on the new one', async () => {
-    const b = sim.backend();
+    const b = t.sim.backend();
     const first = await connect();
     const created = await first.client.request<{ session_id: string; stored_session_id: string }>('session.create', {});
     const { answer } = b.ask('clarify', { session_id: created.session_id, questions: [] }, 'q1');
@@ -141,7 +109,7 @@ describe('chat methods', () => {
   });
 
   it('ends an interrupted turn as interrupted and still stores it', async () => {
-    const b = sim.backend();
+    const b = t.sim.backend();
     b.stepMs = 10;
     const { client, events, session_id } = await chat();
     await client.request('prompt.submit', { session_id, text: 'stop me' });
@@ -153,7 +121,7 @@ describe('chat methods', () => {
   });
 
   it('settles a connection operation when every target is answered or the user goes on', async () => {
-    const b = sim.backend();
+    const b = t.sim.backend();
     const { client, events, session_id } = await chat();
     b.requestConnection(b.sessions.get(session_id)!, { op_id: 'op1', targets: [{ name: 'a' }, { name: 'b' }], seq: 1 });
     await until(() => events.some((e) => e.type === 'connection.request'));
@@ -205,7 +173,7 @@ describe('scripted extras of a turn', () => {
   });
 
   it('cancels what an interrupted turn asked, and reports reactions, connections and side answers as events', async () => {
-    const b = sim.backend();
+    const b = t.sim.backend();
     b.approvalFirst = true;
     const { client, events, asked, session_id } = await chat();
     await client.request('prompt.submit', { session_id, text: 'run it' });

@@ -1,37 +1,19 @@
-import type { Backend } from './backend';
 import type { Link } from './link';
 import { modelStateOf } from './modelMethods';
-import { startSim, type Sim } from './server';
+import { backendCall, simPerFile } from './testKit';
 
-let sim: Sim;
-let b: Backend;
+const t = simPerFile();
 
-beforeAll(async () => {
-  sim = await startSim();
-});
-afterAll(() => sim.close());
-beforeEach(() => {
-  sim.reset();
-  b = sim.backend();
-});
+const post = (path: string, body: unknown) => backendCall(t.sim, t.b, 'POST', path, body);
 
-async function post(path: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const res = await fetch(`${sim.url}${path}`, {
-    method: 'POST',
-    headers: { 'X-Ostrel-Session-Token': b.token, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
-
-const invoke = (method: string, params: Record<string, unknown>) => b.methods.get(method)!(params, {} as Link);
+const invoke = (method: string, params: Record<string, unknown>) => t.b.methods.get(method)!(params, {} as Link);
 
 describe('the simulated models', () => {
   it('asks consent for the expensive default and sets it with the flag', async () => {
     expect((await post('/api/model/set', { scope: 'main', provider: 'sim', model: 'sim-expensive' })).json).toMatchObject({ confirm_required: true });
-    expect(modelStateOf(b).defaultModel.model).toBe('sim-model-1');
+    expect(modelStateOf(t.b).defaultModel.model).toBe('sim-model-1');
     await post('/api/model/set', { scope: 'main', provider: 'sim', model: 'sim-expensive', confirm_expensive_model: true });
-    const info = await fetch(`${sim.url}/api/model/info`, { headers: { 'X-Ostrel-Session-Token': b.token } });
+    const info = await fetch(`${t.sim.url}/api/model/info`, { headers: { 'X-Ostrel-Session-Token': t.b.token } });
     expect(await info.json()).toEqual({ provider: 'sim', model: 'sim-expensive' });
     expect((await post('/api/model/set', { scope: 'main', provider: 'sim', model: 'nope' })).status).toBe(404);
   });
@@ -41,8 +23,8 @@ describe('the simulated models', () => {
     expect(made.info).toMatchObject({ model: 'sim-model-2' });
     const answer = await invoke('config.set', { key: 'yolo', value: '1', session_id: made.session_id });
     expect(answer).toMatchObject({ info: { yolo: true, model: 'sim-model-2' } });
-    const session = b.sessions.get(made.session_id)!;
-    expect(b.sessionInfo(session)).toMatchObject({ yolo: true, model: 'sim-model-2', cwd: '/home/sim' });
+    const session = t.b.sessions.get(made.session_id)!;
+    expect(t.b.sessionInfo(session)).toMatchObject({ yolo: true, model: 'sim-model-2', cwd: '/home/sim' });
   });
 
   it('hands other keys of config.set to the handler installed before', async () => {

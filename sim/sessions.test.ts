@@ -1,34 +1,17 @@
-import type { Backend, SimSession } from './backend';
-import { startSim, type Sim } from './server';
+import type { SimSession } from './backend';
 import { marksOf } from './sessions';
+import { backendCall, simPerFile } from './testKit';
 
-let sim: Sim;
-let b: Backend;
+const t = simPerFile();
 
-beforeAll(async () => {
-  sim = await startSim();
-});
-afterAll(() => sim.close());
-beforeEach(() => {
-  sim.reset();
-  b = sim.backend();
-});
-
-async function call(method: string, path: string, body?: unknown): Promise<{ status: number; json: Record<string, unknown> }> {
-  const res = await fetch(`${sim.url}${path}`, {
-    method,
-    headers: { 'X-Ostrel-Session-Token': b.token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-}
+const call = (method: string, path: string, body?: unknown) => backendCall(t.sim, t.b, method, path, body);
 
 const ids = (json: Record<string, unknown>, field = 'sessions') => (json[field] as { id: string }[]).map((s) => s.id);
 
 /** Stored chats, oldest first, each active one second after the one before. */
 function seed(n: number, shape: (i: number, s: SimSession) => void = () => undefined): SimSession[] {
   return Array.from({ length: n }, (_, i) => {
-    const s = b.seedStored({ title: `chat ${i}`, rows: [{ role: 'user', content: `question ${i}` }] });
+    const s = t.b.seedStored({ title: `chat ${i}`, rows: [{ role: 'user', content: `question ${i}` }] });
     marksOf(s).lastActive = 1_700_000_000 + i;
     shape(i, s);
     return s;
@@ -51,7 +34,7 @@ describe('session lists', () => {
       if (i === 2) s.source = 'cron';
       if (i === 3) marksOf(s).hidden = true;
     });
-    const empty = b.seedStored({ title: 'empty' });
+    const empty = t.b.seedStored({ title: 'empty' });
     const list = async (q: string) => ids((await call('GET', `/api/sessions?min_messages=1&${q}`)).json);
     expect(await list('archived=exclude&exclude_sources=cron')).toEqual([plain!.storedId]);
     expect(await list('archived=only')).toEqual([archived!.storedId]);
@@ -64,7 +47,7 @@ describe('session lists', () => {
 describe('search', () => {
   it('gives one marked result per matching message', async () => {
     const [a] = seed(2);
-    a!.rows.push({ id: b.nextRowId(), role: 'assistant', content: 'another Question here', timestamp: 1_700_000_000 });
+    a!.rows.push({ id: t.b.nextRowId(), role: 'assistant', content: 'another Question here', timestamp: 1_700_000_000 });
     const { json } = await call('GET', '/api/sessions/search?q=question%200&limit=40');
     expect(ids(json, 'results')).toEqual([a!.storedId]);
     expect((json.results as { snippet: string }[])[0]!.snippet).toBe('>>>question 0<<<');
@@ -82,7 +65,7 @@ describe('changes', () => {
     expect((await call('PATCH', path, { title: 'New name' })).json).toMatchObject({ title: 'New name' });
     expect((await call('PATCH', path, { pinned: 'yes' })).status).toBe(422);
     expect((await call('DELETE', path)).status).toBe(200);
-    expect(b.stored.has(s!.storedId)).toBe(false);
+    expect(t.b.stored.has(s!.storedId)).toBe(false);
     expect((await call('DELETE', path)).status).toBe(404);
   });
 });

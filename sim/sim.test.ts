@@ -1,43 +1,11 @@
-import { GatewayClient, type GatewayEvent, type GatewayRequest } from '@ostrel/gateway-client';
-import { WebSocket } from 'ws';
+import type { GatewayRequest } from '@ostrel/gateway-client';
 
-import { splitPrefix, startSim, tokenForPrefix, type Sim } from './server';
+import { splitPrefix } from './server';
+import { gatewayClient, simPerFile, until } from './testKit';
 
-let sim: Sim;
-const clients: GatewayClient[] = [];
+const t = simPerFile(1);
 
-beforeAll(async () => {
-  sim = await startSim();
-});
-afterAll(() => sim.close());
-beforeEach(() => {
-  sim.reset();
-  sim.backend().stepMs = 1;
-});
-afterEach(() => {
-  for (const c of clients.splice(0)) c.close();
-});
-
-function connect(prefix = '', token = prefix ? tokenForPrefix(prefix) : 'sim-token') {
-  const events: GatewayEvent[] = [];
-  const client = new GatewayClient({
-    getUrl: async () => `${sim.url.replace('http', 'ws')}${prefix}/api/ws?token=${token}`,
-    onAuthFailure: async () => false,
-    WebSocket: WebSocket as never,
-  });
-  clients.push(client);
-  client.onEvent((e) => events.push(e));
-  client.connect();
-  return { client, events };
-}
-
-const until = async (check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-};
+const connect = (prefix = '', token?: string) => gatewayClient(t.sim, { prefix, token });
 
 describe('routing', () => {
   it.each([
@@ -54,15 +22,15 @@ describe('routing', () => {
     const cloud = connect('/agent-gw/u42');
     await until(() => cloud.client.state === 'open');
     await cloud.client.request('session.create', {});
-    expect(sim.backend('/agent-gw/u42').sessions.size).toBe(1);
-    expect(sim.backend('').sessions.size).toBe(0);
+    expect(t.sim.backend('/agent-gw/u42').sessions.size).toBe(1);
+    expect(t.sim.backend('').sessions.size).toBe(0);
   });
 
   it('answers a page on another loopback port with credentials, and nobody else', async () => {
-    const allowed = await fetch(`${sim.url}/api/health`, { headers: { Origin: 'http://127.0.0.1:8081' } });
+    const allowed = await fetch(`${t.sim.url}/api/health`, { headers: { Origin: 'http://127.0.0.1:8081' } });
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
     expect(allowed.headers.get('access-control-allow-credentials')).toBe('true');
-    const foreign = await fetch(`${sim.url}/api/health`, { headers: { Origin: 'http://evil.example' } });
+    const foreign = await fetch(`${t.sim.url}/api/health`, { headers: { Origin: 'http://evil.example' } });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
@@ -109,13 +77,13 @@ describe('gateway', () => {
     expect(complete.payload.text).toBe(text);
     expect(complete.payload.persisted_turn).toMatchObject({ user_row_id: answer.user_row_id });
     await until(() => events.some((e) => e.type === 'session.info'));
-    const rows = sim.backend().sessions.get(created.session_id)!.rows;
+    const rows = t.sim.backend().sessions.get(created.session_id)!.rows;
     expect(rows.map((r) => r.role)).toEqual(['user', 'assistant', 'tool', 'assistant']);
     expect(rows.map((r) => r.id)).toEqual([...rows.map((r) => r.id)].sort((a, b) => a - b));
   });
 
   it('queues a prompt behind a running turn', async () => {
-    sim.backend().stepMs = 20;
+    t.sim.backend().stepMs = 20;
     const { client, events } = connect();
     await until(() => client.state === 'open');
     const { session_id } = await client.request<{ session_id: string }>('session.create', {});
@@ -134,7 +102,7 @@ describe('gateway', () => {
     ['once', 'tool.start'],
     ['deny', 'message.complete'],
   ])('asks an approval first and follows the answer %p', async (choice, next) => {
-    sim.backend().approvalFirst = true;
+    t.sim.backend().approvalFirst = true;
     const { client, events } = connect();
     const asked: GatewayRequest[] = [];
     client.setRequestHandler((r) => {
@@ -148,11 +116,11 @@ describe('gateway', () => {
     expect(asked[0]).toMatchObject({ method: 'approval', params: { session_id, command: 'echo hello' } });
     const afterDeltas = events.filter((e) => e.type === 'tool.start' || e.type === 'message.complete')[0]!;
     expect(afterDeltas.type).toBe(next);
-    expect(sim.backend().answers[0]).toMatchObject({ method: 'approval', result: { choice } });
+    expect(t.sim.backend().answers[0]).toMatchObject({ method: 'approval', result: { choice } });
   });
 
   it('applies the rules of the control API', async () => {
-    const b = sim.backend();
+    const b = t.sim.backend();
     b.rules.set('session.create', { error: { code: 4001, message: 'gone' }, times: 1 });
     const { client } = connect();
     await until(() => client.state === 'open');

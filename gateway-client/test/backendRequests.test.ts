@@ -1,21 +1,11 @@
 import { ERROR_DECLINED, type GatewayRequest } from '../src/GatewayClient';
-import { FakeGateway } from './FakeGateway';
-import { closeStartedClients, type Harness, startClient } from './startClient';
+import { gatewayPerTest, marker, type Harness, startClient } from './startClient';
 import { waitFor } from './waitFor';
 
-let gateway: FakeGateway;
-
-beforeEach(async () => {
-  gateway = await FakeGateway.start();
-});
-
-afterEach(async () => {
-  closeStartedClients();
-  await gateway.stop();
-});
+const t = gatewayPerTest();
 
 async function openWithHandler(): Promise<{ h: Harness; seen: GatewayRequest[] }> {
-  const h = startClient(gateway);
+  const h = startClient(t.gateway);
   const seen: GatewayRequest[] = [];
   h.client.setRequestHandler((request) => seen.push(request));
   await h.opened();
@@ -23,17 +13,13 @@ async function openWithHandler(): Promise<{ h: Harness; seen: GatewayRequest[] }
 }
 
 /** Resolves once everything the backend sent before has been through the client. */
-async function settled(h: Harness): Promise<void> {
-  const type = `settled.${h.events.length}`;
-  gateway.last.event(type);
-  await waitFor(() => h.events.some((e) => e.type === type), type);
-}
+const settled = (h: Harness) => marker(t.gateway, h, `settled.${h.events.length}`);
 
 describe('the request handler', () => {
   test('gets each request; respond and respondError answer under its id', async () => {
     const { h, seen } = await openWithHandler();
-    gateway.last.request('a1', 'approval.ask', { session_id: 's1', command: 'rm -rf build' });
-    gateway.last.request(7, 'choice.ask', {});
+    t.gateway.last.request('a1', 'approval.ask', { session_id: 's1', command: 'rm -rf build' });
+    t.gateway.last.request(7, 'choice.ask', {});
     await waitFor(() => seen.length === 2);
 
     expect(seen).toEqual([
@@ -42,8 +28,8 @@ describe('the request handler', () => {
     ]);
     h.client.respond('a1', { approved: true });
     expect(h.client.respondError(7, ERROR_DECLINED, 'Not shown on this phone.')).toBe(true);
-    expect(await gateway.last.nextAnswer('a1')).toEqual({ jsonrpc: '2.0', id: 'a1', result: { approved: true } });
-    expect(await gateway.last.nextAnswer(7)).toEqual({
+    expect(await t.gateway.last.nextAnswer('a1')).toEqual({ jsonrpc: '2.0', id: 'a1', result: { approved: true } });
+    expect(await t.gateway.last.nextAnswer(7)).toEqual({
       jsonrpc: '2.0',
       id: 7,
       error: { code: ERROR_DECLINED, message: 'Not shown on this phone.' },
@@ -52,19 +38,19 @@ describe('the request handler', () => {
 
   test('a backend ping is answered with {} and never reaches the handler', async () => {
     const { seen } = await openWithHandler();
-    gateway.last.request('p1', 'ping', {});
-    expect(await gateway.last.nextAnswer('p1')).toEqual({ jsonrpc: '2.0', id: 'p1', result: {} });
+    t.gateway.last.request('p1', 'ping', {});
+    expect(await t.gateway.last.nextAnswer('p1')).toEqual({ jsonrpc: '2.0', id: 'p1', result: {} });
     expect(seen).toEqual([]);
   });
 
   test('a handler that throws answers with -32603 and its message', async () => {
-    const h = startClient(gateway);
+    const h = startClient(t.gateway);
     h.client.setRequestHandler(() => {
       throw new Error('cannot render this prompt');
     });
     await h.opened();
-    gateway.last.request('x1', 'approval.ask', {});
-    expect(await gateway.last.nextAnswer('x1')).toEqual({
+    t.gateway.last.request('x1', 'approval.ask', {});
+    expect(await t.gateway.last.nextAnswer('x1')).toEqual({
       jsonrpc: '2.0',
       id: 'x1',
       error: { code: -32603, message: 'cannot render this prompt' },
@@ -79,8 +65,8 @@ describe('answers that cannot go out', () => {
     ['the string form of a number id', '7'],
   ])('%s: respond throws and respondError returns false', async (_label, id) => {
     const { h, seen } = await openWithHandler();
-    gateway.last.request('a1', 'approval.ask', {});
-    gateway.last.request(7, 'choice.ask', {});
+    t.gateway.last.request('a1', 'approval.ask', {});
+    t.gateway.last.request(7, 'choice.ask', {});
     await waitFor(() => seen.length === 2);
     h.client.respond('a1', 'yes');
 
@@ -88,13 +74,13 @@ describe('answers that cannot go out', () => {
     expect(h.client.respondError(id, ERROR_DECLINED, 'no')).toBe(false);
     await settled(h);
     h.client.respond(7, 'fine');
-    await gateway.last.nextAnswer(7);
-    expect(gateway.last.answers().map((f) => f.id)).toEqual(['a1', 7]);
+    await t.gateway.last.nextAnswer(7);
+    expect(t.gateway.last.answers().map((f) => f.id)).toEqual(['a1', 7]);
   });
 
   test('nothing can be answered while the link is not open', async () => {
     const { h, seen } = await openWithHandler();
-    gateway.last.request('a1', 'approval.ask', {});
+    t.gateway.last.request('a1', 'approval.ask', {});
     await waitFor(() => seen.length === 1);
     h.client.close();
 
@@ -104,14 +90,14 @@ describe('answers that cannot go out', () => {
 
   test('a request of a dropped link is never answered on the next one, even when the backend reuses its id', async () => {
     const { h, seen } = await openWithHandler();
-    gateway.last.request(1, 'approval.ask', { session_id: 'old' });
+    t.gateway.last.request(1, 'approval.ask', { session_id: 'old' });
     await waitFor(() => seen.length === 1);
-    gateway.last.drop();
+    t.gateway.last.drop();
     await waitFor(() => h.client.state === 'reconnecting');
     expect(() => h.client.respond(1, 'yes')).toThrow(/not open/);
 
     await h.opened(2);
-    const second = gateway.last;
+    const second = t.gateway.last;
     expect(() => h.client.respond(1, 'yes')).toThrow(/not an open request/);
     expect(h.client.respondError(1, ERROR_DECLINED, 'no')).toBe(false);
     h.client.deliverOpenRequests();
@@ -128,10 +114,10 @@ describe('answers that cannot go out', () => {
 
 describe('open requests kept for later', () => {
   test('requests that arrive before a handler is set wait for deliverOpenRequests()', async () => {
-    const h = startClient(gateway);
+    const h = startClient(t.gateway);
     await h.opened();
-    gateway.last.request('r1', 'approval.ask', {});
-    gateway.last.request('r2', 'choice.ask', {});
+    t.gateway.last.request('r1', 'approval.ask', {});
+    t.gateway.last.request('r2', 'choice.ask', {});
     await settled(h);
 
     const seen: string[] = [];
@@ -144,7 +130,7 @@ describe('open requests kept for later', () => {
     h.client.deliverOpenRequests();
     expect(seen).toEqual(['r1', 'r2', 'r2']);
     h.client.respond('r2', 'no');
-    expect(await gateway.last.nextAnswer('r2')).toMatchObject({ result: 'no' });
+    expect(await t.gateway.last.nextAnswer('r2')).toMatchObject({ result: 'no' });
   });
 
   test('deliverOpenRequests(list) hands the given requests over and makes them answerable', async () => {
@@ -154,14 +140,14 @@ describe('open requests kept for later', () => {
 
     expect(seen).toEqual([restored]);
     h.client.respond('p9', { approved: false });
-    expect(await gateway.last.nextAnswer('p9')).toEqual({ jsonrpc: '2.0', id: 'p9', result: { approved: false } });
+    expect(await t.gateway.last.nextAnswer('p9')).toEqual({ jsonrpc: '2.0', id: 'p9', result: { approved: false } });
   });
 
   test('forgetSession drops the open requests of that session only', async () => {
     const { h, seen } = await openWithHandler();
-    gateway.last.request('a', 'approval.ask', { session_id: 'run-1' });
-    gateway.last.request('b', 'approval.ask', { session_id: 'run-2' });
-    gateway.last.request('c', 'approval.ask', {});
+    t.gateway.last.request('a', 'approval.ask', { session_id: 'run-1' });
+    t.gateway.last.request('b', 'approval.ask', { session_id: 'run-2' });
+    t.gateway.last.request('c', 'approval.ask', {});
     await waitFor(() => seen.length === 3);
 
     h.client.forgetSession('run-1');

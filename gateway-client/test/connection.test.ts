@@ -1,51 +1,41 @@
 import { AuthError, ERROR_CLOSED, ERROR_UNAUTHORIZED, type ConnectionState } from '../src/GatewayClient';
 import { deferred } from './deferred';
-import { FakeGateway } from './FakeGateway';
-import { closeStartedClients, startClient } from './startClient';
+import { gatewayPerTest, startClient } from './startClient';
 import { sleep, waitFor } from './waitFor';
 
 // Several back-off periods of the harness (10 ms doubling to 40 ms).
 const PAST_SEVERAL_BACKOFFS_MS = 150;
 
-let gateway: FakeGateway;
-
-beforeEach(async () => {
-  gateway = await FakeGateway.start();
-});
-
-afterEach(async () => {
-  closeStartedClients();
-  await gateway.stop();
-});
+const t = gatewayPerTest();
 
 describe('opening', () => {
   test('building a client opens nothing, and nudge does not start it', async () => {
-    const h = startClient(gateway, {}, { connect: false });
+    const h = startClient(t.gateway, {}, { connect: false });
     h.client.nudge();
     await sleep(50);
     expect(h.client.state).toBe('idle');
     expect(h.getUrl).not.toHaveBeenCalled();
-    expect(gateway.links).toHaveLength(0);
+    expect(t.gateway.links).toHaveLength(0);
   });
 
   test('opens on gateway.ready with the handshake, and the URL and headers reach the backend', async () => {
-    const h = startClient(gateway, { headers: { 'X-Ostrel-Device': 'pixel-9' } });
+    const h = startClient(t.gateway, { headers: { 'X-Ostrel-Device': 'pixel-9' } });
     expect(h.client.state).toBe('connecting');
     await h.opened();
 
     expect(h.states).toEqual(['connecting', 'open']);
-    expect(h.client.ready).toEqual(gateway.handshake);
+    expect(h.client.ready).toEqual(t.gateway.handshake);
     expect(h.client.capabilities).toEqual({ declines_not_shown: true });
     expect(h.client.lastError).toBeNull();
-    expect(h.events).toEqual([{ type: 'gateway.ready', payload: gateway.handshake }]);
-    expect(gateway.last.url).toBe('/api/ws?token=secret');
-    expect(gateway.last.headers['x-ostrel-device']).toBe('pixel-9');
+    expect(h.events).toEqual([{ type: 'gateway.ready', payload: t.gateway.handshake }]);
+    expect(t.gateway.last.url).toBe('/api/ws?token=secret');
+    expect(t.gateway.last.headers['x-ostrel-device']).toBe('pixel-9');
   });
 
   test('stays connecting until gateway.ready, ignoring what comes before it', async () => {
-    gateway.greet = false;
-    const h = startClient(gateway);
-    const link = await gateway.link(1);
+    t.gateway.greet = false;
+    const h = startClient(t.gateway);
+    const link = await t.gateway.link(1);
     link.event('session.updated', { title: 'early' });
     link.request('early-1', 'approval.ask', {});
     await sleep(30);
@@ -64,15 +54,15 @@ describe('opening', () => {
     ['an array', { capabilities: ['skin'] }],
     ['null', { capabilities: null }],
   ])('capabilities are {} when the handshake has them %s', async (_label, handshake) => {
-    gateway.handshake = handshake;
-    const h = startClient(gateway);
+    t.gateway.handshake = handshake;
+    const h = startClient(t.gateway);
     await h.opened();
     expect(h.client.capabilities).toEqual({});
     expect(h.client.ready).toEqual(handshake);
   });
 
   test('state listeners hear "open" with ready and lastError settled before gateway.ready reaches event listeners, which can send at once', async () => {
-    const h = startClient(gateway, {}, { connect: false });
+    const h = startClient(t.gateway, {}, { connect: false });
     h.getUrl.mockRejectedValueOnce(new Error('offline'));
     const heard: string[] = [];
     h.client.onState((state) => {
@@ -93,13 +83,13 @@ describe('opening', () => {
 
 describe('reconnecting', () => {
   test('a link the backend drops is reopened with a fresh URL, and ready is cleared meanwhile', async () => {
-    const h = startClient(gateway);
+    const h = startClient(t.gateway);
     await h.opened();
     const seenWhileDown: unknown[] = [];
     h.client.onState((state) => {
       if (state === 'reconnecting') seenWhileDown.push(h.client.ready, h.client.lastError);
     });
-    gateway.last.drop();
+    t.gateway.last.drop();
 
     await h.opened(2);
     expect(h.states).toEqual(['connecting', 'open', 'reconnecting', 'open']);
@@ -107,7 +97,7 @@ describe('reconnecting', () => {
     expect(seenWhileDown[1]).toEqual(expect.any(String));
     expect(h.client.lastError).toBeNull();
     expect(h.getUrl).toHaveBeenCalledTimes(2);
-    expect(gateway.links).toHaveLength(2);
+    expect(t.gateway.links).toHaveLength(2);
     expect(h.events.map((e) => e.type)).toEqual(['gateway.ready', 'gateway.ready']);
   });
 
@@ -115,8 +105,8 @@ describe('reconnecting', () => {
     ['getUrl rejects', (url: string) => Promise.reject(new AuthError('No credential is stored.')), /^No credential is stored\.$/],
     ['getUrl yields a URL the socket refuses', () => Promise.resolve('not a url'), /url/i],
   ])('when %s, lastError says why and the next attempt follows', async (_label, failingGetUrl, why) => {
-    const h = startClient(gateway, {}, { connect: false });
-    h.getUrl.mockImplementationOnce(() => failingGetUrl(gateway.url()));
+    const h = startClient(t.gateway, {}, { connect: false });
+    h.getUrl.mockImplementationOnce(() => failingGetUrl(t.gateway.url()));
     let errorWhileDown: string | null = null;
     h.client.onState((state) => {
       if (state === 'reconnecting') errorWhileDown = h.client.lastError;
@@ -127,20 +117,20 @@ describe('reconnecting', () => {
     expect(errorWhileDown).toMatch(why);
     expect(h.states).toEqual(['connecting', 'reconnecting', 'open']);
     expect(h.client.lastError).toBeNull();
-    expect(gateway.links).toHaveLength(1);
+    expect(t.gateway.links).toHaveLength(1);
   });
 
   test('a backend that never sends gateway.ready is hung up on after the handshake time-out', async () => {
-    gateway.greet = false;
-    const h = startClient(gateway, { handshakeTimeoutMs: 50 });
-    const silent = await gateway.link(1);
+    t.gateway.greet = false;
+    const h = startClient(t.gateway, { handshakeTimeoutMs: 50 });
+    const silent = await t.gateway.link(1);
     await silent.waitClosed();
     expect(h.client.state).toBe('reconnecting');
     expect(h.client.lastError).toMatch(/handshake/);
 
-    gateway.greet = true;
+    t.gateway.greet = true;
     await h.opened();
-    expect(gateway.links.length).toBeGreaterThan(1);
+    expect(t.gateway.links.length).toBeGreaterThan(1);
   });
 });
 
@@ -149,29 +139,29 @@ describe('a refused credential', () => {
     ['at the handshake', false],
     ['on a link that was open', true],
   ])('%s: onAuthFailure true retries through a fresh getUrl', async (_label, whileOpen) => {
-    const h = startClient(gateway, {}, { connect: false });
+    const h = startClient(t.gateway, {}, { connect: false });
     h.onAuthFailure.mockImplementationOnce(async () => {
-      gateway.refuseWith = null;
+      t.gateway.refuseWith = null;
       return true;
     });
     if (whileOpen) {
       h.client.connect();
       await h.opened();
-      gateway.last.socket.close(4401, 'token revoked');
+      t.gateway.last.socket.close(4401, 'token revoked');
     } else {
-      gateway.refuseWith = 'token expired';
+      t.gateway.refuseWith = 'token expired';
       h.client.connect();
     }
 
     await h.opened(whileOpen ? 2 : 1);
     expect(h.onAuthFailure).toHaveBeenCalledTimes(1);
     expect(h.getUrl).toHaveBeenCalledTimes(2);
-    expect(gateway.links[0]?.closeCode).toBe(4401);
+    expect(t.gateway.links[0]?.closeCode).toBe(4401);
   });
 
   test('onAuthFailure false stops as unauthorized with the reason, until nudge', async () => {
-    gateway.refuseWith = 'token expired';
-    const h = startClient(gateway, {}, { connect: false });
+    t.gateway.refuseWith = 'token expired';
+    const h = startClient(t.gateway, {}, { connect: false });
     h.client.connect();
     const queued = h.client.request('session.list').catch((error: unknown) => error);
 
@@ -181,9 +171,9 @@ describe('a refused credential', () => {
     await expect(h.client.request('session.list')).rejects.toMatchObject({ code: ERROR_UNAUTHORIZED });
     await sleep(PAST_SEVERAL_BACKOFFS_MS);
     expect(h.getUrl).toHaveBeenCalledTimes(1);
-    expect(gateway.links).toHaveLength(1);
+    expect(t.gateway.links).toHaveLength(1);
 
-    gateway.refuseWith = null;
+    t.gateway.refuseWith = null;
     h.client.nudge();
     await h.opened();
     expect(h.states).toEqual(['connecting', 'reconnecting', 'unauthorized', 'reconnecting', 'open']);
@@ -191,8 +181,8 @@ describe('a refused credential', () => {
   });
 
   test('a refusal without a reason gets a default message', async () => {
-    gateway.refuseWith = '';
-    const h = startClient(gateway);
+    t.gateway.refuseWith = '';
+    const h = startClient(t.gateway);
     await waitFor(() => h.client.state === 'unauthorized', 'unauthorized');
     expect(h.client.lastError).toBe('The backend refused the credential.');
   });
@@ -200,7 +190,7 @@ describe('a refused credential', () => {
 
 describe('nudge', () => {
   test('skips the back-off wait', async () => {
-    const h = startClient(gateway, { backoffBaseMs: 60_000, backoffMaxMs: 60_000 }, { connect: false });
+    const h = startClient(t.gateway, { backoffBaseMs: 60_000, backoffMaxMs: 60_000 }, { connect: false });
     h.getUrl.mockRejectedValueOnce(new Error('offline'));
     h.client.connect();
     await waitFor(() => h.client.state === 'reconnecting', 'reconnecting');
@@ -212,43 +202,43 @@ describe('nudge', () => {
 
   test('does nothing while an attempt is in flight or the link is open', async () => {
     const url = deferred<string>();
-    const h = startClient(gateway, {}, { connect: false });
+    const h = startClient(t.gateway, {}, { connect: false });
     h.getUrl.mockReturnValueOnce(url.promise);
     h.client.connect();
     h.client.nudge();
     h.client.nudge();
     expect(h.getUrl).toHaveBeenCalledTimes(1);
 
-    url.resolve(gateway.url());
+    url.resolve(t.gateway.url());
     await h.opened();
     h.client.nudge();
     await sleep(50);
     expect(h.getUrl).toHaveBeenCalledTimes(1);
-    expect(gateway.links).toHaveLength(1);
+    expect(t.gateway.links).toHaveLength(1);
   });
 });
 
 describe('close', () => {
   test('closes the socket, rejects what is pending and makes no attempt afterwards', async () => {
-    gateway.answer = () => 'silent';
-    const h = startClient(gateway);
+    t.gateway.answer = () => 'silent';
+    const h = startClient(t.gateway);
     await h.opened();
     const unanswered = h.client.request('session.list');
-    await gateway.last.nextRequest('session.list');
+    await t.gateway.last.nextRequest('session.list');
 
     h.client.close();
     expect(h.client.state).toBe('closed');
     expect(h.client.ready).toBeNull();
     await expect(unanswered).rejects.toMatchObject({ code: ERROR_CLOSED });
     await expect(h.client.request('session.list')).rejects.toMatchObject({ code: ERROR_CLOSED });
-    expect(await gateway.last.waitClosed()).toBe(1000);
+    expect(await t.gateway.last.waitClosed()).toBe(1000);
 
     h.client.connect();
     h.client.nudge();
     await sleep(PAST_SEVERAL_BACKOFFS_MS);
     expect(h.states).toEqual(['connecting', 'open', 'closed']);
     expect(h.getUrl).toHaveBeenCalledTimes(1);
-    expect(gateway.links).toHaveLength(1);
+    expect(t.gateway.links).toHaveLength(1);
   });
 
   type Step = 'waiting for the back-off' | 'awaiting getUrl' | 'awaiting gateway.ready' | 'awaiting onAuthFailure';
@@ -257,32 +247,32 @@ describe('close', () => {
   test.each(steps)('while %s leaves nothing that acts later', async (step) => {
     const url = deferred<string>();
     const verdict = deferred<boolean>();
-    const h = startClient(gateway, {}, { connect: false });
+    const h = startClient(t.gateway, {}, { connect: false });
     if (step === 'waiting for the back-off') h.getUrl.mockRejectedValue(new Error('offline'));
     if (step === 'awaiting getUrl') h.getUrl.mockReturnValueOnce(url.promise);
-    if (step === 'awaiting gateway.ready') gateway.greet = false;
+    if (step === 'awaiting gateway.ready') t.gateway.greet = false;
     if (step === 'awaiting onAuthFailure') {
-      gateway.refuseWith = 'expired';
+      t.gateway.refuseWith = 'expired';
       h.onAuthFailure.mockReturnValueOnce(verdict.promise);
     }
     h.client.connect();
     const reached: Record<Step, () => boolean> = {
       'waiting for the back-off': () => h.client.lastError === 'offline',
       'awaiting getUrl': () => h.getUrl.mock.calls.length === 1,
-      'awaiting gateway.ready': () => gateway.links.length === 1,
+      'awaiting gateway.ready': () => t.gateway.links.length === 1,
       'awaiting onAuthFailure': () => h.onAuthFailure.mock.calls.length === 1,
     };
     await waitFor(reached[step], step);
     const attempts = h.getUrl.mock.calls.length;
 
     h.client.close();
-    url.resolve(gateway.url());
+    url.resolve(t.gateway.url());
     verdict.resolve(true);
     await sleep(PAST_SEVERAL_BACKOFFS_MS);
 
     expect(h.client.state).toBe<ConnectionState>('closed');
     expect(h.getUrl).toHaveBeenCalledTimes(attempts);
-    expect(gateway.links.length).toBeLessThanOrEqual(1);
-    expect(gateway.links.every((link) => link.closed)).toBe(true);
+    expect(t.gateway.links.length).toBeLessThanOrEqual(1);
+    expect(t.gateway.links.every((link) => link.closed)).toBe(true);
   });
 });

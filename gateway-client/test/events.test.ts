@@ -1,31 +1,17 @@
 import type { GatewayEvent, GatewayRequest } from '../src/GatewayClient';
-import { FakeGateway, type Frame } from './FakeGateway';
-import { closeStartedClients, type Harness, startClient } from './startClient';
+import type { Frame } from './FakeGateway';
+import { gatewayPerTest, marker, startClient } from './startClient';
 import { waitFor } from './waitFor';
 
-let gateway: FakeGateway;
+const t = gatewayPerTest();
 
-beforeEach(async () => {
-  gateway = await FakeGateway.start();
-});
-
-afterEach(async () => {
-  closeStartedClients();
-  await gateway.stop();
-});
-
-/** Resolves once `h` has received an event of `type`, which the backend sends after anything it sent before. */
-async function marker(h: Harness, type = 'test.marker'): Promise<void> {
-  gateway.last.event(type);
-  await waitFor(() => h.events.some((e) => e.type === type), type);
-}
 
 describe('events', () => {
   test('reach listeners with session_id only when the backend sent one', async () => {
-    const h = startClient(gateway);
+    const h = startClient(t.gateway);
     await h.opened();
-    gateway.last.event('message.delta', { text: 'hi' }, 'run-7');
-    gateway.last.event('agents.changed', {});
+    t.gateway.last.event('message.delta', { text: 'hi' }, 'run-7');
+    t.gateway.last.event('agents.changed', {});
     await waitFor(() => h.events.length === 3);
 
     expect(h.events.slice(1)).toEqual([
@@ -36,18 +22,18 @@ describe('events', () => {
   });
 
   test('an unsubscribed listener hears no more', async () => {
-    const h = startClient(gateway);
+    const h = startClient(t.gateway);
     await h.opened();
     const heard: string[] = [];
     const unsubscribe = h.client.onEvent((e) => heard.push(e.type));
-    await marker(h, 'first');
+    await marker(t.gateway, h, 'first');
     unsubscribe();
-    await marker(h, 'second');
+    await marker(t.gateway, h, 'second');
     expect(heard).toEqual(['first']);
   });
 
   test('a throwing listener neither stops the others nor breaks the link', async () => {
-    const h = startClient(gateway, {}, { connect: false });
+    const h = startClient(t.gateway, {}, { connect: false });
     const boom = new Error('listener bug');
     h.client.onEvent(() => {
       throw boom;
@@ -59,7 +45,7 @@ describe('events', () => {
     h.client.onEvent((e) => after.push(e.type));
     h.client.connect();
     await h.opened();
-    await marker(h);
+    await marker(t.gateway, h);
 
     expect(after).toEqual(['gateway.ready', 'test.marker']);
     expect(h.listenerErrors).toHaveLength(4);
@@ -108,23 +94,23 @@ describe('malformed frames are dropped and the link stays up', () => {
   ];
 
   test.each(cases)('%s', async (_label, frame) => {
-    gateway.answer = (method) => (method === 'probe' ? 'silent' : { result: {} });
-    const h = startClient(gateway);
+    t.gateway.answer = (method) => (method === 'probe' ? 'silent' : { result: {} });
+    const h = startClient(t.gateway);
     const handled: GatewayRequest[] = [];
     h.client.setRequestHandler((request) => handled.push(request));
     await h.opened();
     const probe = h.client.request('probe');
-    const { id } = await gateway.last.nextRequest('probe');
+    const { id } = await t.gateway.last.nextRequest('probe');
 
-    gateway.last.sendRaw(frame(id));
-    await marker(h);
-    gateway.last.send({ id, result: 'right' });
+    t.gateway.last.sendRaw(frame(id));
+    await marker(t.gateway, h);
+    t.gateway.last.send({ id, result: 'right' });
 
     await expect(probe).resolves.toBe('right');
     expect(h.events.map((e: GatewayEvent) => e.type)).toEqual(['gateway.ready', 'test.marker']);
     expect(handled).toEqual([]);
     expect(h.client.state).toBe('open');
-    expect(gateway.links).toHaveLength(1);
-    expect(gateway.last.closed).toBe(false);
+    expect(t.gateway.links).toHaveLength(1);
+    expect(t.gateway.last.closed).toBe(false);
   });
 });

@@ -6,29 +6,19 @@ import {
   RpcError,
 } from '../src/GatewayClient';
 import { deferred } from './deferred';
-import { FakeGateway } from './FakeGateway';
-import { closeStartedClients, startClient } from './startClient';
+import { gatewayPerTest, startClient } from './startClient';
 import { sleep, waitFor } from './waitFor';
 
-let gateway: FakeGateway;
-
-beforeEach(async () => {
-  gateway = await FakeGateway.start();
-});
-
-afterEach(async () => {
-  closeStartedClients();
-  await gateway.stop();
-});
+const t = gatewayPerTest();
 
 describe('answers', () => {
   test('a result resolves the request; the frame carries id, method and params ({} by default)', async () => {
-    const h = startClient(gateway);
+    const h = startClient(t.gateway);
     await h.opened();
 
     await expect(h.client.request('session.list', { limit: 2 })).resolves.toEqual({ echo: 'session.list' });
     await expect(h.client.request('health')).resolves.toEqual({ echo: 'health' });
-    const [first, second] = gateway.last.requests();
+    const [first, second] = t.gateway.last.requests();
     expect(first).toEqual({ jsonrpc: '2.0', id: expect.anything(), method: 'session.list', params: { limit: 2 } });
     expect(second).toEqual({ jsonrpc: '2.0', id: expect.anything(), method: 'health', params: {} });
     expect(first?.id).not.toEqual(second?.id);
@@ -38,8 +28,8 @@ describe('answers', () => {
     ['with data', { code: ERROR_SESSION_GONE, message: 'Session gone', data: { session_id: 's1' } }],
     ['without data', { code: -32601, message: 'Method not found' }],
   ])('an error answer %s rejects with an RpcError', async (_label, error) => {
-    gateway.answer = () => ({ error });
-    const h = startClient(gateway);
+    t.gateway.answer = () => ({ error });
+    const h = startClient(t.gateway);
     await h.opened();
 
     const failure = await h.client.request('prompt.submit').catch((e: unknown) => e);
@@ -52,8 +42,8 @@ describe('answers', () => {
 
 describe('time-outs', () => {
   test('the default time-out and an explicit one reject naming the method; a late answer is dropped', async () => {
-    gateway.answer = (method) => (method === 'slow' || method === 'slower' ? 'silent' : { result: 'ok' });
-    const h = startClient(gateway, { requestTimeoutMs: 40 });
+    t.gateway.answer = (method) => (method === 'slow' || method === 'slower' ? 'silent' : { result: 'ok' });
+    const h = startClient(t.gateway, { requestTimeoutMs: 40 });
     await h.opened();
 
     const byDefault = h.client.request('slow');
@@ -65,8 +55,8 @@ describe('time-outs', () => {
     expect(explicitSettled).toBe(false);
     await expect(explicit).rejects.toMatchObject({ code: ERROR_TIMEOUT, message: expect.stringContaining('"slower"') });
 
-    const [slowRequest] = gateway.last.requests('slow');
-    gateway.last.send({ id: slowRequest?.id, result: 'too late' });
+    const [slowRequest] = t.gateway.last.requests('slow');
+    t.gateway.last.send({ id: slowRequest?.id, result: 'too late' });
     await expect(h.client.request('after')).resolves.toBe('ok');
     expect(h.client.state).toBe('open');
   });
@@ -75,56 +65,56 @@ describe('time-outs', () => {
 describe('while not open', () => {
   test('requests made while connecting wait in order and go out when the link opens', async () => {
     const url = deferred<string>();
-    const h = startClient(gateway, {}, { connect: false });
+    const h = startClient(t.gateway, {}, { connect: false });
     h.getUrl.mockReturnValueOnce(url.promise);
     h.client.connect();
     const first = h.client.request('session.list');
     const second = h.client.request('agent.list', { all: true });
 
-    url.resolve(gateway.url());
+    url.resolve(t.gateway.url());
     await expect(Promise.all([first, second])).resolves.toEqual([{ echo: 'session.list' }, { echo: 'agent.list' }]);
-    expect(gateway.last.requests().map((f) => f.method)).toEqual(['session.list', 'agent.list']);
+    expect(t.gateway.last.requests().map((f) => f.method)).toEqual(['session.list', 'agent.list']);
   });
 
   test('a waiting request times out, and is not sent once the link opens', async () => {
     const url = deferred<string>();
-    const h = startClient(gateway, {}, { connect: false });
+    const h = startClient(t.gateway, {}, { connect: false });
     h.getUrl.mockReturnValueOnce(url.promise);
     h.client.connect();
 
     await expect(h.client.request('session.list', {}, 20)).rejects.toMatchObject({ code: ERROR_TIMEOUT });
-    url.resolve(gateway.url());
+    url.resolve(t.gateway.url());
     await h.opened();
     await expect(h.client.request('marker')).resolves.toEqual({ echo: 'marker' });
-    expect(gateway.last.requests().map((f) => f.method)).toEqual(['marker']);
+    expect(t.gateway.last.requests().map((f) => f.method)).toEqual(['marker']);
   });
 
   test('a request before connect() rejects at once', async () => {
-    const h = startClient(gateway, {}, { connect: false });
+    const h = startClient(t.gateway, {}, { connect: false });
     await expect(h.client.request('session.list')).rejects.toMatchObject({ code: ERROR_NOT_CONNECTED });
   });
 
   test('requests in flight fail at once when the link drops; one made while reconnecting goes out on the new link', async () => {
-    gateway.answer = (method) => (method === 'prompt.submit' ? 'silent' : { result: method });
-    const h = startClient(gateway, { requestTimeoutMs: 15_000 });
+    t.gateway.answer = (method) => (method === 'prompt.submit' ? 'silent' : { result: method });
+    const h = startClient(t.gateway, { requestTimeoutMs: 15_000 });
     await h.opened();
     const inFlight = h.client.request('prompt.submit').catch((e: unknown) => e);
-    await gateway.last.nextRequest('prompt.submit');
+    await t.gateway.last.nextRequest('prompt.submit');
 
-    gateway.last.drop();
+    t.gateway.last.drop();
     const failure = await inFlight;
     expect(failure).toMatchObject({ code: ERROR_DISCONNECTED, message: expect.stringContaining('lost') });
     expect(h.client.state).toBe('reconnecting');
 
     const later = h.client.request('session.list');
     await expect(later).resolves.toBe('session.list');
-    expect(gateway.links[1]?.requests().map((f) => f.method)).toEqual(['session.list']);
+    expect(t.gateway.links[1]?.requests().map((f) => f.method)).toEqual(['session.list']);
   });
 });
 
 describe('calls', () => {
   test('go out without an id when open and are dropped otherwise', async () => {
-    const h = startClient(gateway, {}, { connect: false });
+    const h = startClient(t.gateway, {}, { connect: false });
     h.client.call('too.early');
     h.client.connect();
     h.client.call('still.early');
@@ -132,7 +122,7 @@ describe('calls', () => {
     h.client.call('typing', { session_id: 's1' });
     h.client.call('plain');
 
-    const frames = await waitFor(() => (gateway.last.received.length >= 2 ? gateway.last.received : null));
+    const frames = await waitFor(() => (t.gateway.last.received.length >= 2 ? t.gateway.last.received : null));
     expect(frames).toEqual([
       { jsonrpc: '2.0', method: 'typing', params: { session_id: 's1' } },
       { jsonrpc: '2.0', method: 'plain', params: {} },

@@ -6,7 +6,7 @@ import {
   type GatewayClientOptions,
   type GatewayEvent,
 } from '../src/GatewayClient';
-import type { FakeGateway } from './FakeGateway';
+import { FakeGateway } from './FakeGateway';
 import { waitFor } from './waitFor';
 
 export interface Harness {
@@ -57,4 +57,27 @@ export function startClient(
 
 export function closeStartedClients(): void {
   for (const client of started.splice(0)) client.close();
+}
+
+/** A fresh fake backend for each test; the clients started in the test are closed after it. */
+export function gatewayPerTest(): { readonly gateway: FakeGateway } {
+  let gateway: FakeGateway | undefined;
+  beforeEach(async () => {
+    gateway = await FakeGateway.start();
+  });
+  afterEach(async () => {
+    closeStartedClients();
+    await gateway?.stop();
+  });
+  return {
+    get gateway() {
+      return gateway!;
+    },
+  };
+}
+
+/** Resolves once `h` has received an event of `type`, which the backend sends after anything it sent before. */
+export async function marker(gateway: FakeGateway, h: Harness, type = 'test.marker'): Promise<void> {
+  gateway.last.event(type);
+  await waitFor(() => h.events.some((e) => e.type === type), type);
 }
