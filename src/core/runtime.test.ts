@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import { readBody } from '../../sim/http';
 import { startSim, type Sim } from '../../sim/server';
 import { passwordLogin, type AuthSession } from './backendLogin';
+import { waitFor } from './chat/simRig';
 import { connectionSecrets, useConnections, type Connection } from './connections';
 import { HttpError } from './rest';
 import { OstrelConnection, rest, rpc, useRuntime } from './runtime';
@@ -33,14 +34,6 @@ const tokenConn = (id = 'self', extra: Partial<Connection> = {}): Connection => 
   profile: null,
   ...extra,
 });
-
-const waitFor = async (check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 async function passwordConn(id = 'pw'): Promise<{ record: Connection; session: AuthSession }> {
   sim.backend().authRequired = true;

@@ -1,3 +1,4 @@
+import { firstChars } from '@/foundation/format';
 import { resolveLanguage } from '@/foundation/i18n/translate';
 import { useSettings } from '@/foundation/settings';
 import { createClipPlayer, setSpeechAudioMode, type ClipPlayer } from '@/platform/audioPlayer';
@@ -14,7 +15,6 @@ const DEFAULT_CLIP_TYPE = 'audio/mpeg';
 
 type Json = Record<string, unknown>;
 
-const firstChars = (text: string, n: number) => Array.from(text).slice(0, n).join('');
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The plain text to speak: no code, no images, links as their text, no markup signs. */

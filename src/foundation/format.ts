@@ -79,6 +79,11 @@ export function bytes(n: number | null | undefined): string {
   return `${(n / 1073741824).toFixed(1)} GB`;
 }
 
+/** The first `n` characters; counted in code points, so an emoji is never cut in half. */
+export function firstChars(text: string, n: number): string {
+  return Array.from(text).slice(0, n).join('');
+}
+
 type Label = () => string;
 const fixed =
   (text: string): Label =>
@@ -172,7 +177,8 @@ export function hhmm(value: number | string): string {
   return date ? dateFormat('time', appLocale()).format(date) : '';
 }
 
-function localMidnight(date: Date): number {
+/** The start of the local calendar day that holds `date`, in ms. */
+export function localMidnight(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 

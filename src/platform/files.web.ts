@@ -1,3 +1,5 @@
+import { assertCacheName } from './cacheName';
+
 // A browser has no cache folder the app can name: clips become object URLs of Blobs, and files
 // that the app holds (picked files, recordings, object URLs) are read back through fetch.
 
@@ -6,10 +8,6 @@ function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-export function assertCacheName(name: string): void {
-  if (!/^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(name) || name.includes('..')) throw new Error(`Not a plain file name: ${name}`);
 }
 
 async function blobOf(uri: string): Promise<Blob> {

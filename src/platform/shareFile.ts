@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import { assertCacheName } from './files';
+import { assertCacheName } from './cacheName';
 
 /** Writes a text file into the cache folder and opens the share sheet for it. */
 export async function shareTextFile(name: string, text: string, mimeType: string, dialogTitle: string): Promise<void> {

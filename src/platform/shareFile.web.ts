@@ -1,4 +1,4 @@
-import { assertCacheName } from './files';
+import { assertCacheName } from './cacheName';
 
 /** A browser has no share sheet for files: the file is offered as a download instead. */
 export async function shareTextFile(name: string, text: string, mimeType: string, _dialogTitle: string): Promise<void> {

@@ -1,5 +1,4 @@
-import { focusManager, QueryClientProvider } from '@tanstack/react-query';
-import { Slot } from 'expo-router';
+import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { BackHandler, Text } from 'react-native';
 
@@ -9,7 +8,7 @@ import SessionsScreen from '@/routes/(tabs)/sessions';
 import { pause, type SimRig } from '@/core/chat/simRig';
 import { queryClient } from '@/core/query';
 import { confirm } from '@/foundation/ui/dialogs';
-import { KitProviders, loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { kitRouterLayout, loadKitFonts } from '@/foundation/ui/renderWithKit';
 
 import { withSessionsRig } from './sessionsRig';
 
@@ -18,15 +17,7 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => jest.require
 
 const confirmMock = jest.mocked(confirm);
 
-function Layout() {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <KitProviders>
-        <Slot />
-      </KitProviders>
-    </QueryClientProvider>
-  );
-}
+const Layout = kitRouterLayout(queryClient);
 
 function ChatProbe() {
   return <Text>chat screen</Text>;

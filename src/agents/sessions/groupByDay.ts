@@ -1,5 +1,5 @@
 import type { TFunction } from '@/foundation/i18n/translate';
-import { toMillis } from '@/foundation/format';
+import { localMidnight, toMillis } from '@/foundation/format';
 
 import { sessionTime, type StoredSession } from './storedSession';
 
@@ -29,10 +29,6 @@ function bucketOf(row: StoredSession, midnight: number): Bucket {
   if (at >= midnight - DAY_MS) return 'Yesterday';
   if (at >= midnight - 7 * DAY_MS) return 'Previous 7 days';
   return 'Earlier';
-}
-
-function localMidnight(now: Date): number {
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
 }
 
 /** Rows under day titles, in the fixed order of the titles; search results stay one untitled group. */

@@ -1,5 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -9,7 +7,7 @@ import { useChat } from '@/core/chat/useChat';
 import { activeConnection, useConnections } from '@/core/connections';
 import { queryClient } from '@/core/query';
 import { useRuntime } from '@/core/runtime';
-import { KitProviders, loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { kitRouterLayout, loadKitFonts } from '@/foundation/ui/renderWithKit';
 import { toast, toastError } from '@/foundation/ui/toast';
 
 import { ChatDrawer } from './ChatDrawer';
@@ -20,15 +18,7 @@ jest.mock('@/foundation/ui/toast', () => ({ toast: jest.fn(), toastError: jest.f
 const ctx = rigPerTest();
 const onClose = jest.fn();
 
-function Layout() {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <KitProviders>
-        <Slot />
-      </KitProviders>
-    </QueryClientProvider>
-  );
-}
+const Layout = kitRouterLayout(queryClient);
 
 const probe = (name: string) =>
   function Probe() {

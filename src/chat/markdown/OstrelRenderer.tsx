@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, type TextStyle, type ViewStyle } from 'react-native';
 
+import { isHttpAddress } from '@/core/connect/connectLink';
 import { toastError } from '@/foundation/ui/toast';
 import type { Palette } from '@/foundation/theme/palettes';
 import { font } from '@/foundation/theme/tokens';
@@ -8,12 +9,6 @@ import { openInAppBrowser } from '@/platform/browser';
 
 import { CodeBlock } from './CodeBlock';
 import { MarkdownRenderer, type Cell } from './MarkdownRenderer';
-
-const WEB_ADDRESS = /^https?:\/\//i;
-
-export function isWebAddress(target: string): boolean {
-  return WEB_ADDRESS.test(target);
-}
 
 /** The app's markdown drawing: bold table heads, highlighted code blocks, links only to the web. */
 export class OstrelRenderer extends MarkdownRenderer {
@@ -42,7 +37,7 @@ export class OstrelRenderer extends MarkdownRenderer {
   override link(children: ReactNode[], href: string, style: TextStyle, label: string): ReactNode {
     // Mail, app and relative targets are not followed: a reply must not open them on a tap.
     const onPress = () => {
-      if (isWebAddress(href)) openInAppBrowser(href).catch(toastError);
+      if (isHttpAddress(href)) openInAppBrowser(href).catch(toastError);
     };
     return (
       <Text key={this.getKey()} accessibilityRole="link" accessibilityLabel={label} style={style} onPress={onPress}>

@@ -13,8 +13,9 @@ export type MenuHostProps = Omit<SessionMenuProps, 'session'> & { runtimeId: str
  * still has something to draw.
  */
 export function MenuHost({ runtimeId, visible, ...rest }: MenuHostProps) {
-  const live = useChat((s) => s.sessions[runtimeId]);
-  const [kept, setKept] = useState<SessionState | undefined>(live);
+  // Closed, it reads nothing from the store, so a streaming reply does not redraw it per delta.
+  const live = useChat((s) => (visible ? s.sessions[runtimeId] : undefined));
+  const [kept, setKept] = useState<SessionState | undefined>(() => useChat.getState().sessions[runtimeId]);
   if (visible && live && live !== kept) setKept(live);
   const session = visible && live ? live : kept?.runtimeId === runtimeId ? kept : undefined;
   if (!session) return null;

@@ -1,4 +1,5 @@
 import { textOf, type ChatMessage } from '@/core/chat/chatRecords';
+import { localMidnight } from '@/foundation/format';
 
 /** Shorter queries would match nearly every message. */
 export const MIN_QUERY_LENGTH = 2;
@@ -28,10 +29,7 @@ export function currentHit(hits: readonly number[], hitIndex: number): number | 
   return hits[((hitIndex % n) + n) % n]!;
 }
 
-function localDay(ms: number): number {
-  const date = new Date(ms);
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
-}
+const localDay = (ms: number) => localMidnight(new Date(ms));
 
 /** Whether row i opens a local calendar day: the oldest loaded row always does. */
 export function startsDay(rows: readonly ChatMessage[], i: number): boolean {

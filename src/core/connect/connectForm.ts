@@ -4,6 +4,7 @@ import { t } from '@/foundation/i18n/translate';
 import { randomUUID } from '@/platform/random';
 
 import { detectToken, normalizeBaseUrl, passwordLogin, verifyToken, type ProbeResult } from '../backendLogin';
+import { messageOf } from '../chat/wireReaders';
 import { connectionSecrets, useConnections, type Connection } from '../connections';
 import { reconnectActive } from '../shell/GatewayBridge';
 import { headersText, isHttpAddress, parseConnectLink, parseHeaders, probeResolved } from './connectLink';
@@ -121,8 +122,6 @@ export interface ConnectEffects {
   confirm(title: string, message: string | undefined, options: { destructive: boolean; confirmLabel: string }): Promise<boolean>;
   replace(path: '/chat' | '/'): void;
 }
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The connect screen's state and actions; the fields live as long as the screen. */
 export function useConnectForm(params: ConnectParams, effects: ConnectEffects) {

@@ -1,12 +1,14 @@
+import { firstChars } from '@/foundation/format';
 import { t } from '@/foundation/i18n/translate';
 import { useSettings } from '@/foundation/settings';
 import { plainStorage } from '@/foundation/storage';
 
+import { isRecord } from '../chat/wireReaders';
 import type { OstrelConnection } from '../runtime';
 import { CHANNELS } from './channels';
 import { diffCronRuns, type SeenMap, type WatchedJob } from './diffCronRuns';
 import { noticeToast } from './noticeUi';
-import { notify } from './notify';
+import { firstFilledText, notify } from './notify';
 import { previewText } from './previewText';
 
 /** What a check needs of a connection: its identity, its selected profile and its REST client. */
@@ -22,17 +24,15 @@ const SILENT_SOURCE = 'cron_output';
 
 type Json = Record<string, unknown>;
 
-const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
-const firstChars = (text: string, n: number) => Array.from(text).slice(0, n).join('');
 
 export function seenKey(conn: Pick<CronConnection, 'id' | 'profile'>): string {
   return `ostrel.cron-seen.${conn.id}.${conn.profile || '-'}`;
 }
 
 function listOf(answer: unknown, field: string): Json[] {
-  const list: unknown = Array.isArray(answer) ? answer : isObject(answer) ? answer[field] : null;
-  return Array.isArray(list) ? list.filter(isObject) : [];
+  const list: unknown = Array.isArray(answer) ? answer : isRecord(answer) ? answer[field] : null;
+  return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
 function jobsOf(answer: unknown): WatchedJob[] {
@@ -53,7 +53,7 @@ function parseSeen(text: string | null): SeenMap | null {
   if (text === null) return null;
   try {
     const value: unknown = JSON.parse(text);
-    return isObject(value) ? (value as SeenMap) : null;
+    return isRecord(value) ? (value as SeenMap) : null;
   } catch {
     return null;
   }
@@ -66,9 +66,6 @@ async function readSeen(key: string): Promise<SeenMap | null> {
     return null;
   }
 }
-
-const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-const asText = (v: unknown): string => (typeof v === 'string' ? v : JSON.stringify(v));
 
 async function newestRun(conn: CronConnection, jobId: string): Promise<Json | null> {
   try {
@@ -100,8 +97,7 @@ export async function announceRun(conn: CronConnection, job: WatchedJob, foregro
     // A locked app keeps what its jobs said off the lock screen.
     body = t('Tap to see the result.');
   } else if (failed) {
-    const reason = [job.last_error, job.last_delivery_error, job.last_status].find(filled);
-    body = reason === undefined ? '' : asText(reason);
+    body = firstFilledText([job.last_error, job.last_delivery_error, job.last_status]);
   } else {
     body = previewText(textOf(run?.preview) || textOf(run?.title)) || t('Tap to see the result.');
   }

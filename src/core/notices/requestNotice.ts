@@ -5,7 +5,7 @@ import { dismissNotice } from '@/platform/notifications';
 import { APPROVAL_CATEGORY, APPROVE_ONCE } from './approvalCategory';
 import { CHANNELS } from './channels';
 import { notifiedRequests, requestNotices } from './noticeMemory';
-import { notify, type NoticeContent } from './notify';
+import { filled, firstFilledText, notify, type NoticeContent } from './notify';
 
 /** What a notice needs of a request of the agent. */
 export interface NoticeRequest {
@@ -14,9 +14,6 @@ export interface NoticeRequest {
   params: Record<string, unknown>;
   sessionId?: string | null;
 }
-
-const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-const asText = (v: unknown): string => (typeof v === 'string' ? v : JSON.stringify(v));
 
 /** The buttons answer "once": only an approval that offers it (or offers nothing) gets them. */
 function offersOnce(choices: unknown): boolean {
@@ -28,8 +25,7 @@ function offersOnce(choices: unknown): boolean {
 export function requestNoticeContent(request: NoticeRequest, appLock: boolean): NoticeContent {
   const approval = request.method === 'approval';
   const { command, prompt, request_id: approvalId, choices } = request.params;
-  const shown = [command, prompt].find(filled);
-  const body = appLock ? t('Open Ostrel to review it.') : shown === undefined ? '' : asText(shown);
+  const body = appLock ? t('Open Ostrel to review it.') : firstFilledText([command, prompt]);
   return {
     title: approval ? t('Approval needed') : t('Ostrel needs your input'),
     ...(body ? { body } : {}),

@@ -1,3 +1,4 @@
+import { firstChars } from '@/foundation/format';
 import { t } from '@/foundation/i18n/translate';
 import { useSettings } from '@/foundation/settings';
 
@@ -29,7 +30,7 @@ export interface FinishedTurn {
 export function turnNoticeContent(turn: FinishedTurn, appLock: boolean): NoticeContent {
   const data = { sessionId: turn.runtimeId, ...(turn.storedId ? { storedId: turn.storedId } : {}) };
   if (appLock) return { title: t('Ostrel finished'), body: t('The agent finished its turn.'), data };
-  const body = turn.error || Array.from(turn.text).slice(0, BODY_CHARS).join('') || t('The agent finished its turn.');
+  const body = turn.error || firstChars(turn.text, BODY_CHARS) || t('The agent finished its turn.');
   return { title: turn.title || t('Ostrel finished'), body, data };
 }
 

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { PIMBRA_API_BASE, PIMBRA_GW_ORIGIN } from '../buildConfig';
 import { connectionSecrets, useConnections } from '../connections';
+import { recordOf } from '../chat/wireReaders';
 
 export interface PcDevice {
   id: string;
@@ -76,7 +77,6 @@ type Json = Record<string, unknown>;
 const NOT_SIGNED_IN = '未登录';
 const SIGNED_OUT = '登录已失效，请重新登录';
 
-const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
 const points = (v: unknown): number | null => {
@@ -106,16 +106,16 @@ function getWithKey(path: string, apiKey: string): Promise<Response> {
 }
 
 function deviceFrom(entry: unknown): PcDevice {
-  const e = obj(entry);
+  const e = recordOf(entry);
   const id = e.id === undefined || e.id === null || e.id === '' || e.id === 0 ? 'default' : String(e.id);
   const name = e.name === undefined || e.name === null || e.name === '' ? '我的电脑' : String(e.name);
   return { id, name, online: e.online === true };
 }
 
 export function sessionFrom(answer: unknown): CloudSession {
-  const a = obj(answer);
-  const uid = obj(a.user).id;
-  const token = obj(a.agent).token;
+  const a = recordOf(answer);
+  const uid = recordOf(a.user).id;
+  const token = recordOf(a.agent).token;
   if (!uid || !token) throw new Error('登录响应缺少 agent token（账号可能未开通智能体）');
   const pcDevices = Array.isArray(a.pc_devices) ? a.pc_devices.map(deviceFrom) : [];
   const session: CloudSession = {
@@ -166,7 +166,10 @@ export async function fetchModelZones(key?: string | null): Promise<Record<strin
   const res = await getWithKey('/api/desktop/model-zones', key);
   const data = (await readJson(res))?.data;
   const zones: Record<string, Json> = {};
-  if (Array.isArray(data)) for (const entry of data) if (typeof obj(entry).id === 'string') zones[obj(entry).id as string] = obj(entry);
+  for (const entry of Array.isArray(data) ? data : []) {
+    const zone = recordOf(entry);
+    if (typeof zone.id === 'string') zones[zone.id] = zone;
+  }
   return zones;
 }
 
@@ -179,7 +182,7 @@ export async function fetchPimbraUsage(key?: string | null): Promise<Result<'usa
       if (res.status === 401) return { ok: false, message: SIGNED_OUT };
       return { ok: false, message: text(body?.message) || '暂时无法获取余额' };
     }
-    const raw = obj(body.raw);
+    const raw = recordOf(body.raw);
     const usage: CloudUsage = {
       hasDetail: body.has_detail === true,
       balance: num(body.balance),
@@ -205,7 +208,7 @@ export async function fetchMySubscription(key?: string | null): Promise<Result<'
     if (!res.ok || !body || body.success !== true) {
       return { ok: false, message: res.status === 401 ? SIGNED_OUT : '暂时无法获取订阅信息' };
     }
-    const d = obj(body.data);
+    const d = recordOf(body.data);
     return {
       ok: true,
       sub: {
@@ -228,7 +231,7 @@ export async function fetchMySubscription(key?: string | null): Promise<Result<'
 }
 
 function geneFrom(entry: unknown): GeneEntry {
-  const e = obj(entry);
+  const e = recordOf(entry);
   return {
     id: num(e.id) ?? 0,
     title: text(e.title, '未命名基因'),
@@ -251,11 +254,11 @@ export async function fetchGeneStats(key?: string | null): Promise<Result<'stats
       return { ok: false, message: creditRes.status === 401 ? SIGNED_OUT : '暂时无法获取基因数据' };
     }
     const list = listRes?.ok ? await readJson(listRes) : null;
-    const listData = obj(list?.data);
+    const listData = recordOf(list?.data);
     const rawEntries = Array.isArray(listData.genes) ? listData.genes : Array.isArray(listData.items) ? listData.items : [];
     // A stable sort keeps the cloud's order between equal counts.
     const genes = rawEntries.map(geneFrom).sort((a, b) => b.reuseCount - a.reuseCount);
-    const creditData = obj(credit.data);
+    const creditData = recordOf(credit.data);
     return {
       ok: true,
       stats: {

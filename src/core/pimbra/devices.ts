@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { messageOf } from '../chat/wireReaders';
 import { activeConnection, connectionSecrets, useConnections, type Connection } from '../connections';
 import { reconnectActive } from '../shell/GatewayBridge';
 import { applyPimbraSession } from './applySession';
@@ -20,8 +21,6 @@ export interface DeviceEffects {
   toast(text: string, tone: 'success' | 'error'): void;
   back(): void;
 }
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Reads the computers' state from the cloud; the cloud's own slots stay as they are. */
 export async function refreshDevices(

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { messageOf } from '../chat/wireReaders';
 import { applyPimbraSession } from './applySession';
 import { pimbraLoginPassword, pimbraLoginSms, pimbraSendSms, type CloudSession } from './cloudClient';
 
@@ -21,8 +22,6 @@ export function sendLabel(countdown: number, sending: boolean): string {
 export function connectedToast(session: Pick<CloudSession, 'pcOnline'>): string {
   return session.pcOnline ? '已连接Ostrel，你的电脑也在线' : '已连接Ostrel';
 }
-
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export interface SignInEffects {
   toast(text: string, tone: 'success'): void;

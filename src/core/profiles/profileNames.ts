@@ -1,3 +1,5 @@
+import { isRecord } from '../chat/wireReaders';
+
 /** The most recent stored chat of a profile, as the profile list reports it. */
 export interface ProfileLastSession {
   id: string;
@@ -44,8 +46,6 @@ export function decodeProfileSlug(name: string | null | undefined): string | nul
   }
   return String.fromCodePoint(...codes);
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function trimmedText(value: unknown): string | null {
   if (typeof value !== 'string') return null;

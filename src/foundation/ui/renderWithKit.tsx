@@ -1,5 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
 import * as Font from 'expo-font';
 import type { ReactElement, ReactNode } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -19,6 +21,19 @@ export function KitProviders({ children }: { children: ReactNode }) {
       <AppThemeProvider>{children}</AppThemeProvider>
     </SafeAreaProvider>
   );
+}
+
+/** For route tests: a root `_layout` for renderRouter holding the given cache and the kit. */
+export function kitRouterLayout(client: QueryClient) {
+  return function KitRouterLayout() {
+    return (
+      <QueryClientProvider client={client}>
+        <KitProviders>
+          <Slot />
+        </KitProviders>
+      </QueryClientProvider>
+    );
+  };
 }
 
 export const TEST_INSETS = METRICS.insets;
