@@ -25,6 +25,7 @@ step "eslint" npx eslint . --max-warnings 0
 step "jest" npx jest --selectProjects app node --forceExit --json --outputFile "$results/unit.json"
 step "web export" npx tsx e2e/build.ts
 step "browser tests" npx jest --selectProjects e2e --runInBand --forceExit --json --outputFile "$results/e2e.json"
+step "hermes compiler" node scripts/check-hermes.js
 step "android export" npx expo export --platform android --output-dir dist-android
 
 node scripts/summary.js "$results/unit.json" "$results/e2e.json" "${failed_steps[@]}"

@@ -1,6 +1,6 @@
 import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { BackHandler, Text } from 'react-native';
+import { BackHandler, Text, type HardwareBackPressEvent } from 'react-native';
 
 import type { Backend } from '../../../sim/backend';
 import { marksOf } from '../../../sim/sessions';
@@ -127,7 +127,7 @@ it('selects from the menu, toggles rows on press and long press, keeps the selec
 });
 
 it('ends selecting on the system back and does nothing else', async () => {
-  const backs: (() => boolean | null | undefined)[] = [];
+  const backs: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
   const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_type, handler) => {
     backs.push(handler);
     return { remove: () => backs.splice(backs.indexOf(handler), 1) };
@@ -142,7 +142,7 @@ it('ends selecting on the system back and does nothing else', async () => {
     const before = backs.length;
     // As the platform does: the newest listener first, until one handles it.
     act(() => {
-      [...backs].reverse().some((handler) => handler());
+      [...backs].reverse().some((handler) => handler({ type: 'hardwareBackPress', timeStamp: Date.now() }));
     });
     await screen.findByText('Sessions');
     expect(backs).toHaveLength(before - 1);

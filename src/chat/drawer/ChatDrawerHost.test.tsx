@@ -87,10 +87,10 @@ describe('the chat screen drawer', () => {
     );
     expect(back).not.toHaveBeenCalled();
     await swipe(200);
-    const handler = back.mock.calls.at(-1)![1] as () => boolean;
+    const handler = back.mock.calls.at(-1)![1];
     let consumed = false;
     act(() => {
-      consumed = handler();
+      consumed = handler({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true;
     });
     expect(consumed).toBe(true);
     expect(overlayShown()).toBe(false);
