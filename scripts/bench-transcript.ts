@@ -1,11 +1,17 @@
 // Figures of the transcript in headless Chromium on the web build: a streamed reply of 100 KB of
-// markdown at 100 deltas a second, against a naive view that parses the whole reply on every
-// delta, and the time to the first drawn screen of a stored chat of 400 messages.
+// markdown at 100 deltas a second and the time to the first drawn screen of a stored chat of 400
+// messages, drawn by the app's markdown view and by maintained peer renderers in the same rows,
+// against a naive view that parses the whole reply on every delta. Then whether the app's own
+// builds carry any of the peers.
 //
 //   npm run bench:transcript
 //
 // Builds its own web export (E2E_DIST, dist-bench by default) on its own ports, so it can run
 // beside the browser tests. It prints figures; it passes or fails nothing.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 process.env.E2E_SIM_PORT ??= '48787';
@@ -32,8 +38,10 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
+type Scenario = { kind: 'stream'; renderer: string } | { kind: 'baseline' };
+
 /** Runs one streaming scenario and measures the main thread around it. */
-async function measure(page: Page, cdp: CDPSession, scenario: 'stream' | 'baseline'): Promise<Window> {
+async function measure(page: Page, cdp: CDPSession, scenario: Scenario): Promise<Window> {
   await page.evaluate(() => {
     const w = globalThis as unknown as { __longTasks: number[]; __longObserver?: PerformanceObserver };
     w.__longTasks = [];
@@ -46,7 +54,10 @@ async function measure(page: Page, cdp: CDPSession, scenario: 'stream' | 'baseli
   const busyBefore = await taskSeconds(cdp);
   const wallBefore = Date.now();
   const deltas = await page.evaluate(
-    ({ scenario, bytes, rate, chars }) => globalThis.__transcriptBench![scenario](bytes, rate, chars),
+    ({ scenario, bytes, rate, chars }) => {
+      const bench = globalThis.__transcriptBench!;
+      return scenario.kind === 'baseline' ? bench.baseline(bytes, rate, chars) : bench.stream(bytes, rate, chars, scenario.renderer);
+    },
     { scenario, bytes: REPLY_BYTES, rate: DELTAS_PER_SECOND, chars: DELTA_CHARS },
   );
   const seconds = (Date.now() - wallBefore) / 1000;
@@ -55,13 +66,49 @@ async function measure(page: Page, cdp: CDPSession, scenario: 'stream' | 'baseli
   return { busyShare: busy / seconds, longTasks: long.length, longestMs: long.length ? Math.max(...long) : 0, seconds, deltas };
 }
 
+/** Modules whose presence in a build the benchmark reports: the peers, and the bench itself. */
+const TRACKED = [
+  { name: 'react-native-marked', source: /node_modules\/react-native-marked\// },
+  { name: 'react-native-markdown-display', source: /node_modules\/react-native-markdown-display\// },
+  { name: 'markdown-it', source: /node_modules\/markdown-it\// },
+  { name: 'benchmark screen', source: /src\/chat\/transcript\/(TranscriptBench|benchPeers)\.tsx$/ },
+];
+
+function sourceMapsOf(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.map'))
+    .map((name) => join(dir, name));
+}
+
+/** Which tracked modules the build in `dir` carries, read off its source maps. */
+function carried(dir: string): Set<string> {
+  const found = new Set<string>();
+  const maps = sourceMapsOf(dir);
+  if (maps.length === 0) throw new Error(`no source maps in ${dir}`);
+  for (const map of maps) {
+    const { sources } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
+    for (const module of TRACKED) if (sources.some((s) => module.source.test(s))) found.add(module.name);
+  }
+  return found;
+}
+
+function exportAndroid(outDir: string): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--source-maps', '--output-dir', outDir], {
+    cwd: resolve(__dirname, '..'),
+    env: { ...process.env, CI: '1' },
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error(`android export failed with status ${result.status}`);
+}
+
 function median(values: number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const pct = (share: number) => `${(share * 100).toFixed(1)}%`;
-const ratio = (baseline: number, ours: number) => (ours > 0 ? `${(baseline / ours).toFixed(1)}×` : baseline > 0 ? '∞' : '1.0×');
+const ratio = (other: number, ours: number) => (ours > 0 ? `${(other / ours).toFixed(1)}×` : other > 0 ? '∞' : '1.0×');
 
 async function main(): Promise<void> {
   const { buildWebExport } = await import('../e2e/build');
@@ -71,7 +118,7 @@ async function main(): Promise<void> {
   const { startSim } = await import('../sim/server');
 
   console.log(`web export into ${E2E_DIST} …`);
-  buildWebExport(E2E_DIST, E2E_SIM_URL, E2E_ONLY_ENV);
+  buildWebExport(E2E_DIST, E2E_SIM_URL, E2E_ONLY_ENV, ['--source-maps']);
   const sim = await startSim({ port: E2E_SIM_PORT });
   const { server: web } = await serveStatic(E2E_DIST, E2E_WEB_PORT);
   const session = await openBrowser();
@@ -98,30 +145,74 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
 
-    console.log(`streaming ${REPLY_BYTES / 1024} KB of markdown at ${DELTAS_PER_SECOND} deltas/s …`);
-    const ours = await measure(page, cdp, 'stream');
-    const naive = await measure(page, cdp, 'baseline');
-    const opens: number[] = [];
+    const renderers = await page.evaluate(() => globalThis.__transcriptBench!.renderers);
+    const ownName = renderers[0]!;
+    console.log(`streaming ${REPLY_BYTES / 1024} KB of markdown at ${DELTAS_PER_SECOND} deltas/s: ${renderers.join(', ')}, baseline …`);
+    const streams = new Map<string, Window>();
+    for (const renderer of renderers) streams.set(renderer, await measure(page, cdp, { kind: 'stream', renderer }));
+    const naive = await measure(page, cdp, { kind: 'baseline' });
+    // Rounds in turn, each starting with another renderer: the page's first open is its slowest.
+    const opens = new Map<string, number[]>(renderers.map((r) => [r, []]));
     for (let i = 0; i < OPEN_RUNS; i += 1) {
-      opens.push(await page.evaluate((count) => globalThis.__transcriptBench!.open(count), STORED_MESSAGES));
+      for (const renderer of [...renderers.slice(i % renderers.length), ...renderers.slice(0, i % renderers.length)]) {
+        opens.get(renderer)!.push(await page.evaluate(({ count, renderer }) => globalThis.__transcriptBench!.open(count, renderer), { count: STORED_MESSAGES, renderer }));
+      }
     }
+    const gaps = new Map<string, string[]>();
+    for (const renderer of renderers) gaps.set(renderer, await page.evaluate((r) => globalThis.__transcriptBench!.probe(r), renderer));
     if (session.errors.length > 0) console.log(`page errors: ${session.errors.slice(0, 5).join(' | ')}`);
 
-    const row = (name: string, w: Window) =>
-      `${name.padEnd(34)} ${pct(w.busyShare).padStart(7)} ${String(w.longTasks).padStart(6)} ${w.longestMs.toFixed(0).padStart(7)} ${w.seconds.toFixed(1).padStart(6)}`;
+    const label = (renderer: string) => (renderer === ownName ? 'transcript (app markdown view)' : `transcript (${renderer})`);
+    const row = (name: string, w: Window, open?: number[]) =>
+      `${name.padEnd(44)} ${pct(w.busyShare).padStart(7)} ${String(w.longTasks).padStart(6)} ${w.longestMs.toFixed(0).padStart(7)} ${w.seconds.toFixed(1).padStart(6)} ${open ? median(open).toFixed(0).padStart(8) : '-'.padStart(8)}`;
     console.log('');
-    console.log(`${'stream'.padEnd(34)} ${'busy'.padStart(7)} ${'long'.padStart(6)} ${'max ms'.padStart(7)} ${'wall s'.padStart(6)}`);
-    console.log(row('transcript (engine + markdown)', ours));
+    console.log(`while streaming; open ms: median of ${OPEN_RUNS} opens of the stored chat`);
+    console.log(`${''.padEnd(44)} ${'busy'.padStart(7)} ${'long'.padStart(6)} ${'max ms'.padStart(7)} ${'wall s'.padStart(6)} ${'open ms'.padStart(8)}`);
+    for (const renderer of renderers) console.log(row(label(renderer), streams.get(renderer)!, opens.get(renderer)));
     console.log(row('baseline (whole parse per delta)', naive));
-    console.log(`${'baseline / transcript'.padEnd(34)} ${ratio(naive.busyShare, ours.busyShare).padStart(7)} ${ratio(naive.longTasks, ours.longTasks).padStart(6)}`);
+
+    const own = streams.get(ownName)!;
+    const ownOpen = median(opens.get(ownName)!);
+    const peers = renderers.filter((r) => r !== ownName);
+    const best = <T,>(pick: (r: string) => T, by: (v: T) => number) => peers.map(pick).reduce((a, b) => (by(b) < by(a) ? b : a));
+    const bestBusy = best((r) => streams.get(r)!, (w) => w.busyShare);
+    const bestLong = best((r) => streams.get(r)!, (w) => w.longTasks);
+    const bestLongest = best((r) => streams.get(r)!, (w) => w.longestMs);
+    const bestOpen = best((r) => median(opens.get(r)!), (ms) => ms);
     console.log('');
-    console.log(`open a chat of ${STORED_MESSAGES} stored messages: first drawn screen after ${median(opens).toFixed(0)} ms (median of ${OPEN_RUNS}: ${opens.map((ms) => ms.toFixed(0)).join(', ')})`);
+    console.log(`${'best peer / app'.padEnd(44)} ${ratio(bestBusy.busyShare, own.busyShare).padStart(7)} ${ratio(bestLong.longTasks, own.longTasks).padStart(6)} ${ratio(bestLongest.longestMs, own.longestMs).padStart(7)} ${''.padStart(6)} ${ratio(bestOpen, ownOpen).padStart(8)}`);
+    console.log(`${'baseline / app'.padEnd(44)} ${ratio(naive.busyShare, own.busyShare).padStart(7)} ${ratio(naive.longTasks, own.longTasks).padStart(6)} ${ratio(naive.longestMs, own.longestMs).padStart(7)}`);
+    console.log('');
+    console.log(`opens of a chat of ${STORED_MESSAGES} stored messages (ms to the first drawn screen):`);
+    for (const renderer of renderers) console.log(`  ${label(renderer).padEnd(42)} ${opens.get(renderer)!.map((ms) => ms.toFixed(0)).join(', ')}`);
+    console.log('');
+    console.log('left out of tables, task lists and code highlighting (same text, measured all the same):');
+    for (const renderer of renderers) console.log(`  ${label(renderer).padEnd(42)} ${gaps.get(renderer)!.join(', ') || 'nothing'}`);
   } finally {
     await session.close();
     await sim.close();
     web.closeAllConnections();
     await new Promise<void>((done) => web.close(() => done()));
   }
+
+  const appDist = `${E2E_DIST}-app`;
+  const androidDist = `${E2E_DIST}-android`;
+  console.log('');
+  console.log(`app builds without the browser-test setting, into ${appDist} and ${androidDist} …`);
+  buildWebExport(appDist, E2E_SIM_URL, {}, ['--source-maps']);
+  exportAndroid(androidDist);
+  const builds = [
+    { name: 'browser-test web build', modules: carried(E2E_DIST) },
+    { name: 'app web build', modules: carried(appDist) },
+    { name: 'android export', modules: carried(androidDist) },
+  ];
+  console.log('');
+  console.log(`${'module'.padEnd(32)} ${builds.map((b) => b.name.padStart(24)).join(' ')}`);
+  for (const module of TRACKED) {
+    console.log(`${module.name.padEnd(32)} ${builds.map((b) => (b.modules.has(module.name) ? 'carried' : 'absent').padStart(24)).join(' ')}`);
+  }
+  const leaked = builds.slice(1).filter((b) => b.modules.size > 0);
+  console.log(leaked.length ? `LEAK: ${leaked.map((b) => `${b.name} carries ${[...b.modules].join(', ')}`).join('; ')}` : 'the app builds carry none of them');
 }
 
 main().catch((error: unknown) => {

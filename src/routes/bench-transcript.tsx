@@ -1,7 +1,15 @@
-import { TranscriptBench } from '@/chat/transcript/TranscriptBench';
+import type { ComponentType } from 'react';
+
 import { PendingScreen } from '@/core/shell/PendingScreen';
 
-// Only the browser-test build, which `npm run bench:transcript` makes, carries the bench.
+// The flag is inlined at build time: every build but the browser-test one drops this branch, and
+// with it the bench and the peer renderers it measures against.
+const Bench: ComponentType | null =
+  process.env.EXPO_PUBLIC_E2E_HANDLE === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('@/chat/transcript/TranscriptBench') as typeof import('@/chat/transcript/TranscriptBench')).TranscriptBench
+    : null;
+
 export default function TranscriptBenchScreen() {
-  return process.env.EXPO_PUBLIC_E2E_HANDLE === '1' ? <TranscriptBench /> : <PendingScreen />;
+  return Bench ? <Bench /> : <PendingScreen />;
 }

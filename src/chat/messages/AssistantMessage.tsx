@@ -1,7 +1,6 @@
-import { Fragment } from 'react';
+import { Fragment, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Markdown } from '@/chat/markdown/Markdown';
 import { classifyBillingError } from '@/core/billing';
 import type { ChatMessage } from '@/core/chat/chatRecords';
 import { useSettings } from '@/foundation/settings';
@@ -15,6 +14,7 @@ import { BillingCta } from './BillingCta';
 import { groupParts, liveParts } from './messageLayout';
 import { Reasoning } from './Reasoning';
 import { RemoteImage } from './RemoteImage';
+import { ReplyTextViewContext } from './replyTextView';
 import { ReplyActions } from './ReplyActions';
 import { plainTools, type RenderTools } from './toolSlot';
 import { TypingDots } from './TypingDots';
@@ -30,6 +30,7 @@ export interface AssistantMessageProps {
 export function AssistantMessage({ message, streaming, onReact, onRetry, renderTools = plainTools }: AssistantMessageProps) {
   const { c } = useTheme();
   const showReasoning = useSettings((s) => s.showReasoning);
+  const TextView = useContext(ReplyTextViewContext);
   const live = liveParts(message.parts, streaming);
   const billing = message.error ? classifyBillingError(message.error) : null;
   return (
@@ -39,7 +40,7 @@ export function AssistantMessage({ message, streaming, onReact, onRetry, renderT
         if (entry.kind === 'tools') return <Fragment key={entry.key}>{renderTools(entry.tools, message)}</Fragment>;
         const { part, index } = entry;
         if (part.kind === 'text') {
-          return part.text === '' ? null : <Markdown key={index} text={part.text} live={index === live.text} />;
+          return part.text === '' ? null : <TextView key={index} text={part.text} live={index === live.text} />;
         }
         if (!showReasoning || part.text.trim() === '') return null;
         return <Reasoning key={index} text={part.text} live={index === live.reasoning} />;

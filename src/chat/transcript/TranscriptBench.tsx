@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { Markdown } from '@/chat/markdown/Markdown';
 import { markdownLook } from '@/chat/markdown/markdownStyles';
+import { ReplyTextViewContext, type ReplyTextView } from '@/chat/messages/replyTextView';
 import { OstrelRenderer } from '@/chat/markdown/OstrelRenderer';
 import { renderMarkdown } from '@/chat/markdown/renderMarkdown';
 import { freshSession, type ChatMessage } from '@/core/chat/chatRecords';
@@ -9,10 +11,38 @@ import { handleEvent } from '@/core/chat/handleEvent';
 import { useChat } from '@/core/chat/useChat';
 import { useTheme } from '@/foundation/theme/theme';
 
+import { BENCH_PEERS } from './benchPeers';
 import { Transcript } from './Transcript';
 
 // What `npm run bench:transcript` drives in a browser-test build: the real transcript fed through
-// the chat engine, and beside it a naive view that parses the whole reply on every delta.
+// the chat engine, drawing replies with the app's markdown view or with a peer renderer, and beside
+// it a naive view that parses the whole reply on every delta.
+
+/** The app's own view first, then the peers, by name. */
+const RENDERERS: Readonly<Record<string, ReplyTextView>> = {
+  ostrel: Markdown,
+  ...Object.fromEntries(BENCH_PEERS.map((peer) => [peer.name, peer.View])),
+};
+
+/** Constructs the app's view draws, to see which a renderer leaves out. */
+const PROBE_TEXT = [
+  '| alpha | beta |\n|---|---|\n| one | two |',
+  '- [x] done item\n- [ ] open item',
+  '```ts\nconst answer: number = 42; // the answer\n```',
+].join('\n\n');
+
+function probeGaps(root: Element): string[] {
+  const text = (root as HTMLElement).innerText;
+  const gaps: string[] = [];
+  if (text.includes('|')) gaps.push('tables');
+  const boxes = /[☐☑]/.test(text) || root.querySelector('[role="checkbox"], input[type="checkbox"]') !== null;
+  if (!boxes || /\[[ x]\]/.test(text)) gaps.push('task lists');
+  const all = [...root.querySelectorAll('*')].filter((el) => el.childElementCount === 0 && (el.textContent ?? '') !== '');
+  const code = all.filter((el) => /answer|const|42|number/.test(el.textContent ?? ''));
+  const colours = new Set(code.map((el) => getComputedStyle(el).color));
+  if (colours.size < 2) gaps.push('code highlighting');
+  return gaps;
+}
 
 /** Markdown of about `bytes` characters: prose, lists, tables and fenced code in turn. */
 export function benchMarkdown(bytes: number): string {
@@ -78,15 +108,23 @@ function WholeParse({ text }: { text: string }) {
   return <View>{nodes}</View>;
 }
 
-type Shown = { kind: 'none' } | { kind: 'chat'; runtimeId: string } | { kind: 'baseline'; text: string };
+type Shown =
+  | { kind: 'none' }
+  | { kind: 'chat'; runtimeId: string; renderer: string }
+  | { kind: 'baseline'; text: string }
+  | { kind: 'probe'; renderer: string };
 
 export interface TranscriptBenchHandle {
+  /** The renderers `stream`, `open` and `probe` take, the app's own first. */
+  renderers: string[];
   /** Streams the reply through the engine into the transcript. */
-  stream(bytes: number, perSecond: number, chunk: number): Promise<number>;
+  stream(bytes: number, perSecond: number, chunk: number, renderer: string): Promise<number>;
   /** Streams the reply into the naive view. */
   baseline(bytes: number, perSecond: number, chunk: number): Promise<number>;
   /** Opens a stored chat and resolves the ms until its newest row is drawn. */
-  open(count: number): Promise<number>;
+  open(count: number, renderer: string): Promise<number>;
+  /** Which of tables, task lists and code highlighting the renderer does not draw. */
+  probe(renderer: string): Promise<string[]>;
 }
 
 declare global {
@@ -114,16 +152,31 @@ async function drawnText(marker: string): Promise<void> {
   await nextFrame();
 }
 
+function rendererOf(name: string): ReplyTextView {
+  const view = RENDERERS[name];
+  if (!view) throw new Error(`unknown renderer ${name}`);
+  return view;
+}
+
+function Probe({ View: TextView }: { View: ReplyTextView }) {
+  return (
+    <View testID="transcript-bench-probe">
+      <TextView text={PROBE_TEXT} live={false} />
+    </View>
+  );
+}
+
 export function TranscriptBench() {
   const [view, setView] = useState<Shown>({ kind: 'none' });
 
   useEffect(() => {
     let run = 0;
     globalThis.__transcriptBench = {
-      async stream(bytes, perSecond, chunk) {
+      renderers: Object.keys(RENDERERS),
+      async stream(bytes, perSecond, chunk, renderer) {
         const runtimeId = `bench-stream-${(run += 1)}`;
         openSession(runtimeId, storedChat(2, runtimeId));
-        setView({ kind: 'chat', runtimeId });
+        setView({ kind: 'chat', runtimeId, renderer });
         await nextFrame();
         const chunks = chunksOf(benchMarkdown(bytes), chunk);
         handleEvent({ type: 'message.start', session_id: runtimeId, payload: {} });
@@ -144,7 +197,7 @@ export function TranscriptBench() {
         await nextFrame();
         return chunks.length;
       },
-      async open(count) {
+      async open(count, renderer) {
         setView({ kind: 'none' });
         await nextFrame();
         const runtimeId = `bench-open-${(run += 1)}`;
@@ -152,9 +205,16 @@ export function TranscriptBench() {
         const marker = `Question ${count - 2} of ${runtimeId}:`;
         const start = performance.now();
         openSession(runtimeId, messages);
-        setView({ kind: 'chat', runtimeId });
+        setView({ kind: 'chat', runtimeId, renderer });
         await drawnText(marker);
         return performance.now() - start;
+      },
+      async probe(renderer) {
+        setView({ kind: 'probe', renderer });
+        await drawnText('open item');
+        const root = document.querySelector('[data-testid="transcript-bench-probe"]');
+        if (!root) throw new Error('probe view missing');
+        return probeGaps(root);
       },
     };
     return () => {
@@ -164,7 +224,12 @@ export function TranscriptBench() {
 
   return (
     <View style={styles.root} testID="transcript-bench">
-      {view.kind === 'chat' ? <Transcript runtimeId={view.runtimeId} query="" hitIndex={0} /> : null}
+      {view.kind === 'chat' ? (
+        <ReplyTextViewContext.Provider value={rendererOf(view.renderer)}>
+          <Transcript runtimeId={view.runtimeId} query="" hitIndex={0} />
+        </ReplyTextViewContext.Provider>
+      ) : null}
+      {view.kind === 'probe' ? <Probe View={rendererOf(view.renderer)} /> : null}
       {view.kind === 'baseline' ? (
         <ScrollView>
           <WholeParse text={view.text} />
