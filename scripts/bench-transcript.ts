@@ -14,15 +14,22 @@ import { join, resolve } from 'node:path';
 
 import type { CDPSession, Page } from 'playwright-core';
 
+import { SourceLookup, selfTimes, type CpuProfile } from './bench/cpuProfile';
+
 process.env.E2E_SIM_PORT ??= '48787';
 process.env.E2E_WEB_PORT ??= '48081';
 process.env.E2E_DIST ??= 'dist-bench';
 
 const REPLY_BYTES = 100 * 1024;
+// The same stream at a tenth of the length, so that growth of the cost with the reply shows.
+const SHORT_REPLY_BYTES = 10 * 1024;
 const DELTAS_PER_SECOND = 100;
 const DELTA_CHARS = 50;
 const STORED_MESSAGES = 400;
 const OPEN_RUNS = 3;
+const PROFILE_ROWS = 20;
+// `--quick`: only the app's own view, and no check of the app builds; for working on the transcript.
+const QUICK = process.argv.includes('--quick');
 const TOKEN = 'sim-token';
 
 interface Window {
@@ -38,7 +45,7 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
-type Scenario = { kind: 'stream'; renderer: string } | { kind: 'baseline' };
+type Scenario = { kind: 'stream'; renderer: string; bytes: number } | { kind: 'baseline'; bytes: number };
 
 /** Runs one streaming scenario and measures the main thread around it. */
 async function measure(page: Page, cdp: CDPSession, scenario: Scenario): Promise<Window> {
@@ -58,7 +65,7 @@ async function measure(page: Page, cdp: CDPSession, scenario: Scenario): Promise
       const bench = globalThis.__transcriptBench!;
       return scenario.kind === 'baseline' ? bench.baseline(bytes, rate, chars) : bench.stream(bytes, rate, chars, scenario.renderer);
     },
-    { scenario, bytes: REPLY_BYTES, rate: DELTAS_PER_SECOND, chars: DELTA_CHARS },
+    { scenario, bytes: scenario.bytes, rate: DELTAS_PER_SECOND, chars: DELTA_CHARS },
   );
   const seconds = (Date.now() - wallBefore) / 1000;
   const busy = (await taskSeconds(cdp)) - busyBefore;
@@ -110,6 +117,33 @@ function median(values: number[]): number {
 const pct = (share: number) => `${(share * 100).toFixed(1)}%`;
 const ratio = (other: number, ours: number) => (ours > 0 ? `${(other / ours).toFixed(1)}×` : other > 0 ? '∞' : '1.0×');
 
+/** Streams once more with the sampling profiler on, apart from the measured runs it would slow. */
+async function profileStream(page: Page, cdp: CDPSession, renderer: string, dist: string): Promise<string[]> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+  await page.evaluate(
+    ({ bytes, rate, chars, renderer }) => globalThis.__transcriptBench!.stream(bytes, rate, chars, renderer),
+    { bytes: REPLY_BYTES, rate: DELTAS_PER_SECOND, chars: DELTA_CHARS, renderer },
+  );
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  await cdp.send('Profiler.disable');
+  const lookups = new Map<string, SourceLookup | null>();
+  const lookupOf = (url: string) => {
+    if (!lookups.has(url)) {
+      const path = join(dist, new URL(url, 'http://x').pathname);
+      lookups.set(url, url.endsWith('.js') && existsSync(`${path}.map`) ? new SourceLookup(`${path}.map`) : null);
+    }
+    return lookups.get(url)!;
+  };
+  const rows = selfTimes(profile, lookupOf, PROFILE_ROWS);
+  const total = profile.timeDeltas.reduce((a, b) => a + b, 0) / 1000;
+  return [
+    `where the main thread goes while the app's view streams (self time, ${(total / 1000).toFixed(1)} s sampled):`,
+    ...rows.map(({ place, ms }) => `  ${ms.toFixed(0).padStart(6)} ms  ${place}`),
+  ];
+}
+
 async function main(): Promise<void> {
   const { buildWebExport } = await import('../e2e/build');
   const { E2E_DIST, E2E_ONLY_ENV, E2E_SIM_PORT, E2E_SIM_URL, E2E_WEB_PORT } = await import('../e2e/config');
@@ -145,12 +179,15 @@ async function main(): Promise<void> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
 
-    const renderers = await page.evaluate(() => globalThis.__transcriptBench!.renderers);
+    const all = await page.evaluate(() => globalThis.__transcriptBench!.renderers);
+    const renderers = QUICK ? all.slice(0, 1) : all;
     const ownName = renderers[0]!;
     console.log(`streaming ${REPLY_BYTES / 1024} KB of markdown at ${DELTAS_PER_SECOND} deltas/s: ${renderers.join(', ')}, baseline …`);
     const streams = new Map<string, Window>();
-    for (const renderer of renderers) streams.set(renderer, await measure(page, cdp, { kind: 'stream', renderer }));
-    const naive = await measure(page, cdp, { kind: 'baseline' });
+    for (const renderer of renderers) streams.set(renderer, await measure(page, cdp, { kind: 'stream', renderer, bytes: REPLY_BYTES }));
+    const naive = await measure(page, cdp, { kind: 'baseline', bytes: REPLY_BYTES });
+    const shortOwn = await measure(page, cdp, { kind: 'stream', renderer: renderers[0]!, bytes: SHORT_REPLY_BYTES });
+    const shortNaive = await measure(page, cdp, { kind: 'baseline', bytes: SHORT_REPLY_BYTES });
     // Rounds in turn, each starting with another renderer: the page's first open is its slowest.
     const opens = new Map<string, number[]>(renderers.map((r) => [r, []]));
     for (let i = 0; i < OPEN_RUNS; i += 1) {
@@ -160,6 +197,7 @@ async function main(): Promise<void> {
     }
     const gaps = new Map<string, string[]>();
     for (const renderer of renderers) gaps.set(renderer, await page.evaluate((r) => globalThis.__transcriptBench!.probe(r), renderer));
+    const profileLines = await profileStream(page, cdp, ownName, E2E_DIST);
     if (session.errors.length > 0) console.log(`page errors: ${session.errors.slice(0, 5).join(' | ')}`);
 
     const label = (renderer: string) => (renderer === ownName ? 'transcript (app markdown view)' : `transcript (${renderer})`);
@@ -170,17 +208,19 @@ async function main(): Promise<void> {
     console.log(`${''.padEnd(44)} ${'busy'.padStart(7)} ${'long'.padStart(6)} ${'max ms'.padStart(7)} ${'wall s'.padStart(6)} ${'open ms'.padStart(8)}`);
     for (const renderer of renderers) console.log(row(label(renderer), streams.get(renderer)!, opens.get(renderer)));
     console.log(row('baseline (whole parse per delta)', naive));
+    console.log(row(`${SHORT_REPLY_BYTES / 1024} KB: transcript (app markdown view)`, shortOwn));
+    console.log(row(`${SHORT_REPLY_BYTES / 1024} KB: baseline`, shortNaive));
 
     const own = streams.get(ownName)!;
     const ownOpen = median(opens.get(ownName)!);
     const peers = renderers.filter((r) => r !== ownName);
-    const best = <T,>(pick: (r: string) => T, by: (v: T) => number) => peers.map(pick).reduce((a, b) => (by(b) < by(a) ? b : a));
+    const best = <T,>(pick: (r: string) => T, by: (v: T) => number) => [ownName, ...peers].slice(peers.length ? 1 : 0).map(pick).reduce((a, b) => (by(b) < by(a) ? b : a));
     const bestBusy = best((r) => streams.get(r)!, (w) => w.busyShare);
     const bestLong = best((r) => streams.get(r)!, (w) => w.longTasks);
     const bestLongest = best((r) => streams.get(r)!, (w) => w.longestMs);
     const bestOpen = best((r) => median(opens.get(r)!), (ms) => ms);
     console.log('');
-    console.log(`${'best peer / app'.padEnd(44)} ${ratio(bestBusy.busyShare, own.busyShare).padStart(7)} ${ratio(bestLong.longTasks, own.longTasks).padStart(6)} ${ratio(bestLongest.longestMs, own.longestMs).padStart(7)} ${''.padStart(6)} ${ratio(bestOpen, ownOpen).padStart(8)}`);
+    if (peers.length > 0) console.log(`${'best peer / app'.padEnd(44)} ${ratio(bestBusy.busyShare, own.busyShare).padStart(7)} ${ratio(bestLong.longTasks, own.longTasks).padStart(6)} ${ratio(bestLongest.longestMs, own.longestMs).padStart(7)} ${''.padStart(6)} ${ratio(bestOpen, ownOpen).padStart(8)}`);
     console.log(`${'baseline / app'.padEnd(44)} ${ratio(naive.busyShare, own.busyShare).padStart(7)} ${ratio(naive.longTasks, own.longTasks).padStart(6)} ${ratio(naive.longestMs, own.longestMs).padStart(7)}`);
     console.log('');
     console.log(`opens of a chat of ${STORED_MESSAGES} stored messages (ms to the first drawn screen):`);
@@ -188,6 +228,8 @@ async function main(): Promise<void> {
     console.log('');
     console.log('left out of tables, task lists and code highlighting (same text, measured all the same):');
     for (const renderer of renderers) console.log(`  ${label(renderer).padEnd(42)} ${gaps.get(renderer)!.join(', ') || 'nothing'}`);
+    console.log('');
+    for (const line of profileLines) console.log(line);
   } finally {
     await session.close();
     await sim.close();
@@ -195,6 +237,7 @@ async function main(): Promise<void> {
     await new Promise<void>((done) => web.close(() => done()));
   }
 
+  if (QUICK) return;
   const appDist = `${E2E_DIST}-app`;
   const androidDist = `${E2E_DIST}-android`;
   console.log('');
