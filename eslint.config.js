@@ -10,6 +10,8 @@ module.exports = defineConfig([
   {
     // The font packages' index files bundle every weight; the app draws with one icon set.
     rules: {
+      // A circle of imports leaves one side's bindings undefined while the other loads.
+      'import/no-cycle': 'error',
       'no-restricted-imports': [
         'error',
         {

@@ -1,4 +1,5 @@
-import { sleep, type Backend, type SimSession } from './backend';
+import type { Backend, SimSession } from './backend';
+import { sleep } from './sleep';
 import { connectScene } from './connections';
 import type { Json } from './link';
 

@@ -5,6 +5,7 @@ import { PasswordAuth } from './auth';
 import { installChatMethods, SIM_COMMANDS, startPrompt, type SimCommand } from './chatMethods';
 import { installComposerMethods } from './composerMethods';
 import { sendJson, sendText, type Route } from './http';
+import { sleep } from './sleep';
 import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
 import { chatInfoOf, installModelMethods } from './modelMethods';
 import { installNoticeRoutes } from './notices';
@@ -529,6 +530,3 @@ export function startPage(token: string): string {
   ].join('\n');
 }
 
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
