@@ -26,6 +26,7 @@ export function AccentSwatches() {
             accessibilityRole="radio"
             accessibilityLabel={key}
             accessibilityState={{ checked: selected, selected }}
+            aria-checked={selected}
             style={[
               styles.swatch,
               { backgroundColor: isDark ? accents[key].dark : accents[key].light },
