@@ -43,10 +43,9 @@ beforeEach(async () => {
   user.geneCredit = { balance: 1234, total_earned: 98765 };
   await connectionSecrets.setGlobalApiKey(user.apiKey);
   await connectionSecrets.setToken('self', sim.backend().token);
-  const record = { id: 'self', name: 'Sim', baseUrl: sim.url, authMode: 'token' as const, profile: null };
-  useConnections.getState().upsert(record);
+  useConnections.getState().upsert(record());
   useConnections.getState().setActive('self');
-  await useRuntime.getState().activate(record);
+  await useRuntime.getState().activate(record());
 });
 
 function open() {
@@ -57,6 +56,8 @@ function open() {
   jest.useRealTimers();
   return router;
 }
+
+const record = () => ({ id: 'self', name: 'Sim', baseUrl: sim.url, authMode: 'token' as const, profile: null });
 
 const toasts = () => useOverlays.getState().toasts.map((t) => [t.tone, t.text]);
 const sharingSwitch = () => screen.getByRole('switch', { name: '开启基因经验分享' });
@@ -143,4 +144,13 @@ it('shows the cloud message, zeros and the empty state when the gene figures fai
   expect(screen.getByLabelText('基因点余额 0')).toBeTruthy();
   expect(screen.getByText('还没有沉淀的基因')).toBeTruthy();
   await waitFor(() => expect(sharingSwitch()).toBeTruthy());
+});
+
+it('reads the setting once the backend link comes up after the screen opened', async () => {
+  await useRuntime.getState().activate(null);
+  open();
+  await screen.findByText('正在读取分享设置…');
+  expect(sim.backend().restLog.filter((c) => c.path === '/api/config/raw')).toEqual([]);
+  await act(() => useRuntime.getState().activate(record()));
+  await waitFor(() => expect(sharingSwitch().props.accessibilityState.checked).toBe(true));
 });
