@@ -6,6 +6,7 @@ import { domainLabel, reuseLabel } from '@/account/genes/geneLabels';
 import { useGeneSharing } from '@/account/genes/useGeneSharing';
 import { usePimbraAccount } from '@/core/pimbra/cloudClient';
 import { EmptyState } from '@/foundation/ui/EmptyState';
+import { Loading } from '@/foundation/ui/Loading';
 import { Row } from '@/foundation/ui/Row';
 import { Screen } from '@/foundation/ui/Screen';
 import { Section } from '@/foundation/ui/Section';
@@ -55,7 +56,9 @@ export default function GenesScreen() {
         </Text>
 
         <Section title="我的基因">
-          {genes.length === 0 ? (
+          {account.isLoading ? (
+            <Loading />
+          ) : genes.length === 0 ? (
             <EmptyState
               icon="sparkles-outline"
               title="还没有沉淀的基因"
