@@ -10,6 +10,7 @@ import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, ty
 import { chatInfoOf, installModelMethods } from './modelMethods';
 import { installNoticeRoutes } from './notices';
 import { installProfileMethods } from './profiles';
+import { installRawConfigRoutes } from './rawConfigRoutes';
 import { installSessionMenuMethods } from './sessionMenuMethods';
 import { installSessionRoutes } from './sessions';
 
@@ -160,6 +161,7 @@ export class Backend {
     installComposerMethods(this);
     installModelMethods(this);
     installSessionMenuMethods(this);
+    installRawConfigRoutes(this);
     this.installRest();
     installSessionRoutes(this);
   }

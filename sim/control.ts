@@ -3,6 +3,7 @@ import type { CloudGene } from './cloud';
 import { notFound, readJson, sendJson, type Route } from './http';
 import type { Json } from './link';
 import { installNoticeRoutes, type SimCronJob, type SimCronRun } from './notices';
+import { installRawConfigRoutes } from './rawConfigRoutes';
 import type { Sim } from './server';
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -170,6 +171,15 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
       }
       if (typeof body.bare === 'boolean') notices.bareJobList = body.bare;
       return sendJson(res, 200, { ok: true, jobs: notices.jobs.length });
+    }
+    case 'POST raw-config': {
+      const file = installRawConfigRoutes(b);
+      if (str(body.text) !== undefined) file.text = str(body.text)!;
+      return sendJson(res, 200, { ok: true });
+    }
+    case 'GET raw-config': {
+      const file = installRawConfigRoutes(b);
+      return sendJson(res, 200, { text: file.text, writes: file.writes });
     }
     case 'GET rest-log':
       return sendJson(res, 200, { calls: b.restLog });

@@ -32,6 +32,8 @@ export function Segmented<V extends string>({ options, value, onChange }: Segmen
             accessibilityRole="tab"
             accessibilityLabel={option.label}
             accessibilityState={{ selected }}
+            // The web build reads only the aria form.
+            aria-selected={selected}
             style={[
               styles.segment,
               selected ? { backgroundColor: c.elevated, borderColor: c.border } : styles.unselected,

@@ -31,12 +31,14 @@ export function ToggleRow({ title, subtitle, value, onChange, icon, disabled = f
         accessibilityRole="switch"
         accessibilityLabel={title}
         accessibilityState={{ checked: value, disabled }}
+        aria-checked={value}
+        aria-disabled={disabled}
         android_ripple={{ color: c.surfaceAlt }}
         style={styles.press}
       >
         <Row title={title} subtitle={subtitle} icon={icon} chevron={false} last />
       </Pressable>
-      <View style={styles.toggle} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View style={styles.toggle} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
         <Toggle value={value} onValueChange={onChange} disabled={disabled} accessibilityLabel={title} />
       </View>
       {last ? null : <RowRule hasIcon={!!icon} />}
