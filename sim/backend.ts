@@ -4,7 +4,9 @@ import type { WebSocket } from 'ws';
 import { PasswordAuth } from './auth';
 import { installChatMethods, SIM_COMMANDS, startPrompt, type SimCommand } from './chatMethods';
 import { installComposerMethods } from './composerMethods';
+import { installConfigMethods } from './configMethods';
 import { sendJson, sendText, type Route } from './http';
+import { installKanbanMethods } from './kanbanMethods';
 import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
 import { chatInfoOf, installModelMethods } from './modelMethods';
 import { installNoticeRoutes } from './notices';
@@ -159,6 +161,8 @@ export class Backend {
     installComposerMethods(this);
     installModelMethods(this);
     installSessionMenuMethods(this);
+    installConfigMethods(this);
+    installKanbanMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }
