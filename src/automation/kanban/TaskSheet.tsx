@@ -38,18 +38,21 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
   const detail = useRest<TaskDetail>(['kanban', 'task', id], taskPath(id), { board }, { enabled: task !== null });
   const shown = (task && detail.data?.task) || task;
 
-  const run = (request: () => Promise<unknown>, after: { done?: () => void; success?: string } = {}) =>
+  const run = (request: () => Promise<unknown>, after: { closes?: boolean; done?: () => void; success?: string } = {}) =>
     runTaskAction(request, {
-      ...after,
+      done: after.closes ? onClose : after.done,
+      success: after.success,
       toast: (text) => toast(text, 'success'),
       toastError,
-      reread: () => queryClient.invalidateQueries({ queryKey: ['kanban', 'task', id] }),
+      // A task archived or deleted has no detail left to show: its entry goes instead of failing reads.
+      reread: async () =>
+        after.closes ? queryClient.removeQueries({ queryKey: ['kanban', 'task', id] }) : queryClient.invalidateQueries({ queryKey: ['kanban', 'task', id] }),
       changed: onChanged,
     });
 
   const remove = async (target: KanbanTask) => {
     const sure = await confirm(t('Delete this task?'), undefined, { confirmLabel: t('Delete'), destructive: true });
-    if (sure) await run(() => kanbanWrites.remove(board, target.id), { done: onClose, success: t('Deleted') });
+    if (sure) await run(() => kanbanWrites.remove(board, target.id), { closes: true, success: t('Deleted') });
   };
 
   const openSession = (sessionId: string) => {
@@ -123,7 +126,7 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
               variant="secondary"
               icon="archive-outline"
               label={t('Archive')}
-              onPress={() => void run(() => kanbanWrites.archive(board, shown.id), { done: onClose, success: t('Archived') })}
+              onPress={() => void run(() => kanbanWrites.archive(board, shown.id), { closes: true, success: t('Archived') })}
             />
             <Button size="sm" variant="dangerGhost" icon="trash-outline" label={t('Delete')} onPress={() => void remove(shown)} />
           </View>
