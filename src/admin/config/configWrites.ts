@@ -3,8 +3,6 @@ import { ostrel, rest } from '@/core/runtime';
 
 import { changesObject, type Pending } from './configFields';
 
-const refresh = () => queryClient.invalidateQueries({ queryKey: ['config'] });
-
 /** Sends only the changed keys, with the selected profile named in the body too. */
 export async function saveSettings(pending: Pending): Promise<void> {
   const profile = ostrel().profile;
@@ -16,4 +14,6 @@ export async function saveRawFile(text: string): Promise<void> {
 }
 
 /** Every configuration read is outdated by a save; the ones on screen are read again at once. */
-export const refreshConfig = refresh;
+export function refreshConfig(): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: ['config'] });
+}
