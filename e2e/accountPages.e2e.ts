@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { SIM_RAW_CONFIG } from '../sim/rawConfigRoutes';
+import { SIM_RAW_CONFIG } from '../sim/configMethods';
 import { signInByPassword, until } from './accountFlows';
 import { openApp, openBrowser, sim, type Session } from './browser';
 

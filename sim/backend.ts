@@ -4,13 +4,14 @@ import type { WebSocket } from 'ws';
 import { PasswordAuth } from './auth';
 import { installChatMethods, SIM_COMMANDS, startPrompt, type SimCommand } from './chatMethods';
 import { installComposerMethods } from './composerMethods';
+import { installConfigMethods } from './configMethods';
 import { sendJson, sendText, type Route } from './http';
 import { sleep } from './sleep';
+import { installKanbanMethods } from './kanbanMethods';
 import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
 import { chatInfoOf, installModelMethods } from './modelMethods';
 import { installNoticeRoutes } from './notices';
 import { installProfileMethods } from './profiles';
-import { installRawConfigRoutes } from './rawConfigRoutes';
 import { installSessionMenuMethods } from './sessionMenuMethods';
 import { installSessionRoutes } from './sessions';
 
@@ -161,7 +162,8 @@ export class Backend {
     installComposerMethods(this);
     installModelMethods(this);
     installSessionMenuMethods(this);
-    installRawConfigRoutes(this);
+    installConfigMethods(this);
+    installKanbanMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }

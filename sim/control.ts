@@ -1,9 +1,9 @@
 import type { Backend, MethodRule, SeedRow } from './backend';
 import type { CloudGene } from './cloud';
+import { rawConfigOf } from './configMethods';
 import { notFound, readJson, sendJson, type Route } from './http';
 import type { Json } from './link';
 import { installNoticeRoutes, type SimCronJob, type SimCronRun } from './notices';
-import { installRawConfigRoutes } from './rawConfigRoutes';
 import type { Sim } from './server';
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -173,14 +173,12 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
       return sendJson(res, 200, { ok: true, jobs: notices.jobs.length });
     }
     case 'POST raw-config': {
-      const file = installRawConfigRoutes(b);
-      if (str(body.text) !== undefined) file.text = str(body.text)!;
+      const text = str(body.text);
+      if (text !== undefined) rawConfigOf(b).text = text;
       return sendJson(res, 200, { ok: true });
     }
-    case 'GET raw-config': {
-      const file = installRawConfigRoutes(b);
-      return sendJson(res, 200, { text: file.text, writes: file.writes });
-    }
+    case 'GET raw-config':
+      return sendJson(res, 200, { text: rawConfigOf(b).text, writes: rawConfigOf(b).writes });
     case 'GET rest-log':
       return sendJson(res, 200, { calls: b.restLog });
     default:

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import type { RestHandler } from '../../../sim/backend';
-import { installRawConfigRoutes, type RawConfigSim } from '../../../sim/rawConfigRoutes';
+import { rawConfigOf, type RawConfigFile } from '../../../sim/configMethods';
 import { startSim, type Sim } from '../../../sim/server';
 import GenesScreen from '@/routes/genes';
 import { connectionSecrets, useConnections } from '@/core/connections';
@@ -18,7 +18,7 @@ jest.mock('@/core/buildConfig', () => require('@/core/pimbra/cloudTestConfig').c
 const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 
 let sim: Sim;
-let file: RawConfigSim;
+let file: RawConfigFile;
 
 beforeAll(async () => {
   await loadKitFonts();
@@ -33,7 +33,7 @@ beforeEach(async () => {
   sim.reset();
   secureMap.clear();
   useOverlays.setState({ toasts: [] });
-  file = installRawConfigRoutes(sim.backend());
+  file = rawConfigOf(sim.backend());
   const user = sim.cloud.users.get(42)!;
   user.genes = [
     { id: 1, title: 'Retry flaky calls', domain: 'data_ai', category: '', reuse_count: 3, success_count: 3 },

@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 import { WebSocket } from 'ws';
 
 import { SimRpcError } from '../../../sim/link';
-import { installRawConfigRoutes, SIM_RAW_CONFIG, type RawConfigSim } from '../../../sim/rawConfigRoutes';
+import { rawConfigOf, SIM_RAW_CONFIG, type RawConfigFile } from '../../../sim/configMethods';
 import { startSim, type Sim } from '../../../sim/server';
 import { connectionSecrets } from '../connections';
 import { useRuntime } from '../runtime';
@@ -87,7 +87,7 @@ describe('writing the switch', () => {
 describe('gene sharing on the backend', () => {
   const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
   let sim: Sim;
-  let file: RawConfigSim;
+  let file: RawConfigFile;
 
   beforeAll(async () => {
     Object.assign(globalThis, { WebSocket });
@@ -100,7 +100,7 @@ describe('gene sharing on the backend', () => {
   beforeEach(async () => {
     sim.reset();
     secureMap.clear();
-    file = installRawConfigRoutes(sim.backend());
+    file = rawConfigOf(sim.backend());
     await connectionSecrets.setToken('self', 'sim-token');
     await useRuntime.getState().activate({ id: 'self', name: 's', baseUrl: sim.url, authMode: 'token', profile: null });
   });

@@ -1,0 +1,43 @@
+import type { Page } from 'playwright-core';
+
+import { agentToken } from '../sim/cloud';
+import { signInByPassword } from './accountFlows';
+import { openApp, openBrowser, sim, type Session } from './browser';
+import { E2E_SIM_URL } from './config';
+
+/** The demo account's cloud agent, the active connection after the sign-in. */
+export const CLOUD = '/agent-gw/u42';
+
+/** A JSON read of the cloud agent's REST interface, past the app. */
+export async function cloudGet<T = Record<string, unknown>>(path: string): Promise<T> {
+  const res = await fetch(`${E2E_SIM_URL}${CLOUD}${path}`, { headers: { 'X-Ostrel-Session-Token': agentToken(42) } });
+  return (await res.json()) as T;
+}
+
+export interface ScreenPerTest {
+  readonly session: Session;
+  readonly page: Page;
+}
+
+/** Registers the hooks: for each test a reset simulator, the demo signed in and the route shown with `ready` on it. */
+export function screenPerTest(route: string, ready: string): ScreenPerTest {
+  const current: { session?: Session; page?: Page } = {};
+  beforeEach(async () => {
+    await sim('reset', {});
+    current.session = await openBrowser();
+    current.page = await signInByPassword(current.session);
+    await openApp(current.session, route);
+    await current.page.getByText(ready).waitFor({ timeout: 15000 });
+  });
+  afterEach(async () => {
+    await current.session?.close();
+  });
+  return {
+    get session() {
+      return current.session!;
+    },
+    get page() {
+      return current.page!;
+    },
+  };
+}

@@ -1,0 +1,142 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useRest } from '@/core/query';
+import { useT } from '@/foundation/i18n/translate';
+import { space } from '@/foundation/theme/tokens';
+import { Button } from '@/foundation/ui/Button';
+import { Chip } from '@/foundation/ui/Chip';
+import { ErrorState } from '@/foundation/ui/ErrorState';
+import { FieldInput } from '@/foundation/ui/FieldInput';
+import { Loading } from '@/foundation/ui/Loading';
+import { Section } from '@/foundation/ui/Section';
+import { Text } from '@/foundation/ui/Text';
+import { TextField } from '@/foundation/ui/TextField';
+import { toast, toastError } from '@/foundation/ui/toast';
+
+import { DEFAULT_CATEGORY, listText, parseListText, shownKeys, specOf, valueAt, type ConfigSchema, type SchemaField } from './configFields';
+import { refreshConfig, saveSettings } from './configWrites';
+
+/** The settings the backend's schema describes; only what the user changed is saved. */
+export function ConfigForm() {
+  const t = useT();
+  const schema = useRest<ConfigSchema>(['config', 'schema'], '/api/config/schema');
+  const values = useRest<unknown>(['config', 'values'], '/api/config');
+  const [category, setCategory] = useState(DEFAULT_CATEGORY);
+  const [search, setSearch] = useState('');
+  // In the order the keys were first changed: a Map keeps it, whatever the keys look like.
+  const [pending, setPending] = useState<ReadonlyMap<string, unknown>>(new Map());
+  // List fields keep their text as typed; the pending value is what the text stands for.
+  const [listTexts, setListTexts] = useState<ReadonlyMap<string, string>>(new Map());
+  const [saving, setSaving] = useState(false);
+
+  if (schema.isLoading || values.isLoading) return <Loading />;
+  const failed = schema.error ?? values.error;
+  if (failed) {
+    return (
+      <ErrorState
+        error={failed}
+        onRetry={() => {
+          void schema.refetch();
+          void values.refetch();
+        }}
+      />
+    );
+  }
+
+  const fields = schema.data?.fields ?? {};
+  const total = Object.keys(fields).length;
+  const keys = shownKeys(fields, category, search);
+  const change = (key: string, value: unknown) => setPending((p) => new Map(p).set(key, value));
+  const current = (key: string) => (pending.has(key) ? pending.get(key) : valueAt(values.data, key));
+
+  const save = async () => {
+    const sent = pending;
+    setSaving(true);
+    try {
+      await saveSettings(sent);
+      toast(t('Configuration saved — new chats pick it up'), 'success');
+      // Emptied once the values are read back, so the fields never flash the old values.
+      await refreshConfig();
+      setPending(new Map());
+      setListTexts(new Map());
+    } catch (e) {
+      toastError(e);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <TextField
+        placeholder={t('Search {n} settings', { n: total })}
+        accessibilityLabel={t('Search {n} settings', { n: total })}
+        value={search}
+        onChangeText={setSearch}
+        autoCapitalize="none"
+      />
+      {search === '' ? (
+        <View style={styles.chips}>
+          {(schema.data?.category_order ?? []).map((name) => (
+            <Chip key={name} label={name} selected={name === category} onPress={() => setCategory(name)} />
+          ))}
+        </View>
+      ) : null}
+      {keys.length ? (
+        <Section>
+          <View style={styles.fields}>
+            {keys.map((key) => {
+              const field: SchemaField = fields[key] ?? {};
+              if (field.type === 'list') {
+                return (
+                  <ListField
+                    key={key}
+                    name={key}
+                    field={field}
+                    text={listTexts.get(key) ?? listText(current(key))}
+                    onChange={(text) => {
+                      setListTexts((m) => new Map(m).set(key, text));
+                      change(key, parseListText(text));
+                    }}
+                  />
+                );
+              }
+              return <FieldInput key={key} spec={specOf(key, field, t)} value={current(key)} onChange={(v) => change(key, v)} />;
+            })}
+          </View>
+        </Section>
+      ) : (
+        <Text tone="muted">{t('No settings match.')}</Text>
+      )}
+      <Button
+        label={t('Save {n} changes', { n: pending.size })}
+        icon="save-outline"
+        disabled={pending.size === 0}
+        loading={saving}
+        onPress={() => void save()}
+      />
+    </>
+  );
+}
+
+function ListField({ name, field, text, onChange }: { name: string; field: SchemaField; text: string; onChange: (text: string) => void }) {
+  const t = useT();
+  return (
+    <TextField
+      label={name}
+      helper={`${field.description ?? ''} ${t('(one per line)')}`}
+      value={text}
+      onChangeText={onChange}
+      multiline
+      minLines={2}
+      mono
+      autoCapitalize="none"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
+  fields: { gap: space.lg },
+});

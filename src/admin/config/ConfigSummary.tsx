@@ -1,0 +1,30 @@
+import { useRpc } from '@/core/query';
+import { useT } from '@/foundation/i18n/translate';
+import { ErrorState } from '@/foundation/ui/ErrorState';
+import { KeyValue } from '@/foundation/ui/KeyValue';
+import { Loading } from '@/foundation/ui/Loading';
+import { Section } from '@/foundation/ui/Section';
+import { Text } from '@/foundation/ui/Text';
+
+import { summaryOf } from './configFields';
+
+/** The backend's own digest of the configuration in force. */
+export function ConfigSummary() {
+  const t = useT();
+  const show = useRpc(['config', 'show'], 'config.show', {});
+  if (show.isLoading) return <Loading />;
+  if (show.error) return <ErrorState error={show.error} onRetry={() => void show.refetch()} />;
+  const sections = summaryOf(show.data);
+  if (!sections.length) return <Text tone="muted">{t('No summary available.')}</Text>;
+  return (
+    <>
+      {sections.map((section, i) => (
+        <Section key={`${i}-${section.title}`} title={section.title}>
+          {section.rows.map((row, j) => (
+            <KeyValue key={`${j}-${row.label}`} label={row.label} value={row.value} />
+          ))}
+        </Section>
+      ))}
+    </>
+  );
+}
