@@ -9,6 +9,7 @@ import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, ty
 import { chatInfoOf, installModelMethods } from './modelMethods';
 import { installNoticeRoutes } from './notices';
 import { installProfileMethods } from './profiles';
+import { installRosterMethods } from './rosterMethods';
 import { installSessionMenuMethods } from './sessionMenuMethods';
 import { installSessionRoutes } from './sessions';
 
@@ -159,6 +160,7 @@ export class Backend {
     installComposerMethods(this);
     installModelMethods(this);
     installSessionMenuMethods(this);
+    installRosterMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }

@@ -3,6 +3,7 @@ import type { CloudGene } from './cloud';
 import { notFound, readJson, sendJson, type Route } from './http';
 import type { Json } from './link';
 import { installNoticeRoutes, type SimCronJob, type SimCronRun } from './notices';
+import { scriptRoster } from './rosterMethods';
 import type { Sim } from './server';
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -171,6 +172,8 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
       if (typeof body.bare === 'boolean') notices.bareJobList = body.bare;
       return sendJson(res, 200, { ok: true, jobs: notices.jobs.length });
     }
+    case 'POST roster':
+      return sendJson(res, 200, scriptRoster(b, body));
     case 'GET rest-log':
       return sendJson(res, 200, { calls: b.restLog });
     default:
