@@ -16,7 +16,8 @@ export interface RosterListInput {
   link: RuntimeState;
 }
 
-const STILL_CONNECTING: readonly RuntimeState[] = ['idle', 'connecting', 'reconnecting'];
+// A read can wait on an open link too: the cache holds retries back while the app is in the background.
+const STILL_COMING: readonly RuntimeState[] = ['idle', 'connecting', 'reconnecting', 'open'];
 
 /**
  * An agent list that could not be read is an error with a retry, never the text for a backend
@@ -29,6 +30,6 @@ export function rosterBody({ hasList, rowCount, searching, loading, error, link 
   }
   if (loading) return { kind: 'loading' };
   if (error) return { kind: 'failed', error, reconnect: false };
-  if (STILL_CONNECTING.includes(link)) return { kind: 'loading' };
+  if (STILL_COMING.includes(link)) return { kind: 'loading' };
   return { kind: 'failed', error: null, reconnect: true };
 }
