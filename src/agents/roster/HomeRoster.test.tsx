@@ -1,7 +1,6 @@
 import { focusManager } from '@tanstack/react-query';
 import { router as nav } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 
 import type { Backend } from '../../../sim/backend';
 import { profilesOf } from '../../../sim/profiles';
@@ -10,12 +9,10 @@ import HomeRoster from '@/routes/(tabs)/home';
 import { pause, sentParams, type SimRig } from '@/core/chat/simRig';
 import { useChat } from '@/core/chat/useChat';
 import { activeConnection, useConnections } from '@/core/connections';
-import { queryClient } from '@/core/query';
 import { confirm } from '@/foundation/ui/dialogs';
 import { useOverlays } from '@/foundation/ui/overlayStore';
-import { kitRouterLayout, loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { withSessionsRig } from '../sessions/sessionsRig';
+import { ChatProbe, ScreenLayout, withScreenRig } from '../sessions/screenRig';
 import { useRoster } from './useRoster';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
@@ -24,18 +21,12 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => jest.require
 jest.mock('@/chat/avatars/ProfileAvatar', () => ({ ProfileAvatar: () => null }));
 
 const confirmMock = jest.mocked(confirm);
-const Layout = kitRouterLayout(queryClient);
 const NOW_S = Date.now() / 1000;
 
-function ChatProbe() {
-  return <Text>chat screen</Text>;
-}
-
-const rigged = withSessionsRig();
+const rigged = withScreenRig();
 let rig: SimRig;
 let b: Backend;
 
-beforeAll(() => loadKitFonts());
 beforeEach(() => {
   ({ rig, b } = rigged);
   confirmMock.mockReset();
@@ -57,7 +48,7 @@ function seedAgents() {
 async function open() {
   await rig.connect();
   useConnections.getState().setActive('self');
-  return renderRouter({ _layout: Layout, home: HomeRoster, chat: ChatProbe }, { initialUrl: '/home' });
+  return renderRouter({ _layout: ScreenLayout, home: HomeRoster, chat: ChatProbe }, { initialUrl: '/home' });
 }
 
 /** Agent rows carry the preview as their hint; the fold buttons and chats do not. */
