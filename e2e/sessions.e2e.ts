@@ -5,6 +5,7 @@ import { zh } from '../src/foundation/i18n/zh';
 import { signInByPassword } from './accountFlows';
 import { openApp, openBrowser, sim, type Session } from './browser';
 import { E2E_SIM_URL } from './config';
+import { swipeOpen } from './swipe';
 
 // The sessions tab in its default language, against the simulator's cloud agent.
 
@@ -56,26 +57,7 @@ async function menuAction(page: Page, title: string, entry: string): Promise<voi
 }
 
 /** Drags a row open and presses the swipe button of that row with the given name. */
-async function swipeAction(page: Page, title: string, action: string): Promise<void> {
-  const face = row(page, title);
-  await face.scrollIntoViewIfNeeded();
-  const box = (await face.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 320, y, { steps: 12 });
-  await page.mouse.up();
-  await page.waitForTimeout(400);
-  const buttons = page.getByRole('button', { name: action, exact: true });
-  for (const button of await buttons.all()) {
-    const b = await button.boundingBox();
-    if (b && b.y <= y && y <= b.y + b.height && b.x + b.width <= box.x + box.width + 1 && b.x >= box.x) {
-      await button.click();
-      return;
-    }
-  }
-  throw new Error(`no open swipe button ${action} on ${title}`);
-}
+const swipeAction = (page: Page, title: string, action: string): Promise<void> => swipeOpen(page, row(page, title), action);
 
 /** The topmost dialog or sheet: the rows' swipe buttons behind it carry the same names. */
 const dialog = (page: Page) => page.getByRole('dialog').last();

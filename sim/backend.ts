@@ -12,6 +12,7 @@ import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, ty
 import { chatInfoOf, installModelMethods } from './modelMethods';
 import { installNoticeRoutes } from './notices';
 import { installProfileMethods } from './profiles';
+import { installRosterMethods } from './rosterMethods';
 import { installSessionMenuMethods } from './sessionMenuMethods';
 import { installSessionRoutes } from './sessions';
 
@@ -164,6 +165,7 @@ export class Backend {
     installSessionMenuMethods(this);
     installConfigMethods(this);
     installKanbanMethods(this);
+    installRosterMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }

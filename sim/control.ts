@@ -4,6 +4,7 @@ import { rawConfigOf } from './configMethods';
 import { notFound, readJson, sendJson, type Route } from './http';
 import type { Json } from './link';
 import { installNoticeRoutes, type SimCronJob, type SimCronRun } from './notices';
+import { scriptRoster } from './rosterMethods';
 import type { Sim } from './server';
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
@@ -179,6 +180,8 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
     }
     case 'GET raw-config':
       return sendJson(res, 200, { text: rawConfigOf(b).text, writes: rawConfigOf(b).writes });
+    case 'POST roster':
+      return sendJson(res, 200, scriptRoster(b, body));
     case 'GET rest-log':
       return sendJson(res, 200, { calls: b.restLog });
     default:

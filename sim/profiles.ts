@@ -1,5 +1,6 @@
 import type { Backend, SimSession } from './backend';
 import type { Json } from './link';
+import { lastActiveOf } from './sessions';
 
 /** One agent profile as the simulated backend keeps it. */
 export interface SimProfile {
@@ -11,6 +12,16 @@ export interface SimProfile {
   ui_meta?: Json;
   /** An uploaded picture as base64 PNG text; absent means the backend has none. */
   avatar?: string;
+  /** How this profile's `last_session` times are written: backends differ. Seconds when absent. */
+  stamps?: StampUnit;
+}
+
+export type StampUnit = 's' | 'ms' | 'iso';
+
+function stamp(seconds: number, unit: StampUnit | undefined): number | string {
+  if (unit === 'ms') return Math.round(seconds * 1000);
+  if (unit === 'iso') return new Date(seconds * 1000).toISOString();
+  return seconds;
 }
 
 const lists = new WeakMap<Backend, SimProfile[]>();
@@ -39,23 +50,26 @@ function belongsTo(session: SimSession, profile: SimProfile): boolean {
 
 function lastSession(backend: Backend, profile: SimProfile): Json | null {
   let newest: SimSession | null = null;
-  for (const s of backend.stored.values()) if (belongsTo(s, profile) && (!newest || s.createdAt >= newest.createdAt)) newest = s;
+  for (const s of backend.stored.values()) {
+    if (belongsTo(s, profile) && (!newest || lastActiveOf(s) >= lastActiveOf(newest))) newest = s;
+  }
   if (!newest) return null;
   const last = newest.rows.at(-1);
   return {
     id: newest.storedId,
     title: newest.title,
     preview: typeof last?.content === 'string' ? last.content.slice(0, 80) : null,
-    started_at: newest.createdAt / 1000,
-    last_active: last?.timestamp ?? newest.createdAt / 1000,
+    started_at: stamp(newest.createdAt / 1000, profile.stamps),
+    last_active: stamp(lastActiveOf(newest), profile.stamps),
   };
 }
 
 export function installProfileMethods(backend: Backend): void {
   backend.methods.set('profiles.list', (params) => ({
-    profiles: profilesOf(backend).map(({ avatar: _avatar, ...p }) =>
-      params.include_sessions === true ? { ...p, last_session: lastSession(backend, p) } : { ...p },
-    ),
+    profiles: profilesOf(backend).map((full) => {
+      const { avatar: _avatar, stamps: _stamps, ...p } = full;
+      return params.include_sessions === true ? { ...p, last_session: lastSession(backend, full) } : { ...p };
+    }),
   }));
   backend.methods.set('profiles.get_asset', (params) => {
     const profile = profilesOf(backend).find((p) => p.name === params.name);

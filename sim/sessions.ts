@@ -39,7 +39,8 @@ function changed(backend: Backend, id: string): void {
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-function lastActiveOf(session: SimSession): number {
+/** Seconds: the newest activity of a stored chat. */
+export function lastActiveOf(session: SimSession): number {
   return marksOf(session).lastActive ?? session.rows.at(-1)?.timestamp ?? session.createdAt / 1000;
 }
 

@@ -4,7 +4,8 @@ import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSw
 import { useSettings } from '@/foundation/settings';
 import { loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';
 
-import { openRowTracker, SessionCard, type SessionCardProps } from './SessionCard';
+import { openRowTracker } from '../swipe/SwipeRow';
+import { SessionCard, type SessionCardProps } from './SessionCard';
 import type { StoredSession } from './storedSession';
 import { closes } from './swipeableStub';
 

@@ -1,33 +1,24 @@
 import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { BackHandler, Text, type HardwareBackPressEvent } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import type { Backend } from '../../../sim/backend';
 import { marksOf } from '../../../sim/sessions';
 import SessionsScreen from '@/routes/(tabs)/sessions';
 import { pause, type SimRig } from '@/core/chat/simRig';
-import { queryClient } from '@/core/query';
 import { confirm } from '@/foundation/ui/dialogs';
-import { kitRouterLayout, loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { withSessionsRig } from './sessionsRig';
+import { ChatProbe, ScreenLayout, withScreenRig } from './screenRig';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => jest.requireActual('./swipeableStub'));
 
 const confirmMock = jest.mocked(confirm);
 
-const Layout = kitRouterLayout(queryClient);
-
-function ChatProbe() {
-  return <Text>chat screen</Text>;
-}
-
-const rigged = withSessionsRig();
+const rigged = withScreenRig();
 let rig: SimRig;
 let b: Backend;
 
-beforeAll(() => loadKitFonts());
 beforeEach(() => {
   ({ rig, b } = rigged);
   confirmMock.mockReset();
@@ -42,7 +33,7 @@ function seed(titles: string[]) {
 }
 
 async function open() {
-  const router = renderRouter({ _layout: Layout, sessions: SessionsScreen, chat: ChatProbe }, { initialUrl: '/sessions' });
+  const router = renderRouter({ _layout: ScreenLayout, sessions: SessionsScreen, chat: ChatProbe }, { initialUrl: '/sessions' });
   return router;
 }
 

@@ -2,10 +2,11 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 
 import type { ListItem } from '@/agents/sessions/groupByDay';
 import { SelectionBar } from '@/agents/sessions/SelectionBar';
-import { SessionCard, SwipeGroup } from '@/agents/sessions/SessionCard';
+import { SessionCard } from '@/agents/sessions/SessionCard';
 import { SessionMenu } from '@/agents/sessions/SessionMenu';
 import type { SessionList } from '@/agents/sessions/storedSession';
 import { useSessionsScreen } from '@/agents/sessions/useSessionsScreen';
+import { SwipeGroup } from '@/agents/swipe/SwipeRow';
 import { useTheme } from '@/foundation/theme/theme';
 import { centered, space } from '@/foundation/theme/tokens';
 import { EmptyState } from '@/foundation/ui/EmptyState';

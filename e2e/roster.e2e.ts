@@ -1,0 +1,97 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { savedConnections, signInByPassword, until } from './accountFlows';
+import { openBrowser, sim, type Session } from './browser';
+import { swipeOpen } from './swipe';
+
+// The home tab against the simulator's cloud agent of the demo account.
+
+const CLOUD = '/agent-gw/u42';
+const NOW_S = Math.floor(Date.now() / 1000);
+
+/** Agent rows: their accessible name starts with the display name, the preview is their description. */
+const agent = (page: Page, name: string): Locator => page.getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
+
+async function rowOrder(page: Page, names: string[]): Promise<string[]> {
+  const found: { name: string; y: number }[] = [];
+  for (const name of names) {
+    const box = await agent(page, name).first().boundingBox();
+    if (box) found.push({ name, y: box.y });
+  }
+  return found.sort((a, b) => a.y - b.y).map((f) => f.name);
+}
+
+const dialog = (page: Page) => page.getByRole('dialog').last();
+const selectedProfile = async (page: Page) =>
+  ((await savedConnections(page)).connections.find((c) => c.kind === 'cloud') as { profile?: string | null } | undefined)?.profile ?? null;
+
+jest.setTimeout(90000);
+
+describe('home roster in the browser', () => {
+  let session: Session;
+  let page: Page;
+
+  beforeEach(async () => {
+    await sim('reset', {});
+    await sim('roster', {
+      backend: CLOUD,
+      profiles: [
+        { name: 'default', is_default: true, chats: [{ title: 'Morning', text: 'plan the day', lastActive: NOW_S - 300 }] },
+        { name: 'researcher', display_name: 'Researcher', stamps: 'ms', chats: [{ title: 'Sources', text: 'find papers', lastActive: NOW_S - 60 }] },
+        { name: 'writer', display_name: 'Writer', stamps: 'iso', chats: [{ title: 'Draft', text: 'write the post', lastActive: NOW_S - 30 }] },
+        { name: 'idle', display_name: 'Idle', description: 'Idle — waits for work' },
+      ],
+      rooms: [{ room_id: 'r1', name: 'Team room', members: [{ display_name: 'Ann', profile: 'writer' }, { handle: 'bo' }] }],
+    });
+    session = await openBrowser();
+    page = await signInByPassword(session);
+    await agent(page, 'Writer').waitFor({ timeout: 15000 });
+  });
+  afterEach(async () => {
+    await session.close();
+  });
+
+  it('lists the agents by activity across time units, with previews, group chats and pins', async () => {
+    expect(await rowOrder(page, ['Writer', 'Researcher', 'Ostrel', 'Idle'])).toEqual(['Writer', 'Researcher', 'Ostrel', 'Idle']);
+    await page.getByText('waits for work').waitFor();
+    await page.getByText('Ann、bo').waitFor();
+
+    await swipeOpen(page, agent(page, 'Ostrel'), '置顶');
+    await page.getByRole('heading', { name: '置顶' }).waitFor();
+    expect(await rowOrder(page, ['Writer', 'Researcher', 'Ostrel', 'Idle'])).toEqual(['Ostrel', 'Writer', 'Researcher', 'Idle']);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('opens an agent\u2019s chat after switching to its profile', async () => {
+    await agent(page, 'Researcher').click();
+    // The chat screen takes its parameters and drops them from the address.
+    await page.waitForURL((url) => url.pathname === '/chat', { timeout: 15000 });
+    await until(async () => (await selectedProfile(page)) === 'researcher');
+    // The transcript of its stored chat, not the roster's preview behind the chat screen.
+    await page.getByText('find papers').filter({ visible: true }).first().waitFor({ timeout: 15000 });
+  });
+
+  it('creates an agent with its title and deletes it after confirmation, falling back to the default profile', async () => {
+    await page.getByRole('button', { name: '新建与操作' }).click();
+    await dialog(page).getByRole('button', { name: /^新建智能体/ }).click();
+    await page.getByRole('textbox', { name: '名字' }).waitFor();
+    await page.getByRole('textbox', { name: '名字' }).fill('写作助手');
+    await page.getByRole('button', { name: '创建', exact: true }).click();
+    await page.getByText('已创建智能体「写作助手」').waitFor();
+    await agent(page, '写作助手').waitFor();
+
+    // Select it, as opening its (new) chat does, and come back.
+    await agent(page, '写作助手').click();
+    await page.waitForURL((url) => url.pathname === '/chat');
+    await until(async () => (await selectedProfile(page))?.startsWith('agent-') === true);
+    await page.goBack();
+    await agent(page, '写作助手').waitFor();
+
+    await swipeOpen(page, agent(page, '写作助手'), '删除');
+    await dialog(page).getByText('彻底删除“写作助手”？').waitFor();
+    await dialog(page).getByRole('button', { name: '彻底删除', exact: true }).click();
+    await page.getByText('已彻底删除').waitFor();
+    await agent(page, '写作助手').waitFor({ state: 'detached' });
+    await until(async () => (await selectedProfile(page)) === null);
+  });
+});

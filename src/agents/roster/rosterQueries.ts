@@ -1,0 +1,53 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { isRecord } from '@/core/chat/wireReaders';
+import { useRpc } from '@/core/query';
+import { rest, useProfile, useRuntime } from '@/core/runtime';
+
+import { readPage, type StoredSession } from '../sessions/storedSession';
+import type { RoomMember } from './GroupAvatar';
+
+/** One group room as "groups.list" lists it; only what the lists read. */
+export interface GroupRoom {
+  room_id: string;
+  name: string;
+  updated_at?: number | string | null;
+  members: RoomMember[];
+}
+
+/** Rooms with an id, members that are objects; anything else in the answer is left out. */
+export function readRooms(answer: unknown): GroupRoom[] {
+  const list = isRecord(answer) ? answer.rooms : null;
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((r: unknown): GroupRoom[] => {
+    if (!isRecord(r) || typeof r.room_id !== 'string' || !r.room_id) return [];
+    const members = Array.isArray(r.members) ? (r.members.filter(isRecord) as RoomMember[]) : [];
+    return [{ ...r, room_id: r.room_id, name: typeof r.name === 'string' ? r.name : '', members } as GroupRoom];
+  });
+}
+
+export const ROOM_LIMIT = 20;
+
+/** The selected profile's group rooms, in one cache entry with the group rooms list. */
+export function useRooms(limit = ROOM_LIMIT): GroupRoom[] {
+  const profile = useProfile();
+  const { data } = useRpc<unknown>(['groups', profile], 'groups.list', { profile, limit });
+  return readRooms(data);
+}
+
+export const AGENT_SESSIONS_FRESH_MS = 15000;
+
+export function agentSessionsQuery(name: string): Record<string, string | number> {
+  return { profile: name, limit: 20, order: 'recent', archived: 'exclude', min_messages: 1, exclude_sources: 'cron' };
+}
+
+/** An agent's recent chats, read while its list is folded out. */
+export function useAgentSessions(name: string) {
+  const open = useRuntime((s) => s.state === 'open');
+  return useQuery<StoredSession[]>({
+    queryKey: ['agent-sessions', name],
+    queryFn: async () => readPage(await rest().get('/api/sessions', { query: agentSessionsQuery(name) })).sessions,
+    enabled: open,
+    staleTime: AGENT_SESSIONS_FRESH_MS,
+  });
+}
