@@ -1,11 +1,20 @@
+import { ERROR_NOT_CONNECTED, RpcError } from '@ostrel/gateway-client';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { environmentManager, focusManager, QueryClient, useQuery, type Query, type QueryKey } from '@tanstack/react-query';
+import {
+  environmentManager,
+  focusManager,
+  QueryClient,
+  useQuery,
+  type Query,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 import { AppState } from 'react-native';
 
 import type { QueryValue } from './rest';
-import { rest, rpc, useRuntime } from './runtime';
+import { rest, rpc, useRuntime, type RuntimeState } from './runtime';
 
 export const QUERY_CACHE_KEY = 'ostrel.query-cache';
 export const QUERY_CACHE_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
@@ -15,10 +24,17 @@ const SAVED_ROOTS = new Set(['sessions', 'model-info', 'session.most_recent', 's
 // taken for one, and polling and staleness timers would never run.
 environmentManager.setIsServer(() => false);
 
+/** The link is down, not merely still making its first connection. */
+const linkDown = (state: RuntimeState) => state !== 'open' && state !== 'connecting';
+
+const offline = () => new RpcError(ERROR_NOT_CONNECTED, 'Not read: the gateway link is not open.');
+const isOffline = (error: unknown) => error instanceof RpcError && error.code === ERROR_NOT_CONNECTED;
+
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: {
-      retry: 1,
+      // One more try, except for a read refused because the link is down: that would only wait.
+      retry: (failures, error) => !isOffline(error) && failures < 1,
       staleTime: 15000,
       gcTime: 24 * 3600 * 1000,
       refetchOnWindowFocus: false,
@@ -67,16 +83,41 @@ export interface ReadOptions {
   staleTime?: number;
 }
 
-/** A gateway read, made only while the link is open. */
-export function useRpc<T = unknown>(key: QueryKey, method: string, params: Record<string, unknown> = {}, options: ReadOptions = {}) {
-  const open = useRuntime((s) => s.state === 'open');
-  return useQuery<T>({
+/**
+ * A gateway read, made only while the link is open. With the link down and nothing to show, the
+ * subscriber sees a not-connected error rather than a load that cannot end; the read runs by
+ * itself once the link opens.
+ */
+export function useRpc<T = unknown>(
+  key: QueryKey,
+  method: string,
+  params: Record<string, unknown> = {},
+  options: ReadOptions = {},
+): UseQueryResult<T> {
+  const state = useRuntime((s) => s.state);
+  const wanted = options.enabled !== false;
+  const query = useQuery<T>({
     queryKey: key,
-    queryFn: () => rpc().request<T>(method, params),
-    enabled: open && options.enabled !== false,
+    queryFn: () => {
+      // A retry pressed while the link is down would otherwise wait in the client's queue.
+      if (linkDown(useRuntime.getState().state)) throw offline();
+      return rpc().request<T>(method, params);
+    },
+    enabled: state === 'open' && wanted,
     refetchInterval: options.refetchInterval,
     staleTime: options.staleTime,
   });
+  if (!wanted || !linkDown(state) || query.data !== undefined || query.isFetching) return query;
+  return {
+    ...query,
+    status: 'error',
+    error: query.error ?? offline(),
+    isError: true,
+    isPending: false,
+    isLoading: false,
+    isLoadingError: true,
+    isSuccess: false,
+  } as UseQueryResult<T>;
 }
 
 /** A REST read, made while a connection is active, whatever the gateway's state. */

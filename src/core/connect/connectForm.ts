@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { errorMessage } from '@/foundation/errorText';
 import { t } from '@/foundation/i18n/translate';
 import { randomUUID } from '@/platform/random';
 
 import { detectToken, normalizeBaseUrl, passwordLogin, verifyToken, type ProbeResult } from '../backendLogin';
-import { messageOf } from '../chat/wireReaders';
 import { connectionSecrets, useConnections, type Connection } from '../connections';
 import { reconnectActive } from '../shell/GatewayBridge';
 import { headersText, isHttpAddress, parseConnectLink, parseHeaders, probeResolved } from './connectLink';
@@ -243,7 +243,7 @@ export function useConnectForm(params: ConnectParams, effects: ConnectEffects) {
       latest.current.effects.toast(t('Connected to {name}', { name: record.name }), 'success');
       latest.current.effects.replace('/chat');
     } catch (e) {
-      setError(messageOf(e));
+      setError(errorMessage(e));
     } finally {
       setBusy(null);
     }
