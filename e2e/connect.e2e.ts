@@ -69,7 +69,7 @@ describe('connecting to a self-hosted backend in the browser', () => {
     await signInToCloud(session);
     const before = await saved(page);
     await openApp(session, `/connect?url=${encodeURIComponent('javascript:alert(1)')}&token=stolen`);
-    await page.getByText(t('That QR code is not a Ostrel connection link.')).waitFor({ timeout: 15000 });
+    await page.getByText(t('That link is not an Ostrel connection link.')).waitFor({ timeout: 15000 });
     expect(await page.getByLabel(t('Backend address')).inputValue()).toBe('');
     expect(await page.getByRole('button', { name: t('Connect'), exact: true }).count()).toBe(0);
     expect(await saved(page)).toEqual(before);
