@@ -1268,4 +1268,5 @@ export const tr: Readonly<Record<string, string>> = {
   "Ostrel refused the saved login. Connect to it again.": "Ostrel kayıtlı girişi reddetti. Yeniden bağlan.",
   "The saved login of this connection cannot be read. Connect to it again.": "Bu bağlantının kayıtlı girişi okunamıyor. Yeniden bağlan.",
   "That link is not an Ostrel connection link.": "Bu bağlantı bir Ostrel bağlantı linki değil.",
+  "Could not copy to the clipboard.": "Panoya kopyalanamadı.",
 };
