@@ -27,7 +27,8 @@ environmentManager.setIsServer(() => false);
 /** The link is down, not merely still making its first connection. */
 const linkDown = (state: RuntimeState) => state !== 'open' && state !== 'connecting';
 
-const offline = () => new RpcError(ERROR_NOT_CONNECTED, 'Not read: the gateway link is not open.');
+// One instance: a screen draws it on every render, and its detail goes to the log once.
+const OFFLINE = new RpcError(ERROR_NOT_CONNECTED, 'Not read: the gateway link is not open.');
 const isOffline = (error: unknown) => error instanceof RpcError && error.code === ERROR_NOT_CONNECTED;
 
 export const queryClient = new QueryClient({
@@ -100,7 +101,7 @@ export function useRpc<T = unknown>(
     queryKey: key,
     queryFn: () => {
       // A retry pressed while the link is down would otherwise wait in the client's queue.
-      if (linkDown(useRuntime.getState().state)) throw offline();
+      if (linkDown(useRuntime.getState().state)) throw OFFLINE;
       return rpc().request<T>(method, params);
     },
     enabled: state === 'open' && wanted,
@@ -111,7 +112,7 @@ export function useRpc<T = unknown>(
   return {
     ...query,
     status: 'error',
-    error: query.error ?? offline(),
+    error: query.error ?? OFFLINE,
     isError: true,
     isPending: false,
     isLoading: false,
