@@ -149,6 +149,19 @@ describe('reads', () => {
     expect(result.current.data).toBeUndefined();
   });
 
+  it('shows a REST read without a connection as not connected, but waits while one loads', async () => {
+    useRuntime.setState({ ostrel: null, state: 'connecting' });
+    const { result } = renderHook(() => useRest(['status'], '/api/status'), { wrapper });
+    expect(result.current.isPending).toBe(true);
+    expect(result.current.error).toBeNull();
+    act(() => useRuntime.setState({ state: 'closed' }));
+    expect(result.current.isPending).toBe(false);
+    expect((result.current.error as RpcError).code).toBe(ERROR_NOT_CONNECTED);
+    const { get } = fakeRuntime('open');
+    await waitFor(() => expect(result.current.data).toEqual({ from: '/api/status' }));
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
   it('polls only while the app is in the foreground, without a read on return', async () => {
     let changeAppState: (state: string) => void = () => undefined;
     const mocked = Object.getOwnPropertyDescriptor(AppState, 'currentState');

@@ -85,10 +85,24 @@ export interface ReadOptions {
 }
 
 /**
- * A gateway read, made only while the link is open. With the link down and nothing to show, the
- * subscriber sees a not-connected error rather than a load that cannot end; the read runs by
- * itself once the link opens.
+ * With nothing to show and no way to read, a subscriber sees a not-connected error rather than a
+ * load that cannot end.
  */
+function refusedWhileDown<T>(query: UseQueryResult<T>, down: boolean): UseQueryResult<T> {
+  if (!down || query.data !== undefined || query.isFetching) return query;
+  return {
+    ...query,
+    status: 'error',
+    error: query.error ?? OFFLINE,
+    isError: true,
+    isPending: false,
+    isLoading: false,
+    isLoadingError: true,
+    isSuccess: false,
+  } as UseQueryResult<T>;
+}
+
+/** A gateway read, made only while the link is open; it runs by itself once the link opens. */
 export function useRpc<T = unknown>(
   key: QueryKey,
   method: string,
@@ -108,27 +122,29 @@ export function useRpc<T = unknown>(
     refetchInterval: options.refetchInterval,
     staleTime: options.staleTime,
   });
-  if (!wanted || !linkDown(state) || query.data !== undefined || query.isFetching) return query;
-  return {
-    ...query,
-    status: 'error',
-    error: query.error ?? OFFLINE,
-    isError: true,
-    isPending: false,
-    isLoading: false,
-    isLoadingError: true,
-    isSuccess: false,
-  } as UseQueryResult<T>;
+  return refusedWhileDown(query, wanted && linkDown(state));
 }
 
 /** A REST read, made while a connection is active, whatever the gateway's state. */
-export function useRest<T = unknown>(key: QueryKey, path: string, query: Record<string, QueryValue> = {}, options: ReadOptions = {}) {
+export function useRest<T = unknown>(
+  key: QueryKey,
+  path: string,
+  query: Record<string, QueryValue> = {},
+  options: ReadOptions = {},
+): UseQueryResult<T> {
   const active = useRuntime((s) => s.ostrel !== null);
-  return useQuery<T>({
+  // While an activation reads its credential there is no connection yet, but one is coming.
+  const loading = useRuntime((s) => s.state === 'connecting');
+  const wanted = options.enabled !== false;
+  const read = useQuery<T>({
     queryKey: key,
-    queryFn: () => rest().get<T>(path, { query }),
-    enabled: active && options.enabled !== false,
+    queryFn: () => {
+      if (!useRuntime.getState().ostrel) throw OFFLINE;
+      return rest().get<T>(path, { query });
+    },
+    enabled: active && wanted,
     refetchInterval: options.refetchInterval,
     staleTime: options.staleTime,
   });
+  return refusedWhileDown(read, wanted && !active && !loading);
 }
