@@ -140,6 +140,27 @@ describe('chat sheets', () => {
     expect(frames.at(-1)!.frame.params).toMatchObject({ key: 'model', value: 'sim-model-2 --provider sim --session' });
   }, 60000);
 
+  it('shows the model picker offline as an error, and its models once the link is back', async () => {
+    await startChat('Offline picker');
+    await replied();
+    await sim('refuse', { backend: CLOUD, all: true, code: 1013 });
+    await sim('drop', { backend: CLOUD });
+    await until(async () => (await page.evaluate(() => globalThis.__ostrel?.useRuntime.getState().state)) === 'reconnecting');
+    // Nothing cached: the picker has nothing to show but the refusal.
+    await page.evaluate(() => globalThis.__ostrel?.queryClient.removeQueries({ queryKey: ['model.options'] }));
+    await page.getByRole('button', { name: 'Sim Model 1', exact: true }).click();
+    await page.getByText(zhText('Choose a model')).waitFor();
+    await page.getByText(zhText('Not connected'), { exact: true }).last().waitFor();
+    await page.getByRole('button', { name: zhText('Try again') }).click();
+    await page.getByText(zhText('Not connected'), { exact: true }).last().waitFor();
+    expect(await page.getByRole('button', { name: 'Sim Model 2, Sim' }).count()).toBe(0);
+
+    await sim('refuse', { backend: CLOUD, all: false, code: 4401 });
+    await page.getByRole('button', { name: 'Sim Model 2, Sim' }).first().waitFor({ timeout: 40000 });
+    expect(await page.getByRole('button', { name: zhText('Try again') }).count()).toBe(0);
+    await page.getByRole('button', { name: zhText('Done'), exact: true }).click();
+  }, 90000);
+
   it('deletes the chat from the session menu', async () => {
     const runtimeId = await startChat('Delete me later');
     await replied();

@@ -65,11 +65,23 @@ describe('connecting to a self-hosted backend in the browser', () => {
     await until(async () => (await rootLinks()) > 0);
   });
 
+  it('connects through a link whose address has no scheme, as a typed address', async () => {
+    await signInToCloud(session);
+    const bare = E2E_SIM_URL.replace('http://', '');
+    await openApp(session, `/connect?url=${encodeURIComponent(bare)}&token=sim-token&name=Bare`);
+    await page.getByText(shown('Ostrel {version} is reachable')).waitFor({ timeout: 15000 });
+    expect(await page.getByLabel(t('Backend address')).inputValue()).toBe(bare);
+    await page.getByRole('button', { name: t('Connect'), exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/chat', { timeout: 15000 });
+    expect(await activeSelfHosted(page)).toMatchObject({ name: 'Bare', baseUrl: E2E_SIM_URL });
+    await until(async () => (await rootLinks()) > 0);
+  });
+
   it('refuses a link whose address is no web address and changes nothing', async () => {
     await signInToCloud(session);
     const before = await saved(page);
     await openApp(session, `/connect?url=${encodeURIComponent('javascript:alert(1)')}&token=stolen`);
-    await page.getByText(t('That QR code is not a Ostrel connection link.')).waitFor({ timeout: 15000 });
+    await page.getByText(t('That link is not an Ostrel connection link.')).waitFor({ timeout: 15000 });
     expect(await page.getByLabel(t('Backend address')).inputValue()).toBe('');
     expect(await page.getByRole('button', { name: t('Connect'), exact: true }).count()).toBe(0);
     expect(await saved(page)).toEqual(before);

@@ -1,5 +1,6 @@
 import { savedConnections, signInByPassword, simLinks, submitPasswordSignIn, until } from './accountFlows';
 import { openApp, openBrowser, sim, type Session } from './browser';
+import { signInNotes } from '../sim/demoNotes';
 import { E2E_SIM_URL } from './config';
 
 const cloudLinks = (uid: number) => simLinks(`/agent-gw/u${uid}`);
@@ -41,6 +42,26 @@ describe('Pimbra sign-in in the browser', () => {
     // The live link to the cloud agent, made with the agent token the sign-in stored.
     await until(async () => (await cloudLinks(42)) > 0);
     expect(session.errors).toEqual([]);
+  });
+
+  it('signs in with what the demo prints: the phone and its code, or the account and its password', async () => {
+    const notes = signInNotes(E2E_SIM_URL, 'sim-token');
+    const [, phone, code] = /phone (\d+) with the SMS code (\d+)/.exec(notes) ?? [];
+    const [, account, password] = /the account "([^"]+)" with the password "([^"]+)"/.exec(notes) ?? [];
+    expect([phone, code, account, password].every(Boolean)).toBe(true);
+
+    const page = await openApp(session, '/pimbra');
+    await page.getByLabel('请输入手机号').fill(phone!);
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await page.getByLabel('请输入验证码').fill(code!);
+    await page.getByRole('button', { name: '登录 / 注册' }).click();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
+    await session.close();
+
+    session = await openBrowser();
+    const second = await submitPasswordSignIn(session, account!, password!);
+    await second.waitForURL((url) => url.pathname === '/home', { timeout: 15000 });
+    expect((await savedConnections(second)).activeId).toBe('pimbra');
   });
 
   it('shows a wrong code under the fields and keeps them', async () => {

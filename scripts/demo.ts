@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 
 import { buildWebExport } from '../e2e/build';
 import { serveStatic } from '../e2e/staticServer';
+import { signInNotes } from '../sim/demoNotes';
 import { startSim } from '../sim/server';
 
 const SIM_PORT = Number(process.env.SIM_PORT ?? 8787);
@@ -21,8 +22,11 @@ async function main(): Promise<void> {
     App:        ${web.url}
     Simulator:  ${sim.url}
 
-  To connect to the simulated self-hosted backend, use the address ${sim.url}
-  with the session token "${sim.backend('').token}" (the connect screen reads it from the start page).
+  To sign in (the connect screen's "Detect token" also finds the backend's token):
+
+${signInNotes(sim.url, sim.backend('').token)}
+
+  Words in a prompt that make the simulated agent do more: see "The simulated agent" in README.md.
 
   Ctrl-C stops both.
 `);

@@ -173,16 +173,18 @@ export const TURN_EXTRAS = new Map<string, (scene: TurnScene) => Promise<void>>(
   ],
 ]);
 
+const wordsOf = (prompt: string) => new Set(prompt.toLowerCase().split(/[^a-z]+/));
+
 function extrasOf(prompt: string): string[] {
-  const words = new Set(prompt.toLowerCase().split(/[^a-z]+/));
+  const words = wordsOf(prompt);
   return [...TURN_EXTRAS.keys()].filter((name) => words.has(name));
 }
 
 /**
  * Streams one turn: reasoning, markdown with a fenced code block, a tool call, completion.
- * With `approvalFirst` the tool waits for the user's approval, and a denial skips it. The turn
- * follows its chat to a new runtime session, keeps its text so far for resume answers and stores
- * its rows when it ends. An interrupt ends it at the next step.
+ * With `approvalFirst`, or a prompt naming "approval", the tool waits for the user's approval, and
+ * a denial skips it. The turn follows its chat to a new runtime session, keeps its text so far for
+ * resume answers and stores its rows when it ends. An interrupt ends it at the next step.
  */
 export async function runTurn(backend: Backend, session: SimSession, input: TurnInput): Promise<void> {
   // Read at every event: a resume may have moved the chat to another runtime id.
@@ -262,7 +264,7 @@ export async function runTurn(backend: Backend, session: SimSession, input: Turn
     for (const chunk of script.before) await say(chunk, 'before');
 
     let approved = true;
-    if (backend.approvalFirst) {
+    if (backend.approvalFirst || wordsOf(input.text).has('approval')) {
       const { answer } = backend.ask('approval', {
         session_id: session.runtimeId,
         request_id: backend.nextId('appr'),

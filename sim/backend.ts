@@ -119,6 +119,8 @@ export class Backend {
   /** The next N sockets are refused with 4401. */
   refuseNext = 0;
   refuseAll = false;
+  /** What refused sockets are closed with: 4401 refuses the credential, 1013 only says "later". */
+  refuseCode = 4401;
   resumeMode: ResumeMode = 'keep';
   /** A new socket gets every unanswered request again, under its old id. */
   resendAsks = false;
@@ -256,7 +258,7 @@ export class Backend {
     const link = new Link(ws, req.headers);
     if (this.refuseAll || this.refuseNext > 0 || !this.accepts(token)) {
       if (this.refuseNext > 0) this.refuseNext -= 1;
-      ws.close(4401, 'invalid session token');
+      ws.close(this.refuseCode, this.refuseCode === 4401 ? 'invalid session token' : 'try again later');
       return;
     }
     this.links.add(link);

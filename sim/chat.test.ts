@@ -157,6 +157,16 @@ describe('scripted extras of a turn', () => {
     expect(types.indexOf('message.complete')).toBeGreaterThan(types.lastIndexOf(expected.at(-1)!));
   });
 
+  it.each([
+    ['once', true],
+    ['deny', false],
+  ])('a prompt naming approval asks before its tool, answered %p', async (choice, ran) => {
+    const { asked, types, events } = await turn('needs your approval', () => ({ choice }));
+    expect(asked.map((r) => r.method)).toEqual(['approval']);
+    expect(types.includes('tool.start')).toBe(ran);
+    expect(events.find((e) => e.type === 'message.complete')!.payload.text).toContain(ran ? 'everything works' : 'I did not run the command');
+  });
+
   it('asks the app what the prompt names and goes on with the answers', async () => {
     const { asked, events } = await turn('clarify secret sudo vault peek', (r) => (r.method === 'clarify' ? { answers: { q1: 'dev' } } : { value: 'v' }));
     expect(asked.map((r) => r.method)).toEqual(['clarify', 'secret', 'vault.unlock_prompt', 'vault.save_login', 'terminal.read', 'sudo']);

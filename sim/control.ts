@@ -86,6 +86,7 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
       });
     case 'POST refuse': {
       if (typeof body.all === 'boolean') b.refuseAll = body.all;
+      if (num(body.code) !== undefined) b.refuseCode = num(body.code)!;
       b.refuseNext = num(body.count) ?? b.refuseNext;
       return sendJson(res, 200, { ok: true });
     }

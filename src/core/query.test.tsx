@@ -4,6 +4,7 @@ import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/rea
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
+import { ERROR_NOT_CONNECTED, RpcError } from '@ostrel/gateway-client';
 
 import { applyChangeSignal, persistOptions, queryClient, QUERY_CACHE_KEY, shouldSaveQuery, useRest, useRpc } from './query';
 import { useRuntime, type OstrelConnection } from './runtime';
@@ -101,6 +102,38 @@ describe('reads', () => {
     await waitFor(() => expect(request).toHaveBeenCalledTimes(2));
   });
 
+  it.each(['reconnecting', 'closed', 'unauthorized', 'idle'])(
+    'with the link %s and nothing cached, shows a refusal instead of waiting, and reads once the link is back',
+    async (state) => {
+      const { request } = fakeRuntime(state);
+      const { result } = renderHook(() => useRpc(['commands.catalog'], 'commands.catalog'), { wrapper });
+      expect(result.current.isPending).toBe(false);
+      expect(result.current.isLoading).toBe(false);
+      expect(result.current.error).toBeInstanceOf(RpcError);
+      expect((result.current.error as RpcError).code).toBe(ERROR_NOT_CONNECTED);
+      // "Try again" while still down fails at once, without a request and without the retry's wait.
+      await act(async () => void (await result.current.refetch()));
+      expect(result.current.error).toBeInstanceOf(RpcError);
+      expect(result.current.isFetching).toBe(false);
+      expect(request).not.toHaveBeenCalled();
+      act(() => useRuntime.setState({ state: 'open' }));
+      await waitFor(() => expect(result.current.data).toEqual({ from: 'commands.catalog' }));
+      expect(result.current.error).toBeNull();
+      expect(request).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('waits for the first connection, and a switched-off read shows no refusal', async () => {
+    fakeRuntime('connecting');
+    const waiting = renderHook(() => useRpc(['a'], 'a.get'), { wrapper });
+    expect(waiting.result.current.isPending).toBe(true);
+    expect(waiting.result.current.error).toBeNull();
+    act(() => useRuntime.setState({ state: 'reconnecting' }));
+    const off = renderHook(() => useRpc(['b'], 'b.get', {}, { enabled: false }), { wrapper });
+    expect(off.result.current.error).toBeNull();
+    expect(waiting.result.current.error).toBeInstanceOf(RpcError);
+  });
+
   it('reads REST while a connection is active, whatever the gateway does', async () => {
     const { get } = fakeRuntime('reconnecting');
     const { result } = renderHook(() => useRest(['status'], '/api/status', { a: 1 }), { wrapper });
@@ -114,6 +147,19 @@ describe('reads', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(result.current.fetchStatus).toBe('idle');
     expect(result.current.data).toBeUndefined();
+  });
+
+  it('shows a REST read without a connection as not connected, but waits while one loads', async () => {
+    useRuntime.setState({ ostrel: null, state: 'connecting' });
+    const { result } = renderHook(() => useRest(['status'], '/api/status'), { wrapper });
+    expect(result.current.isPending).toBe(true);
+    expect(result.current.error).toBeNull();
+    act(() => useRuntime.setState({ state: 'closed' }));
+    expect(result.current.isPending).toBe(false);
+    expect((result.current.error as RpcError).code).toBe(ERROR_NOT_CONNECTED);
+    const { get } = fakeRuntime('open');
+    await waitFor(() => expect(result.current.data).toEqual({ from: '/api/status' }));
+    expect(get).toHaveBeenCalledTimes(1);
   });
 
   it('polls only while the app is in the foreground, without a read on return', async () => {

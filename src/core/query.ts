@@ -1,11 +1,20 @@
+import { ERROR_NOT_CONNECTED, RpcError } from '@ostrel/gateway-client';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { environmentManager, focusManager, QueryClient, useQuery, type Query, type QueryKey } from '@tanstack/react-query';
+import {
+  environmentManager,
+  focusManager,
+  QueryClient,
+  useQuery,
+  type Query,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 import { AppState } from 'react-native';
 
 import type { QueryValue } from './rest';
-import { rest, rpc, useRuntime } from './runtime';
+import { rest, rpc, useRuntime, type RuntimeState } from './runtime';
 
 export const QUERY_CACHE_KEY = 'ostrel.query-cache';
 export const QUERY_CACHE_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
@@ -15,10 +24,18 @@ const SAVED_ROOTS = new Set(['sessions', 'model-info', 'session.most_recent', 's
 // taken for one, and polling and staleness timers would never run.
 environmentManager.setIsServer(() => false);
 
+/** The link is down, not merely still making its first connection. */
+const linkDown = (state: RuntimeState) => state !== 'open' && state !== 'connecting';
+
+// One instance: a screen draws it on every render, and its detail goes to the log once.
+const OFFLINE = new RpcError(ERROR_NOT_CONNECTED, 'Not read: the gateway link is not open.');
+const isOffline = (error: unknown) => error instanceof RpcError && error.code === ERROR_NOT_CONNECTED;
+
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: {
-      retry: 1,
+      // One more try, except for a read refused because the link is down: that would only wait.
+      retry: (failures, error) => !isOffline(error) && failures < 1,
       staleTime: 15000,
       gcTime: 24 * 3600 * 1000,
       refetchOnWindowFocus: false,
@@ -67,26 +84,67 @@ export interface ReadOptions {
   staleTime?: number;
 }
 
-/** A gateway read, made only while the link is open. */
-export function useRpc<T = unknown>(key: QueryKey, method: string, params: Record<string, unknown> = {}, options: ReadOptions = {}) {
-  const open = useRuntime((s) => s.state === 'open');
-  return useQuery<T>({
+/**
+ * With nothing to show and no way to read, a subscriber sees a not-connected error rather than a
+ * load that cannot end.
+ */
+function refusedWhileDown<T>(query: UseQueryResult<T>, down: boolean): UseQueryResult<T> {
+  if (!down || query.data !== undefined || query.isFetching) return query;
+  return {
+    ...query,
+    status: 'error',
+    error: query.error ?? OFFLINE,
+    isError: true,
+    isPending: false,
+    isLoading: false,
+    isLoadingError: true,
+    isSuccess: false,
+  } as UseQueryResult<T>;
+}
+
+/** A gateway read, made only while the link is open; it runs by itself once the link opens. */
+export function useRpc<T = unknown>(
+  key: QueryKey,
+  method: string,
+  params: Record<string, unknown> = {},
+  options: ReadOptions = {},
+): UseQueryResult<T> {
+  const state = useRuntime((s) => s.state);
+  const wanted = options.enabled !== false;
+  const query = useQuery<T>({
     queryKey: key,
-    queryFn: () => rpc().request<T>(method, params),
-    enabled: open && options.enabled !== false,
+    queryFn: () => {
+      // A retry pressed while the link is down would otherwise wait in the client's queue.
+      if (linkDown(useRuntime.getState().state)) throw OFFLINE;
+      return rpc().request<T>(method, params);
+    },
+    enabled: state === 'open' && wanted,
     refetchInterval: options.refetchInterval,
     staleTime: options.staleTime,
   });
+  return refusedWhileDown(query, wanted && linkDown(state));
 }
 
 /** A REST read, made while a connection is active, whatever the gateway's state. */
-export function useRest<T = unknown>(key: QueryKey, path: string, query: Record<string, QueryValue> = {}, options: ReadOptions = {}) {
+export function useRest<T = unknown>(
+  key: QueryKey,
+  path: string,
+  query: Record<string, QueryValue> = {},
+  options: ReadOptions = {},
+): UseQueryResult<T> {
   const active = useRuntime((s) => s.ostrel !== null);
-  return useQuery<T>({
+  // While an activation reads its credential there is no connection yet, but one is coming.
+  const loading = useRuntime((s) => s.state === 'connecting');
+  const wanted = options.enabled !== false;
+  const read = useQuery<T>({
     queryKey: key,
-    queryFn: () => rest().get<T>(path, { query }),
-    enabled: active && options.enabled !== false,
+    queryFn: () => {
+      if (!useRuntime.getState().ostrel) throw OFFLINE;
+      return rest().get<T>(path, { query });
+    },
+    enabled: active && wanted,
     refetchInterval: options.refetchInterval,
     staleTime: options.staleTime,
   });
+  return refusedWhileDown(read, wanted && !active && !loading);
 }

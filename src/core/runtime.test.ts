@@ -7,6 +7,8 @@ import { startSim, type Sim } from '../../sim/server';
 import { passwordLogin, type AuthSession } from './backendLogin';
 import { waitFor } from './chat/simRig';
 import { connectionSecrets, useConnections, type Connection } from './connections';
+import { t } from '@/foundation/i18n/translate';
+
 import { HttpError } from './rest';
 import { OstrelConnection, rest, rpc, useRuntime } from './runtime';
 
@@ -94,6 +96,21 @@ describe('activation', () => {
     expect(useRuntime.getState()).toMatchObject({ ostrel: null, state: 'idle', error: null, ready: null });
     expect(() => rpc()).toThrow('No Ostrel connection is active.');
     expect(() => rest()).toThrow('No Ostrel connection is active.');
+  });
+
+  it.each([
+    ['token', () => tokenConn()],
+    ['password', () => ({ ...tokenConn('pw'), authMode: 'password' as const, username: 'admin', provider: 'basic' })],
+  ])('ends a %s activation whose credential cannot be read in an error with its reason', async (_mode, record) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('OperationError: the master key is gone'));
+    await expect(useRuntime.getState().activate(record())).rejects.toThrow('the master key is gone');
+    expect(useRuntime.getState()).toMatchObject({ ostrel: null, state: 'closed', ready: null });
+    expect(useRuntime.getState().error).toBe(t('The saved login of this connection cannot be read. Connect to it again.'));
+    // The platform's own words stay in the log, out of the user's sight.
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('the master key is gone'));
+    expect(sim.backend().links.size).toBe(0);
+    warn.mockRestore();
   });
 
   it('shows why the gateway cannot open without a stored token', async () => {

@@ -1,6 +1,9 @@
 import { AuthError, GatewayClient, type ConnectionState, type JsonObject } from '@ostrel/gateway-client';
 import { create } from 'zustand';
 
+import { errorMessage } from '@/foundation/errorText';
+import { t } from '@/foundation/i18n/translate';
+
 import { refreshSession, wsUrl, type AuthSession } from './backendLogin';
 import { connectionSecrets, useConnections, type Connection } from './connections';
 import { RestClient } from './rest';
@@ -153,7 +156,16 @@ export const useRuntime = create<RuntimeStore>()((set, get) => ({
     set({ ostrel: null, state: record ? 'connecting' : 'idle', error: null, ready: null });
     if (!record) return;
     const next = new OstrelConnection(record);
-    await next.load();
+    try {
+      await next.load();
+    } catch (e) {
+      next.dispose();
+      if (mine !== activations) return;
+      // The platform's words (a keystore fault, a lost web key) mean nothing to the user.
+      console.warn(`[runtime] the credential of ${record.id} cannot be read: ${errorMessage(e)}`);
+      set({ state: 'closed', error: t('The saved login of this connection cannot be read. Connect to it again.') });
+      throw e;
+    }
     if (mine !== activations) {
       next.dispose();
       return;

@@ -34,6 +34,19 @@ async function rawValues(): Promise<unknown[]> {
   });
 }
 
+async function deleteMasterKey(): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve) => {
+    const req = indexedDB.open('ostrel-secure', 1);
+    req.onsuccess = () => resolve(req.result);
+  });
+  await new Promise<void>((resolve) => {
+    const tx = db.transaction('keys', 'readwrite');
+    tx.objectStore('keys').delete('master');
+    tx.oncomplete = () => resolve();
+  });
+  db.close();
+}
+
 describe('secure store of the web build', () => {
   it('keeps values sealed and reads them back after a restart', async () => {
     await secureStore.set('conn.1.token', 'very-secret-token');
@@ -69,5 +82,25 @@ describe('secure store of the web build', () => {
     db.close();
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  it('keeps no key it could not store, so that the next call tries again', async () => {
+    await deleteMasterKey();
+    resetSecureStoreForTests();
+    const add = jest.spyOn(IDBObjectStore.prototype, 'add').mockImplementationOnce(() => {
+      throw new DOMException('The disk is full', 'QuotaExceededError');
+    });
+    await expect(secureStore.set('k', 'v')).rejects.toThrow('The disk is full');
+    add.mockRestore();
+    await secureStore.set('k', 'v');
+    resetSecureStoreForTests();
+    expect(await secureStore.get('k')).toBe('v');
+  });
+
+  it('refuses a value sealed under a key the store has lost', async () => {
+    await secureStore.set('conn.1.token', 'sealed-before');
+    await deleteMasterKey();
+    resetSecureStoreForTests();
+    await expect(secureStore.get('conn.1.token')).rejects.toThrow();
   });
 });

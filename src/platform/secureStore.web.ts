@@ -47,12 +47,15 @@ async function masterKey(): Promise<CryptoKey> {
     const existing = (await request((await store(KEYS, 'readonly')).get(MASTER))) as CryptoKey | undefined;
     if (existing) return existing;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    // `add` fails if another tab stored its key first; then that one wins.
+    // `add` fails if another tab stored its key first; then that one wins. A key that was not
+    // stored anywhere would seal values no later start can open, so no such key is used.
     try {
       await request((await store(KEYS, 'readwrite')).add(created, MASTER));
       return created;
-    } catch {
-      return (await request((await store(KEYS, 'readonly')).get(MASTER))) as CryptoKey;
+    } catch (error) {
+      const winner = (await request((await store(KEYS, 'readonly')).get(MASTER))) as CryptoKey | undefined;
+      if (!winner) throw error;
+      return winner;
     }
   })().catch((e: unknown) => {
     keyPromise = null;

@@ -273,6 +273,52 @@ describe('speaking the reply', () => {
     expect(queue.pushed).toEqual(['Back again!', ' Tail']);
   });
 
+  it('opened with no chat on screen, speaks the reply of the chat the user then opens', async () => {
+    start();
+    await advance(200);
+    openChat('rt-1');
+    useChat.setState({ activeId: 'rt-1' });
+    stream('rt-1', 'Opened later!');
+    complete('rt-1', 'Opened later! Tail');
+    expect(queue.pushed).toEqual(['Opened later!', ' Tail']);
+  });
+
+  it('moves speaking and barge-in to the chat the user switches to', async () => {
+    openChat('rt-1', 'First chat. Still going!');
+    openChat('rt-2');
+    useChat.setState({ activeId: 'rt-1' });
+    start();
+    await advance(200);
+    expect(queue.pushed).toEqual(['First chat. Still going!']);
+    speaking(true);
+    useChat.setState({ activeId: 'rt-2' });
+    // The old reply stops at once; the new chat is not streaming, so nothing is awaited.
+    expect(queue.pushed).toEqual([]);
+    await advance(0);
+    expect(phase()).toBe('listening');
+    stream('rt-1', 'First chat. Still going! More!');
+    complete('rt-1', 'First chat. Still going! More! Tail');
+    expect(queue.pushed).toEqual([]);
+    stream('rt-2', 'Second chat!');
+    expect(queue.pushed).toEqual(['Second chat!']);
+    speaking(true);
+    useCall.getState().tapAction!();
+    expect(interrupt).toHaveBeenCalledWith('rt-2');
+    expect(interrupt).not.toHaveBeenCalledWith('rt-1');
+    complete('rt-2', 'Second chat! Tail');
+    expect(queue.pushed).toEqual([' Tail']);
+  });
+
+  it('speaks a streaming reply of the chat it switches to from its start', async () => {
+    openChat('rt-1');
+    openChat('rt-2', 'Already half! Way');
+    useChat.setState({ activeId: 'rt-1' });
+    start();
+    await advance(200);
+    useChat.setState({ activeId: 'rt-2' });
+    expect(queue.pushed).toEqual(['Already half!']);
+  });
+
   it('follows the speech queue: speaking while a clip plays, then a fresh recording', async () => {
     openChat('rt-1');
     useChat.setState({ activeId: 'rt-1' });

@@ -50,7 +50,7 @@ export function startCallLoop(): () => void {
   let loudCount = 0;
   let spokenUpTo = 0;
   let reading: number | null = null;
-  // The chat whose replies the call speaks: the active one when the call opened, then the one it sent to.
+  // The chat whose replies the call speaks and interrupts: the one on screen.
   let chatId: string | null = useChat.getState().activeId;
   const recorder: Recorder = createRecorder('call');
 
@@ -192,7 +192,23 @@ export function startCallLoop(): () => void {
   };
 
   let lastText = '';
+
+  /** Moves the call to the chat now on screen; a rebind of the same chat under a new id is no move. */
+  const follow = () => {
+    const active = useChat.getState().activeId;
+    if (active === chatId) return;
+    const same = chatId !== null && active !== null && current(chatId) === active;
+    chatId = active;
+    if (same) return;
+    // The old chat's reply stops; the new one's is spoken from its start, as when a call opens.
+    queue.clear();
+    spokenUpTo = 0;
+    lastText = '';
+    if (isRecording && phase === 'thinking' && !ownStreaming()) setPhase('listening');
+  };
+
   const unwatch = useChat.subscribe(() => {
+    follow();
     const streaming = ownStreaming();
     const text = streaming ? textOf(streaming) : '';
     if (text === lastText) return;
@@ -201,7 +217,8 @@ export function startCallLoop(): () => void {
   });
 
   const unlisten = onTurnComplete((session, message) => {
-    // Only the call's own chat is spoken: other chats finish their turns in silence.
+    follow();
+    // Only the chat on screen is spoken: other chats finish their turns in silence.
     if (ended || chatId === null || session.runtimeId !== current(chatId) || !message) return;
     const text = textOf(message);
     if (!text) return;

@@ -4,6 +4,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { useSettings } from '@/foundation/settings';
 import { dark, light } from '@/foundation/theme/palettes';
+import { useOverlays } from '@/foundation/ui/overlayStore';
 import { loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';
 
 import { CodeBlock } from './CodeBlock';
@@ -73,5 +74,6 @@ describe('CodeBlock', () => {
     expect(Clipboard.setStringAsync).toHaveBeenCalled();
     expect(screen.getByText('Copy')).toBeTruthy();
     expect(screen.queryByText('Copied')).toBeNull();
+    expect(useOverlays.getState().toasts.map((x) => [x.text, x.tone])).toEqual([['Could not copy to the clipboard.', 'error']]);
   });
 });

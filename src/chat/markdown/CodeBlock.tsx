@@ -6,7 +6,7 @@ import { Icon } from '@/foundation/ui/Icon';
 import { Text as KitText } from '@/foundation/ui/Text';
 import type { Palette } from '@/foundation/theme/palettes';
 import { font, radius, space } from '@/foundation/theme/tokens';
-import { copyText } from '@/platform/clipboard';
+import { copyReporting } from '@/foundation/ui/copy';
 
 import { highlight } from './highlight';
 import { scopeStyle } from './scopePalette';
@@ -33,12 +33,8 @@ export const CodeBlock = memo(function CodeBlock({ code, language, c, isDark }: 
   }, [copied]);
 
   const copy = async () => {
-    try {
-      await copyText(code);
-      setCopied(true);
-    } catch {
-      // A failed write leaves the control as it was: there is nothing the user could do about it.
-    }
+    // A failed write leaves the control as it was; the toast says why.
+    if (await copyReporting(code)) setCopied(true);
   };
 
   return (

@@ -8,9 +8,8 @@ import type { Palette } from '@/foundation/theme/palettes';
 import { useTheme } from '@/foundation/theme/theme';
 import { space } from '@/foundation/theme/tokens';
 import { Icon, type IconName } from '@/foundation/ui/Icon';
+import { copyConfirmed } from '@/foundation/ui/copy';
 import { Text } from '@/foundation/ui/Text';
-import { toast } from '@/foundation/ui/toast';
-import { copyText } from '@/platform/clipboard';
 import { shareText } from '@/platform/share';
 
 import { replyActions, workedFor, type ReplyAction } from './messageLayout';
@@ -33,7 +32,7 @@ function controlOf(action: Exclude<ReplyAction, 'interim'>, props: Props, text: 
   const { message, onReact, onRetry } = props;
   switch (action) {
     case 'copy':
-      return { icon: 'copy-outline', label: t('Copy reply'), run: () => void copyText(text).then(() => toast(t('Copied'), 'success'), () => undefined) };
+      return { icon: 'copy-outline', label: t('Copy reply'), run: () => void copyConfirmed(text) };
     case 'speak':
       return { icon: 'volume-high-outline', label: t('Read aloud'), run: () => void speak(text) };
     case 'up':

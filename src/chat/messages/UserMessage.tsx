@@ -9,9 +9,8 @@ import { radius, space } from '@/foundation/theme/tokens';
 import { Badge } from '@/foundation/ui/Badge';
 import { haptic } from '@/foundation/ui/haptic';
 import { Icon } from '@/foundation/ui/Icon';
+import { copyConfirmed } from '@/foundation/ui/copy';
 import { Text } from '@/foundation/ui/Text';
-import { toast } from '@/foundation/ui/toast';
-import { copyText } from '@/platform/clipboard';
 
 import { BillingCta } from './BillingCta';
 import { NameChip } from './chips';
@@ -38,7 +37,7 @@ export function UserMessage({ message, onEdit }: Props) {
       onEdit(message);
       return;
     }
-    copyText(text).then(() => toast(t('Copied'), 'success'), () => undefined);
+    void copyConfirmed(text);
   };
 
   const images = message.images ?? [];

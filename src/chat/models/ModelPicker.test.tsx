@@ -6,6 +6,8 @@ import { newChat } from '@/core/chat/sessionLifecycle';
 import { rigPerTest, sentParams, waitFor } from '@/core/chat/simRig';
 import { useChat } from '@/core/chat/useChat';
 import { queryClient } from '@/core/query';
+import { useRuntime } from '@/core/runtime';
+import { CommandPalette } from '@/chat/palette/CommandPalette';
 import { useSettings } from '@/foundation/settings';
 import { useOverlays } from '@/foundation/ui/overlayStore';
 import { loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';
@@ -60,6 +62,33 @@ describe('ModelPicker', () => {
     await settle(() => sheet().queryAllByText(/options down/).length > 0, 'the error');
     fireEvent.press(sheet().getByRole('button', { name: 'Try again' }));
     await settle(() => sheet().queryAllByText('Sim Model 2').length > 0, 'the rows after the retry');
+  });
+});
+
+describe('sheets that read over the gateway', () => {
+  it.each([
+    ['the model picker', () => <ModelPicker visible onClose={() => {}} />, () => sheet().queryAllByText('Sim Model 2').length > 0],
+    [
+      'the reasoning sheet',
+      () => <ReasoningSheet visible onClose={() => {}} sessionId={null} model="grok-3" provider="sim" effort="high" onPick={() => {}} />,
+      () => sheet().queryAllByRole('radio').length > 0,
+    ],
+    [
+      'the command palette',
+      () => <CommandPalette visible onClose={() => {}} sessionId={null} onInsert={() => {}} onRun={() => {}} />,
+      () => sheet().queryAllByRole('button', { name: /^\/help, / }).length > 0,
+    ],
+  ])('%s shows the error with a retry while the link is down, and its content once it is back', async (_what, ui, loaded) => {
+    act(() => useRuntime.setState({ state: 'reconnecting' }));
+    withCache(ui());
+    expect(sheet().getByText('Something went wrong')).toBeTruthy();
+    expect(sheet().getByText('Not connected')).toBeTruthy();
+    fireEvent.press(sheet().getByRole('button', { name: 'Try again' }));
+    await act(() => Promise.resolve());
+    expect(sheet().getByText('Not connected')).toBeTruthy();
+    act(() => useRuntime.setState({ state: 'open' }));
+    await settle(loaded, 'the content');
+    expect(sheet().queryByText('Something went wrong')).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t, useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
+import { ErrorState } from '@/foundation/ui/ErrorState';
 import { haptic } from '@/foundation/ui/haptic';
 import { Icon } from '@/foundation/ui/Icon';
 import { Loading } from '@/foundation/ui/Loading';
@@ -55,11 +56,15 @@ export function ReasoningSheet({ visible, onClose, sessionId, model, provider, e
 
   return (
     <Sheet visible={visible} onClose={onClose} title={t('Reasoning effort')}>
-      <Text variant="small" tone="muted" style={styles.note}>
-        {note}
-      </Text>
+      {options.error ? null : (
+        <Text variant="small" tone="muted" style={styles.note}>
+          {note}
+        </Text>
+      )}
       {options.isPending ? (
         <Loading />
+      ) : options.error ? (
+        <ErrorState error={options.error} onRetry={() => void options.refetch()} />
       ) : (
         <View accessibilityRole="radiogroup">
           {levels.map((level) => {

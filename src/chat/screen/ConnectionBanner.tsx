@@ -32,7 +32,16 @@ export function ConnectionBanner() {
         {text}
       </Text>
       {pending ? null : live ? (
-        <Button label={t('Retry')} size="sm" variant="secondary" onPress={() => live.gateway.connect()} />
+        <Button
+          label={t('Retry')}
+          size="sm"
+          variant="secondary"
+          onPress={() => {
+            // connect() only starts a client that never ran; a refused or waiting one needs the nudge.
+            live.gateway.connect();
+            live.gateway.nudge();
+          }}
+        />
       ) : (
         <Button label={t('Connect')} size="sm" variant="secondary" onPress={() => router.push('/connect')} />
       )}

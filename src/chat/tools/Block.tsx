@@ -5,7 +5,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { radius } from '@/foundation/theme/tokens';
 import { Text } from '@/foundation/ui/Text';
-import { copyText } from '@/platform/clipboard';
+import { copyReporting } from '@/foundation/ui/copy';
 
 import { TextViewer } from './TextViewer';
 
@@ -41,7 +41,7 @@ export function Block({ label, text, title }: { label: string; text: string; tit
           accessibilityRole="button"
           accessibilityLabel={t('Copy {what}', { what: label })}
           hitSlop={12}
-          onPress={() => void copyText(text)}
+          onPress={() => void copyReporting(text)}
         >
           <Text variant="caption" tone="accent">
             {t('Copy')}

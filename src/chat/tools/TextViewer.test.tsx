@@ -1,14 +1,21 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
+import { useOverlays } from '@/foundation/ui/overlayStore';
 import { loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';
+import { copyText } from '@/platform/clipboard';
 
 import { TextViewer } from './TextViewer';
 
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
 beforeAll(loadKitFonts);
-beforeEach(() => useSettings.setState({ ...DEFAULT_SETTINGS, language: 'en' }));
+beforeEach(() => {
+  useSettings.setState({ ...DEFAULT_SETTINGS, language: 'en' });
+  useOverlays.setState({ toasts: [] });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('TextViewer', () => {
   const text = ['first error', 'fine', 'second ERROR', 'third error'].join('\n');
@@ -41,5 +48,18 @@ describe('TextViewer', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['works', undefined, [['Copied', 'success']]],
+    ['fails', new Error('write denied'), [['Could not copy to the clipboard.', 'error']]],
+  ])('says so when copying the text %s', async (_what, failure, toasts) => {
+    if (failure) jest.mocked(copyText).mockRejectedValueOnce(failure);
+    renderWithKit(<TextViewer visible onClose={() => {}} title="Terminal · Output" text={text} />);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    });
+    expect(copyText).toHaveBeenCalledWith(text);
+    expect(useOverlays.getState().toasts.map((x) => [x.text, x.tone])).toEqual(toasts);
   });
 });

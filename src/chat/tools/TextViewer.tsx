@@ -6,9 +6,8 @@ import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { font, radius } from '@/foundation/theme/tokens';
 import { IconButton } from '@/foundation/ui/IconButton';
+import { copyConfirmed } from '@/foundation/ui/copy';
 import { Text } from '@/foundation/ui/Text';
-import { toast } from '@/foundation/ui/toast';
-import { copyText } from '@/platform/clipboard';
 
 import { Line } from './Line';
 import { gutterWidth, LINE_HEIGHT, LIST_INSET, lineTop, matchCounter, matchingLines, needleOf, scrollOffsetFor, stepMatch } from './viewerSearch';
@@ -49,10 +48,7 @@ export function TextViewer({ visible, onClose, title, text }: TextViewerProps) {
   }, [currentLine, height]);
 
   const step = (direction: 1 | -1) => setCurrent((at) => stepMatch(at, matches.length, direction));
-  const copy = async () => {
-    await copyText(text);
-    toast(t('Copied'), 'success');
-  };
+  const copy = () => copyConfirmed(text);
   const none = matches.length === 0;
 
   return (

@@ -1,11 +1,12 @@
 import { ostrel } from '@/core/runtime';
+import { errorMessage } from '@/foundation/errorText';
 import { t } from '@/foundation/i18n/translate';
 
 import type { ChatMessage } from './chatRecords';
 import { currentEpoch, isCurrent } from './engineEpoch';
 import { localId } from './localId';
 import { replaceMessage, updateSession } from './useChat';
-import { filledString, messageOf, recordOf, stringOf } from './wireReaders';
+import { filledString, recordOf, stringOf } from './wireReaders';
 
 export const IMAGE_GENERATION_TIMEOUT_MS = 300_000;
 const DATA_URI_PNG = 'data:image/png;base64,';
@@ -40,6 +41,6 @@ export async function generateImage(runtimeId: string, prompt: string, aspectRat
     const picture = pictureOf(answer);
     edit((m) => ({ ...m, parts: [{ kind: 'text', text: prompt }], images: [picture] }));
   } catch (error) {
-    edit((m) => ({ ...m, error: messageOf(error) }));
+    edit((m) => ({ ...m, error: errorMessage(error) }));
   }
 }

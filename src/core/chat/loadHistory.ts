@@ -1,10 +1,11 @@
 import { ostrel } from '@/core/runtime';
+import { errorMessage } from '@/foundation/errorText';
 
 import type { ChatMessage, HistoryRow, SessionState } from './chatRecords';
 import { currentEpoch, isCurrent, sameGeneration, type Epoch } from './engineEpoch';
 import { dropKnownRows, foldHistory } from './historyFolding';
 import { updateSession, useChat } from './useChat';
-import { isRecord, listOf, messageOf, numberOf } from './wireReaders';
+import { isRecord, listOf, numberOf } from './wireReaders';
 
 export const HISTORY_PAGE_SIZE = 120;
 export const HISTORY_MAX_PAGES = 3;
@@ -119,6 +120,6 @@ export async function loadHistory(runtimeId: string, older = false): Promise<voi
     }));
   } catch (error) {
     if (!sameGeneration(epoch)) return;
-    updateSession(runtimeId, (s) => ({ ...s, loadingHistory: false, historyLoaded: true, error: messageOf(error) }));
+    updateSession(runtimeId, (s) => ({ ...s, loadingHistory: false, historyLoaded: true, error: errorMessage(error) }));
   }
 }

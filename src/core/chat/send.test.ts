@@ -1,3 +1,6 @@
+import { translate } from '@/foundation/i18n/translate';
+import { useSettings } from '@/foundation/settings';
+
 import { answerConnection } from './answerConnection';
 import { attachFile, attachImage, attachPdf, removeAttachment } from './attachments';
 import { textOf, type ChatMessage, type SessionState } from './chatRecords';
@@ -87,6 +90,18 @@ describe('prompts', () => {
     await added;
     expect(users(id)).toEqual([expect.objectContaining({ pending: null, error: 'backend is busy' })]);
     expect(chat(id).attachments.map((a) => a.name)).toEqual(['a.png']);
+  });
+
+  it("marks a prompt the gateway client refuses with the tables' words in the user's language", async () => {
+    const id = await newChat();
+    useSettings.setState({ language: 'zh' });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    t.conn.gateway.close();
+    await expect(send(id, 'hello')).rejects.toThrow('"prompt.submit" was not sent');
+    expect(users(id)).toEqual([expect.objectContaining({ pending: null, error: translate('zh', 'Not connected') })]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"prompt.submit" was not sent'));
+    warn.mockRestore();
+    useSettings.setState({ language: 'en' });
   });
 
   it('truncates from the edited row on and asks the backend to do the same', async () => {

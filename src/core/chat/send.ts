@@ -1,6 +1,7 @@
 import type { JsonObject } from '@ostrel/gateway-client';
 
 import { ostrel } from '@/core/runtime';
+import { errorMessage } from '@/foundation/errorText';
 import { t } from '@/foundation/i18n/translate';
 
 import type { Attachment, ChatMessage, VoiceNote } from './chatRecords';
@@ -9,7 +10,7 @@ import { currentEpoch, isCurrent } from './engineEpoch';
 import { localId } from './localId';
 import { startTurn } from './turnTracking';
 import { addSystemMessage, replaceMessage, updateSession, useChat } from './useChat';
-import { asText, messageOf, numberOf, recordOf } from './wireReaders';
+import { asText, numberOf, recordOf } from './wireReaders';
 import { isSessionGone, withSession } from './withSession';
 
 export type SendMode = 'auto' | 'steer' | 'redirect';
@@ -61,7 +62,7 @@ function removeMessage(runtimeId: string, messageId: string): void {
 function failMessage(runtimeId: string, messageId: string, error: unknown): void {
   updateSession(runtimeId, (s) => ({
     ...s,
-    messages: replaceMessage(s.messages, messageId, (m) => ({ ...m, pending: null, error: messageOf(error) })),
+    messages: replaceMessage(s.messages, messageId, (m) => ({ ...m, pending: null, error: errorMessage(error) })),
   }));
 }
 

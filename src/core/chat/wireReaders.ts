@@ -44,7 +44,3 @@ export function secondsToMs(value: unknown): number | null {
   const seconds = numberOf(value);
   return seconds === undefined || seconds === 0 ? null : seconds * 1000;
 }
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

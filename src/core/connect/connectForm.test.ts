@@ -30,7 +30,8 @@ describe('links opened as the route', () => {
     [{ url: 'javascript:alert(1)', token: 't' }, { refused: true }],
     [{ url: 'file:///data/x', name: 'X' }, { refused: true }],
     [{ url: 'ostrel://connect?url=http://h' }, { refused: true }],
-    [{ url: '192.168.1.20:9119' }, { refused: true }],
+    [{ url: '192.168.1.20:9119', token: 't' }, { url: '192.168.1.20:9119', token: 't', refused: false }],
+    [{ url: 'mailto:me@example.org' }, { refused: true }],
   ])('%p gives %p', (params, link) => {
     expect(linkFromParams(params)).toEqual(link);
   });
@@ -137,7 +138,7 @@ describe('the connect form', () => {
   it('refuses a link that carries no web address: clear error, nothing filled, nothing probed', async () => {
     const { result } = renderHook(() => useConnectForm({ url: 'javascript:alert(1)', token: 'stolen', name: 'X' }, effects));
     await act(async () => undefined);
-    expect(result.current.error).toBe('That QR code is not a Ostrel connection link.');
+    expect(result.current.error).toBe('That link is not an Ostrel connection link.');
     expect(result.current.fields).toMatchObject({ address: '', token: '', name: '' });
     expect(result.current.busy).toBeNull();
     expect(sim.backend().restLog).toEqual([]);
@@ -165,6 +166,12 @@ describe('the connect form', () => {
     const link = `ostrel://connect?url=${encodeURIComponent(sim.url)}&token=sim-token&user=me`;
     act(() => result.current.onScanned(link));
     expect(result.current.fields).toMatchObject({ address: sim.url, token: 'sim-token', username: 'me', name: 'Kept' });
+    await waitFor(() => expect(result.current.probe?.reachable).toBe(true));
+    expect(result.current.resolved).toBe(sim.url);
+
+    // An address without a scheme is read as a typed one.
+    act(() => result.current.onScanned(`ostrel://connect?url=${sim.url.replace('http://', '')}&token=t2`));
+    expect(result.current.fields).toMatchObject({ address: sim.url.replace('http://', ''), token: 't2' });
     await waitFor(() => expect(result.current.probe?.reachable).toBe(true));
     expect(result.current.resolved).toBe(sim.url);
   });

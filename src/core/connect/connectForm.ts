@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { errorMessage } from '@/foundation/errorText';
 import { t } from '@/foundation/i18n/translate';
 import { randomUUID } from '@/platform/random';
 
 import { detectToken, normalizeBaseUrl, passwordLogin, verifyToken, type ProbeResult } from '../backendLogin';
-import { messageOf } from '../chat/wireReaders';
 import { connectionSecrets, useConnections, type Connection } from '../connections';
 import { reconnectActive } from '../shell/GatewayBridge';
-import { headersText, isHttpAddress, parseConnectLink, parseHeaders, probeResolved } from './connectLink';
+import { headersText, linkAddress, parseConnectLink, parseHeaders, probeResolved } from './connectLink';
 
 type Param = string | string[] | undefined;
 
@@ -21,6 +21,7 @@ export interface ConnectParams {
 export type ConnectBusy = 'probe' | 'detect' | 'save' | null;
 
 export const NOT_A_LINK = 'That QR code is not a Ostrel connection link.';
+export const NOT_A_ROUTE_LINK = 'That link is not an Ostrel connection link.';
 
 export interface ConnectFields {
   name: string;
@@ -37,12 +38,14 @@ const first = (v: Param): string | undefined => (Array.isArray(v) ? v[0] : v);
 
 /**
  * The values a link brought as route parameters. The address is outside input: anything but an
- * http(s) address is refused whole, so that neither it nor its token reaches the form.
+ * http(s) address, or one without a scheme, is refused whole, so that neither it nor its token
+ * reaches the form.
  */
 export function linkFromParams(params: ConnectParams): { url?: string; token?: string; name?: string; refused: boolean } {
-  const url = first(params.url)?.trim();
-  if (!url) return { refused: false };
-  if (!isHttpAddress(url)) return { refused: true };
+  const raw = first(params.url)?.trim();
+  if (!raw) return { refused: false };
+  const url = linkAddress(raw);
+  if (!url) return { refused: true };
   const link: { url?: string; token?: string; name?: string; refused: boolean } = { url, refused: false };
   const token = first(params.token);
   const name = first(params.name);
@@ -133,7 +136,7 @@ export function useConnectForm(params: ConnectParams, effects: ConnectEffects) {
   const [probe, setProbe] = useState<ProbeResult | null>(null);
   const [resolved, setResolved] = useState<string | null>(null);
   const [busy, setBusy] = useState<ConnectBusy>(null);
-  const [error, setError] = useState<string | null>(() => (linkFromParams(params).refused ? t(NOT_A_LINK) : null));
+  const [error, setError] = useState<string | null>(() => (linkFromParams(params).refused ? t(NOT_A_ROUTE_LINK) : null));
   const [scannerVisible, setScannerVisible] = useState(false);
 
   // Actions read the latest values: a scan fills the fields and probes before the next render.
@@ -243,7 +246,7 @@ export function useConnectForm(params: ConnectParams, effects: ConnectEffects) {
       latest.current.effects.toast(t('Connected to {name}', { name: record.name }), 'success');
       latest.current.effects.replace('/chat');
     } catch (e) {
-      setError(messageOf(e));
+      setError(errorMessage(e));
     } finally {
       setBusy(null);
     }

@@ -22,6 +22,21 @@ export function isHttpAddress(text: string): boolean {
   }
 }
 
+const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
+// "host:9119" looks like a scheme to a URL parser; a port after the colon says it is a host.
+const HOST_AND_PORT = /^[^:/?#]+:\d+(?:[/?#]|$)/;
+
+/**
+ * The address a link carries, read as the connect screen reads a typed one: without a scheme,
+ * http is meant; any scheme but http(s) is refused.
+ */
+export function linkAddress(raw: string): string | null {
+  const text = raw.trim();
+  if (!text) return null;
+  if (SCHEME.test(text) && !HOST_AND_PORT.test(text)) return isHttpAddress(text) ? text : null;
+  return isHttpAddress(normalizeBaseUrl(text)) ? text : null;
+}
+
 export function parseConnectLink(text: string): ConnectLink | null {
   const trimmed = text.trim();
   if (HTTP.test(trimmed) && !trimmed.includes('token=')) return isHttpAddress(trimmed) ? { url: trimmed } : null;
@@ -37,8 +52,9 @@ export function parseConnectLink(text: string): ConnectLink | null {
     if (!/^https?:/i.test(trimmed)) return null;
     url = `${parsed.protocol}//${parsed.host}`;
   }
-  if (!isHttpAddress(url)) return null;
-  const link: ConnectLink = { url };
+  const address = linkAddress(url);
+  if (!address) return null;
+  const link: ConnectLink = { url: address };
   const token = q.get('token');
   const name = q.get('name');
   const user = q.get('user');

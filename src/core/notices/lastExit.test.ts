@@ -76,22 +76,25 @@ describe('promptLastExit', () => {
     expect(mod.acknowledgeExit).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, (c: jest.Mocked<typeof import('@/platform/clipboard')>) => boolean]>([
-    ['cancelled', () => false],
+  it.each<[string, (c: jest.Mocked<typeof import('@/platform/clipboard')>) => boolean, unknown[][]]>([
+    ['cancelled', () => false, []],
     [
       'the copy failed',
       (c) => {
         c.copyText.mockRejectedValue(new Error('clipboard busy'));
         return true;
       },
+      [['Could not copy to the clipboard.', 'error']],
     ],
-  ])('acknowledges the record also when %s', async (_when, arrange) => {
+  ])('acknowledges the record also when %s', async (_when, arrange, toasts) => {
     const mod = native();
     const { exit, setNoticeUi, clipboard } = freshProcess(mod);
     const answer = arrange(clipboard);
-    setNoticeUi({ toast: jest.fn(), confirm: async () => answer });
+    const toast = jest.fn();
+    setNoticeUi({ toast, confirm: async () => answer });
     await expect(exit.promptLastExit()).resolves.toBeUndefined();
     expect(mod.acknowledgeExit).toHaveBeenCalledTimes(1);
+    expect(toast.mock.calls).toEqual(toasts);
   });
 
   it('shows nothing without a record, without the module, or when reading it fails', async () => {

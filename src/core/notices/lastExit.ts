@@ -56,9 +56,9 @@ export async function promptLastExit(): Promise<void> {
     const copy = await ui.confirm(t('Ostrel closed unexpectedly last time'), `${record.description} · ${relativeTime(record.timestamp)}`, {
       confirmLabel: t('Copy report'),
     });
-    if (copy) await copyExitReport(record);
+    if (copy) await copyExitReport(record).catch(() => ui.toast(t('Could not copy to the clipboard.'), 'error'));
   } catch {
-    // A failed copy changes nothing: the record is acknowledged all the same.
+    // A dialog that fails changes nothing: the record is acknowledged all the same.
   } finally {
     acknowledgeExit();
   }

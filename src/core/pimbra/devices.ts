@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { messageOf } from '../chat/wireReaders';
+import { errorMessage } from '@/foundation/errorText';
+
 import { activeConnection, connectionSecrets, useConnections, type Connection } from '../connections';
 import { reconnectActive } from '../shell/GatewayBridge';
 import { applyPimbraSession } from './applySession';
@@ -69,7 +70,7 @@ export async function switchDevice(target: SwitchTarget, effects: DeviceEffects)
     try {
       await reconnectActive();
     } catch (e) {
-      effects.toast(messageOf(e), 'error');
+      effects.toast(errorMessage(e), 'error');
       return;
     }
   }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { messageOf } from '../chat/wireReaders';
+import { errorMessage } from '@/foundation/errorText';
+
 import { applyPimbraSession } from './applySession';
 import { pimbraLoginPassword, pimbraLoginSms, pimbraSendSms, type CloudSession } from './cloudClient';
 
@@ -75,7 +76,7 @@ export function usePimbraSignIn(effects: SignInEffects) {
       setCountdown(RESEND_SECONDS);
       toast(registered ? '验证码已发送' : '验证码已发送，首次登录将自动注册', 'success');
     } catch (e) {
-      setError(messageOf(e));
+      setError(errorMessage(e));
     } finally {
       setSending(false);
     }
@@ -93,7 +94,7 @@ export function usePimbraSignIn(effects: SignInEffects) {
       toast(connectedToast(session), 'success');
       done();
     } catch (e) {
-      setError(messageOf(e));
+      setError(errorMessage(e));
     } finally {
       setSigningIn(false);
     }

@@ -1264,4 +1264,9 @@ export const tr: Readonly<Record<string, string>> = {
   "Zelk Portal subscription and balance": "Zelk Portal aboneliği ve bakiyesi",
   "This screen is not available yet.": "Bu ekran henüz kullanılamıyor.",
   "The backend never stored this chat; it was only closed.": "Arka uç bu sohbeti hiç kaydetmedi; sohbet yalnızca kapatıldı.",
+  "The connection to Ostrel was lost before it answered.": "Ostrel yanıt vermeden bağlantı koptu.",
+  "Ostrel refused the saved login. Connect to it again.": "Ostrel kayıtlı girişi reddetti. Yeniden bağlan.",
+  "The saved login of this connection cannot be read. Connect to it again.": "Bu bağlantının kayıtlı girişi okunamıyor. Yeniden bağlan.",
+  "That link is not an Ostrel connection link.": "Bu bağlantı bir Ostrel bağlantı linki değil.",
+  "Could not copy to the clipboard.": "Panoya kopyalanamadı.",
 };

@@ -1287,4 +1287,9 @@ export const zh: Readonly<Record<string, string>> = {
   "Zelk Portal subscription and balance": "Zelk Portal 订阅与余额",
   "This screen is not available yet.": "此页面暂未开放。",
   "The backend never stored this chat; it was only closed.": "后端从未保存过此对话，已仅将其关闭。",
+  "The connection to Ostrel was lost before it answered.": "与 Ostrel 的连接在回复前中断了。",
+  "Ostrel refused the saved login. Connect to it again.": "Ostrel 拒绝了已保存的登录信息，请重新连接。",
+  "The saved login of this connection cannot be read. Connect to it again.": "无法读取此连接已保存的登录信息，请重新连接。",
+  "That link is not an Ostrel connection link.": "该链接不是 Ostrel 连接链接。",
+  "Could not copy to the clipboard.": "无法复制到剪贴板。",
 };

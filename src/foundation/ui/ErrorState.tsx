@@ -2,14 +2,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/foundation/theme/theme';
 import { radius } from '@/foundation/theme/tokens';
+import { errorMessage } from '@/foundation/errorText';
 import { useT } from '@/foundation/i18n/translate';
 
 import { Button } from './Button';
 import { Text } from './Text';
-
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function ErrorState({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
   const { c } = useTheme();

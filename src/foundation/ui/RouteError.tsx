@@ -3,12 +3,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/foundation/theme/theme';
 import { useT } from '@/foundation/i18n/translate';
-import { copyText } from '@/platform/clipboard';
 
 import { Button } from './Button';
+import { copyReporting } from './copy';
 import { OstrelMark } from './OstrelMark';
 import { Text } from './Text';
-import { toastError } from './toast';
 
 export interface RouteErrorProps {
   error: Error;
@@ -40,7 +39,7 @@ export function RouteError({ error, retry }: RouteErrorProps) {
         <View style={styles.buttons}>
           <Button label={t('Try again')} onPress={() => void retry()} />
           <Button label={t('Go to chat')} variant="secondary" onPress={() => router.replace('/chat')} />
-          <Button label={t('Copy details')} variant="ghost" onPress={() => copyText(errorDetails(error)).catch(toastError)} />
+          <Button label={t('Copy details')} variant="ghost" onPress={() => void copyReporting(errorDetails(error))} />
         </View>
       </View>
     </ScrollView>

@@ -1,3 +1,5 @@
+import { errorMessage } from '../errorText';
+
 import { nextOverlayId, useOverlays, type ToastItem, type ToastTone } from './overlayStore';
 
 export const TOAST_LIMIT = 3;
@@ -27,7 +29,7 @@ export function toast(text: string, tone: ToastTone = 'info', key?: string): voi
 }
 
 export function toastError(error: unknown): void {
-  toast(error instanceof Error ? error.message : String(error), 'error');
+  toast(errorMessage(error), 'error');
 }
 
 /** Removes every shown toast with that id or that key. */

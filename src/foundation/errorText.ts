@@ -1,0 +1,35 @@
+import {
+  ERROR_CLOSED,
+  ERROR_DISCONNECTED,
+  ERROR_NOT_CONNECTED,
+  ERROR_TIMEOUT,
+  ERROR_UNAUTHORIZED,
+  RpcError,
+} from '@ostrel/gateway-client';
+
+import { t } from './i18n/translate';
+
+// The gateway client's own refusals name methods and steps in English; the user gets these instead.
+const CLIENT_REFUSALS: Readonly<Record<number, string>> = {
+  [ERROR_NOT_CONNECTED]: 'Not connected',
+  [ERROR_CLOSED]: 'Not connected',
+  [ERROR_DISCONNECTED]: 'The connection to Ostrel was lost before it answered.',
+  [ERROR_UNAUTHORIZED]: 'Ostrel refused the saved login. Connect to it again.',
+  [ERROR_TIMEOUT]: 'Ostrel did not answer.',
+};
+
+// A shown error is drawn again and again; its detail goes to the log once.
+const logged = new WeakSet<object>();
+
+/** What the user reads of a failure, in the chosen language where the app itself phrased it. */
+export function errorMessage(error: unknown): string {
+  const key = error instanceof RpcError ? CLIENT_REFUSALS[error.code] : undefined;
+  if (key && error instanceof RpcError) {
+    if (!logged.has(error)) {
+      logged.add(error);
+      console.warn(`[gateway] ${error.message}`);
+    }
+    return t(key);
+  }
+  return error instanceof Error ? error.message : String(error);
+}
