@@ -4,6 +4,7 @@ import type { WebSocket } from 'ws';
 import { PasswordAuth } from './auth';
 import { installChatMethods, SIM_COMMANDS, startPrompt, type SimCommand } from './chatMethods';
 import { installComposerMethods } from './composerMethods';
+import { installCronMethods } from './cronMethods';
 import { sendJson, sendText, type Route } from './http';
 import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
 import { chatInfoOf, installModelMethods } from './modelMethods';
@@ -155,6 +156,7 @@ export class Backend {
     this.installMethods();
     installChatMethods(this);
     installNoticeRoutes(this);
+    installCronMethods(this);
     installProfileMethods(this);
     installComposerMethods(this);
     installModelMethods(this);
