@@ -79,7 +79,7 @@ function planned(cron: CronSim, text: string): Json {
 const JOB_FIELDS = ['name', 'prompt', 'deliver', 'skills', 'model', 'provider', 'workdir', 'no_agent', 'script'] as const;
 
 function applyFields(cron: CronSim, job: SimCronJob, fields: Json): void {
-  for (const key of JOB_FIELDS) if (key in fields) job[key] = fields[key];
+  for (const key of JOB_FIELDS) if (key in fields) (job as Json)[key] = fields[key];
   if (typeof fields.schedule === 'string') Object.assign(job, planned(cron, fields.schedule));
 }
 

@@ -200,7 +200,7 @@ export function offsetLabel(offsetMinutes: number): string {
 }
 
 function dueAt(job: ScheduledJob): number | null {
-  if (job.enabled !== true || !job.next_run_at) return null;
+  if (job.enabled === false || !job.next_run_at) return null;
   const at = Date.parse(job.next_run_at);
   return Number.isNaN(at) ? null : at;
 }
