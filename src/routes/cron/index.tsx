@@ -1,5 +1,5 @@
 import { router, Stack } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { BlueprintsTab } from '@/automation/BlueprintsTab';
 import { invalidateCron } from '@/automation/cronActions';
@@ -14,6 +14,11 @@ import { Segmented } from '@/foundation/ui/Segmented';
 
 type Segment = 'jobs' | 'blueprints';
 
+function NewJobButton() {
+  const t = useT();
+  return <IconButton icon="add" label={t('New job')} onPress={() => router.push('/cron/edit')} />;
+}
+
 export default function CronScreen() {
   const t = useT();
   const language = resolveLanguage(useSettings((s) => s.language));
@@ -21,15 +26,12 @@ export default function CronScreen() {
   const list = useRest(JOBS_KEY, '/api/cron/jobs');
   const targets = useRest(TARGETS_KEY, '/api/cron/delivery-targets');
   const jobs = jobsOf(list.data);
+  // A new header function on every draw would set the options again and draw again, without end.
+  const options = useMemo(() => ({ title: t('Scheduled jobs'), headerRight: NewJobButton }), [t]);
 
   return (
     <Screen refreshing={list.isFetching && !list.isLoading} onRefresh={() => void invalidateCron()}>
-      <Stack.Screen
-        options={{
-          title: t('Scheduled jobs'),
-          headerRight: () => <IconButton icon="add" label={t('New job')} onPress={() => router.push('/cron/edit')} />,
-        }}
-      />
+      <Stack.Screen options={options} />
       <Segmented
         options={[
           { value: 'jobs', label: t('Jobs ({n})', { n: jobs.length }) },
