@@ -26,8 +26,9 @@ export default function CronScreen() {
   const list = useRest(JOBS_KEY, '/api/cron/jobs');
   const targets = useRest(TARGETS_KEY, '/api/cron/delivery-targets');
   const jobs = jobsOf(list.data);
-  // A new header function on every draw would set the options again and draw again, without end.
-  const options = useMemo(() => ({ title: t('Scheduled jobs'), headerRight: NewJobButton }), [t]);
+  // A new header function on every draw would set the options again and draw again, without end;
+  // the header calls it as a plain function, so the button's hooks live in a component of its own.
+  const options = useMemo(() => ({ title: t('Scheduled jobs'), headerRight: () => <NewJobButton /> }), [t]);
 
   return (
     <Screen refreshing={list.isFetching && !list.isLoading} onRefresh={() => void invalidateCron()}>
