@@ -10,9 +10,10 @@ import { startRig, waitFor, type SimRig } from '@/core/chat/simRig';
 import { queryClient } from '@/core/query';
 import { useSettings } from '@/foundation/settings';
 import { useOverlays } from '@/foundation/ui/overlayStore';
-import { kitRouterLayout, loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-const Layout = kitRouterLayout(queryClient);
+import { headerTitled, StackTestLayout } from './stackTestLayout';
+
 const HOUR = 3600000;
 
 function Back() {
@@ -50,7 +51,7 @@ const selected = (label: string) => chip(label).props.accessibilityState?.select
 
 /** The editor on top of a screen to go back to; the router's test render fakes the clock, the sockets need the real one. */
 function openEditor(query = '') {
-  const router = renderRouter({ _layout: Layout, index: Back, 'cron/edit': CronEdit, 'cron/index': CronScreen }, { initialUrl: '/' });
+  const router = renderRouter({ _layout: StackTestLayout, index: Back, 'cron/edit': CronEdit, 'cron/index': CronScreen }, { initialUrl: '/' });
   jest.useRealTimers();
   act(() => appRouter.push(`/cron/edit${query}` as never));
   return router;
@@ -59,6 +60,7 @@ function openEditor(query = '') {
 describe('a new job', () => {
   it('starts every hour to local, waits for a prompt and sends every field', async () => {
     const router = openEditor();
+    expect(headerTitled(screen.UNSAFE_root, 'New job')).toBe(true);
     await settle(() => screen.queryByRole('button', { name: 'Origin chat' }) !== null, 'the delivery targets');
     expect(selected('Every hour')).toBe(true);
     expect(selected('Local')).toBe(true);
@@ -89,12 +91,11 @@ describe('a new job', () => {
       no_agent: false,
       script: null,
     });
-    await screen.findByText('list screen');
-    expect(router.getPathname()).toBe('/');
+    await settle(() => router.getPathname() === '/', 'the way back');
   });
 
   it('switches to a script, keeps both texts and waits for the script', async () => {
-    openEditor();
+    const router = openEditor();
     fireEvent.changeText(await screen.findByLabelText('What should Ostrel do?'), 'keep me');
     fireEvent.press(screen.getByRole('switch', { name: 'Script only' }));
     expect(screen.queryByLabelText('What should Ostrel do?')).toBeNull();
@@ -104,11 +105,11 @@ describe('a new job', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Create job' }));
     await settle(() => writes('POST').length === 1, 'the save');
     expect(writes('POST')[0]!.body).toMatchObject({ prompt: 'keep me', script: 'df -h', no_agent: true });
-    await screen.findByText('list screen');
+    await settle(() => router.getPathname() === '/', 'the way back');
   });
 
   it('picks a model for the job and clears it again with Auto', async () => {
-    openEditor();
+    const router = openEditor();
     fireEvent.changeText(await screen.findByLabelText('What should Ostrel do?'), 'x');
     fireEvent.press(screen.getByRole('button', { name: /^Model/ }));
     const sheet = () => within(screen.UNSAFE_getByType(Modal));
@@ -123,7 +124,7 @@ describe('a new job', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Create job' }));
     await settle(() => writes('POST').length === 1, 'the save');
     expect(writes('POST')[0]!.body).toMatchObject({ model: null, provider: null });
-    await screen.findByText('list screen');
+    await settle(() => router.getPathname() === '/', 'the way back');
   });
 });
 
@@ -146,8 +147,9 @@ describe('an existing job', () => {
 
   it('fills the form once: a later read after the job ran keeps the edits', async () => {
     seed();
-    openEditor(`?id=${encodeURIComponent('team/digest')}`);
+    const router = openEditor(`?id=${encodeURIComponent('team/digest')}`);
     const prompt = await screen.findByDisplayValue('Sum up');
+    expect(headerTitled(screen.UNSAFE_root, 'Edit job')).toBe(true);
     expect(screen.getByText('Skills to load (1)')).toBeTruthy();
     fireEvent.changeText(prompt, 'Sum up twice');
 
@@ -169,7 +171,7 @@ describe('an existing job', () => {
     expect(put.body).toEqual({
       updates: expect.objectContaining({ prompt: 'Sum up twice', deliver: 'telegram:42', skills: ['gone-skill'], model: 'm1', provider: 'p1', schedule: '0 9 * * *' }),
     });
-    await screen.findByText('list screen');
+    await settle(() => router.getPathname() === '/', 'the way back');
   });
 
   it('shows a failed read with a retry and never offers to save over the job', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Modal, Text } from 'react-native';
+import { Modal, RefreshControl, Text } from 'react-native';
 
 import type { Backend } from '../../sim/backend';
 import { cronOf, type CronSim } from '../../sim/cronMethods';
@@ -13,10 +13,13 @@ import { confirm } from '@/foundation/ui/dialogs';
 import { useOverlays } from '@/foundation/ui/overlayStore';
 import { kitRouterLayout, loadKitFonts } from '@/foundation/ui/renderWithKit';
 
+import { headerTitled, StackTestLayout } from './stackTestLayout';
+
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 const confirmMock = jest.mocked(confirm);
 
 const Layout = kitRouterLayout(queryClient);
+
 const MIN = 60000;
 
 function Probe() {
@@ -65,7 +68,7 @@ function route(routes: Parameters<typeof renderRouter>[0], initialUrl: string) {
   return router;
 }
 
-const open = () => route({ _layout: Layout, 'cron/index': CronScreen, 'cron/edit': Probe, chat: Probe }, '/cron');
+const open = () => route({ _layout: StackTestLayout, 'cron/index': CronScreen, 'cron/edit': Probe, chat: Probe }, '/cron');
 
 describe('the automate hub', () => {
   it('sums up the jobs, warns while the scheduler is stopped and re-reads only the status on pull', async () => {
@@ -83,6 +86,13 @@ describe('the automate hub', () => {
     await screen.findByText('not firing');
     expect(screen.getByText('1 jobs')).toBeTruthy();
 
+    const reads = (path: string) => calls('GET', path).length;
+    const before = [reads('/api/status'), reads('/api/cron/jobs')];
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await settle(() => reads('/api/status') === before[0]! + 1, 'the status read');
+    await act(() => pause(200));
+    expect(reads('/api/cron/jobs')).toBe(before[1]);
+
     fireEvent.press(screen.getByLabelText('Group rooms, Several profiles in one conversation'));
     await screen.findByText('probe screen');
     expect(router.getPathname()).toBe('/groups');
@@ -90,7 +100,7 @@ describe('the automate hub', () => {
 });
 
 describe('the job list', () => {
-  it('shows cards with their schedule, state and delivery, and pauses a job at once', async () => {
+  it('shows cards with their schedule, state and delivery, pauses a job at once and offers a new one', async () => {
     jobs([
       {
         id: 'team/digest',
@@ -107,6 +117,7 @@ describe('the job list', () => {
     ]);
     open();
     await screen.findByText('Digest');
+    expect(headerTitled(screen.UNSAFE_root, 'Scheduled jobs')).toBe(true);
     expect(screen.getByText('Jobs (1)')).toBeTruthy();
     expect(screen.getByText(/Weekdays at 09:00/)).toBeTruthy();
     expect(screen.getByText(' · next in 30m')).toBeTruthy();
@@ -120,6 +131,9 @@ describe('the job list', () => {
     expect(await screen.findByText('Paused')).toBeTruthy();
     await settle(() => calls('POST', '/api/cron/jobs/team%2Fdigest/pause').length === 1, 'the pause');
     await settle(() => cron.notices.jobs[0]!.enabled === false, 'the paused job');
+
+    fireEvent.press(screen.getByLabelText('New job'));
+    await screen.findByText('probe screen');
   });
 
   it('flips a refused switch back when the list is read again', async () => {
