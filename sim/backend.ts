@@ -5,6 +5,7 @@ import { PasswordAuth } from './auth';
 import { installChatMethods, SIM_COMMANDS, startPrompt, type SimCommand } from './chatMethods';
 import { installComposerMethods } from './composerMethods';
 import { installConfigMethods } from './configMethods';
+import { installCronMethods } from './cronMethods';
 import { sendJson, sendText, type Route } from './http';
 import { sleep } from './sleep';
 import { installKanbanMethods } from './kanbanMethods';
@@ -161,6 +162,7 @@ export class Backend {
     this.installMethods();
     installChatMethods(this);
     installNoticeRoutes(this);
+    installCronMethods(this);
     installProfileMethods(this);
     installComposerMethods(this);
     installModelMethods(this);

@@ -1,6 +1,7 @@
 import type { Backend, MethodRule, SeedRow } from './backend';
 import type { CloudGene } from './cloud';
 import { rawConfigOf } from './configMethods';
+import { cronOf } from './cronMethods';
 import { notFound, readJson, sendJson, type Route } from './http';
 import type { Json } from './link';
 import { installNoticeRoutes, type SimCronJob, type SimCronRun } from './notices';
@@ -172,6 +173,9 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
         if (Array.isArray(runs)) notices.setRuns(jobId, runs.map(obj).filter((r) => str(r.id)) as SimCronRun[]);
       }
       if (typeof body.bare === 'boolean') notices.bareJobList = body.bare;
+      const cron = cronOf(b);
+      if (num(body.offsetMinutes) !== undefined) cron.offsetMinutes = num(body.offsetMinutes)!;
+      if (body.heartbeatAgeS === null || num(body.heartbeatAgeS) !== undefined) cron.heartbeatAgeS = num(body.heartbeatAgeS) ?? null;
       return sendJson(res, 200, { ok: true, jobs: notices.jobs.length });
     }
     case 'POST raw-config': {

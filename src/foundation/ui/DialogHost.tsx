@@ -18,7 +18,10 @@ export function DialogHost() {
   const { c } = useTheme();
 
   return (
+    // Keyed by the dialog: the web keeps a modal's layer where it was first mounted, under any
+    // sheet opened since; a new layer per dialog lies over them, as the phone's windows do.
     <Modal
+      key={dialog?.id ?? 'none'}
       visible={!!dialog}
       transparent
       animationType="fade"

@@ -1,5 +1,50 @@
-import { PendingScreen } from '@/core/shell/PendingScreen';
+import { router } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { jobsOf, JOBS_KEY } from '@/automation/cronJob';
+import { hubSections } from '@/automation/hubRows';
+import { FeatureSearchButton } from '@/core/featureSearch/FeatureSearchButton';
+import { useRest } from '@/core/query';
+import { useT } from '@/foundation/i18n/translate';
+import { useTheme } from '@/foundation/theme/theme';
+import { Badge } from '@/foundation/ui/Badge';
+import { Row } from '@/foundation/ui/Row';
+import { Screen } from '@/foundation/ui/Screen';
+import { Section } from '@/foundation/ui/Section';
+import { TabHeader } from '@/foundation/ui/TabHeader';
 
 export default function AutomateHub() {
-  return <PendingScreen />;
+  const t = useT();
+  const { c } = useTheme();
+  const status = useRest(['status'], '/api/status');
+  const jobs = useRest(JOBS_KEY, '/api/cron/jobs');
+  const sections = hubSections(t, jobsOf(jobs.data));
+
+  return (
+    <View style={[styles.fill, { backgroundColor: c.bg }]}>
+      <TabHeader title={t('Automate')} right={<FeatureSearchButton />} />
+      <Screen refreshing={status.isRefetching} onRefresh={() => void status.refetch()}>
+        {sections.map((section) => (
+          <Section key={section.title} title={section.title}>
+            {section.rows.map((row, i) => (
+              <Row
+                key={String(row.route)}
+                title={row.title}
+                subtitle={row.subtitle}
+                icon={row.icon}
+                value={row.warning ? <Badge label={row.warning} tone="warn" /> : undefined}
+                accessibilityLabel={[row.title, row.warning, row.subtitle].filter(Boolean).join(', ')}
+                onPress={() => router.push(row.route)}
+                last={i === section.rows.length - 1}
+              />
+            ))}
+          </Section>
+        ))}
+      </Screen>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,271 @@
+import type { Backend } from './backend';
+import { readJson, type Route } from './http';
+import { SimRpcError, type Json } from './link';
+import { installNoticeRoutes, type NoticeSim, type SimCronJob } from './notices';
+import { profilesOf } from './profiles';
+
+/** One blueprint as the backend offers it. */
+export interface SimBlueprint {
+  key: string;
+  title: string;
+  description: string;
+  category: string;
+  fields: Json[];
+}
+
+export interface SimSkill {
+  name: string;
+  enabled: boolean;
+  description?: string;
+}
+
+/** The scheduler's side of one simulated backend; the jobs and runs live in its notice state. */
+export class CronSim {
+  /** The backend's wall clock, in minutes east of UTC; its job times carry it. */
+  offsetMinutes = 480;
+  /** The scheduler's heartbeat age that the jobs report; left out while undefined, as older backends do. */
+  heartbeatAgeS: number | null | undefined = undefined;
+  gatewayStarts = 0;
+  blueprints: SimBlueprint[] = starterBlueprints();
+  skills: SimSkill[] = [
+    { name: 'web-search', enabled: true, description: 'Searches the web' },
+    { name: 'mail', enabled: true, description: 'Reads and sends mail' },
+    { name: 'old-skill', enabled: false },
+  ];
+  /** Every write call with its body, for tests. */
+  readonly writes: { method: string; path: string; body: Json | null }[] = [];
+  private seq = 0;
+
+  constructor(readonly notices: NoticeSim) {}
+
+  nextJobId(): string {
+    this.seq += 1;
+    return `job-${this.seq}`;
+  }
+
+  /** An ISO time on the backend's own clock, ending in its offset. */
+  iso(ms: number): string {
+    const shifted = new Date(ms + this.offsetMinutes * 60000).toISOString().slice(0, 19);
+    const abs = Math.abs(this.offsetMinutes);
+    const sign = this.offsetMinutes < 0 ? '-' : '+';
+    return `${shifted}${sign}${String(Math.floor(abs / 60)).padStart(2, '0')}:${String(abs % 60).padStart(2, '0')}`;
+  }
+
+  job(id: string): SimCronJob {
+    const job = this.notices.jobs.find((j) => j.id === id);
+    if (!job) throw new SimRpcError(404, `Job not found: ${id}`);
+    return job;
+  }
+}
+
+const INTERVAL = /^every\s+(\d+)\s*(m|min|mins|minute|minutes|h|hr|hrs|hour|hours|d|day|days)$/i;
+
+/**
+ * What the backend makes of a schedule text. It plans no real cron calendar: a cron or
+ * plain-language job is simply due in an hour, which is all the app's screens read of it.
+ */
+function planned(cron: CronSim, text: string): Json {
+  const m = INTERVAL.exec(text.trim());
+  if (m) {
+    const unit = m[2]!.toLowerCase();
+    const minutes = Number(m[1]) * (unit.startsWith('m') ? 1 : unit.startsWith('h') ? 60 : 1440);
+    if (minutes <= 0) throw new SimRpcError(400, `Cannot schedule: ${text}`);
+    return { schedule: { kind: 'interval', minutes, expr: text, display: text }, schedule_display: text, next_run_at: cron.iso(Date.now() + minutes * 60000) };
+  }
+  if (!text.trim()) throw new SimRpcError(400, 'schedule is required');
+  return { schedule: { kind: 'cron', expr: text, display: text }, schedule_display: text, next_run_at: cron.iso(Date.now() + 3600000) };
+}
+
+const JOB_FIELDS = ['name', 'prompt', 'deliver', 'skills', 'model', 'provider', 'workdir', 'no_agent', 'script'] as const;
+
+function applyFields(cron: CronSim, job: SimCronJob, fields: Json): void {
+  for (const key of JOB_FIELDS) if (key in fields) (job as Json)[key] = fields[key];
+  if (typeof fields.schedule === 'string') Object.assign(job, planned(cron, fields.schedule));
+}
+
+function starterBlueprints(): SimBlueprint[] {
+  const deliver = { name: 'deliver', label: 'Deliver to', type: 'enum', options: ['origin', 'local', 'bot-chat:default', 'bot-chat:researcher'], optional: true };
+  return [
+    {
+      key: 'morning-brief',
+      title: 'Morning briefing',
+      description: 'A short summary of your day every morning.',
+      category: 'daily',
+      fields: [{ name: 'time', label: 'Time', help: '24-hour local time', type: 'text', default: '08:00' }, deliver],
+    },
+    {
+      key: 'weekly-review',
+      title: 'Weekly review',
+      description: 'Looks back on your week.',
+      category: 'weekly',
+      fields: [
+        { name: 'time', label: 'Time', type: 'text', default: '18:00' },
+        { name: 'day', label: 'Day', type: 'weekdays', options: ['sunday', 'monday', 'friday', 'saturday'], default: 'friday' },
+        deliver,
+      ],
+    },
+    {
+      key: 'plant-care',
+      title: 'Plant care',
+      description: 'Reminds you to water the plants.',
+      category: 'home',
+      fields: [
+        { name: 'plants', label: 'Which plants?', type: 'text', default: 'ferns' },
+        { name: 'loud', label: 'Loud reminder', type: 'bool', default: false, optional: true },
+        deliver,
+      ],
+    },
+  ];
+}
+
+const sims = new WeakMap<Backend, CronSim>();
+
+/** The scheduler state of a backend; installing the routes again gives the same state. */
+export function cronOf(backend: Backend): CronSim {
+  let cron = sims.get(backend);
+  if (!cron) {
+    cron = new CronSim(installNoticeRoutes(backend));
+    sims.set(backend, cron);
+  }
+  return cron;
+}
+
+const jobPath = (tail = '') => new RegExp(`^/api/cron/jobs/([^/]+)${tail}$`);
+const idOf = (match: RegExpExecArray): string => decodeURIComponent(match[1] ?? '');
+
+/**
+ * The scheduled-job resource beside the job watch's reads: one job, create, change, delete,
+ * pause, resume and trigger; delivery targets, blueprints, skills, the status and the gateway
+ * start. Every change tells the app through "cron.changed".
+ */
+export function installCronMethods(backend: Backend): CronSim {
+  const cron = cronOf(backend);
+  const changed = () => backend.broadcast('cron.changed', {});
+  const withHeartbeat = (job: SimCronJob): SimCronJob =>
+    cron.heartbeatAgeS === undefined || 'scheduler_heartbeat_age_s' in job ? job : { ...job, scheduler_heartbeat_age_s: cron.heartbeatAgeS };
+
+  const write = async (route: Route, handle: (body: Json) => unknown): Promise<unknown> => {
+    const body = await readJson(route.req);
+    cron.writes.push({ method: route.method, path: route.path, body });
+    if (body === null) throw new SimRpcError(400, 'body must be a JSON object');
+    const answer = handle(body);
+    changed();
+    return answer;
+  };
+
+  backend.rest.set('GET /api/status', () => ({ ok: true, version: backend.version, gateway_running: typeof cron.heartbeatAgeS === 'number' }));
+  backend.rest.set('GET /api/cron/jobs', () => {
+    const jobs = cron.notices.jobs.map(withHeartbeat);
+    return cron.notices.bareJobList ? jobs : { jobs };
+  });
+  backend.rest.set('POST /api/cron/jobs', (route) =>
+    write(route, (body) => {
+      const job: SimCronJob = { id: cron.nextJobId(), enabled: true, deliver: 'local', skills: [] };
+      applyFields(cron, job, body);
+      cron.notices.jobs.push(job);
+      return { job };
+    }),
+  );
+  backend.restPatterns.push(
+    { method: 'GET', pattern: jobPath(), handler: (_route, match) => withHeartbeat(cron.job(idOf(match))) },
+    {
+      method: 'PUT',
+      pattern: jobPath(),
+      handler: (route, match) =>
+        write(route, (body) => {
+          const job = cron.job(idOf(match));
+          const updates = body.updates;
+          if (!updates || typeof updates !== 'object' || Array.isArray(updates)) throw new SimRpcError(400, 'updates is required');
+          applyFields(cron, job, updates as Json);
+          return { job };
+        }),
+    },
+    {
+      method: 'DELETE',
+      pattern: jobPath(),
+      handler: (route, match) =>
+        write(route, () => {
+          const id = idOf(match);
+          cron.job(id);
+          cron.notices.jobs = cron.notices.jobs.filter((j) => j.id !== id);
+          cron.notices.runs.delete(id);
+          return { ok: true };
+        }),
+    },
+    {
+      method: 'POST',
+      pattern: jobPath('/(pause|resume)'),
+      handler: (route, match) =>
+        write(route, () => {
+          const job = cron.job(idOf(match));
+          job.enabled = match[2] === 'resume';
+          return { job };
+        }),
+    },
+    {
+      method: 'POST',
+      pattern: jobPath('/trigger'),
+      handler: (route, match) =>
+        write(route, () => {
+          const job = cron.job(idOf(match));
+          const prompt = typeof job.prompt === 'string' ? job.prompt : '';
+          const title = typeof job.name === 'string' && job.name ? job.name : prompt.slice(0, 40);
+          const session = backend.seedStored({
+            title,
+            rows: [
+              { role: 'user', content: prompt },
+              { role: 'assistant', content: `Done: ${title}` },
+            ],
+          });
+          session.source = 'cron';
+          const now = Date.now();
+          job.last_run_at = cron.iso(now);
+          job.last_status = 'ok';
+          const runs = cron.notices.runs.get(job.id) ?? [];
+          cron.notices.runs.set(job.id, [
+            { id: session.storedId, started_at: now / 1000, end_reason: 'completed', message_count: 2, source: 'cron', title, preview: `Done: ${title}` },
+            ...runs,
+          ]);
+          return { ok: true };
+        }),
+    },
+  );
+
+  backend.rest.set('GET /api/cron/delivery-targets', () => ({
+    targets: [
+      { id: 'local', name: 'Local' },
+      { id: 'origin', name: 'Origin chat' },
+      ...profilesOf(backend).map((p) => ({ id: `bot-chat:${p.name}`, name: p.display_name ?? p.name })),
+    ],
+  }));
+  backend.rest.set('GET /api/cron/blueprints', () => ({ blueprints: cron.blueprints }));
+  backend.rest.set('POST /api/cron/blueprints/instantiate', (route) =>
+    write(route, (body) => {
+      const blueprint = cron.blueprints.find((b) => b.key === body.blueprint);
+      if (!blueprint) throw new SimRpcError(404, `Unknown blueprint: ${String(body.blueprint)}`);
+      const values = body.values && typeof body.values === 'object' ? (body.values as Json) : {};
+      const time = typeof values.time === 'string' && /^\d{1,2}:\d{2}$/.test(values.time) ? values.time.split(':').map(Number) : [9, 0];
+      const job: SimCronJob = {
+        id: cron.nextJobId(),
+        name: blueprint.title,
+        prompt: `${blueprint.description} (${JSON.stringify(values)})`,
+        enabled: true,
+        deliver: typeof values.deliver === 'string' && values.deliver ? values.deliver : 'local',
+        skills: [],
+      };
+      applyFields(cron, job, { schedule: `${time[1]} ${time[0]} * * *` });
+      cron.notices.jobs.push(job);
+      return { job };
+    }),
+  );
+  backend.rest.set('GET /api/skills', () => cron.skills);
+  backend.rest.set('POST /api/gateway/start', (route) => {
+    cron.writes.push({ method: route.method, path: route.path, body: null });
+    cron.gatewayStarts += 1;
+    cron.heartbeatAgeS = 1;
+    for (const job of cron.notices.jobs) if (job.enabled !== false) job.next_run_at = cron.iso(Date.now() + 3600000);
+    changed();
+    return { ok: true };
+  });
+  return cron;
+}

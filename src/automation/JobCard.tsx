@@ -1,0 +1,89 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { AgentProfile } from '@/core/profiles/profileNames';
+import { useT } from '@/foundation/i18n/translate';
+import { useTheme } from '@/foundation/theme/theme';
+import { radius, space } from '@/foundation/theme/tokens';
+import { Badge } from '@/foundation/ui/Badge';
+import { Text } from '@/foundation/ui/Text';
+import { Toggle } from '@/foundation/ui/Toggle';
+
+import type { CronJob, DeliveryTarget } from './cronJob';
+import { infoLine, isPaused, jobBadge, jobTitle, scheduleLine } from './jobDisplay';
+
+export interface JobCardProps {
+  job: CronJob;
+  language: string;
+  profiles: readonly AgentProfile[];
+  targets: readonly DeliveryTarget[];
+  onOpen: (job: CronJob) => void;
+  onToggle: (job: CronJob, enabled: boolean) => void;
+}
+
+export function JobCard({ job, language, profiles, targets, onOpen, onToggle }: JobCardProps) {
+  const t = useT();
+  const { c } = useTheme();
+  const paused = isPaused(job);
+  const title = jobTitle(job, language);
+  const line = scheduleLine(job);
+  const badge = jobBadge(job);
+  const info = infoLine(job, language, profiles, targets);
+
+  return (
+    <View style={[styles.card, { backgroundColor: c.surface, borderColor: job.last_status === 'error' ? c.danger : c.border }]}>
+      <Pressable
+        onPress={() => onOpen(job)}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        style={({ pressed }) => [styles.body, { opacity: paused ? 0.55 : pressed ? 0.7 : 1 }]}
+      >
+        <Text weight="semibold" numberOfLines={1}>
+          {title}
+        </Text>
+        <Text variant="small" tone="muted">
+          {line.text}
+          {line.due ? (
+            <Text variant="small" tone={line.due.overdue ? 'warn' : 'muted'}>
+              {` · ${line.due.text}`}
+            </Text>
+          ) : null}
+        </Text>
+        {job.prompt ? (
+          <Text variant="small" tone="faint" numberOfLines={2}>
+            {job.prompt}
+          </Text>
+        ) : null}
+        {badge || info ? (
+          <View style={styles.meta}>
+            {badge ? <Badge label={badge.label} tone={badge.tone} /> : null}
+            {info ? (
+              <Text variant="caption" tone="faint" numberOfLines={1} style={styles.info}>
+                {info}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
+        {job.last_error ? (
+          <Text variant="small" tone="danger" numberOfLines={3}>
+            {job.last_error}
+          </Text>
+        ) : null}
+      </Pressable>
+      <Toggle value={!paused} onValueChange={(next) => onToggle(job, next)} accessibilityLabel={t('Enable {name}', { name: job.name || job.id })} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.md,
+    borderRadius: radius.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    padding: space.lg,
+  },
+  body: { flex: 1, gap: space.xs },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  info: { flex: 1 },
+});
