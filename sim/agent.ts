@@ -172,6 +172,22 @@ export const TURN_EXTRAS = new Map<string, (scene: TurnScene) => Promise<void>>(
   ],
 ]);
 
+/**
+ * Words that end a turn with an error in place of its reply: "fail" as a provider refusal, the
+ * others as the spending limits the cloud reports.
+ */
+export const TURN_FAILURES = new Map<string, string>([
+  ['fail', 'The model provider refused the request.'],
+  ['overdrawn', 'insufficient_user_quota: 账户余额不足'],
+  ['exhausted', 'subscription_exhausted: 本期额度已用完'],
+  ['dailycap', '今日免费额度已用完'],
+]);
+
+function failureOf(prompt: string): string | undefined {
+  const words = new Set(prompt.toLowerCase().split(/[^a-z]+/));
+  return [...TURN_FAILURES].find(([word]) => words.has(word))?.[1];
+}
+
 function extrasOf(prompt: string): string[] {
   const words = new Set(prompt.toLowerCase().split(/[^a-z]+/));
   return [...TURN_EXTRAS.keys()].filter((name) => words.has(name));
@@ -234,12 +250,13 @@ export async function runTurn(backend: Backend, session: SimSession, input: Turn
       emit('reasoning.delta', { text: chunk });
       await step();
     }
-    if (/\bfail\b/i.test(input.text)) {
+    const failure = failureOf(input.text);
+    if (failure) {
       session.rows.push({ id: userRowId, role: 'user', content: input.text, timestamp: startedAt });
       session.running = false;
       session.inflight = '';
       session.turnStartedAt = null;
-      emit('error', { message: 'The model provider refused the request.' });
+      emit('error', { message: failure });
       const queued = session.queue.shift();
       if (queued) await runTurn(backend, session, queued);
       return;

@@ -2,6 +2,7 @@ import type { Backend, MethodRule, SeedRow } from './backend';
 import type { CloudGene } from './cloud';
 import { notFound, readJson, sendJson, type Route } from './http';
 import type { Json } from './link';
+import { answerPaymentControl, paymentsOf } from './payments';
 import { installNoticeRoutes, type SimCronJob, type SimCronRun } from './notices';
 import type { Sim } from './server';
 
@@ -142,6 +143,9 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
       }
       return sendJson(res, 200, { ok: true, apiKey: user.apiKey });
     }
+    case 'POST payment':
+    case 'GET payment':
+      return answerPaymentControl(paymentsOf(sim.cloud), method === 'GET' ? null : body, res);
     case 'GET cloud-log':
       return sendJson(res, 200, { calls: sim.cloud.log, push: sim.cloud.pushRegistrations });
     case 'POST seed': {
