@@ -1,8 +1,5 @@
-import * as SecureStore from 'expo-secure-store';
-
 import { paymentsOf } from '../../sim/payments';
-import { startSim, type Sim } from '../../sim/server';
-import { setCloudBase } from '@/core/pimbra/cloudTestConfig';
+import { cloudSimPerFile, secureMap, signInDemo } from '@/core/pimbra/cloudSimPerFile';
 
 import {
   createSubscriptionOrder,
@@ -20,18 +17,11 @@ import {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/core/buildConfig', () => require('@/core/pimbra/cloudTestConfig').cloudTestConfig);
 
-const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
-
-let sim: Sim;
-beforeAll(async () => {
-  sim = await startSim();
-  setCloudBase(sim.url);
-});
-afterAll(() => sim.close());
+const cloud = cloudSimPerFile();
+let sim: typeof cloud.sim;
 beforeEach(() => {
-  sim.reset();
-  secureMap.clear();
-  secureMap.set('pimbra.apikey', sim.cloud.users.get(42)!.apiKey);
+  sim = cloud.sim;
+  signInDemo(sim);
 });
 
 const fault = (path: string, status: number, body: unknown) => sim.cloud.faults.set(path, { status, body });
