@@ -42,6 +42,7 @@ export const CLOUD_TIMEOUT_MS = 30000;
 export const NO_KEY = '请先登录Pimbra账号';
 export const SIGNED_OUT = '登录状态已失效，请重新登录后再试';
 export const TIMED_OUT = '请求超时，请稍后再试';
+export const ORDER_FAILED = '下单失败，请稍后再试';
 export const NO_TRADE_NO = '订单信息不完整，请稍后再试';
 
 type Json = Record<string, unknown>;

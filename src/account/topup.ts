@@ -2,7 +2,7 @@ import { create } from 'zustand';
 
 import { useBilling } from '@/core/billing';
 
-import { createTopup, DEFAULT_CHANNEL, type PayChannel, type PayOrder } from './payments';
+import { createTopup, DEFAULT_CHANNEL, ORDER_FAILED, type PayChannel, type PayOrder } from './payments';
 
 export interface TopupPackage {
   money: number;
@@ -22,7 +22,6 @@ export const TOPUP_PACKAGES: readonly TopupPackage[] = [
 ];
 
 export const NOT_AGREED = '请先阅读并同意《充值协议》';
-export const ORDER_FAILED = '下单失败，请稍后再试';
 
 interface TopupState {
   money: number;
