@@ -172,20 +172,16 @@ export const TURN_EXTRAS = new Map<string, (scene: TurnScene) => Promise<void>>(
   ],
 ]);
 
-/**
- * Words that end a turn with an error in place of its reply: "fail" as a provider refusal, the
- * others as the spending limits the cloud reports.
- */
-export const TURN_FAILURES = new Map<string, string>([
-  ['fail', 'The model provider refused the request.'],
+/** Words that end a turn with the spending limit the cloud reports, in place of its reply. */
+export const BILLING_FAILURES = new Map<string, string>([
   ['overdrawn', 'insufficient_user_quota: 账户余额不足'],
   ['exhausted', 'subscription_exhausted: 本期额度已用完'],
   ['dailycap', '今日免费额度已用完'],
 ]);
 
-function failureOf(prompt: string): string | undefined {
+function billingFailureOf(prompt: string): string | undefined {
   const words = new Set(prompt.toLowerCase().split(/[^a-z]+/));
-  return [...TURN_FAILURES].find(([word]) => words.has(word))?.[1];
+  return [...BILLING_FAILURES].find(([word]) => words.has(word))?.[1];
 }
 
 function extrasOf(prompt: string): string[] {
@@ -250,17 +246,19 @@ export async function runTurn(backend: Backend, session: SimSession, input: Turn
       emit('reasoning.delta', { text: chunk });
       await step();
     }
-    const failure = failureOf(input.text);
-    if (failure) {
+    // A turn that fails stores only the prompt and hands over to the next one in the queue.
+    const endWith = async (type: string, payload: Json) => {
       session.rows.push({ id: userRowId, role: 'user', content: input.text, timestamp: startedAt });
       session.running = false;
       session.inflight = '';
       session.turnStartedAt = null;
-      emit('error', { message: failure });
+      emit(type, payload);
       const queued = session.queue.shift();
       if (queued) await runTurn(backend, session, queued);
-      return;
-    }
+    };
+    const billing = billingFailureOf(input.text);
+    if (billing) return endWith('message.complete', { text: '', status: 'error', error: billing, persisted_turn: { user_row_id: userRowId } });
+    if (/\bfail\b/i.test(input.text)) return endWith('error', { message: 'The model provider refused the request.' });
     const scene: TurnScene = {
       backend,
       session,

@@ -1,5 +1,5 @@
 import { classifyBillingError } from '../src/core/billing';
-import { TURN_FAILURES } from './agent';
+import { BILLING_FAILURES } from './agent';
 import { startSim, type Sim } from './server';
 
 let sim: Sim;
@@ -73,7 +73,6 @@ describe('the simulated payment desk', () => {
 });
 
 it('ends turns with errors that read as each spending limit', () => {
-  const reasons = ['overdrawn', 'exhausted', 'dailycap'].map((word) => classifyBillingError(TURN_FAILURES.get(word)));
+  const reasons = ['overdrawn', 'exhausted', 'dailycap'].map((word) => classifyBillingError(BILLING_FAILURES.get(word)));
   expect(reasons).toEqual(['insufficient', 'subscription_exhausted', 'free_daily']);
-  expect(classifyBillingError(TURN_FAILURES.get('fail'))).toBeNull();
 });

@@ -42,6 +42,7 @@ export function AgreementLine({ agreed, onToggle, title, path }: AgreementLinePr
         accessibilityRole="checkbox"
         accessibilityLabel={`我已阅读并同意${title}`}
         accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         hitSlop={8}
         style={styles.tick}
       >

@@ -17,6 +17,7 @@ export function TierCard({ plan, selected, onPress }: { plan: SubscriptionPlan; 
       accessibilityRole="radio"
       accessibilityLabel={`${plan.title} ${priceText(plan.priceAmount)}${periodSuffix(plan.months)}`}
       accessibilityState={{ selected, checked: selected }}
+      aria-checked={selected}
       style={[
         styles.card,
         selected

@@ -22,6 +22,7 @@ function PackageTile({ pack, chosen, onPress }: { pack: TopupPackage; chosen: bo
       accessibilityRole="radio"
       accessibilityLabel={`¥${pack.money}，${points}`}
       accessibilityState={{ selected: chosen, checked: chosen }}
+      aria-checked={chosen}
       style={[
         styles.tile,
         chosen ? { borderColor: c.accent, backgroundColor: c.accentSoft } : { borderColor: c.border, backgroundColor: c.surface },
