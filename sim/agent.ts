@@ -175,6 +175,18 @@ export const TURN_EXTRAS = new Map<string, (scene: TurnScene) => Promise<void>>(
 
 const wordsOf = (prompt: string) => new Set(prompt.toLowerCase().split(/[^a-z]+/));
 
+/** Words that end a turn with the spending limit the cloud reports, in place of its reply. */
+export const BILLING_FAILURES = new Map<string, string>([
+  ['overdrawn', 'insufficient_user_quota: 账户余额不足'],
+  ['exhausted', 'subscription_exhausted: 本期额度已用完'],
+  ['dailycap', '今日免费额度已用完'],
+]);
+
+function billingFailureOf(prompt: string): string | undefined {
+  const words = wordsOf(prompt);
+  return [...BILLING_FAILURES].find(([word]) => words.has(word))?.[1];
+}
+
 function extrasOf(prompt: string): string[] {
   const words = wordsOf(prompt);
   return [...TURN_EXTRAS.keys()].filter((name) => words.has(name));
@@ -237,16 +249,19 @@ export async function runTurn(backend: Backend, session: SimSession, input: Turn
       emit('reasoning.delta', { text: chunk });
       await step();
     }
-    if (/\bfail\b/i.test(input.text)) {
+    // A turn that fails stores only the prompt and hands over to the next one in the queue.
+    const endWith = async (type: string, payload: Json) => {
       session.rows.push({ id: userRowId, role: 'user', content: input.text, timestamp: startedAt });
       session.running = false;
       session.inflight = '';
       session.turnStartedAt = null;
-      emit('error', { message: 'The model provider refused the request.' });
+      emit(type, payload);
       const queued = session.queue.shift();
       if (queued) await runTurn(backend, session, queued);
-      return;
-    }
+    };
+    const billing = billingFailureOf(input.text);
+    if (billing) return endWith('message.complete', { text: '', status: 'error', error: billing, persisted_turn: { user_row_id: userRowId } });
+    if (/\bfail\b/i.test(input.text)) return endWith('error', { message: 'The model provider refused the request.' });
     const scene: TurnScene = {
       backend,
       session,

@@ -182,6 +182,13 @@ describe('scripted extras of a turn', () => {
     expect(events.find((e) => e.type === 'error')!.payload).toEqual({ message: 'The model provider refused the request.' });
   });
 
+  it('ends a turn that hit a spending limit with a failed completion that names it', async () => {
+    const { types, events } = await turn('am I overdrawn');
+    expect(types).not.toContain('message.delta');
+    expect(events.find((e) => e.type === 'message.complete')!.payload).toMatchObject({ status: 'error', error: 'insufficient_user_quota: 账户余额不足' });
+    expect(t.sim.backend().stored.values().next().value!.rows.map((r) => r.role)).toEqual(['user']);
+  });
+
   it('cancels what an interrupted turn asked, and reports reactions, connections and side answers as events', async () => {
     const b = t.sim.backend();
     b.approvalFirst = true;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { readJson, sendJson, type Route } from './http';
+import { paymentsOf } from './payments';
 
 export interface CloudDevice {
   id: string;
@@ -52,7 +53,7 @@ export const DEMO_PASSWORD = 'demo-password';
 export const agentToken = (uid: number) => `tok-agent-u${uid}`;
 export const pcTicket = (uid: number) => `pct-${uid}`;
 
-/** The Pimbra cloud: sign-in, devices, account reads and push registration. */
+/** The Pimbra cloud: sign-in, devices, account reads, push registration and payments. */
 export class Cloud {
   readonly users = new Map<number, CloudUser>();
   readonly pushRegistrations: { cid: string; platform: string; agent: string; at: number }[] = [];
@@ -98,7 +99,7 @@ export class Cloud {
     return [...this.users.values()].find((u) => u.phone === phone);
   }
 
-  private byKey(route: Route): CloudUser | undefined {
+  userByKey(route: Route): CloudUser | undefined {
     const auth = route.req.headers.authorization;
     const key = typeof auth === 'string' && auth.startsWith('Bearer ') ? auth.slice(7) : '';
     return [...this.users.values()].find((u) => u.apiKey === key);
@@ -117,6 +118,7 @@ export class Cloud {
   }
 
   async handle(route: Route): Promise<boolean> {
+    if (await paymentsOf(this).handle(route)) return true;
     const { method, path, res, req } = route;
     const known = path.startsWith('/api/desktop/') || path.startsWith('/api/auth/sms/') || path.startsWith('/api/genes/') || path.startsWith('/api/subscription/') || path.startsWith('/api/push/');
     if (!known) return false;
@@ -167,7 +169,7 @@ export class Cloud {
       }
     }
 
-    const user = this.byKey(route);
+    const user = this.userByKey(route);
     if (!user) return send(401, { success: false, message: 'unauthorized' });
     switch (`${method} ${path}`) {
       case 'GET /api/desktop/usage':

@@ -4,6 +4,7 @@ import { rawConfigOf } from './configMethods';
 import { cronOf } from './cronMethods';
 import { notFound, readJson, sendJson, type Route } from './http';
 import type { Json } from './link';
+import { answerPaymentControl, paymentsOf } from './payments';
 import { installNoticeRoutes, type SimCronJob, type SimCronRun } from './notices';
 import { scriptRoster } from './rosterMethods';
 import type { Sim } from './server';
@@ -146,6 +147,9 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
       }
       return sendJson(res, 200, { ok: true, apiKey: user.apiKey });
     }
+    case 'POST payment':
+    case 'GET payment':
+      return answerPaymentControl(paymentsOf(sim.cloud), method === 'GET' ? null : body, res);
     case 'GET cloud-log':
       return sendJson(res, 200, { calls: sim.cloud.log, push: sim.cloud.pushRegistrations });
     case 'POST seed': {

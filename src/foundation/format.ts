@@ -260,3 +260,8 @@ export function friendlyModel(model: string | null | undefined): string | undefi
   if (model === '') return '';
   return CLOUD_SHORT_LABELS.get(model) ?? modelDisplayName(model);
 }
+
+/** A number grouped by thousands in the device locale's way (1,000 or 1.000). */
+export function grouped(n: number): string {
+  return n.toLocaleString();
+}

@@ -1,6 +1,3 @@
-import * as SecureStore from 'expo-secure-store';
-
-import { startSim, type Sim } from '../../../sim/server';
 import { connectionSecrets } from '../connections';
 import {
   fetchGeneStats,
@@ -17,22 +14,16 @@ import {
   sessionFrom,
   uidFromPimbraUrl,
 } from './cloudClient';
+import { cloudSimPerFile, secureMap } from './cloudSimPerFile';
 import { setCloudBase } from './cloudTestConfig';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../buildConfig', () => require('./cloudTestConfig').cloudTestConfig);
 
-const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
-
-let sim: Sim;
-beforeAll(async () => {
-  sim = await startSim();
-  setCloudBase(sim.url);
-});
-afterAll(() => sim.close());
+const cloud = cloudSimPerFile();
+let sim: typeof cloud.sim;
 beforeEach(() => {
-  sim.reset();
-  secureMap.clear();
+  sim = cloud.sim;
 });
 
 /** Makes one cloud path answer as given. */

@@ -5,6 +5,8 @@ import { useEffect, useMemo } from 'react';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BillingPaywall } from '@/account/BillingPaywall';
+import { TopupSheet } from '@/account/TopupSheet';
 import { CallHost } from '@/chat/call/CallHost';
 import { useTheme } from '@/foundation/theme/theme';
 import { DialogHost } from '@/foundation/ui/DialogHost';
@@ -54,6 +56,8 @@ export function AppShell() {
             <RouteStack />
             <DialogHost />
             <ToastHost />
+            <BillingPaywall />
+            <TopupSheet />
             <CallHost />
             <AppLock />
           </ThemeProvider>
