@@ -11,6 +11,7 @@ import { installNoticeRoutes } from './notices';
 import { installProfileMethods } from './profiles';
 import { installSessionMenuMethods } from './sessionMenuMethods';
 import { installSessionRoutes } from './sessions';
+import { installWorkspaceMethods } from './workspaceMethods';
 
 export interface HistoryRow {
   id: number;
@@ -159,6 +160,7 @@ export class Backend {
     installComposerMethods(this);
     installModelMethods(this);
     installSessionMenuMethods(this);
+    installWorkspaceMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }
