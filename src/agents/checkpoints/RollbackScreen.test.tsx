@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
 import { rollbackOf, usageOf } from '../../../sim/workspace/rollback';
@@ -12,8 +12,9 @@ import { updateSession, useChat } from '@/core/chat/useChat';
 import { queryClient } from '@/core/query';
 import { useRuntime } from '@/core/runtime';
 import { confirm } from '@/foundation/ui/dialogs';
-import { useOverlays } from '@/foundation/ui/overlayStore';
 import { kitRouterLayout, loadKitFonts } from '@/foundation/ui/renderWithKit';
+
+import { routeTestHooks, settle, toasts } from '../reads/routeTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
@@ -22,25 +23,9 @@ const t = rigPerTest();
 const Layout = kitRouterLayout(queryClient);
 
 beforeAll(loadKitFonts);
-beforeEach(() => {
-  useOverlays.setState({ toasts: [], dialogs: [] });
-  confirmMock.mockReset();
-  queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
-});
-afterEach(() => {
-  // The router's test renderer fakes the clock for good; the next test's network needs the real one.
-  jest.useRealTimers();
-  queryClient.clear();
-});
+routeTestHooks();
+beforeEach(() => confirmMock.mockReset());
 
-const settle = (check: () => boolean, what: string) =>
-  waitFor(
-    () => {
-      if (!check()) throw new Error(`still waiting for ${what}`);
-    },
-    { timeout: 4000 },
-  );
-const toasts = () => useOverlays.getState().toasts.map((x) => [x.text, x.tone]);
 const sheet = () => within(screen.UNSAFE_getByType(Modal));
 
 /** A chat with two finished turns, its history loaded. */

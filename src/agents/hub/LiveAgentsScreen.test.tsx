@@ -1,17 +1,18 @@
 import { focusManager } from '@tanstack/react-query';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router as appRouter } from 'expo-router';
 import { Text } from 'react-native';
 
 import { activityOf } from '../../../sim/workspace/liveAgents';
 import AgentsScreen from '@/routes/agents';
 import AgentHub from '@/routes/(tabs)/agent';
 import { newChat } from '@/core/chat/sessionLifecycle';
-import { pause, rigPerTest, sentParams } from '@/core/chat/simRig';
+import { rigPerTest, sentParams } from '@/core/chat/simRig';
 import { queryClient } from '@/core/query';
 import { useRuntime } from '@/core/runtime';
-import { useOverlays } from '@/foundation/ui/overlayStore';
 import { kitRouterLayout, loadKitFonts } from '@/foundation/ui/renderWithKit';
+
+import { elapse, routeTestHooks, settle, shown, toasts } from '../reads/routeTesting';
 
 const t = rigPerTest();
 const Layout = kitRouterLayout(queryClient);
@@ -21,36 +22,11 @@ function Probe() {
 }
 
 beforeAll(loadKitFonts);
-beforeEach(() => {
-  useOverlays.setState({ toasts: [], dialogs: [] });
-  queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
-});
-afterEach(() => {
-  // The router's test renderer fakes the clock for good; the next test's network needs the real one.
-  jest.useRealTimers();
-  focusManager.setFocused(undefined);
-  queryClient.clear();
-});
+routeTestHooks();
+afterEach(() => focusManager.setFocused(undefined));
 
 const open = (url = '/agents') =>
   renderRouter({ _layout: Layout, agents: AgentsScreen, '(tabs)/agent': AgentHub, chat: Probe, models: Probe }, { initialUrl: url });
-
-const shown = (text: string) => screen.queryAllByText(text).length > 0;
-const settle = (check: () => boolean, what: string) =>
-  waitFor(
-    () => {
-      if (!check()) throw new Error(`still waiting for ${what}`);
-    },
-    { timeout: 4000 },
-  );
-
-/** Moves the faked clock in small steps, giving the simulator's sockets real time in between. */
-async function elapse(ms: number) {
-  for (let done = 0; done < ms; done += 100) {
-    await act(() => jest.advanceTimersByTimeAsync(100));
-    await pause(2);
-  }
-}
 
 const reads = (method: string) => sentParams(t.b, method).length;
 
@@ -81,8 +57,8 @@ describe('live agents screen', () => {
     await settle(() => shown('Pause spawning'), 'the subagents');
     const before = reads('delegation.status');
     fireEvent.press(screen.getByRole('button', { name: 'Pause spawning' }));
-    await settle(() => useOverlays.getState().toasts.length > 0 && reads('delegation.status') > before, 'the failure');
-    expect(useOverlays.getState().toasts.map((x) => [x.text, x.tone])).toEqual([['not allowed', 'error']]);
+    await settle(() => toasts().length > 0 && reads('delegation.status') > before, 'the failure');
+    expect(toasts()).toEqual([['not allowed', 'error']]);
   });
 
   it('calls the backend quiet only after reads that found nothing; workers alone do not count', async () => {
@@ -125,13 +101,13 @@ describe('live agents screen', () => {
     await elapse(4100);
     expect(reads('agents.list')).toBeGreaterThan(before);
 
-    act(() => router.push('/models'));
+    act(() => appRouter.push('/models'));
     await settle(() => shown('elsewhere'), 'the next screen');
     before = reads('agents.list');
     await elapse(12000);
     expect(reads('agents.list')).toBe(before);
 
-    act(() => router.back());
+    act(() => appRouter.back());
     await elapse(4100);
     expect(reads('agents.list')).toBeGreaterThan(before);
 
