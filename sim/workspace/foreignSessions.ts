@@ -23,7 +23,7 @@ interface ForeignState {
 }
 
 /** The newest turns a preview shows. */
-export const PREVIEW_TURNS = 6;
+export const PREVIEW_TURNS = 4;
 const STARTER_COUNT = 40;
 
 const states = new WeakMap<Backend, ForeignState>();
