@@ -12,15 +12,14 @@ import { updateSession, useChat } from '@/core/chat/useChat';
 import { queryClient } from '@/core/query';
 import { useRuntime } from '@/core/runtime';
 import { confirm } from '@/foundation/ui/dialogs';
-import { kitRouterLayout, loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { routeTestHooks, settle, toasts } from '../reads/routeTesting';
+import { RouteLayout, routeTestHooks, settle, toasts } from '../reads/routeTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
 const confirmMock = jest.mocked(confirm);
 const t = rigPerTest();
-const Layout = kitRouterLayout(queryClient);
 
 beforeAll(loadKitFonts);
 routeTestHooks();
@@ -40,7 +39,7 @@ const texts = (id: string) => useChat.getState().sessions[id]!.messages.map(text
 
 function open(route: 'rollback' | 'usage', sid: string) {
   return renderRouter(
-    { _layout: Layout, 'session/rollback': RollbackScreen, 'session/usage': UsageScreen },
+    { _layout: RouteLayout, 'session/rollback': RollbackScreen, 'session/usage': UsageScreen },
     { initialUrl: `/session/${route}?sid=${sid}` },
   );
 }

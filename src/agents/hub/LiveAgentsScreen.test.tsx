@@ -1,32 +1,25 @@
 import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router as appRouter } from 'expo-router';
-import { Text } from 'react-native';
 
 import { activityOf } from '../../../sim/workspace/liveAgents';
 import AgentsScreen from '@/routes/agents';
 import AgentHub from '@/routes/(tabs)/agent';
 import { newChat } from '@/core/chat/sessionLifecycle';
 import { rigPerTest, sentParams } from '@/core/chat/simRig';
-import { queryClient } from '@/core/query';
 import { useRuntime } from '@/core/runtime';
-import { kitRouterLayout, loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { elapse, routeTestHooks, settle, shown, toasts } from '../reads/routeTesting';
+import { elapse, Elsewhere, RouteLayout, routeTestHooks, settle, shown, toasts } from '../reads/routeTesting';
 
 const t = rigPerTest();
-const Layout = kitRouterLayout(queryClient);
-
-function Probe() {
-  return <Text>elsewhere</Text>;
-}
 
 beforeAll(loadKitFonts);
 routeTestHooks();
 afterEach(() => focusManager.setFocused(undefined));
 
 const open = (url = '/agents') =>
-  renderRouter({ _layout: Layout, agents: AgentsScreen, '(tabs)/agent': AgentHub, chat: Probe, models: Probe }, { initialUrl: url });
+  renderRouter({ _layout: RouteLayout, agents: AgentsScreen, '(tabs)/agent': AgentHub, chat: Elsewhere, models: Elsewhere }, { initialUrl: url });
 
 const reads = (method: string) => sentParams(t.b, method).length;
 

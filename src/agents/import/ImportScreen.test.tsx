@@ -1,26 +1,21 @@
 import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { FlatList, Modal, Text } from 'react-native';
+import { FlatList, Modal } from 'react-native';
 
 import { foreignOf } from '../../../sim/workspace/foreignSessions';
 import ImportScreen from '@/routes/import';
 import { rigPerTest, sentParams } from '@/core/chat/simRig';
 import { queryClient } from '@/core/query';
 import { useRuntime } from '@/core/runtime';
-import { kitRouterLayout, loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { routeTestHooks, settle, shown, toasts } from '../reads/routeTesting';
+import { Elsewhere, RouteLayout, routeTestHooks, settle, shown, toasts } from '../reads/routeTesting';
 
 const t = rigPerTest();
-const Layout = kitRouterLayout(queryClient);
-
-function ChatProbe() {
-  return <Text>chat screen</Text>;
-}
 
 beforeAll(loadKitFonts);
 routeTestHooks();
 
-const open = () => renderRouter({ _layout: Layout, import: ImportScreen, chat: ChatProbe }, { initialUrl: '/import' });
+const open = () => renderRouter({ _layout: RouteLayout, import: ImportScreen, chat: Elsewhere }, { initialUrl: '/import' });
 const sheet = () => within(screen.UNSAFE_getByType(Modal));
 const scrollToEnd = () => fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
 const pagesAsked = () => sentParams(t.b, 'session.foreign.list').map((p) => p.offset);
@@ -46,7 +41,7 @@ describe('import screen', () => {
     expect(sheet().getByText('foreign answer 4.5')).toBeTruthy();
     expect(sheet().queryByText('foreign question 4.0')).toBeNull();
     fireEvent.press(sheet().getByRole('button', { name: 'Import and open' }));
-    await settle(() => shown('chat screen'), 'the chat');
+    await settle(() => shown('elsewhere'), 'the chat');
     const stored = foreignOf(t.b).sessions[4]!.importedAs!;
     expect(router.getPathnameWithParams()).toBe(`/chat?stored=${stored}`);
     expect(toasts()).toEqual([['Imported', 'success']]);
@@ -73,7 +68,7 @@ describe('import screen', () => {
     await queryClient.invalidateQueries({ queryKey: ['foreign-preview'] });
     await settle(() => sheet().queryAllByRole('button', { name: 'Open the imported chat' }).length > 0, 'the imported state');
     fireEvent.press(sheet().getByRole('button', { name: 'Open the imported chat' }));
-    await settle(() => shown('chat screen'), 'the chat');
+    await settle(() => shown('elsewhere'), 'the chat');
     expect(router.getPathnameWithParams()).toBe(`/chat?stored=${made.storedId}`);
     expect(toasts().at(-1)).toEqual(['Already imported', 'success']);
   });

@@ -1,26 +1,20 @@
 import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Modal, Text } from 'react-native';
+import { Modal } from 'react-native';
 
 import { projectsOf } from '../../../sim/workspace/projects';
 import ProjectsScreen from '@/routes/projects';
 import { rigPerTest, sentParams } from '@/core/chat/simRig';
 import { useChat } from '@/core/chat/useChat';
-import { queryClient } from '@/core/query';
 import { confirm, prompt } from '@/foundation/ui/dialogs';
-import { kitRouterLayout, loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { routeTestHooks, settle, shown, toasts } from '../reads/routeTesting';
+import { Elsewhere, RouteLayout, routeTestHooks, settle, shown, toasts } from '../reads/routeTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
 const confirmMock = jest.mocked(confirm);
 const promptMock = jest.mocked(prompt);
 const t = rigPerTest();
-const Layout = kitRouterLayout(queryClient);
-
-function ChatProbe() {
-  return <Text>chat screen</Text>;
-}
 
 beforeAll(loadKitFonts);
 routeTestHooks();
@@ -29,7 +23,7 @@ beforeEach(() => {
   promptMock.mockReset();
 });
 
-const open = () => renderRouter({ _layout: Layout, projects: ProjectsScreen, chat: ChatProbe }, { initialUrl: '/projects' });
+const open = () => renderRouter({ _layout: RouteLayout, projects: ProjectsScreen, chat: Elsewhere }, { initialUrl: '/projects' });
 const sheet = () => within(screen.UNSAFE_getAllByType(Modal).at(-1)!);
 const seeded = () => projectsOf(t.b, null);
 
@@ -74,7 +68,7 @@ describe('projects screen', () => {
 
     await openSheet('Shop');
     fireEvent.press(sheet().getByRole('button', { name: 'New chat here' }));
-    await settle(() => shown('chat screen'), 'the chat');
+    await settle(() => shown('elsewhere'), 'the chat');
     expect(router.getPathname()).toBe('/chat');
     expect(sentParams(t.b, 'session.create').at(-1)).toMatchObject({ cwd: '/srv/shop' });
     const active = useChat.getState().activeId!;

@@ -1,10 +1,20 @@
 // Test support for the route tests of these folders: waiting on what the screen shows, and the
 // clock that the router's test renderer fakes.
 import { act, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import { pause } from '@/core/chat/simRig';
 import { queryClient } from '@/core/query';
 import { useOverlays } from '@/foundation/ui/overlayStore';
+import { kitRouterLayout } from '@/foundation/ui/renderWithKit';
+
+/** The root layout of these route tests, over the app's cache. */
+export const RouteLayout = kitRouterLayout(queryClient);
+
+/** What stands in for a screen that the tested one leads to. */
+export function Elsewhere() {
+  return <Text>elsewhere</Text>;
+}
 
 /** Registers the hooks: no retries, no leftover toasts, and the real clock back after each test. */
 export function routeTestHooks(): void {
