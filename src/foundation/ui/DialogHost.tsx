@@ -19,6 +19,9 @@ export function DialogHost() {
 
   return (
     <Modal
+      // Mounted afresh for each run of dialogs: on the web a modal's layer is stacked when it mounts,
+      // and a host mounted at start-up would stay under every sheet opened since.
+      key={dialog ? 'asking' : 'idle'}
       visible={!!dialog}
       transparent
       animationType="fade"
