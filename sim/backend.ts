@@ -7,6 +7,7 @@ import { installComposerMethods } from './composerMethods';
 import { installConfigMethods } from './configMethods';
 import { installCronMethods } from './cronMethods';
 import { sendJson, sendText, type Route } from './http';
+import { installSkillRoutes } from './skills';
 import { sleep } from './sleep';
 import { installKanbanMethods } from './kanbanMethods';
 import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
@@ -16,6 +17,7 @@ import { installProfileMethods } from './profiles';
 import { installRosterMethods } from './rosterMethods';
 import { installSessionMenuMethods } from './sessionMenuMethods';
 import { installSessionRoutes } from './sessions';
+import { installWorkspaceMethods } from './workspaceMethods';
 
 export interface HistoryRow {
   id: number;
@@ -167,9 +169,11 @@ export class Backend {
     installComposerMethods(this);
     installModelMethods(this);
     installSessionMenuMethods(this);
+    installSkillRoutes(this);
     installConfigMethods(this);
     installKanbanMethods(this);
     installRosterMethods(this);
+    installWorkspaceMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }

@@ -13,11 +13,6 @@ export interface SimBlueprint {
   fields: Json[];
 }
 
-export interface SimSkill {
-  name: string;
-  enabled: boolean;
-  description?: string;
-}
 
 /** The scheduler's side of one simulated backend; the jobs and runs live in its notice state. */
 export class CronSim {
@@ -27,11 +22,6 @@ export class CronSim {
   heartbeatAgeS: number | null | undefined = undefined;
   gatewayStarts = 0;
   blueprints: SimBlueprint[] = starterBlueprints();
-  skills: SimSkill[] = [
-    { name: 'web-search', enabled: true, description: 'Searches the web' },
-    { name: 'mail', enabled: true, description: 'Reads and sends mail' },
-    { name: 'old-skill', enabled: false },
-  ];
   /** Every write call with its body, for tests. */
   readonly writes: { method: string; path: string; body: Json | null }[] = [];
   private seq = 0;
@@ -258,7 +248,6 @@ export function installCronMethods(backend: Backend): CronSim {
       return { job };
     }),
   );
-  backend.rest.set('GET /api/skills', () => cron.skills);
   backend.rest.set('POST /api/gateway/start', (route) => {
     cron.writes.push({ method: route.method, path: route.path, body: null });
     cron.gatewayStarts += 1;

@@ -53,7 +53,7 @@ export class NoticeSim {
 const sims = new WeakMap<Backend, NoticeSim>();
 
 /**
- * The routes of the scheduled-job watch ("/api/cron/jobs" and a job's runs) and of the speech
+ * The state of the scheduled-job watch (the jobs, which the cron module lists, and a job's runs) and of the speech
  * services ("/api/audio/speak", "/api/audio/transcribe"). Installing twice gives the same state.
  */
 export function installNoticeRoutes(backend: Backend): NoticeSim {
@@ -61,8 +61,6 @@ export function installNoticeRoutes(backend: Backend): NoticeSim {
   if (existing) return existing;
   const sim = new NoticeSim();
   sims.set(backend, sim);
-
-  backend.rest.set('GET /api/cron/jobs', () => (sim.bareJobList ? sim.jobs : { jobs: sim.jobs }));
 
   backend.restPatterns.push({
     method: 'GET',

@@ -1,0 +1,72 @@
+import type { Backend } from '../backend';
+import type { Json } from '../link';
+
+/** What runs on the simulated backend beside its chats; tests change it in place. */
+export interface SimActivity {
+  /** Background processes; `startedAt` (ms) gives the uptime each read reports. */
+  processes: { session_id: string; command: string; status: string; startedAt: number }[];
+  subagents: Json[];
+  paused: boolean;
+  workers: Json[];
+  mcpServers: Json[];
+}
+
+const states = new WeakMap<Backend, SimActivity>();
+
+export function activityOf(backend: Backend): SimActivity {
+  let state = states.get(backend);
+  if (!state) {
+    state = {
+      processes: [{ session_id: 'proc-1', command: 'npm run dev', status: 'running', startedAt: Date.now() - 95_000 }],
+      subagents: [{ subagent_id: 'sa-1', goal: 'Survey the test suite', model: 'sim-model-2', tool_count: 4, depth: 1, status: 'running' }],
+      paused: false,
+      workers: [],
+      mcpServers: [
+        { name: 'files', connected: true },
+        { name: 'tracker', connected: false },
+      ],
+    };
+    states.set(backend, state);
+  }
+  return state;
+}
+
+const lastText = (rows: { role: string; content: unknown }[]): string | null => {
+  for (let i = rows.length - 1; i >= 0; i -= 1) {
+    const content = rows[i]!.content;
+    if (typeof content === 'string' && content) return content.slice(0, 80);
+  }
+  return null;
+};
+
+/** Live chats, subagents, processes and workers, and the agent's MCP servers. */
+export function installLiveAgentMethods(backend: Backend): void {
+  const m = backend.methods;
+  const now = () => activityOf(backend);
+
+  m.set('session.active_list', () => ({
+    sessions: [...backend.sessions.entries()].map(([runtimeId, s]) => ({
+      id: runtimeId,
+      title: s.title,
+      preview: lastText(s.rows),
+      model: 'sim-model-1',
+      session_key: s.storedId,
+      status: s.running ? 'working' : 'idle',
+    })),
+  }));
+
+  m.set('agents.list', () => ({
+    processes: now().processes.map(({ startedAt, ...p }) => ({ ...p, uptime: (Date.now() - startedAt) / 1000 })),
+  }));
+
+  m.set('delegation.status', () => ({ active: now().subagents, paused: now().paused }));
+
+  m.set('delegation.pause', (params) => {
+    now().paused = params.paused === true;
+    return { paused: now().paused };
+  });
+
+  m.set('mcp.servers.status', () => ({ servers: now().mcpServers }));
+
+  backend.rest.set('GET /api/plugins/kanban/workers/active', () => ({ workers: now().workers }));
+}

@@ -1,0 +1,68 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+
+import { useChat } from '@/core/chat/useChat';
+import { queryClient, useRest, useRpc } from '@/core/query';
+import { rpc } from '@/core/runtime';
+import { useT } from '@/foundation/i18n/translate';
+import { toastError } from '@/foundation/ui/toast';
+
+import { readState, useLinkOpen, useShownInterval } from '../reads/readState';
+import { liveChats, LIVE_POLL_MS, processRows, spawningPaused, subagentRows, workerRows } from './liveAgents';
+
+/** What runs on the backend right now, polled while the screen is shown. */
+export function useLiveAgents() {
+  const t = useT();
+  const router = useRouter();
+  const open = useLinkOpen();
+  const processes = useRpc(['agents.list'], 'agents.list', {}, { refetchInterval: useShownInterval(LIVE_POLL_MS.processes) });
+  const delegation = useRpc(['delegation.status'], 'delegation.status', {}, { refetchInterval: useShownInterval(LIVE_POLL_MS.delegation) });
+  const chats = useRpc(['session.active_list'], 'session.active_list', {}, { refetchInterval: useShownInterval(LIVE_POLL_MS.chats) });
+  const workers = useRest(['kanban', 'workers'], '/api/plugins/kanban/workers/active', {}, { refetchInterval: useShownInterval(LIVE_POLL_MS.workers) });
+  const openInApp = useChat((s) => Object.keys(s.sessions).length);
+  const [pulling, setPulling] = useState(false);
+
+  const chatRows = useMemo(() => liveChats(chats.data), [chats.data]);
+  const subagents = useMemo(() => subagentRows(delegation.data, t), [delegation.data, t]);
+  const processList = useMemo(() => processRows(processes.data), [processes.data]);
+  const workerList = useMemo(() => workerRows(workers.data), [workers.data]);
+  const paused = spawningPaused(delegation.data);
+
+  const togglePause = useCallback(() => {
+    rpc()
+      .request('delegation.pause', { paused: !paused })
+      .catch(toastError)
+      .finally(() => void delegation.refetch());
+  }, [paused, delegation]);
+
+  const refresh = useCallback(() => {
+    setPulling(true);
+    void queryClient.invalidateQueries().finally(() => setPulling(false));
+  }, []);
+
+  // A gateway read that never answered leaves its section unknown: the screen says why, and only
+  // answers that all came back call the backend quiet.
+  const gatewayReads = [processes, delegation, chats];
+  const failed = gatewayReads.find((r) => r.isError && r.data === undefined);
+  const state = failed
+    ? readState({ hasData: false, isLoading: false, isError: true, error: failed.error }, open)
+    : readState({ hasData: gatewayReads.every((r) => r.data !== undefined), isLoading: processes.isLoading, isError: false, error: null }, open);
+  const known = gatewayReads.every((r) => r.data !== undefined);
+
+  return {
+    t,
+    state,
+    retry: () => gatewayReads.forEach((r) => void r.refetch()),
+    chats: chatRows,
+    openInApp,
+    openChat: (stored: string) => router.navigate({ pathname: '/chat', params: { stored } }),
+    subagents: delegation.data === undefined ? null : subagents,
+    paused,
+    togglePause,
+    processes: processList,
+    workers: workerList,
+    quiet: known && chatRows.length === 0 && subagents.length === 0 && processList.length === 0,
+    pulling,
+    refresh,
+  };
+}

@@ -1,0 +1,70 @@
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+
+import { useRpc } from '@/core/query';
+import { rpc, useProfile } from '@/core/runtime';
+import { useT } from '@/foundation/i18n/translate';
+import { toastError } from '@/foundation/ui/toast';
+
+import { readState, useLinkOpen } from '../reads/readState';
+import { FOREIGN_PAGE_SIZE, hostNote, importForeign, readPage, readPreview, type ForeignSession } from './foreign';
+
+/** Other agents' sessions on the backend, page by page, with the preview and the import. */
+export function useImportScreen() {
+  const t = useT();
+  const router = useRouter();
+  const open = useLinkOpen();
+  const profile = useProfile();
+  const pages = useInfiniteQuery({
+    queryKey: ['foreign-sessions', profile],
+    queryFn: async ({ pageParam }) => readPage(await rpc().request('session.foreign.list', { offset: pageParam, limit: FOREIGN_PAGE_SIZE, profile })),
+    initialPageParam: 0,
+    getNextPageParam: (last) => last.nextOffset ?? undefined,
+    enabled: open,
+  });
+  const [chosen, setChosen] = useState<ForeignSession | null>(null);
+  const [importing, setImporting] = useState(false);
+  const preview = useRpc(['foreign-preview', chosen?.id ?? ''], 'session.foreign.preview', { id: chosen?.id, profile }, { enabled: chosen !== null });
+
+  const loaded = pages.data?.pages;
+  const rows = useMemo(() => (loaded ?? []).flatMap((p) => p.sessions), [loaded]);
+
+  const onEndReached = useCallback(() => {
+    if (pages.hasNextPage && !pages.isFetchingNextPage) void pages.fetchNextPage();
+  }, [pages]);
+
+  const runImport = useCallback(async () => {
+    if (!chosen || importing) return;
+    setImporting(true);
+    try {
+      const stored = await importForeign(chosen.id);
+      setChosen(null);
+      router.navigate({ pathname: '/chat', params: { stored } });
+    } catch (e) {
+      toastError(e);
+    } finally {
+      setImporting(false);
+    }
+  }, [chosen, importing, router]);
+
+  return {
+    t,
+    state: readState({ hasData: loaded !== undefined, isLoading: pages.isLoading, isError: pages.isError, error: pages.error }, open),
+    retry: () => void pages.refetch(),
+    /** A failed later page, with the rows already loaded still shown. */
+    pageError: loaded !== undefined && pages.isFetchNextPageError ? pages.error : null,
+    note: hostNote(loaded ?? [], t),
+    rows,
+    empty: loaded !== undefined && rows.length === 0,
+    loadingMore: pages.isFetchingNextPage,
+    onEndReached,
+    chosen,
+    choose: setChosen,
+    closePreview: () => setChosen(null),
+    preview: chosen && preview.data !== undefined ? readPreview(preview.data, t) : null,
+    previewLoading: preview.isLoading,
+    importing,
+    runImport: () => void runImport(),
+  };
+}

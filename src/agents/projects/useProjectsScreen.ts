@@ -1,0 +1,71 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import { newChat } from '@/core/chat/sessionLifecycle';
+import { queryClient, useRpc } from '@/core/query';
+import { useProfile } from '@/core/runtime';
+import { useT } from '@/foundation/i18n/translate';
+import { toastError } from '@/foundation/ui/toast';
+
+import { readState, useLinkOpen } from '../reads/readState';
+import { PROJECTS_KEY, RECENT_CHAT_LIMIT, recentChats, type Project, type ProjectList } from './projects';
+
+/** The project list of the selected profile, with the project sheet and the create sheet. */
+export function useProjectsScreen() {
+  const t = useT();
+  const router = useRouter();
+  const open = useLinkOpen();
+  const profile = useProfile();
+  const list = useRpc<ProjectList>(['projects', profile], 'projects.list', { profile });
+  const [chosen, setChosen] = useState<Project | null>(null);
+  const [creating, setCreating] = useState(false);
+  const [pulling, setPulling] = useState(false);
+  const recent = useRpc(
+    ['projects', 'sessions', chosen?.id ?? ''],
+    'projects.project_sessions',
+    { project_id: chosen?.id, session_limit: RECENT_CHAT_LIMIT, profile },
+    { enabled: chosen !== null },
+  );
+
+  const refresh = useCallback(() => {
+    setPulling(true);
+    void queryClient.invalidateQueries({ queryKey: PROJECTS_KEY }).finally(() => setPulling(false));
+  }, []);
+
+  const newChatHere = useCallback(
+    (p: Project) => {
+      setChosen(null);
+      newChat({ cwd: p.primary_path || undefined }).then(() => router.push('/chat'), toastError);
+    },
+    [router],
+  );
+
+  const openChat = useCallback(
+    (id: string) => {
+      setChosen(null);
+      router.push({ pathname: '/chat', params: { stored: id } });
+    },
+    [router],
+  );
+
+  const projects = list.data?.projects ?? [];
+  return {
+    t,
+    state: readState({ hasData: list.data !== undefined, isLoading: list.isLoading, isError: list.isError, error: list.error }, open),
+    retry: () => void list.refetch(),
+    projects,
+    activeId: list.data?.active_id ?? null,
+    empty: list.data !== undefined && projects.length === 0,
+    chosen,
+    choose: setChosen,
+    closeSheet: () => setChosen(null),
+    recent: chosen && recent.data !== undefined ? recentChats(recent.data) : [],
+    creating,
+    openCreate: () => setCreating(true),
+    closeCreate: () => setCreating(false),
+    newChatHere,
+    openChat,
+    pulling,
+    refresh,
+  };
+}

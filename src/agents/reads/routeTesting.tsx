@@ -1,0 +1,51 @@
+// Test support for the route tests of these folders: waiting on what the screen shows, and the
+// clock that the router's test renderer fakes.
+import { act, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { pause } from '@/core/chat/simRig';
+import { queryClient } from '@/core/query';
+import { useOverlays } from '@/foundation/ui/overlayStore';
+import { kitRouterLayout } from '@/foundation/ui/renderWithKit';
+
+/** The root layout of these route tests, over the app's cache. */
+export const RouteLayout = kitRouterLayout(queryClient);
+
+/** What stands in for a screen that the tested one leads to. */
+export function Elsewhere() {
+  return <Text>elsewhere</Text>;
+}
+
+/** Registers the hooks: no retries, no leftover toasts, and the real clock back after each test. */
+export function routeTestHooks(): void {
+  beforeEach(() => {
+    useOverlays.setState({ toasts: [], dialogs: [] });
+    queryClient.setDefaultOptions({ queries: { ...queryClient.getDefaultOptions().queries, retry: false } });
+  });
+  afterEach(() => {
+    // renderRouter fakes the clock for good; the next test's network needs the real one.
+    jest.useRealTimers();
+    queryClient.clear();
+  });
+}
+
+export const shown = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
+
+export const toasts = () => useOverlays.getState().toasts.map((x) => [x.text, x.tone]);
+
+export function settle(check: () => boolean, what: string, timeout = 4000): Promise<void> {
+  return waitFor(
+    () => {
+      if (!check()) throw new Error(`still waiting for ${what}`);
+    },
+    { timeout },
+  );
+}
+
+/** Moves the faked clock in small steps, giving the simulator's sockets real time in between. */
+export async function elapse(ms: number): Promise<void> {
+  for (let done = 0; done < ms; done += 100) {
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    await pause(2);
+  }
+}
