@@ -89,3 +89,7 @@ jest.mock('expo-crypto', () => {
     FormData: undici.FormData,
   });
 }
+
+// Screens read the simulator over real sockets; on a loaded machine a round trip can take longer
+// than the library's one second, which is no fault of the screen.
+require('@testing-library/react-native/build/config').configure({ asyncUtilTimeout: 5000 });

@@ -124,7 +124,7 @@ export function configSummary(values: Json): Json {
 /** The raw file's texts written through PUT "/api/config/raw", oldest first. */
 export function rawWrites(backend: Backend): string[] {
   return configStateOf(backend)
-    .writes.filter((w) => w.path === '/api/config/raw' && typeof w.body?.yaml_text === 'string')
+    .writes.filter((w) => w.path.endsWith('/api/config/raw') && typeof w.body?.yaml_text === 'string')
     .map((w) => w.body!.yaml_text as string);
 }
 
