@@ -13,6 +13,7 @@ import { useTheme } from '@/foundation/theme/theme';
 import { font, radius, space } from '@/foundation/theme/tokens';
 import { prompt } from '@/foundation/ui/dialogs';
 import { haptic } from '@/foundation/ui/haptic';
+import { setToastFloor } from '@/foundation/ui/overlayStore';
 import { Icon } from '@/foundation/ui/Icon';
 import { toastError } from '@/foundation/ui/toast';
 
@@ -127,6 +128,7 @@ export const Composer = memo(function Composer(props: ComposerProps) {
     completer.current!.update(text, sessionId);
   }, [text, sessionId]);
   useEffect(() => () => completer.current?.dispose(), []);
+  useEffect(() => () => setToastFloor(0), []);
 
   useEffect(() => {
     if (typeof prefill !== 'string') return;
@@ -233,7 +235,7 @@ export const Composer = memo(function Composer(props: ComposerProps) {
   const sendActive = form === 'send' || form === 'sendBusy';
 
   return (
-    <View style={[styles.wrap, { paddingBottom: panelOpen ? 0 : insets.bottom + space.sm }]}>
+    <View style={[styles.wrap, { paddingBottom: panelOpen ? 0 : insets.bottom + space.sm }]} onLayout={(e) => setToastFloor(e.nativeEvent.layout.height)}>
       {suggestions.items.length > 0 ? <SuggestionList items={suggestions.items} onPick={pick} /> : null}
       {editing ? <EditBar onCancel={onCancelEdit} /> : null}
       <AttachmentChips attachments={attachments} onRemove={props.onRemoveAttachment} />
@@ -301,8 +303,9 @@ const styles = StyleSheet.create({
   box: { borderWidth: StyleSheet.hairlineWidth, borderRadius: radius.xl, paddingHorizontal: space.sm, paddingTop: space.xs },
   input: { minHeight: INPUT_MIN, maxHeight: INPUT_MAX, paddingHorizontal: space.sm, paddingVertical: space.sm, fontFamily: font.regular, fontSize: 16 },
   toolbar: { flexDirection: 'row', alignItems: 'center', gap: space.xs, paddingBottom: space.xs },
-  tool: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  pills: { flex: 1 },
+  tool: { width: 40, height: 40, flexShrink: 0, alignItems: 'center', justifyContent: 'center' },
+  // Without a zero minimum the row keeps its content's width and slides under the send button.
+  pills: { flex: 1, minWidth: 0 },
   pillsRow: { alignItems: 'center', gap: space.xs },
-  send: { width: SEND_SIZE, height: SEND_SIZE, borderRadius: SEND_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
+  send: { width: SEND_SIZE, height: SEND_SIZE, flexShrink: 0, borderRadius: SEND_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
 });

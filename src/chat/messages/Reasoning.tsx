@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
-import { space } from '@/foundation/theme/tokens';
+import { HIT, space } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
 import { Text } from '@/foundation/ui/Text';
 
@@ -45,5 +45,5 @@ export function Reasoning({ text, live }: { text: string; live: boolean }) {
 
 const styles = StyleSheet.create({
   block: { borderLeftWidth: 2, paddingLeft: space.sm, gap: space.xs },
-  head: { flexDirection: 'row', alignItems: 'center', gap: space.xs, alignSelf: 'flex-start' },
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.xs, alignSelf: 'flex-start', minHeight: HIT },
 });

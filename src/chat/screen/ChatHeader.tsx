@@ -77,7 +77,7 @@ export function SearchBar({ text, onText, hitIndex, hitCount, onOlder, onNewer, 
         onSubmitEditing={onOlder}
         style={[styles.search, { color: c.text }]}
       />
-      <Text variant="small" tone="muted">
+      <Text variant="small" tone="muted" style={styles.counter}>
         {searchCounter(text, hitIndex, hitCount)}
       </Text>
       <IconButton icon="chevron-up" label={t('Older match')} onPress={onOlder} disabled={none} />
@@ -90,5 +90,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: space.xs, borderBottomWidth: StyleSheet.hairlineWidth },
   titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.sm, minHeight: 48 },
   title: { flexShrink: 1 },
-  search: { flex: 1, fontFamily: font.regular, fontSize: 16, paddingHorizontal: space.sm, minHeight: 44 },
+  // A zero minimum lets the field give up width to the buttons at its side on a narrow screen.
+  search: { flex: 1, minWidth: 0, fontFamily: font.regular, fontSize: 16, paddingHorizontal: space.sm, minHeight: 44 },
+  counter: { flexShrink: 0, paddingHorizontal: space.xs },
 });

@@ -1,5 +1,8 @@
+import { StyleSheet, View } from 'react-native';
+
 import { useChat } from '@/core/chat/useChat';
 import { useProfile } from '@/core/runtime';
+import { centered, space } from '@/foundation/theme/tokens';
 
 import { BusyLine } from '../transcript/BusyLine';
 import { TodoPanel } from '../transcript/TodoPanel';
@@ -14,10 +17,14 @@ export function LiveStatus({ runtimeId }: { runtimeId: string }) {
   const selected = useProfile();
   const face = (typeof chatProfile === 'string' && chatProfile !== '' ? chatProfile : selected) || null;
 
+  if (!todos && !busy) return null;
   return (
-    <>
+    // The transcript's own side margin, so the strip lines up with the rows above it.
+    <View style={[centered, styles.strip]}>
       {todos ? <TodoPanel todos={todos} /> : null}
       {busy ? <BusyLine status={status} since={since} face={face} /> : null}
-    </>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ strip: { paddingHorizontal: space.lg } });

@@ -67,7 +67,8 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   divider: { width: StyleSheet.hairlineWidth * 2, height: 22, backgroundColor: LOOK.divider },
-  input: { flex: 1, fontFamily: font.regular, fontSize: 16, color: light.text, minHeight: HIT },
+  // A text input's own width would otherwise keep the field from shrinking, pushing what follows out.
+  input: { flex: 1, minWidth: 0, fontFamily: font.regular, fontSize: 16, color: light.text, minHeight: HIT },
   primary: { height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
   primaryLabel: { fontFamily: font.semibold, fontSize: 16 },
 });

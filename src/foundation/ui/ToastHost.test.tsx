@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
 
-import { useOverlays } from './overlayStore';
+import { setToastFloor, useOverlays } from './overlayStore';
 import { loadKitFonts, renderWithKit, TEST_INSETS } from './renderWithKit';
 import { toast } from './toast';
 import { ToastHost } from './ToastHost';
@@ -10,7 +10,7 @@ import { ToastHost } from './ToastHost';
 beforeAll(loadKitFonts);
 beforeEach(() => {
   jest.useFakeTimers();
-  useOverlays.setState({ toasts: [], dialogs: [] });
+  useOverlays.setState({ toasts: [], dialogs: [], toastFloor: 0 });
   void useSettings.setState({ ...DEFAULT_SETTINGS });
 });
 afterEach(() => jest.useRealTimers());
@@ -26,6 +26,19 @@ it('stands the newest three toasts over the tab bar, oldest at the top', () => {
   // Touches pass through between the toasts.
   const column = screen.UNSAFE_getAllByProps({ pointerEvents: 'box-none' }).find((n) => typeof n.type === 'string');
   expect(column).toHaveStyle({ position: 'absolute', bottom: TEST_INSETS.bottom + 88, left: 16, right: 16 });
+});
+
+it.each([
+  ['a low control keeps the place over the tab bar', 40, TEST_INSETS.bottom + 88],
+  ['a composer taller than that lifts them over it', 180, 188],
+])('%s', (_what, floor, bottom) => {
+  renderWithKit(<ToastHost />);
+  act(() => setToastFloor(floor));
+  show('Saved');
+  const column = screen.UNSAFE_getAllByProps({ pointerEvents: 'box-none' }).find((n) => typeof n.type === 'string');
+  expect(column).toHaveStyle({ bottom });
+  act(() => setToastFloor(0));
+  expect(screen.UNSAFE_getAllByProps({ pointerEvents: 'box-none' }).find((n) => typeof n.type === 'string')).toHaveStyle({ bottom: TEST_INSETS.bottom + 88 });
 });
 
 it('removes a toast on a tap, and when its time is up', () => {

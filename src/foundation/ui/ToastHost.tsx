@@ -27,10 +27,13 @@ const TONES: Record<ToastTone, [IconName, keyof Palette]> = {
 /** The shown toasts, oldest at the top; mounted once by the root layout, after the dialog host. */
 export function ToastHost() {
   const toasts = useOverlays((s) => s.toasts);
+  const floor = useOverlays((s) => s.toastFloor);
   const insets = useSafeAreaInsets();
   if (toasts.length === 0) return null;
+  // The composer already stands above the safe area, so its height counts from the screen's foot.
+  const bottom = Math.max(insets.bottom + ABOVE_INSET, floor + space.sm);
   return (
-    <View pointerEvents="box-none" style={[styles.column, { bottom: insets.bottom + ABOVE_INSET }]}>
+    <View pointerEvents="box-none" style={[styles.column, { bottom }]}>
       {toasts.map((item) => (
         <ToastView key={item.id} item={item} />
       ))}

@@ -36,9 +36,16 @@ interface OverlayStore {
   dialogs: DialogRequest[];
   /** Oldest first. */
   toasts: ToastItem[];
+  /** How high from the bottom of the screen a control at the foot of the screen reaches (px). */
+  toastFloor: number;
 }
 
-export const useOverlays = create<OverlayStore>()(() => ({ dialogs: [], toasts: [] }));
+export const useOverlays = create<OverlayStore>()(() => ({ dialogs: [], toasts: [], toastFloor: 0 }));
+
+/** Toasts keep above a control at the foot of the screen, such as the composer; 0 when it leaves. */
+export function setToastFloor(height: number): void {
+  if (useOverlays.getState().toastFloor !== height) useOverlays.setState({ toastFloor: height });
+}
 
 let counter = 0;
 

@@ -1,0 +1,131 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { signInByPassword } from './accountFlows';
+import { openBrowser, sim, type Session } from './browser';
+import { E2E_WEB_URL } from './config';
+import { layoutFaults, type LayoutFault } from './layoutFaults';
+import { zhText } from './texts';
+
+// Every screen at the two common phone widths, in Chinese and in English, as a touch phone draws it:
+// no text cut or running past its box, no control lying under another, no page wider than the screen.
+
+const PHONES = [
+  { width: 360, height: 740 },
+  { width: 412, height: 915 },
+] as const;
+const LANGUAGES = ['zh', 'en'] as const;
+type Language = (typeof LANGUAGES)[number];
+
+/** Routes of the signed-in app, with the controls that may lie under another there by design. */
+const SCREENS: { route: string; covered?: RegExp }[] = [
+  // A row's swipe actions wait under the row until it is swiped open.
+  { route: '/home', covered: /^(置顶|删除|Pin|Delete|取消置顶|Unpin)$/ },
+  { route: '/sessions', covered: /^(置顶|删除|归档|Pin|Delete|Archive|Unpin|Unarchive|取消置顶|取消归档)$/ },
+  { route: '/chat' },
+  { route: '/automate' },
+  { route: '/agent' },
+  { route: '/more' },
+  { route: '/settings' },
+  { route: '/about' },
+  { route: '/genes' },
+  { route: '/plans' },
+  { route: '/cron' },
+  { route: '/cron/edit' },
+  { route: '/config' },
+  { route: '/kanban' },
+  { route: '/agents' },
+  { route: '/projects' },
+  { route: '/import' },
+];
+
+jest.setTimeout(240000);
+
+async function phone(session: Session, width: number, height: number): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await session.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+async function chooseLanguage(page: Page, language: Language): Promise<void> {
+  await page.evaluate((lang) => {
+    const saved = JSON.parse(localStorage.getItem('ostrel.settings') ?? '{"state":{},"version":1}') as { state: Record<string, unknown> };
+    saved.state.language = lang;
+    localStorage.setItem('ostrel.settings', JSON.stringify(saved));
+  }, language);
+}
+
+/** Lets a screen settle: its reads answered, its first animations done. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(1200);
+}
+
+function report(where: string, faults: LayoutFault[], covered?: RegExp): string[] {
+  return faults
+    .filter((f) => !(f.kind === 'covered control' && covered?.test(f.what)))
+    .map((f) => `${where}: ${f.kind}: "${f.what}" ${f.detail}`);
+}
+
+describe('phone widths', () => {
+  let session: Session;
+  beforeAll(async () => {
+    await sim('reset', {});
+    session = await openBrowser();
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it.each(PHONES)('the sign-in and its resend countdown fit at $width px', async ({ width, height }) => {
+    const { context, page } = await phone(session, width, height);
+    try {
+      await page.goto(`${E2E_WEB_URL}/pimbra`);
+      await page.getByLabel('请输入手机号').fill('13800138000');
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await page.getByText(/\d+s 后重发/).waitFor();
+      expect(report(`${width} sign-in`, await layoutFaults(page))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it.each(PHONES)('every screen fits at $width px in both languages', async ({ width, height }) => {
+    const { context, page } = await phone(session, width, height);
+    const found: string[] = [];
+    try {
+      await signInByPassword({ ...session, page });
+      for (const language of LANGUAGES) {
+        await chooseLanguage(page, language);
+        for (const { route, covered } of SCREENS) {
+          await page.goto(`${E2E_WEB_URL}${route}`);
+          await settled(page);
+          found.push(...report(`${width} ${language} ${route}`, await layoutFaults(page), covered));
+        }
+      }
+    } finally {
+      await context.close();
+    }
+    expect(found).toEqual([]);
+  });
+
+  it.each(PHONES)('a running chat with its status strip, pills, request card and search fits at $width px', async ({ width, height }) => {
+    const { context, page } = await phone(session, width, height);
+    try {
+      await signInByPassword({ ...session, page });
+      await page.goto(`${E2E_WEB_URL}/chat`);
+      const box = page.getByRole('textbox', { name: zhText('Message') });
+      await box.fill('please ask for approval');
+      await page.getByRole('button', { name: zhText('Send'), exact: true }).click();
+      await page.getByRole('button', { name: zhText('Stop the agent') }).waitFor({ timeout: 15000 });
+      await settled(page);
+      expect(report(`${width} running chat`, await layoutFaults(page))).toEqual([]);
+
+      await page.getByRole('button', { name: zhText('Search this chat') }).click();
+      await page.getByRole('textbox', { name: zhText('Search this chat') }).fill('hello');
+      await settled(page);
+      expect(report(`${width} chat search`, await layoutFaults(page))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
