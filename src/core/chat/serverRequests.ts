@@ -5,6 +5,7 @@ import { t } from '@/foundation/i18n/translate';
 
 import type { ServerRequest } from './chatRecords';
 import { chatNotices } from './chatNotices';
+import { successorChain } from './sessionBinding';
 import { useChat } from './useChat';
 import { asText, isRecord } from './wireReaders';
 
@@ -73,6 +74,11 @@ function queueAnswer(id: RpcId, requestId: string | null, result: unknown, known
   for (const key of keys) queued.set(key, entry);
 }
 
+/** The chat asked under `asked` now lives under `now`: the same id, or one that rebinds gave it since. */
+function sameChat(asked: string, now: string): boolean {
+  return successorChain(asked).includes(now);
+}
+
 /**
  * Whether a kept answer belongs to this request. A reconnected backend may give an id to another
  * request, so the id alone is not enough: the method must be the same, the session too where both
@@ -82,7 +88,7 @@ function answers(entry: QueuedAnswer, request: GatewayRequest): boolean {
   const requestId = requestIdOf(request.params);
   const sessionId = asText(request.params.session_id);
   if (entry.method !== null && entry.method !== request.method) return false;
-  if (entry.sessionId && sessionId && entry.sessionId !== sessionId) return false;
+  if (entry.sessionId && sessionId && !sameChat(entry.sessionId, sessionId)) return false;
   if (entry.requestId !== null) return entry.requestId === requestId;
   return entry.method !== null && !entry.given;
 }

@@ -1,6 +1,6 @@
 // Test support: the chat engine on a real runtime against the backend simulator, wired the way
 // the app shell wires it. Imported by tests only.
-import { WebSocket } from 'ws';
+import { WebSocket, type ClientOptions } from 'ws';
 
 import { startSim, type Sim } from '../../../sim/server';
 import type { Backend } from '../../../sim/backend';
@@ -60,8 +60,19 @@ export function fakeClock(): { step: (ms: number) => Promise<void>; restore: () 
   };
 }
 
+/**
+ * A socket that hands over each frame as a task of its own, as browsers and React Native do: the
+ * microtasks that one frame starts (an awaited answer's continuation) run before the next frame of
+ * the same TCP chunk arrives.
+ */
+export class PlatformWebSocket extends WebSocket {
+  constructor(url: string, protocols?: string[], options: ClientOptions = {}) {
+    super(url, protocols, { ...options, allowSynchronousEvents: false });
+  }
+}
+
 export async function startRig(): Promise<SimRig> {
-  Object.assign(globalThis, { WebSocket });
+  Object.assign(globalThis, { WebSocket: PlatformWebSocket });
   useSettings.setState({ language: 'en' });
   const sim = await startSim();
   const notices = { toast: jest.fn(), dismissToast: jest.fn() };
