@@ -351,6 +351,29 @@ describe('under a clock the test steps', () => {
   });
 
   it.each([
+    ['keeps', 'keep'],
+    ['gives a new', 'renew'],
+  ] as const)('shows the tool done whose result the link took along, when the backend %s runtime id', async (_what, mode) => {
+    t.b.stepMs = 10;
+    t.b.resumeMode = mode;
+    const id = await newChat();
+    await send(id, 'explain the build');
+    await stepUntil(() => heard.some((e) => e.type === 'tool.start'), 'its tool', 10);
+    t.b.drop();
+    await waitFor(() => t.conn.gateway.state !== 'open', 2000, 'the drop');
+    await stepUntil(() => storedOf(id).inflight.endsWith(scriptFor('explain the build').after[0]!), 'the text after the tool', 10);
+    t.conn.gateway.nudge();
+    await waitFor(() => t.conn.gateway.state === 'open' && gatewayCalls('session.resume') === 1, 3000, 'the rebind');
+    await stepUntil(() => !current(id).busy, 'its end', 10);
+    await waitFor(() => !current(id).loadingHistory, 3000, 'the reload');
+    const chat = current(id);
+    const { prompt, reply } = lastTurnRows(storedOf(id));
+    expect(heard.some((e) => e.type === 'tool.complete')).toBe(false);
+    expect(chat.messages.map(textOf)).toEqual([prompt, reply]);
+    expect(chat.messages[1]!.parts.filter((p) => p.kind === 'tool').map((p) => (p as ToolPart).status)).toEqual(['done']);
+  });
+
+  it.each([
     ['gives', QUEUED_ANSWER_TTL_MS - 1000, true],
     ['no longer gives', QUEUED_ANSWER_TTL_MS + 1000, false],
   ])('%s an answer kept for that long to the request that the resume lists again', async (_what, waited, given) => {

@@ -22,8 +22,11 @@ const rebinds = new Map<string, Promise<string>>();
 let pass: Promise<void> | null = null;
 let passAgain = false;
 
-/** Rebinds a chat may have gone through before anyone asks where it went; a longer chain is a loop. */
-const MAX_SUCCESSORS = 32;
+/**
+ * Each reconnect may give every open chat a new runtime id, so a day on a poor network makes long
+ * chains; the bound only keeps a corrupt map from holding the app.
+ */
+const MAX_SUCCESSORS = 10_000;
 
 export function sessionSuccessor(runtimeId: string): string | undefined {
   return successors.get(runtimeId);
@@ -32,8 +35,10 @@ export function sessionSuccessor(runtimeId: string): string | undefined {
 /** The id followed by each runtime id that rebinds gave its chat since, oldest first. */
 export function successorChain(runtimeId: string): string[] {
   const chain = [runtimeId];
+  const seen = new Set(chain);
   for (let next = successors.get(runtimeId); next !== undefined && chain.length <= MAX_SUCCESSORS; next = successors.get(next)) {
-    if (chain.includes(next)) break;
+    if (seen.has(next)) break;
+    seen.add(next);
     chain.push(next);
   }
   return chain;
