@@ -324,52 +324,64 @@ describe('under a clock the test steps', () => {
     expect(textOf(completed.mock.calls[0]![1])).toBe(reply);
   });
 
-  it.each([
-    ['keeps', 'keep'],
-    ['gives a new', 'renew'],
-  ] as const)('shows a reply once whose last text still waited to be applied when the link dropped and the turn ended, when the backend %s runtime id', async (_what, mode) => {
+  /** The scripted turn on a new chat, on a backend that resumes chats that way. */
+  async function streamTurn(mode: 'keep' | 'renew'): Promise<string> {
     t.b.stepMs = 10;
     t.b.resumeMode = mode;
     const id = await newChat();
     await send(id, 'explain the build');
+    return id;
+  }
+
+  async function dropLink(): Promise<void> {
+    t.b.drop();
+    await waitFor(() => t.conn.gateway.state !== 'open', 2000, 'the drop');
+  }
+
+  async function reconnectOnce(): Promise<void> {
+    t.conn.gateway.nudge();
+    await waitFor(() => t.conn.gateway.state === 'open' && gatewayCalls('session.resume') === 1, 3000, 'the rebind');
+  }
+
+  /** The chat shows the stored turn once: its prompt and its whole reply. */
+  function expectStoredTurn(id: string): SessionState {
+    const chat = current(id);
+    const { prompt, reply } = lastTurnRows(storedOf(id));
+    expect(chat.messages.map(textOf)).toEqual([prompt, reply]);
+    return chat;
+  }
+
+  it.each([
+    ['keeps', 'keep'],
+    ['gives a new', 'renew'],
+  ] as const)('shows a reply once whose last text still waited to be applied when the link dropped and the turn ended, when the backend %s runtime id', async (_what, mode) => {
+    const id = await streamTurn(mode);
     await waitFor(() => heard.some((e) => e.type === 'todo.updated'), 2000, 'the start of the turn');
     const { after } = scriptFor('explain the build');
     await stepUntil(() => heard.some((e) => e.type === 'message.delta' && e.payload.text === after.at(-1)), 'its last chunk', 10);
     // The last chunk waits for its batch; the completion is one step away.
     expect(textOf(current(id).messages[1]!).endsWith(after.at(-1)!)).toBe(false);
-    t.b.drop();
-    await waitFor(() => t.conn.gateway.state !== 'open', 2000, 'the drop');
+    await dropLink();
     await stepUntil(() => !storedOf(id).running, 'its end while the link is down', 10);
-    t.conn.gateway.nudge();
-    await waitFor(() => t.conn.gateway.state === 'open' && gatewayCalls('session.resume') === 1, 3000, 'the rebind');
+    await reconnectOnce();
     await waitFor(() => !current(id).loadingHistory && t.b.restLog.length === 1, 3000, 'the reload');
     await clock.step(FLUSH_DELAY_MS);
-    const chat = current(id);
-    const { prompt, reply } = lastTurnRows(storedOf(id));
-    expect(chat.messages.map(textOf)).toEqual([prompt, reply]);
-    expect(chat).toMatchObject({ busy: false, streamingId: null });
+    expect(expectStoredTurn(id)).toMatchObject({ busy: false, streamingId: null });
   });
 
   it.each([
     ['keeps', 'keep'],
     ['gives a new', 'renew'],
   ] as const)('shows the tool done whose result the link took along, when the backend %s runtime id', async (_what, mode) => {
-    t.b.stepMs = 10;
-    t.b.resumeMode = mode;
-    const id = await newChat();
-    await send(id, 'explain the build');
+    const id = await streamTurn(mode);
     await stepUntil(() => heard.some((e) => e.type === 'tool.start'), 'its tool', 10);
-    t.b.drop();
-    await waitFor(() => t.conn.gateway.state !== 'open', 2000, 'the drop');
+    await dropLink();
     await stepUntil(() => storedOf(id).inflight.endsWith(scriptFor('explain the build').after[0]!), 'the text after the tool', 10);
-    t.conn.gateway.nudge();
-    await waitFor(() => t.conn.gateway.state === 'open' && gatewayCalls('session.resume') === 1, 3000, 'the rebind');
+    await reconnectOnce();
     await stepUntil(() => !current(id).busy, 'its end', 10);
     await waitFor(() => !current(id).loadingHistory, 3000, 'the reload');
-    const chat = current(id);
-    const { prompt, reply } = lastTurnRows(storedOf(id));
     expect(heard.some((e) => e.type === 'tool.complete')).toBe(false);
-    expect(chat.messages.map(textOf)).toEqual([prompt, reply]);
+    const chat = expectStoredTurn(id);
     expect(chat.messages[1]!.parts.filter((p) => p.kind === 'tool').map((p) => (p as ToolPart).status)).toEqual(['done']);
   });
 
