@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# A longer run of the random socket drops: RUNS random seeds of TURNS turns each (default 20 x 60).
+# A longer run of the random socket drops: RUNS random seeds of TURNS turns each (default 20 of 60).
 # Prints each seed; a failure names its seed and turn, to be replayed with DROP_SEEDS=<seed>.
 set -uo pipefail
 cd "$(dirname "$0")/.."

@@ -123,10 +123,15 @@ class User {
 class Dropper {
   /** Drops that struck since the turn began. */
   strikes = 0;
+  /** The client saw its link go since the last drop struck. */
+  noticed = true;
   private signals = 0;
   private next: Drop[] = [];
 
   constructor() {
+    t.conn.gateway.onState((state) => {
+      if (state !== 'open') this.noticed = true;
+    });
     const b = t.b;
     const broadcast = b.broadcast.bind(b);
     const ask = b.ask.bind(b);
@@ -158,15 +163,16 @@ class Dropper {
     // While the link is down the backend goes on alone: the drop waits for the next open link.
     if (!drop || index < drop.atSignal || t.b.links.size === 0 || t.conn.gateway.state !== 'open') return;
     this.next.shift();
+    this.noticed = false;
     t.b.drop({ terminate: drop.terminate });
     this.strikes += 1;
   }
 }
 
-async function reconnectAfter(drop: Drop, plan: Plan, user: User): Promise<void> {
+async function reconnectAfter(drop: Drop, plan: Plan, user: User, dropper: Dropper): Promise<void> {
   const gateway = t.conn.gateway;
-  // The link may already be back: a later drop can strike while an earlier one is mended.
-  await waitFor(() => gateway.state !== 'open', 500, 'the drop').catch(() => undefined);
+  // Seen by the client already when a later drop struck while an earlier one was being mended.
+  await waitFor(() => dropper.noticed, 3000, 'the client to see the drop');
   if (drop.answerOffline && gateway.state !== 'open') for (const r of useChat.getState().requests) user.answer(r, plan.choice);
   await pause(drop.gapMs);
   // A drop that struck during the handshake leaves the client waiting out its back-off: nudge again.
@@ -212,7 +218,7 @@ async function playTurn(plan: Plan, chats: string[], user: User, dropper: Droppe
       await waitFor(() => dropper.strikes > dropped || ended(), 5000, 'the end of the turn on the backend');
       if (dropper.strikes === dropped) break;
       dropped += 1;
-      await reconnectAfter(drop, plan, user);
+      await reconnectAfter(drop, plan, user, dropper);
     }
     await waitFor(ended, 5000, 'the end of the turn on the backend');
     dropper.disarm();
@@ -220,7 +226,7 @@ async function playTurn(plan: Plan, chats: string[], user: User, dropper: Droppe
     const late = plan.drops[dropped];
     if (late && dropper.strikes > dropped) {
       dropped += 1;
-      await reconnectAfter(late, plan, user);
+      await reconnectAfter(late, plan, user, dropper);
     }
   } finally {
     answering = false;
