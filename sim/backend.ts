@@ -315,8 +315,9 @@ export class Backend {
     }
     try {
       const result = (await this.invoke(method, params, link)) ?? {};
-      const behind = rule?.followedBy?.(result) ?? [];
-      link.sendTogether([{ id, result }, ...behind.map((e) => eventFrame(e.type, e.payload, e.sessionId))]);
+      const behind = rule?.followedBy?.(result);
+      if (behind) link.sendTogether([{ id, result }, ...behind.map((e) => eventFrame(e.type, e.payload, e.sessionId))]);
+      else link.send({ id, result });
     } catch (e) {
       const error =
         e instanceof SimRpcError

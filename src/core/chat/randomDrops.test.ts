@@ -50,7 +50,14 @@ interface Plan {
   drops: Drop[];
 }
 
-function planTurn(rng: () => number, turn: number): Plan {
+/**
+ * A turn stores four rows, and a reload shows the newest page of 120: a chat takes no more turns
+ * than that page holds, so that what it shows is all that was stored.
+ */
+const TURNS_PER_CHAT = 25;
+const chatCount = Math.max(2, Math.ceil(turns / TURNS_PER_CHAT) + 1);
+
+function planTurn(rng: () => number, turn: number, open: number[]): Plan {
   const drops: Drop[] = [];
   // The first drop comes before the shortest turn (a denied approval) has sent all of its signals.
   let atSignal = Math.floor(rng() * FIRST_DROP_BEFORE);
@@ -60,7 +67,7 @@ function planTurn(rng: () => number, turn: number): Plan {
     atSignal += 1 + Math.floor(rng() * 10);
   }
   return {
-    chat: rng() < 0.5 ? 0 : 1,
+    chat: open[Math.floor(rng() * open.length)]!,
     prompt: `turn ${turn}: check the build`,
     approval: rng() < 0.5,
     choice: rng() < 0.8 ? 'once' : 'deny',
@@ -268,11 +275,14 @@ describe('socket drops at random points of streamed turns', () => {
     const user = new User();
     const stop = user.watch();
     const dropper = new Dropper();
-    const chats = [await newChat(), await newChat()];
+    const chats: string[] = [];
+    for (let i = 0; i < chatCount; i += 1) chats.push(await newChat());
+    const taken = chats.map(() => 0);
     let drops = 0;
     try {
       for (let turn = 1; turn <= turns; turn += 1) {
-        const plan = planTurn(rng, turn);
+        const plan = planTurn(rng, turn, chats.flatMap((_, i) => (taken[i]! < TURNS_PER_CHAT ? [i] : [])));
+        taken[plan.chat]! += 1;
         let why: string | null = null;
         try {
           drops += (await playTurn(plan, chats, user, dropper)).dropped;

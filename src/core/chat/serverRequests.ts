@@ -59,7 +59,7 @@ function pruneQueuedAnswers(now = Date.now()): void {
 /** What a request was about, the same each time it comes, whatever runtime id names its chat. */
 function questionOf(request: GatewayRequest): string {
   const { session_id: _chat, ...asked } = request.params;
-  return JSON.stringify(asked, Object.keys(asked).sort());
+  return JSON.stringify(asked);
 }
 
 interface KnownRequest {
