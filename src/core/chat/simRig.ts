@@ -27,6 +27,7 @@ export interface SimRig {
 
 // Taken before any test fakes the clock: the simulator's sockets still need real time to talk.
 const realSetTimeout = globalThis.setTimeout;
+const realSetImmediate = globalThis.setImmediate;
 
 export const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
@@ -63,11 +64,39 @@ export function fakeClock(): { step: (ms: number) => Promise<void>; restore: () 
 /**
  * A socket that hands over each frame as a task of its own, as browsers and React Native do: the
  * microtasks that one frame starts (an awaited answer's continuation) run before the next frame of
- * the same TCP chunk arrives.
+ * the same TCP chunk arrives. The tasks go through the real setImmediate, which tests that fake
+ * timers (the router's render does) do not stop.
  */
-export class PlatformWebSocket extends WebSocket {
-  constructor(url: string, protocols?: string[], options: ClientOptions = {}) {
-    super(url, protocols, { ...options, allowSynchronousEvents: false });
+export class PlatformWebSocket {
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onclose: ((event: { code: number; reason: string }) => void) | null = null;
+  private readonly ws: WebSocket;
+  private readonly tasks: (() => void)[] = [];
+
+  constructor(url: string, protocols: string[] = [], options: ClientOptions = {}) {
+    this.ws = new WebSocket(url, protocols, options);
+    this.ws.onmessage = (e) => this.task(() => this.onmessage?.({ data: e.data }));
+    this.ws.onerror = (e) => this.task(() => this.onerror?.(e));
+    this.ws.onclose = (e) => this.task(() => this.onclose?.({ code: e.code, reason: e.reason }));
+  }
+
+  send(data: string): void {
+    this.ws.send(data);
+  }
+
+  close(code?: number, reason?: string): void {
+    this.ws.close(code, reason);
+  }
+
+  private task(run: () => void): void {
+    this.tasks.push(run);
+    if (this.tasks.length === 1) realSetImmediate(() => this.next());
+  }
+
+  private next(): void {
+    this.tasks.shift()?.();
+    if (this.tasks.length > 0) realSetImmediate(() => this.next());
   }
 }
 
