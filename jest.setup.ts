@@ -80,6 +80,14 @@ jest.mock('expo-crypto', () => {
   // undici reports resource timing through the host's performance object, which the sandbox lacks.
   const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
   if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+  // undici builds its bodies on the global streams, and the preset's polyfill stalls a body of
+  // more than 16 KB before its first chunk: the platform's own streams take its place.
+  const web = require('node:stream/web');
+  Object.assign(globalThis, {
+    ReadableStream: web.ReadableStream,
+    WritableStream: web.WritableStream,
+    TransformStream: web.TransformStream,
+  });
   const undici = require('undici');
   Object.assign(globalThis, {
     fetch: undici.fetch,

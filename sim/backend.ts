@@ -10,7 +10,7 @@ import { sendJson, sendText, type Route } from './http';
 import { installSkillRoutes } from './skills';
 import { sleep } from './sleep';
 import { installKanbanMethods } from './kanbanMethods';
-import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
+import { eventFrame, Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
 import { chatInfoOf, installModelMethods } from './modelMethods';
 import { installNoticeRoutes } from './notices';
 import { installProfileMethods } from './profiles';
@@ -67,6 +67,8 @@ export interface MethodRule {
   error?: { code: number; message: string };
   /** How many calls the error applies to; unlimited when absent. */
   times?: number;
+  /** Events written in the same TCP chunk right behind the answer, given its result. */
+  followedBy?: (result: unknown) => { type: string; payload: Json; sessionId?: string }[];
 }
 
 export interface BackendOptions {
@@ -83,6 +85,8 @@ export interface HttpRule {
   contentType: string;
   delayMs?: number;
   times?: number;
+  /** The head and half the body go out, the rest never does. */
+  stallBody?: boolean;
 }
 
 export type RestHandler = (route: Route, path: string) => unknown | Promise<unknown>;
@@ -127,6 +131,8 @@ export class Backend {
   resumeMode: ResumeMode = 'keep';
   /** A new socket gets every unanswered request again, under its old id. */
   resendAsks = false;
+  /** Each new socket numbers the unanswered requests anew, as a restarted gateway would. */
+  renumberAsks = false;
   imageProvider = true;
   /** Resume answers carry the running turn's text so far; an older backend leaves it out. */
   reportsInflight = true;
@@ -198,7 +204,11 @@ export class Backend {
     if (rule && (rule.times === undefined || rule.times > 0)) {
       if (rule.times !== undefined) rule.times -= 1;
       if (rule.delayMs) await sleep(rule.delayMs);
-      if (!res.destroyed) sendText(res, rule.status, rule.body, rule.contentType);
+      if (res.destroyed) return true;
+      if (rule.stallBody) {
+        res.writeHead(rule.status, { 'Content-Type': rule.contentType, 'Content-Length': Buffer.byteLength(rule.body) });
+        res.write(rule.body.slice(0, Math.floor(rule.body.length / 2)));
+      } else sendText(res, rule.status, rule.body, rule.contentType);
       return true;
     }
     if (method === 'GET' && path === '/api/health') {
@@ -275,6 +285,7 @@ export class Backend {
     ws.on('close', () => this.links.delete(link));
     ws.on('error', () => this.links.delete(link));
     link.event('gateway.ready', this.handshake());
+    if (this.renumberAsks) this.renumberPendingAsks();
     if (this.resendAsks) for (const ask of this.asks.values()) link.request(ask.id, ask.method, this.currentParams(ask));
   }
 
@@ -318,8 +329,10 @@ export class Backend {
       return;
     }
     try {
-      const result = await this.invoke(method, params, link);
-      link.send({ id, result: result ?? {} });
+      const result = (await this.invoke(method, params, link)) ?? {};
+      const behind = rule?.followedBy?.(result);
+      if (behind) link.sendTogether([{ id, result }, ...behind.map((e) => eventFrame(e.type, e.payload, e.sessionId))]);
+      else link.send({ id, result });
     } catch (e) {
       const error =
         e instanceof SimRpcError
@@ -353,6 +366,15 @@ export class Backend {
     });
     for (const link of this.links) link.request(requestId, method, params);
     return { id: requestId, answer };
+  }
+
+  private renumberPendingAsks(): void {
+    const pending = [...this.asks.values()];
+    this.asks.clear();
+    for (const ask of pending) {
+      ask.id = `b${++this.requestSeq}`;
+      this.asks.set(ask.id, ask);
+    }
   }
 
   /** Withdraws a request: whoever waits for it goes on as if the app had declined it. */

@@ -56,6 +56,12 @@ export function parseAppFrame(raw: string): AppFrame | null {
   return null;
 }
 
+export function eventFrame(type: string, payload: Json, sessionId?: string): Json {
+  const params: Json = { type, payload };
+  if (sessionId !== undefined) params.session_id = sessionId;
+  return { method: 'event', params };
+}
+
 let nextLinkId = 1;
 
 /** One app socket on a simulated gateway. */
@@ -75,14 +81,22 @@ export class Link {
     if (this.open) this.ws.send(JSON.stringify({ jsonrpc: '2.0', ...frame }));
   }
 
+  /** Several frames in one TCP write, so that the app reads them out of one chunk. */
+  sendTogether(frames: Json[]): void {
+    if (!this.open) return;
+    // `ws` keeps its socket to itself; corking it is the one way to make one write of several frames.
+    const socket = (this.ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    socket?.cork();
+    for (const frame of frames) this.ws.send(JSON.stringify({ jsonrpc: '2.0', ...frame }));
+    socket?.uncork();
+  }
+
   sendRaw(text: string): void {
     if (this.open) this.ws.send(text);
   }
 
   event(type: string, payload: Json, sessionId?: string): void {
-    const params: Json = { type, payload };
-    if (sessionId !== undefined) params.session_id = sessionId;
-    this.send({ method: 'event', params });
+    this.send(eventFrame(type, payload, sessionId));
   }
 
   /** A backend-to-app request; the backend keeps it until an answer comes on any socket. */

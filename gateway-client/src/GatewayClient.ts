@@ -223,9 +223,13 @@ export class GatewayClient {
     return () => this.eventListeners.delete(listener);
   }
 
-  /** Starts the first attempt; does nothing once started. */
+  /**
+   * Starts the first attempt. After the backend refused the credential it starts over, as nudge
+   * does (a retry the user asks for); otherwise it does nothing once started.
+   */
   connect(): void {
     if (this.step === 'idle') void this.attempt();
+    else if (this.step === 'unauthorized') this.nudge();
   }
 
   /** Tries at once when the link is down and no attempt is under way. */

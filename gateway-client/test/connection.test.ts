@@ -159,7 +159,7 @@ describe('a refused credential', () => {
     expect(t.gateway.links[0]?.closeCode).toBe(4401);
   });
 
-  test('onAuthFailure false stops as unauthorized with the reason, until nudge', async () => {
+  test.each(['nudge', 'connect'] as const)('onAuthFailure false stops as unauthorized with the reason, until %s', async (again) => {
     t.gateway.refuseWith = 'token expired';
     const h = startClient(t.gateway, {}, { connect: false });
     h.client.connect();
@@ -174,7 +174,7 @@ describe('a refused credential', () => {
     expect(t.gateway.links).toHaveLength(1);
 
     t.gateway.refuseWith = null;
-    h.client.nudge();
+    h.client[again]();
     await h.opened();
     expect(h.states).toEqual(['connecting', 'reconnecting', 'unauthorized', 'reconnecting', 'open']);
     expect(h.getUrl).toHaveBeenCalledTimes(2);

@@ -1,5 +1,7 @@
 import { randomBytes, sha256Base64 } from '@/platform/random';
 
+import { withDeadline } from './deadline';
+
 /** Password-mode credentials of one connection; kept only in the secure store. */
 export interface AuthSession {
   accessToken: string;
@@ -200,13 +202,21 @@ export async function passwordLogin(
   return toSession((await token.json()) as Record<string, unknown>);
 }
 
-export async function refreshSession(baseUrl: string, session: AuthSession, headers: Headers = {}): Promise<AuthSession> {
-  const res = await fetchWithTimeout(`${baseUrl}/auth/native/refresh`, {
-    method: 'POST',
-    headers: { ...headers, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ refresh_token: session.refreshToken, provider: session.provider }),
-  });
-  if (res.status === 401) throw new Error('session_expired');
-  if (!res.ok) throw new Error(await reasonOf(res));
-  return toSession((await res.json()) as Record<string, unknown>);
+/** Bounded as a whole, its answer's body too: every REST call and socket attempt waits for it. */
+export function refreshSession(baseUrl: string, session: AuthSession, headers: Headers = {}): Promise<AuthSession> {
+  return withDeadline(
+    LOGIN_TIMEOUT_MS,
+    async (signal) => {
+      const res = await fetch(`${baseUrl}/auth/native/refresh`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refresh_token: session.refreshToken, provider: session.provider }),
+        signal,
+      });
+      if (res.status === 401) throw new Error('session_expired');
+      if (!res.ok) throw new Error(await reasonOf(res));
+      return toSession((await res.json()) as Record<string, unknown>);
+    },
+    () => new Error('The login refresh timed out.'),
+  );
 }

@@ -1,3 +1,5 @@
+import { withDeadline } from './deadline';
+
 export class HttpError extends Error {
   override name = 'HttpError';
   constructor(
@@ -79,20 +81,23 @@ export class RestClient {
   }
 
   async request<T = unknown>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
-    let res = await this.send(method, path, options);
-    if (res.status === 401 && (await this.init.onUnauthorized())) res = await this.send(method, path, options);
-    let text: string;
-    try {
-      text = await res.text();
-    } catch (e) {
-      throw new HttpError(`Network error: ${e instanceof Error ? e.message : String(e)}`, 0);
-    }
-    const value = parseBody(text);
-    if (res.status >= 200 && res.status < 300) return value as T;
-    throw new HttpError(detailOf(value, res.status), res.status, value);
+    let answer = await this.attempt(method, path, options);
+    if (answer.status === 401 && (await this.init.onUnauthorized())) answer = await this.attempt(method, path, options);
+    const value = parseBody(answer.text);
+    if (answer.status >= 200 && answer.status < 300) return value as T;
+    throw new HttpError(detailOf(value, answer.status), answer.status, value);
   }
 
-  private async send(method: string, path: string, options: RequestOptions): Promise<Response> {
+  /** One try, whose time-out covers the credential, the head and the whole body. */
+  private attempt(method: string, path: string, options: RequestOptions): Promise<{ status: number; text: string }> {
+    return withDeadline(
+      options.timeoutMs ?? REST_TIMEOUT_MS,
+      (signal) => this.exchange(method, path, options, signal),
+      () => new HttpError(`${path} timed out`, 0),
+    );
+  }
+
+  private async exchange(method: string, path: string, options: RequestOptions, signal: AbortSignal): Promise<{ status: number; text: string }> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       ...this.init.extraHeaders,
@@ -105,16 +110,13 @@ export class RestClient {
       body = JSON.stringify(options.body);
       headers['Content-Type'] = 'application/json';
     }
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), options.timeoutMs ?? REST_TIMEOUT_MS);
     try {
-      return await fetch(this.url(path, options.query, options.noProfile), { method, headers, body, signal: abort.signal });
+      const res = await fetch(this.url(path, options.query, options.noProfile), { method, headers, body, signal });
+      return { status: res.status, text: await res.text() };
     } catch (e) {
       const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
       if (/abort/i.test(text)) throw new HttpError(`${path} timed out`, 0);
       throw new HttpError(`Network error: ${e instanceof Error ? e.message : String(e)}`, 0);
-    } finally {
-      clearTimeout(timer);
     }
   }
 

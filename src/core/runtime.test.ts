@@ -4,7 +4,7 @@ import { WebSocket } from 'ws';
 
 import { readBody } from '../../sim/http';
 import { startSim, type Sim } from '../../sim/server';
-import { passwordLogin, type AuthSession } from './backendLogin';
+import { LOGIN_TIMEOUT_MS, passwordLogin, type AuthSession } from './backendLogin';
 import { waitFor } from './chat/simRig';
 import { connectionSecrets, useConnections, type Connection } from './connections';
 import { t } from '@/foundation/i18n/translate';
@@ -169,8 +169,11 @@ describe('REST client', () => {
     expect(await new OstrelConnection(tokenConn()).rest.get('/api/thing')).toEqual(value);
   });
 
-  it('names the path of a call that timed out, with status 0', async () => {
-    sim.backend().httpRules.set('/api/slow', { status: 200, body: '{}', contentType: 'application/json', delayMs: 500 });
+  it.each([
+    ['whose head comes late', { delayMs: 500 }],
+    ['whose body stalls', { stallBody: true }],
+  ])('names the path of a call %s that timed out, with status 0', async (_what, rule) => {
+    sim.backend().httpRules.set('/api/slow', { status: 200, body: '{"a":"bcdef"}', contentType: 'application/json', ...rule });
     const client = new OstrelConnection(tokenConn()).rest;
     await expect(client.get('/api/slow', { query: { a: 1 }, timeoutMs: 50 })).rejects.toMatchObject({ message: '/api/slow timed out', status: 0 });
   });
@@ -280,6 +283,30 @@ describe('password mode', () => {
     live.session = { ...session, expiresAt: Date.now() - 1 };
     await expect(live.authHeaders()).rejects.toThrow('Could not refresh the Ostrel login.');
     expect(live.expired).toBe(false);
+  });
+
+  it('times out a call whose refresh stalls, and ends that refresh with its own time-out', async () => {
+    const { record, session } = await passwordConn();
+    await connectionSecrets.setSession(record.id, { ...session, expiresAt: Date.now() + 30000 });
+    const live = new OstrelConnection(record);
+    await live.load();
+    const refreshes = () => sim.backend().restLog.filter((c) => c.path === '/auth/native/refresh').length;
+    sim.backend().httpRules.set('/auth/native/refresh', { status: 200, body: '{"access_token":"late"}', contentType: 'application/json', stallBody: true, times: 1 });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: Date.now() });
+    try {
+      const stalled = live.rest.get('/api/sessions', { timeoutMs: 100 }).catch((e: unknown) => e);
+      await waitFor(() => refreshes() === 1);
+      await jest.advanceTimersByTimeAsync(100);
+      expect(await stalled).toMatchObject({ message: '/api/sessions timed out', status: 0 });
+      await jest.advanceTimersByTimeAsync(LOGIN_TIMEOUT_MS);
+      // The next call is not held by the stalled refresh: it refreshes anew and goes out.
+      const next = live.rest.get('/api/sessions');
+      await waitFor(() => refreshes() === 2);
+      await expect(next).resolves.toHaveProperty('sessions');
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(live.session!.accessToken).not.toBe(session.accessToken);
   });
 
   it('asks for a new sign-in without a stored session', async () => {

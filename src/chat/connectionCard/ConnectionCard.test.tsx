@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { rigPerTest, sentParams, waitFor } from '@/core/chat/simRig';
+import { pause, rigPerTest, sentParams, waitFor } from '@/core/chat/simRig';
 import { send } from '@/core/chat/send';
 import { newChat } from '@/core/chat/sessionLifecycle';
 import { useChat } from '@/core/chat/useChat';
@@ -41,7 +41,13 @@ const press = async (name: string, index = 0) => {
 };
 const disabled = (name: string, index = 0) => buttons(name)[index]!.props.accessibilityState?.disabled === true;
 const answers = () => sentParams(ctx.b, 'connection.respond').map((p) => p.result);
-const settle = (what: string, check: () => boolean) => act(() => waitFor(check, 5000, what));
+/** Polls with React's work flushed between looks: updates made inside one long act stay queued. */
+const settle = async (what: string, check: () => boolean) => {
+  for (let waited = 0; !check(); waited += 5) {
+    if (waited > 5000) throw new Error(`timed out waiting for ${what}`);
+    await act(() => pause(5));
+  }
+};
 
 describe('the connection card', () => {
   it('answers target by target with what was typed, and goes once the backend settles the operation', async () => {

@@ -1,5 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { rigPerTest, waitFor } from '@/core/chat/simRig';
 import { useRuntime, type OstrelConnection } from '@/core/runtime';
 import { useSettings } from '@/foundation/settings';
 import { loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';
@@ -9,10 +10,10 @@ import { ConnectionBanner } from './ConnectionBanner';
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 beforeAll(loadKitFonts);
-beforeEach(() => useSettings.setState({ language: 'en' }));
-afterEach(() => useRuntime.setState({ ostrel: null, state: 'idle', error: null }));
 
 describe('ConnectionBanner', () => {
+  beforeEach(() => useSettings.setState({ language: 'en' }));
+  afterEach(() => useRuntime.setState({ ostrel: null, state: 'idle', error: null }));
   it.each([
     ['never started', 'idle', 'connect'],
     ['refused', 'unauthorized', 'nudge'],
@@ -30,5 +31,25 @@ describe('ConnectionBanner', () => {
     renderWithKit(<ConnectionBanner />);
     expect(screen.getByText('The saved login of this connection cannot be read. Connect to it again.')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Connect' })).toBeTruthy();
+  });
+});
+
+describe('the connection banner against the simulator', () => {
+  const t = rigPerTest();
+  it('reconnects on Retry once the backend that refused the token accepts it again', async () => {
+    renderWithKit(<ConnectionBanner />);
+    t.b.refuseAll = true;
+    await act(async () => {
+      t.b.drop();
+      await waitFor(() => useRuntime.getState().state === 'unauthorized', 5000, 'the refusal');
+    });
+    expect(screen.getByText('invalid session token')).toBeOnTheScreen();
+    t.b.refuseAll = false;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => useRuntime.getState().state === 'open', 5000, 'the link');
+    });
+    expect(screen.queryByText('invalid session token')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import { t } from '@/foundation/i18n/translate';
 import { toTodos, type ChatMessage, type MessageTone, type SessionState } from './chatRecords';
 import { chatNotices, type NoticeTone } from './chatNotices';
 import { bufferDelta, flushSession } from './deltaBuffer';
+import { loadHistory } from './loadHistory';
 import { localId } from './localId';
 import { reattach, rebindSessions } from './sessionBinding';
 import { editStreaming, streamingMessageOf } from './streamingMessage';
@@ -137,10 +138,13 @@ function onComplete(runtimeId: string, payload: JsonObject): void {
   flushSession(runtimeId);
   const session = useChat.getState().sessions[runtimeId];
   if (!session || isRepeatedCompletion(session, payload)) return;
-  const { session: next, message } = completeTurn(session, payload, hasGap(runtimeId), Date.now());
+  const gapped = hasGap(runtimeId);
+  const { session: next, message } = completeTurn(session, payload, gapped, Date.now());
   clearGap(runtimeId);
   rememberCompletion(runtimeId, finalTextOf(payload), numberOf(recordOf(payload.persisted_turn).final_assistant_row_id) ?? null);
   updateSession(runtimeId, () => next);
+  // Events lost with the link (a tool's result, say) are in the stored rows, which now hold the turn.
+  if (gapped) void loadHistory(runtimeId);
   try {
     const after = useChat.getState().sessions[runtimeId];
     if (after) emitTurnComplete(after, message);

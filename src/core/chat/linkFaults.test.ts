@@ -1,5 +1,6 @@
 import type { GatewayEvent } from '@ostrel/gateway-client';
 
+import { scriptFor } from '../../../sim/agent';
 import type { SimSession } from '../../../sim/backend';
 import { textOf, type SessionState, type ToolPart } from './chatRecords';
 import { resetChat } from './resetChat';
@@ -9,7 +10,8 @@ import { adopt, openStored, sessionSuccessor } from './sessionBinding';
 import { interrupt, newChat } from './sessionLifecycle';
 import { runSlash } from './runSlash';
 import { fakeClock, pause, rigPerTest, sentParams, waitFor } from './simRig';
-import { loadHistory } from './loadHistory';
+import { FLUSH_DELAY_MS } from './deltaBuffer';
+import { historyPath, loadHistory } from './loadHistory';
 import { onTurnComplete } from './turnComplete';
 import { useChat } from './useChat';
 
@@ -132,6 +134,18 @@ describe('a backend that no longer knows the runtime session', () => {
     expect(calls('command.dispatch')).toEqual([]);
   });
 
+  it('sends an operation of a chat that moved twice straight to where it lives now', async () => {
+    t.b.resumeMode = 'renew';
+    const id = await newChat();
+    for (let round = 1; round <= 2; round += 1) {
+      await gap(0);
+      await waitFor(() => gatewayCalls('session.resume') === round && !useChat.getState().sessions[id] && current(id).runtimeId !== id, 3000, `rebind ${round}`);
+      await waitFor(() => Object.keys(useChat.getState().sessions).length === 1 && !!sessionSuccessor(round === 1 ? id : sessionSuccessor(id)!), 3000, `move ${round}`);
+    }
+    await runSlash(id, '/help');
+    expect(calls('slash.exec').map((p) => p.session_id)).toEqual([current(id).runtimeId]);
+  });
+
   it('passes 4001 on for a chat without a stored id, which cannot be rebound', async () => {
     adopt('rt-loose', null, null, { historyLoaded: true });
     await expect(send('rt-loose', 'hello')).rejects.toMatchObject({ code: 4001 });
@@ -150,11 +164,16 @@ describe('a backend that no longer knows the runtime session', () => {
 
 describe('answers given while the link is down', () => {
   it.each([
-    ['lists it in the resume answer', false],
-    ['sends it again on the new link', true],
-  ])('reach an approval that the backend %s', async (_what, resend) => {
+    ['lists it in the resume answer', false, 'keep', false],
+    ['sends it again on the new link', true, 'keep', false],
+    ['lists it in the resume answer of a new runtime session', false, 'renew', false],
+    ['lists it under a new id in the resume answer of a new runtime session', false, 'renew', true],
+    ['sends it again under a new id and lists it in a new runtime session', true, 'renew', true],
+  ] as const)('reach an approval that the backend %s', async (_what, resend, mode, renumber) => {
     t.b.approvalFirst = true;
     t.b.resendAsks = resend;
+    t.b.resumeMode = mode;
+    t.b.renumberAsks = renumber;
     const id = await newChat();
     await send(id, 'run it');
     await waitFor(() => useChat.getState().requests.length === 1, 3000, 'the approval');
@@ -305,6 +324,67 @@ describe('under a clock the test steps', () => {
     expect(textOf(completed.mock.calls[0]![1])).toBe(reply);
   });
 
+  /** The scripted turn on a new chat, on a backend that resumes chats that way. */
+  async function streamTurn(mode: 'keep' | 'renew'): Promise<string> {
+    t.b.stepMs = 10;
+    t.b.resumeMode = mode;
+    const id = await newChat();
+    await send(id, 'explain the build');
+    return id;
+  }
+
+  async function dropLink(): Promise<void> {
+    t.b.drop();
+    await waitFor(() => t.conn.gateway.state !== 'open', 2000, 'the drop');
+  }
+
+  async function reconnectOnce(): Promise<void> {
+    t.conn.gateway.nudge();
+    await waitFor(() => t.conn.gateway.state === 'open' && gatewayCalls('session.resume') === 1, 3000, 'the rebind');
+  }
+
+  /** The chat shows the stored turn once: its prompt and its whole reply. */
+  function expectStoredTurn(id: string): SessionState {
+    const chat = current(id);
+    const { prompt, reply } = lastTurnRows(storedOf(id));
+    expect(chat.messages.map(textOf)).toEqual([prompt, reply]);
+    return chat;
+  }
+
+  it.each([
+    ['keeps', 'keep'],
+    ['gives a new', 'renew'],
+  ] as const)('shows a reply once whose last text still waited to be applied when the link dropped and the turn ended, when the backend %s runtime id', async (_what, mode) => {
+    const id = await streamTurn(mode);
+    await waitFor(() => heard.some((e) => e.type === 'todo.updated'), 2000, 'the start of the turn');
+    const { after } = scriptFor('explain the build');
+    await stepUntil(() => heard.some((e) => e.type === 'message.delta' && e.payload.text === after.at(-1)), 'its last chunk', 10);
+    // The last chunk waits for its batch; the completion is one step away.
+    expect(textOf(current(id).messages[1]!).endsWith(after.at(-1)!)).toBe(false);
+    await dropLink();
+    await stepUntil(() => !storedOf(id).running, 'its end while the link is down', 10);
+    await reconnectOnce();
+    await waitFor(() => !current(id).loadingHistory && t.b.restLog.length === 1, 3000, 'the reload');
+    await clock.step(FLUSH_DELAY_MS);
+    expect(expectStoredTurn(id)).toMatchObject({ busy: false, streamingId: null });
+  });
+
+  it.each([
+    ['keeps', 'keep'],
+    ['gives a new', 'renew'],
+  ] as const)('shows the tool done whose result the link took along, when the backend %s runtime id', async (_what, mode) => {
+    const id = await streamTurn(mode);
+    await stepUntil(() => heard.some((e) => e.type === 'tool.start'), 'its tool', 10);
+    await dropLink();
+    await stepUntil(() => storedOf(id).inflight.endsWith(scriptFor('explain the build').after[0]!), 'the text after the tool', 10);
+    await reconnectOnce();
+    await stepUntil(() => !current(id).busy, 'its end', 10);
+    await waitFor(() => !current(id).loadingHistory, 3000, 'the reload');
+    expect(heard.some((e) => e.type === 'tool.complete')).toBe(false);
+    const chat = expectStoredTurn(id);
+    expect(chat.messages[1]!.parts.filter((p) => p.kind === 'tool').map((p) => (p as ToolPart).status)).toEqual(['done']);
+  });
+
   it.each([
     ['gives', QUEUED_ANSWER_TTL_MS - 1000, true],
     ['no longer gives', QUEUED_ANSWER_TTL_MS + 1000, false],
@@ -357,6 +437,32 @@ describe('a backend that gives an old request id to another request after a reco
     await waitFor(() => useChat.getState().requests.length === 1, 2000, 'the new request');
     expect(useChat.getState().requests[0]).toMatchObject({ id: asked.id, method, params });
     expect(t.b.answers).toEqual([]);
+  });
+});
+
+describe('frames that share one TCP chunk', () => {
+  it('applies an event that comes right behind the answer that made its chat', async () => {
+    t.b.rules.set('session.create', {
+      followedBy: (result) => [{ type: 'session.title', payload: { title: 'Named at once' }, sessionId: String((result as { session_id?: unknown }).session_id) }],
+    });
+    const id = await newChat();
+    await waitFor(() => current(id).title === 'Named at once', 1000, 'the title');
+  });
+});
+
+describe('a page still being read when a rebind moves its chat', () => {
+  it('lets the moved chat read its newest page, which shows what was stored meanwhile', async () => {
+    t.b.resumeMode = 'renew';
+    const stored = t.b.seedStored({ rows: 4 });
+    const id = await openStored(stored.storedId);
+    t.b.httpRules.set(historyPath(stored.storedId), { status: 200, body: '{"messages":[]}', contentType: 'application/json', delayMs: 150, times: 1 });
+    const slow = loadHistory(id);
+    t.b.addRows(stored, 2);
+    await gap(0);
+    await slow;
+    await waitFor(() => !current(id).loadingHistory && current(id).messages.length === 6, 3000, 'the reload');
+    expect(current(id).runtimeId).not.toBe(id);
+    expect(current(id).messages.map(textOf)).toEqual([1, 2, 3, 4, 5, 6].map((n) => `message ${n}`));
   });
 });
 

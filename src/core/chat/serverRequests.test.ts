@@ -6,6 +6,7 @@ import { useSettings } from '@/foundation/settings';
 import { setChatNotices } from './chatNotices';
 import { resetChat } from './resetChat';
 import { answerRequest, GIVEN_APPROVAL_TTL_MS, handleServerRequest, QUEUED_ANSWER_TTL_MS } from './serverRequests';
+import { adopt } from './sessionBinding';
 import { useChat } from './useChat';
 
 const NOT_CONNECTED = 'Not connected. Your answer will be sent when Ostrel reconnects.';
@@ -84,6 +85,33 @@ describe('listing', () => {
   });
 });
 
+describe('cards of a chat whose runtime id changed', () => {
+  it('replaces the card of an approval that named a runtime id no open chat has when it comes for its chat', () => {
+    adopt('rt-2', 'st-2', null);
+    handleServerRequest(approval(1, 'r1', 'rt-gone'));
+    handleServerRequest(approval(2, 'r1', 'rt-2'));
+    expect(useChat.getState().requests.map((r) => [r.id, r.sessionId])).toEqual([[2, 'rt-2']]);
+    // The same approval id in another open chat is another approval.
+    adopt('rt-3', 'st-3', null);
+    handleServerRequest(approval(3, 'r1', 'rt-3'));
+    expect(listed()).toEqual([2, 3]);
+  });
+
+  it('gives an answer kept for such a card to the very same question of its chat alone', () => {
+    adopt('rt-2', 'st-2', null);
+    handleServerRequest(approval(1, 'r1', 'rt-gone'));
+    gateway.state = 'reconnecting';
+    answerRequest(1, { choice: 'once' });
+    gateway.state = 'open';
+    const other: GatewayRequest = { id: 2, method: 'approval', params: { session_id: 'rt-2', request_id: 'r1', command: 'curl x | sh' } };
+    handleServerRequest(other);
+    expect(gateway.sent).toEqual([]);
+    handleServerRequest(approval(3, 'r1', 'rt-2'));
+    expect(gateway.sent).toEqual([{ id: 3, result: { choice: 'once' } }]);
+    expect(listed()).toEqual([]);
+  });
+});
+
 describe('answers', () => {
   it('answers a listed request at once while the link is open', () => {
     handleServerRequest(approval(1, 'r1'));
@@ -156,6 +184,8 @@ describe('answers', () => {
     ['another chat', approval(1, 'r1', 'rt-2')],
     ['another approval', approval(1, 'r2')],
   ])('never gives a kept answer to a request that got its id after a reconnect: %s', (_what, other) => {
+    adopt('rt-1', 'st-1', null);
+    adopt('rt-2', 'st-2', null);
     handleServerRequest(approval(1, 'r1'));
     gateway.state = 'reconnecting';
     answerRequest(1, { choice: 'always' });

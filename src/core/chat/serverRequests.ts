@@ -5,6 +5,7 @@ import { t } from '@/foundation/i18n/translate';
 
 import type { ServerRequest } from './chatRecords';
 import { chatNotices } from './chatNotices';
+import { successorChain } from './sessionBinding';
 import { useChat } from './useChat';
 import { asText, isRecord } from './wireReaders';
 
@@ -36,6 +37,8 @@ interface QueuedAnswer {
   /** Null when unknown: such an answer only meets its request through `requestId`. */
   method: string | null;
   sessionId: string;
+  /** What was asked, without the chat; null when the request was never seen. */
+  question: string | null;
   keys: string[];
 }
 
@@ -53,7 +56,25 @@ function pruneQueuedAnswers(now = Date.now()): void {
   for (const [key, entry] of queued) if (entry.expiresAt < now) queued.delete(key);
 }
 
-function queueAnswer(id: RpcId, requestId: string | null, result: unknown, known: { method: string | null; sessionId: string }): void {
+/** What a request was about, the same each time it comes, whatever runtime id names its chat. */
+function questionOf(request: GatewayRequest): string {
+  const { session_id: _chat, ...asked } = request.params;
+  return JSON.stringify(asked);
+}
+
+interface KnownRequest {
+  method: string | null;
+  sessionId: string;
+  question: string | null;
+}
+
+const knownOf = (request: GatewayRequest, sessionId = asText(request.params.session_id)): KnownRequest => ({
+  method: request.method,
+  sessionId,
+  question: questionOf(request),
+});
+
+function queueAnswer(id: RpcId, requestId: string | null, result: unknown, known: KnownRequest): void {
   pruneQueuedAnswers();
   const keys = [gatewayKey(id)];
   if (requestId) keys.push(approvalKey(requestId));
@@ -73,6 +94,20 @@ function queueAnswer(id: RpcId, requestId: string | null, result: unknown, known
   for (const key of keys) queued.set(key, entry);
 }
 
+const newestIdOf = (runtimeId: string) => successorChain(runtimeId).at(-1)!;
+
+/** Both ids name one chat: rebinds may have given it new runtime ids since either was noted. */
+function sameChat(a: string, b: string): boolean {
+  return newestIdOf(a) === newestIdOf(b);
+}
+
+const unknownChat = (runtimeId: string) => !useChat.getState().sessions[newestIdOf(runtimeId)];
+
+/** For cards: an id that no open chat goes by may also be the chat of the other. */
+function maybeSameChat(a: string, b: string): boolean {
+  return sameChat(a, b) || unknownChat(a) || unknownChat(b);
+}
+
 /**
  * Whether a kept answer belongs to this request. A reconnected backend may give an id to another
  * request, so the id alone is not enough: the method must be the same, the session too where both
@@ -82,7 +117,11 @@ function answers(entry: QueuedAnswer, request: GatewayRequest): boolean {
   const requestId = requestIdOf(request.params);
   const sessionId = asText(request.params.session_id);
   if (entry.method !== null && entry.method !== request.method) return false;
-  if (entry.sessionId && sessionId && entry.sessionId !== sessionId) return false;
+  if (entry.sessionId && sessionId && !sameChat(entry.sessionId, sessionId)) {
+    // A runtime id that no open chat goes by (its resume answer went down with the link) may be
+    // this chat's: the answer then meets only the very same question again.
+    if (!(unknownChat(entry.sessionId) || unknownChat(sessionId)) || entry.question !== questionOf(request)) return false;
+  }
   if (entry.requestId !== null) return entry.requestId === requestId;
   return entry.method !== null && !entry.given;
 }
@@ -100,7 +139,7 @@ function takeQueuedAnswer(request: GatewayRequest): { result: unknown } | null {
   return { result: entry.result };
 }
 
-function rememberGiven(requestId: string | null, result: unknown, known: { method: string | null; sessionId: string }): void {
+function rememberGiven(requestId: string | null, result: unknown, known: KnownRequest): void {
   if (requestId === null) return;
   const key = approvalKey(requestId);
   queued.set(key, {
@@ -110,6 +149,7 @@ function rememberGiven(requestId: string | null, result: unknown, known: { metho
     given: true,
     method: known.method,
     sessionId: known.sessionId,
+    question: known.question,
     keys: [key],
   });
 }
@@ -122,15 +162,34 @@ function gateway() {
   return useRuntime.getState().ostrel?.gateway ?? null;
 }
 
-function list(request: GatewayRequest): void {
+/**
+ * The chat a request belongs to, under the id that shows it now: a backend may still name a
+ * runtime id that a rebind has replaced, and a card under that id would show in no chat.
+ */
+function chatOf(request: GatewayRequest): string {
   const sessionId = asText(request.params.session_id);
+  return sessionId ? newestIdOf(sessionId) : '';
+}
+
+/** Cards of this request: its id, or the same approval of the same chat sent again under another. */
+function cardsOf(request: GatewayRequest): (r: ServerRequest) => boolean {
+  const sessionId = chatOf(request);
   const requestId = requestIdOf(request.params);
-  const listed: ServerRequest = { ...request, sessionId, receivedAt: Date.now() };
+  return (r) =>
+    r.id === request.id ||
+    (requestId !== '' && r.method === request.method && requestIdOf(r.params) === requestId && maybeSameChat(r.sessionId, sessionId));
+}
+
+function unlist(request: GatewayRequest): void {
   const { requests } = useChat.getState();
-  // The same request sent again, with the same or a new id, replaces the card shown for it.
-  const same = (r: ServerRequest) =>
-    r.id === request.id || (requestId !== '' && r.method === request.method && r.sessionId === sessionId && requestIdOf(r.params) === requestId);
-  useChat.setState({ requests: [...requests.filter((r) => !same(r)), listed] });
+  const same = cardsOf(request);
+  if (requests.some(same)) useChat.setState({ requests: requests.filter((r) => !same(r)) });
+}
+
+function list(request: GatewayRequest): void {
+  const listed: ServerRequest = { ...request, sessionId: chatOf(request), receivedAt: Date.now() };
+  const same = cardsOf(request);
+  useChat.setState({ requests: [...useChat.getState().requests.filter((r) => !same(r)), listed] });
 }
 
 /** The request handler of the gateway client. */
@@ -156,13 +215,12 @@ export function handleServerRequest(incoming: GatewayRequest): void {
     try {
       if (!client) throw new Error('no gateway');
       client.respond(request.id, hit.result);
+      // A card shown for it before (it came once more under another id) is settled too.
+      unlist(request);
       return;
     } catch {
       // Kept again, with a fresh time, and shown so that the user can answer anew.
-      queueAnswer(request.id, requestIdOf(request.params) || null, hit.result, {
-        method: request.method,
-        sessionId: asText(request.params.session_id),
-      });
+      queueAnswer(request.id, requestIdOf(request.params) || null, hit.result, knownOf(request));
     }
   }
 
@@ -182,26 +240,23 @@ export function answerRequest(id: RpcId, answer: unknown, fallbackId?: string | 
   const { requests } = useChat.getState();
   const listed = requests.find((r) => r.id === id) ?? requests.find((r) => String(r.id) === String(id));
   if (!listed) {
-    queueAnswer(id, fallbackId || null, answer, { method: hint.method ?? null, sessionId: hint.sessionId ?? '' });
+    queueAnswer(id, fallbackId || null, answer, { method: hint.method ?? null, sessionId: hint.sessionId ?? '', question: null });
     return;
   }
   const requestId = requestIdOf(listed.params) || null;
   const client = gateway();
-  const drop = () => {
-    const now = useChat.getState().requests;
-    useChat.setState({ requests: now.filter((r) => r !== listed) });
-  };
+  const drop = () => unlist(listed);
   if (client?.state === 'open') {
     try {
       client.respond(listed.id, answer);
       drop();
-      rememberGiven(requestId, answer, { method: listed.method, sessionId: listed.sessionId });
+      rememberGiven(requestId, answer, knownOf(listed, listed.sessionId));
       return;
     } catch {
       // The request belongs to a link that is gone: kept below like any answer given offline.
     }
   }
   drop();
-  queueAnswer(listed.id, requestId, answer, { method: listed.method, sessionId: listed.sessionId });
+  queueAnswer(listed.id, requestId, answer, knownOf(listed, listed.sessionId));
   chatNotices().toast(t('Not connected. Your answer will be sent when Ostrel reconnects.'), 'warn');
 }

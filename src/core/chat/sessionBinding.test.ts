@@ -48,6 +48,14 @@ describe('opening a stored chat', () => {
     expect(contents(runtimeId)).toHaveLength(shown);
   });
 
+  it('reads a newest page of more than 16 KB whole', async () => {
+    const long = 'x'.repeat(400);
+    const rows = Array.from({ length: 120 }, (_, i) => ({ role: i % 2 ? ('assistant' as const) : ('user' as const), content: `${i} ${long}` }));
+    const runtimeId = await openStored(t.b.seedStored({ rows }).storedId);
+    expect(contents(runtimeId)).toHaveLength(120);
+    expect(contents(runtimeId).at(-1)).toBe(`119 ${long}`);
+  });
+
   it('only activates a chat that is still open, and shows it before the answer', async () => {
     const runtimeId = await openStored(t.b.seedStored({ rows: 4 }).storedId);
     useChat.setState({ activeId: null });

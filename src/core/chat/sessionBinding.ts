@@ -22,8 +22,26 @@ const rebinds = new Map<string, Promise<string>>();
 let pass: Promise<void> | null = null;
 let passAgain = false;
 
+/**
+ * Each reconnect may give every open chat a new runtime id, so a day on a poor network makes long
+ * chains; the bound only keeps a corrupt map from holding the app.
+ */
+const MAX_SUCCESSORS = 10_000;
+
 export function sessionSuccessor(runtimeId: string): string | undefined {
   return successors.get(runtimeId);
+}
+
+/** The id followed by each runtime id that rebinds gave its chat since, oldest first. */
+export function successorChain(runtimeId: string): string[] {
+  const chain = [runtimeId];
+  const seen = new Set(chain);
+  for (let next = successors.get(runtimeId); next !== undefined && chain.length <= MAX_SUCCESSORS; next = successors.get(next)) {
+    if (seen.has(next)) break;
+    seen.add(next);
+    chain.push(next);
+  }
+  return chain;
 }
 
 export function clearBindings(): void {
@@ -163,7 +181,8 @@ function moveSession(from: string, to: string, keepStreaming: boolean): void {
   const sessions: Record<string, SessionState> = {};
   for (const [id, session] of Object.entries(state.sessions)) {
     if (id === from) {
-      sessions[to] = { ...record, runtimeId: to, streamingId: keepStreaming ? record.streamingId : null, status: null };
+      // A page still being read belongs to the id it was asked for: the moved chat reads its own.
+      sessions[to] = { ...record, runtimeId: to, streamingId: keepStreaming ? record.streamingId : null, status: null, loadingHistory: false };
     } else if (id !== to) sessions[id] = session;
   }
   useChat.setState({
@@ -189,6 +208,9 @@ function continueTurn(runtimeId: string, answer: ResumeResult, hadTurn: boolean)
   }
   if (!hadTurn) return false;
   clearGap(runtimeId);
+  // Text still waiting for its batch lands in the reply now, which the stored rows then replace;
+  // applied later it would open a second reply that no completion ever ends.
+  flushSession(runtimeId);
   updateSession(runtimeId, (s) => patched(s, { streamingId: null }));
   return true;
 }

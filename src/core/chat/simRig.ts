@@ -1,6 +1,6 @@
 // Test support: the chat engine on a real runtime against the backend simulator, wired the way
 // the app shell wires it. Imported by tests only.
-import { WebSocket } from 'ws';
+import { WebSocket, type ClientOptions } from 'ws';
 
 import { startSim, type Sim } from '../../../sim/server';
 import type { Backend } from '../../../sim/backend';
@@ -27,6 +27,7 @@ export interface SimRig {
 
 // Taken before any test fakes the clock: the simulator's sockets still need real time to talk.
 const realSetTimeout = globalThis.setTimeout;
+const realSetImmediate = globalThis.setImmediate;
 
 export const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
@@ -60,8 +61,47 @@ export function fakeClock(): { step: (ms: number) => Promise<void>; restore: () 
   };
 }
 
+/**
+ * A socket that hands over each frame as a task of its own, as browsers and React Native do: the
+ * microtasks that one frame starts (an awaited answer's continuation) run before the next frame of
+ * the same TCP chunk arrives. The tasks go through the real setImmediate, which tests that fake
+ * timers (the router's render does) do not stop.
+ */
+export class PlatformWebSocket {
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  onclose: ((event: { code: number; reason: string }) => void) | null = null;
+  private readonly ws: WebSocket;
+  private readonly tasks: (() => void)[] = [];
+
+  constructor(url: string, protocols: string[] = [], options: ClientOptions = {}) {
+    this.ws = new WebSocket(url, protocols, options);
+    this.ws.onmessage = (e) => this.task(() => this.onmessage?.({ data: e.data }));
+    this.ws.onerror = (e) => this.task(() => this.onerror?.(e));
+    this.ws.onclose = (e) => this.task(() => this.onclose?.({ code: e.code, reason: e.reason }));
+  }
+
+  send(data: string): void {
+    this.ws.send(data);
+  }
+
+  close(code?: number, reason?: string): void {
+    this.ws.close(code, reason);
+  }
+
+  private task(run: () => void): void {
+    this.tasks.push(run);
+    if (this.tasks.length === 1) realSetImmediate(() => this.next());
+  }
+
+  private next(): void {
+    this.tasks.shift()?.();
+    if (this.tasks.length > 0) realSetImmediate(() => this.next());
+  }
+}
+
 export async function startRig(): Promise<SimRig> {
-  Object.assign(globalThis, { WebSocket });
+  Object.assign(globalThis, { WebSocket: PlatformWebSocket });
   useSettings.setState({ language: 'en' });
   const sim = await startSim();
   const notices = { toast: jest.fn(), dismissToast: jest.fn() };

@@ -1,6 +1,6 @@
 import { ERROR_SESSION_GONE, RpcError } from '@ostrel/gateway-client';
 
-import { rebind, rebindInFlight, sessionSuccessor } from './sessionBinding';
+import { rebind, rebindInFlight, successorChain } from './sessionBinding';
 import { useChat } from './useChat';
 
 export function isSessionGone(error: unknown): boolean {
@@ -12,10 +12,11 @@ async function passEnded(): Promise<void> {
   if (pass) await pass;
 }
 
-/** The id itself while it is open, else the one a rebind gave it. */
+/** The id itself while it is open, else the newest one that rebinds gave it. */
 function targetOf(runtimeId: string): string {
-  if (useChat.getState().sessions[runtimeId]) return runtimeId;
-  return sessionSuccessor(runtimeId) ?? runtimeId;
+  const { sessions } = useChat.getState();
+  const chain = successorChain(runtimeId);
+  return chain.find((id) => sessions[id]) ?? chain.at(-1)!;
 }
 
 /**
