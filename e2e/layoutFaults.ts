@@ -18,6 +18,8 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
     const faults: { kind: 'wide page' | 'cut text' | 'covered control'; what: string; detail: string }[] = [];
     const vw = document.documentElement.clientWidth;
     const vh = document.documentElement.clientHeight;
+    // Text closer than this to the side of the screen has no margin at all.
+    const EDGE = 4;
     const round = (n: number) => Math.round(n);
     const label = (el: Element) =>
       (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 60) ||
@@ -88,6 +90,9 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       if (!inScroller && !seen.has(holder) && (left < -1 || right > vw + 1)) {
         faults.push({ kind: 'cut text', what: text.trim().slice(0, 60), detail: `off the screen's edge (${round(left)}…${round(right)} of ${vw})` });
         seen.add(holder);
+      } else if (!inScroller && !seen.has(holder) && (left < EDGE || right > vw - EDGE)) {
+        faults.push({ kind: 'cut text', what: text.trim().slice(0, 60), detail: `touches the screen's edge (${round(left)}…${round(right)} of ${vw})` });
+        seen.add(holder);
       }
     }
 
@@ -110,12 +115,21 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
         b = Math.min(b, c.bottom);
       }
       if (r - l < 2 || b - t < 2) continue;
-      const x = (l + r) / 2;
-      const y = (t + b) / 2;
-      const hit = document.elementFromPoint(x, y);
-      if (!hit || control.contains(hit) || hit.contains(control)) continue;
-      // Something drawn over the control's visible middle takes its touches.
-      faults.push({ kind: 'covered control', what: label(control), detail: `under ${label(hit)} at ${round(x)},${round(y)}` });
+      // The middle may lie under nothing but a control's edge under another control still takes
+      // the touches meant for that one: look at the middle and just inside each side.
+      const points: [number, number, boolean][] = [
+        [(l + r) / 2, (t + b) / 2, false],
+        [l + 3, (t + b) / 2, true],
+        [r - 3, (t + b) / 2, true],
+      ];
+      for (const [x, y, edge] of points) {
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || control.contains(hit) || hit.contains(control)) continue;
+        const over = edge ? hit.closest('[role="button"], [role="switch"], button, input, textarea') : hit;
+        if (!over || over.contains(control)) continue;
+        faults.push({ kind: 'covered control', what: label(control), detail: `under ${label(over)} at ${round(x)},${round(y)}` });
+        break;
+      }
     }
     return faults;
   });

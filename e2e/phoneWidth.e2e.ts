@@ -40,6 +40,9 @@ const SCREENS: { route: string; covered?: RegExp }[] = [
 
 jest.setTimeout(240000);
 
+// The light theme's accent, as the browser reports a colour.
+const ACCENT = `rgb(${[0x0f, 0x8a, 0x5d].join(', ')})`;
+
 async function phone(session: Session, width: number, height: number): Promise<{ context: BrowserContext; page: Page }> {
   const context = await session.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
   const page = await context.newPage();
@@ -128,4 +131,31 @@ describe('phone widths', () => {
       await context.close();
     }
   });
+
+  it('shows focus the kit\'s way: an accent ring round a field, an accent outline on a control reached by keyboard', async () => {
+    const { context, page } = await phone(session, 412, 915);
+    try {
+      await page.goto(`${E2E_WEB_URL}/pimbra`);
+      const field = page.getByLabel('请输入手机号');
+      await field.click();
+      const look = await field.evaluate((input) => ({
+        outline: getComputedStyle(input).outlineStyle,
+        ring: getComputedStyle(input.closest('[data-focus-ring]')!).boxShadow,
+      }));
+      expect(look.outline).toBe('none');
+      expect(look.ring).toContain(ACCENT);
+      // On from the fields to the first control that is no field.
+      for (let i = 0; i < 6 && (await page.evaluate(() => /^(INPUT|TEXTAREA)$/.test(document.activeElement?.tagName ?? ''))); i += 1) {
+        await page.keyboard.press('Tab');
+      }
+      const outline = await page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement;
+        return { tag: focused.tagName, color: getComputedStyle(focused).outlineColor, style: getComputedStyle(focused).outlineStyle };
+      });
+      expect(outline).toEqual({ tag: expect.not.stringMatching(/^(INPUT|TEXTAREA|BODY)$/), color: ACCENT, style: 'solid' });
+    } finally {
+      await context.close();
+    }
+  });
 });
+

@@ -8,6 +8,7 @@ import { font, HIT, radius, space } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
 import { IconButton } from '@/foundation/ui/IconButton';
 import { Text } from '@/foundation/ui/Text';
+import { focusRing } from '@/platform/focusStyle';
 
 import { GroupAvatar, memberName } from './GroupAvatar';
 import type { GroupRoom } from './rosterQueries';
@@ -18,6 +19,7 @@ export function SearchBox({ value, onChange }: { value: string; onChange: (text:
     <View style={[styles.search, { backgroundColor: c.surfaceAlt }]}>
       <Icon name="search" size={18} color={c.textMuted} />
       <TextInput
+        {...focusRing}
         value={value}
         onChangeText={onChange}
         placeholder="搜索"

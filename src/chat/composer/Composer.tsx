@@ -14,6 +14,7 @@ import { font, radius, space } from '@/foundation/theme/tokens';
 import { prompt } from '@/foundation/ui/dialogs';
 import { haptic } from '@/foundation/ui/haptic';
 import { setToastFloor } from '@/foundation/ui/overlayStore';
+import { focusRing } from '@/platform/focusStyle';
 import { Icon } from '@/foundation/ui/Icon';
 import { toastError } from '@/foundation/ui/toast';
 
@@ -240,7 +241,7 @@ export const Composer = memo(function Composer(props: ComposerProps) {
       {editing ? <EditBar onCancel={onCancelEdit} /> : null}
       <AttachmentChips attachments={attachments} onRemove={props.onRemoveAttachment} />
       {/* While the voice input records, the box stays in place, unseen, and keeps the touch that began on it. */}
-      <View style={[styles.box, { backgroundColor: c.surface, borderColor: c.border }, voice.recording ? styles.unseen : null]}>
+      <View {...focusRing} style={[styles.box, { backgroundColor: c.surface, borderColor: c.border }, voice.recording ? styles.unseen : null]}>
         {voice.voiceMode ? (
           <VoiceForm />
         ) : (

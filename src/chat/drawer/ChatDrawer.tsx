@@ -17,6 +17,7 @@ import { Chip } from '@/foundation/ui/Chip';
 import { Icon, type IconName } from '@/foundation/ui/Icon';
 import { OstrelMark } from '@/foundation/ui/OstrelMark';
 import { Text } from '@/foundation/ui/Text';
+import { focusRing } from '@/platform/focusStyle';
 
 import { openStoredOrToast } from '../screen/chatController';
 import { chipLabel, chipProfile, drawerEntries, emptyNote, useDrawerSessions, type DrawerEntry } from './drawerList';
@@ -147,6 +148,7 @@ export function ChatDrawer({ onClose }: { onClose: () => void }) {
       <View style={[styles.filter, { borderColor: c.border, backgroundColor: c.surface }]}>
         <Icon name="search" size={16} color={c.textMuted} />
         <TextInput
+          {...focusRing}
           value={filter}
           onChangeText={setFilter}
           placeholder={t('Filter chats')}

@@ -7,6 +7,7 @@ import { useTheme } from '@/foundation/theme/theme';
 import { font, space } from '@/foundation/theme/tokens';
 import { IconButton } from '@/foundation/ui/IconButton';
 import { Text } from '@/foundation/ui/Text';
+import { focusRing } from '@/platform/focusStyle';
 
 import { ProfileAvatar } from '../avatars/ProfileAvatar';
 import { searchCounter } from './chatDerived';
@@ -66,6 +67,7 @@ export function SearchBar({ text, onText, hitIndex, hitCount, onOlder, onNewer, 
     <View style={[styles.bar, { paddingTop: insets.top, borderBottomColor: c.border }]}>
       <IconButton icon="close" label={t('Close search')} onPress={onClose} />
       <TextInput
+        {...focusRing}
         autoFocus
         value={text}
         onChangeText={onText}

@@ -8,6 +8,7 @@ import { font, radius } from '@/foundation/theme/tokens';
 import { IconButton } from '@/foundation/ui/IconButton';
 import { copyConfirmed } from '@/foundation/ui/copy';
 import { Text } from '@/foundation/ui/Text';
+import { focusRing } from '@/platform/focusStyle';
 
 import { Line } from './Line';
 import { gutterWidth, LINE_HEIGHT, LIST_INSET, lineTop, matchCounter, matchingLines, needleOf, scrollOffsetFor, stepMatch } from './viewerSearch';
@@ -74,6 +75,7 @@ export function TextViewer({ visible, onClose, title, text }: TextViewerProps) {
         </View>
         <View style={styles.find}>
           <TextInput
+            {...focusRing}
             value={typed}
             onChangeText={setTyped}
             placeholder={t('Find in output')}

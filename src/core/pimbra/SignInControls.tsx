@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type T
 
 import { light } from '@/foundation/theme/palettes';
 import { font, HIT } from '@/foundation/theme/tokens';
+import { focusRing } from '@/platform/focusStyle';
 
 // The sign-in keeps one light look whatever the theme.
 export const LOOK = { field: '#F5F5F7', divider: '#E3E3E8', faint: '#9A9AA0', placeholder: '#B4B4BA', off: '#ECECEF', offLabel: '#A6A6AC' };
@@ -13,7 +14,11 @@ export function Divider() {
 
 /** A rounded field row: what stands before the input, the input, what stands after it. */
 export function FieldRow({ children }: { children: ReactNode }) {
-  return <View style={styles.field}>{children}</View>;
+  return (
+    <View {...focusRing} style={styles.field}>
+      {children}
+    </View>
+  );
 }
 
 type InputProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardType' | 'secureTextEntry'> & {

@@ -9,6 +9,7 @@ import { BillingPaywall } from '@/account/BillingPaywall';
 import { TopupSheet } from '@/account/TopupSheet';
 import { CallHost } from '@/chat/call/CallHost';
 import { useTheme } from '@/foundation/theme/theme';
+import { setFocusStyle } from '@/platform/focusStyle';
 import { DialogHost } from '@/foundation/ui/DialogHost';
 import { ToastHost } from '@/foundation/ui/ToastHost';
 import { setRootBackground } from '@/platform/window';
@@ -40,6 +41,8 @@ export function AppShell() {
   const bg = theme.c.bg;
 
   useEffect(() => setRootBackground(bg), [bg]);
+  const accent = theme.c.accent;
+  useEffect(() => setFocusStyle(accent), [accent]);
   useEffect(() => {
     void promptLastExit();
   }, []);
