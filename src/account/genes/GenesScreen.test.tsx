@@ -52,7 +52,8 @@ function open() {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const router = renderRouter({ _layout: kitRouterLayout(client), genes: GenesScreen }, { initialUrl: '/genes' });
   // The router fakes the clock; the simulator's sockets and the toasts' timers need the real one.
-  act(() => jest.runOnlyPendingTimers());
+  // Only what is due now: a pending request's time-out must not fire on the fake clock.
+  act(() => jest.advanceTimersByTime(0));
   jest.useRealTimers();
   return router;
 }
