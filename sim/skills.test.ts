@@ -21,7 +21,7 @@ describe('the simulated skills', () => {
 
   it('searches the hub, scans and installs its skills, and refuses a blocked one', async () => {
     const found = (await call('GET', '/api/skills/hub/search?q=SHELL&source=all&limit=30')).json.results as { identifier: string }[];
-    expect(found.map((s) => s.identifier)).toEqual(['community/shell-tricks']);
+    expect(found.map((s) => s.identifier)).toEqual(['community/shell-tricks', 'community/key-grabber']);
     expect((await call('GET', '/api/skills/hub/scan?identifier=community/key-grabber')).json).toMatchObject({ policy: 'block' });
     expect((await call('POST', '/api/skills/hub/install', { identifier: 'community/key-grabber' })).json).toMatchObject({ ok: false });
     await call('POST', '/api/skills/hub/install', { identifier: 'official/github-helper' });
