@@ -15,17 +15,20 @@ export function useMessagingScreen() {
   const status = useRest<GatewayStatus>(STATUS_KEY, '/api/status');
   const [busy, setBusy] = useState<GatewayAction | null>(null);
 
-  const act = useCallback(async (action: GatewayAction) => {
-    setBusy(action);
-    try {
-      await runGatewayAction(action);
-      toast(t('Gateway {action} requested', { action }), 'success');
-    } catch (e) {
-      toastError(e);
-    } finally {
-      setBusy((now) => (now === action ? null : now));
-    }
-  }, [t]);
+  const act = useCallback(
+    async (action: GatewayAction) => {
+      setBusy(action);
+      try {
+        await runGatewayAction(action);
+        toast(t('Gateway {action} requested', { action }), 'success');
+      } catch (e) {
+        toastError(e);
+      } finally {
+        setBusy((now) => (now === action ? null : now));
+      }
+    },
+    [t],
+  );
 
   const refresh = useCallback(() => {
     void queryClient.invalidateQueries({ queryKey: MESSAGING_KEY });
