@@ -186,5 +186,9 @@ describe('skills hub', () => {
     await waitFor(() => expect(toasts()).toEqual([['Uninstalled github-helper', 'success']]));
     expect(writes('/api/skills/hub/uninstall')).toEqual([{ name: 'github-helper' }]);
     await settle(() => !shown('installed'), 'the badge gone');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Update installed hub skills' }));
+    await waitFor(() => expect(toasts().at(-1)).toEqual(['Checked 1 hub skills', 'success']));
+    expect(writes('/api/skills/hub/update')).toEqual([{}]);
   });
 });

@@ -7,6 +7,7 @@ import { cronOf } from '../../../sim/cronMethods';
 import { Elsewhere, RouteLayout, routeTestHooks, settle, shown, toasts } from '@/agents/reads/routeTesting';
 import { rigPerTest } from '@/core/chat/simRig';
 import { loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { openInAppBrowser } from '@/platform/browser';
 import { openExternal } from '@/platform/openUrl';
 import PlatformScreen from '@/routes/messaging/[id]';
 import MessagingScreen from '@/routes/messaging/index';
@@ -15,11 +16,15 @@ jest.mock('@/platform/openUrl', () => ({ openExternal: jest.fn(async () => undef
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
 
 const opened = jest.mocked(openExternal);
+const browsed = jest.mocked(openInAppBrowser);
 const t = rigPerTest();
 
 beforeAll(loadKitFonts);
 routeTestHooks();
-beforeEach(() => opened.mockClear());
+beforeEach(() => {
+  opened.mockClear();
+  browsed.mockClear();
+});
 
 const open = async (url: string, ready: string) => {
   renderRouter({ _layout: RouteLayout, 'messaging/index': MessagingScreen, 'messaging/[id]': PlatformScreen, chat: Elsewhere }, { initialUrl: url });
@@ -68,6 +73,9 @@ describe('platform screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Show advanced' }));
     expect(field('API base')).toBeTruthy();
     expect(field('Bot token *').props.placeholder).toBe('TELEGRAM_BOT_TOKEN');
+    fireEvent.press(screen.getByRole('button', { name: 'Where do I get this?' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Setup guide' }));
+    expect(browsed.mock.calls).toEqual([['https://example.org/botfather'], ['https://docs.example.org/messaging/telegram']]);
     expect(screen.getByRole('button', { name: 'Save' }).props.accessibilityState.disabled).toBe(true);
 
     fireEvent.changeText(field('Bot token *'), '123456:abcdefgh');
