@@ -153,6 +153,11 @@ describe('guided setup', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Guided setup: link WhatsApp' }));
     await settle(() => second() !== undefined, 'the second pairing');
     expect(second()).toMatchObject({ mode: 'bot', status: 'waiting' });
+    // The code shows once a poll brings it, and the mode can no longer change.
+    scriptMessaging(t.b, { pairing: { qr_payload: '2@abc,def' } });
+    await settle(() => shown(/Link a device, and scan this code/), 'the code', 6000);
+    expect(sheet().getByRole('image', { name: 'Link WhatsApp' })).toBeTruthy();
+    expect(sheet().queryByRole('switch', { name: 'Use my own number (self-chat)' })).toBeNull();
 
     // Leaving the screen with the sheet open cancels the pairing too.
     act(() => router.push('/chat'));

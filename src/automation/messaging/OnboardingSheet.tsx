@@ -48,7 +48,7 @@ export function OnboardingSheet({ kind, onClose, onDone }: OnboardingSheetProps)
               {t('On the phone with WhatsApp: Settings → Linked devices → Link a device, and scan this code.')}
             </Text>
             {/* White in the dark theme too: scanners want dark modules on light. */}
-            <View style={styles.qr} accessibilityRole="image" accessibilityLabel={t('Link WhatsApp')}>
+            <View style={styles.qr} accessible accessibilityRole="image" accessibilityLabel={t('Link WhatsApp')}>
               <QRCode value={qr} size={QR_SIZE} backgroundColor="#ffffff" color="#000000" />
             </View>
           </>
