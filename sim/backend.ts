@@ -11,6 +11,7 @@ import { installSkillRoutes } from './skills';
 import { sleep } from './sleep';
 import { installKanbanMethods } from './kanbanMethods';
 import { eventFrame, Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
+import { installMessagingMethods } from './messagingMethods';
 import { chatInfoOf, installModelMethods } from './modelMethods';
 import { installNoticeRoutes } from './notices';
 import { installProfileMethods } from './profiles';
@@ -180,6 +181,7 @@ export class Backend {
     installKanbanMethods(this);
     installRosterMethods(this);
     installWorkspaceMethods(this);
+    installMessagingMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }

@@ -4,6 +4,7 @@ import { rawConfigOf } from './configMethods';
 import { cronOf } from './cronMethods';
 import { notFound, readJson, sendJson, type Route } from './http';
 import type { Json } from './link';
+import { scriptMessaging } from './messagingMethods';
 import { answerPaymentControl, paymentsOf } from './payments';
 import { installNoticeRoutes, type SimCronJob, type SimCronRun } from './notices';
 import { scriptRoster } from './rosterMethods';
@@ -189,6 +190,8 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
     }
     case 'GET raw-config':
       return sendJson(res, 200, { text: rawConfigOf(b).text, writes: rawConfigOf(b).writes });
+    case 'POST messaging':
+      return sendJson(res, 200, scriptMessaging(b, body));
     case 'POST roster':
       return sendJson(res, 200, scriptRoster(b, body));
     case 'GET rest-log':

@@ -21,6 +21,8 @@ export class CronSim {
   /** The scheduler's heartbeat age that the jobs report; left out while undefined, as older backends do. */
   heartbeatAgeS: number | null | undefined = undefined;
   gatewayStarts = 0;
+  /** Why the messaging gateway last stopped, as the status reports it while it is down. */
+  gatewayExitReason: string | null = null;
   blueprints: SimBlueprint[] = starterBlueprints();
   /** Every write call with its body, for tests. */
   readonly writes: { method: string; path: string; body: Json | null }[] = [];
@@ -143,7 +145,10 @@ export function installCronMethods(backend: Backend): CronSim {
     return answer;
   };
 
-  backend.rest.set('GET /api/status', () => ({ ok: true, version: backend.version, gateway_running: typeof cron.heartbeatAgeS === 'number' }));
+  backend.rest.set('GET /api/status', () => {
+    const running = typeof cron.heartbeatAgeS === 'number';
+    return { ok: true, version: backend.version, gateway_running: running, ...(!running && cron.gatewayExitReason ? { gateway_exit_reason: cron.gatewayExitReason } : {}) };
+  });
   backend.rest.set('GET /api/cron/jobs', () => {
     const jobs = cron.notices.jobs.map(withHeartbeat);
     return cron.notices.bareJobList ? jobs : { jobs };
@@ -248,13 +253,31 @@ export function installCronMethods(backend: Backend): CronSim {
       return { job };
     }),
   );
-  backend.rest.set('POST /api/gateway/start', (route) => {
-    cron.writes.push({ method: route.method, path: route.path, body: null });
+  const start = () => {
     cron.gatewayStarts += 1;
     cron.heartbeatAgeS = 1;
+    cron.gatewayExitReason = null;
     for (const job of cron.notices.jobs) if (job.enabled !== false) job.next_run_at = cron.iso(Date.now() + 3600000);
     changed();
-    return { ok: true };
+  };
+  // The messaging gateway runs the scheduler too: stopping it stops the heartbeat.
+  backend.restPatterns.push({
+    method: 'POST',
+    pattern: /^\/api\/gateway\/(start|stop|restart)$/,
+    handler: (route, match) => {
+      cron.writes.push({ method: route.method, path: route.path, body: null });
+      const action = match[1];
+      if (action === 'stop') {
+        if (typeof cron.heartbeatAgeS !== 'number') return { ok: false, error: 'The gateway is not running' };
+        cron.heartbeatAgeS = null;
+        cron.gatewayExitReason = 'Stopped from the app';
+        backend.broadcast('platforms.changed', {});
+        return { ok: true, message: 'Gateway stopped' };
+      }
+      start();
+      if (action === 'restart') backend.broadcast('platforms.changed', {});
+      return { ok: true };
+    },
   });
   return cron;
 }

@@ -1,0 +1,69 @@
+import { router } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import { queryClient, useRest } from '@/core/query';
+import { useT } from '@/foundation/i18n/translate';
+import { toast, toastError } from '@/foundation/ui/toast';
+
+import { createSkill, NEW_SKILL, NEW_SKILL_TEMPLATE, saveSkillContent, SKILLS_KEY, type SkillContent } from './skills';
+
+/**
+ * One skill's SKILL.md, or a new one. A later read that differs replaces the text only while it
+ * holds no edits of its own, so a change on the backend never wipes what the user is typing.
+ */
+export function useSkillDetail(name: string) {
+  const t = useT();
+  const creating = name === NEW_SKILL;
+  const content = useRest<SkillContent>(['skill', name], '/api/skills/content', { name }, { enabled: !creating });
+  const [editing, setEditing] = useState(creating);
+  const [text, setText] = useState(creating ? NEW_SKILL_TEMPLATE : '');
+  const [read, setRead] = useState<string | undefined>(undefined);
+  const [newName, setNewName] = useState('');
+  const [category, setCategory] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const fresh = creating ? undefined : content.data?.content;
+  if (fresh !== undefined && fresh !== read) {
+    setRead(fresh);
+    if (read === undefined || text === read) setText(fresh);
+  }
+
+  const save = useCallback(async () => {
+    setSaving(true);
+    try {
+      if (creating) {
+        const made = await createSkill({ name: newName, category, content: text });
+        toast(t('Skill created'), 'success');
+        await queryClient.invalidateQueries({ queryKey: SKILLS_KEY });
+        router.replace({ pathname: '/skills/[name]', params: { name: made } });
+      } else {
+        await saveSkillContent(name, text);
+        toast(t('Saved'), 'success');
+        await queryClient.invalidateQueries({ queryKey: SKILLS_KEY });
+        setEditing(false);
+        void content.refetch();
+      }
+    } catch (e) {
+      toastError(e);
+    } finally {
+      setSaving(false);
+    }
+  }, [category, content, creating, name, newName, t, text]);
+
+  return {
+    t,
+    creating,
+    content,
+    editing: creating || editing,
+    toggleEditing: () => setEditing((on) => !on),
+    text,
+    setText,
+    newName,
+    setNewName,
+    category,
+    setCategory,
+    saving,
+    canSave: !creating || newName.trim() !== '',
+    save: () => void save(),
+  };
+}

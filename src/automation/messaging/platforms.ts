@@ -1,0 +1,139 @@
+import { queryClient } from '@/core/query';
+import { rest } from '@/core/runtime';
+import { t } from '@/foundation/i18n/translate';
+import type { BadgeTone } from '@/foundation/ui/Badge';
+
+export interface PlatformEnvVar {
+  key: string;
+  prompt?: string;
+  required?: boolean;
+  is_set?: boolean;
+  redacted_value?: string | null;
+  is_password?: boolean;
+  description?: string;
+  url?: string | null;
+  advanced?: boolean;
+}
+
+export interface MessagingPlatform {
+  id: string;
+  name: string;
+  state?: string;
+  description?: string;
+  error_message?: string | null;
+  home_channel?: { name?: string | null; chat_id?: string | number | null } | null;
+  enabled?: boolean;
+  docs_url?: string | null;
+  env_vars?: PlatformEnvVar[];
+}
+
+export interface GatewayStatus {
+  gateway_running?: unknown;
+  gateway_exit_reason?: string | null;
+}
+
+export const MESSAGING_KEY = ['messaging'] as const;
+export const STATUS_KEY = ['status'] as const;
+export const PLATFORMS_PATH = '/api/messaging/platforms';
+export const TEST_TIMEOUT_MS = 60000;
+export const GATEWAY_TIMEOUT_MS = 120000;
+/** The backend needs a moment to bring the gateway up or down, and longer to reconnect the platforms. */
+export const STATUS_REREAD_MS = 2500;
+export const PLATFORMS_REREAD_MS = 4000;
+
+export type GatewayAction = 'start' | 'stop' | 'restart';
+
+export function platformsOf(answer: unknown): MessagingPlatform[] {
+  const list = answer && typeof answer === 'object' ? (answer as { platforms?: unknown }).platforms : null;
+  return Array.isArray(list) ? list.filter((p): p is MessagingPlatform => !!p && typeof p === 'object' && typeof (p as MessagingPlatform).id === 'string') : [];
+}
+
+export function stateTone(state: string | undefined): BadgeTone {
+  switch (state) {
+    case 'connected':
+      return 'success';
+    case 'disabled':
+    case 'not_configured':
+      return 'default';
+    case 'fatal':
+    case 'startup_failed':
+      return 'danger';
+    default:
+      return 'warn';
+  }
+}
+
+export const stateLabel = (state: string | undefined): string => (state ?? '').replace(/_/g, ' ');
+
+/** The "Set up" and "Available" sections, each by name in the locale's order. */
+export function splitPlatforms(list: readonly MessagingPlatform[], locale?: string): { enabled: MessagingPlatform[]; available: MessagingPlatform[] } {
+  const byName = (a: MessagingPlatform, b: MessagingPlatform) => (a.name ?? '').localeCompare(b.name ?? '', locale);
+  return {
+    enabled: list.filter((p) => p.enabled === true).sort(byName),
+    available: list.filter((p) => p.enabled !== true).sort(byName),
+  };
+}
+
+export function shownEnvVars(p: MessagingPlatform, advanced: boolean): PlatformEnvVar[] {
+  return (p.env_vars ?? []).filter((v) => advanced || !v.advanced);
+}
+
+export function envLabel(v: PlatformEnvVar): string {
+  return `${v.prompt || v.key}${v.required ? ' *' : ''}`;
+}
+
+/** A stored value shows masked; a missing one names its variable. `setWord` is the translated "set". */
+export function envPlaceholder(v: PlatformEnvVar, setWord: string): string {
+  if (v.is_set) return v.redacted_value || setWord;
+  return v.key;
+}
+
+export type PlatformBody = { enabled: boolean } | { clear_env: readonly string[] } | { env: Readonly<Record<string, string>> };
+
+/** The typed values a save sends: only those with text. */
+export function typedEnv(typed: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(typed).filter(([, v]) => v !== ''));
+}
+
+/**
+ * The typed values left after a save went through: those it carried go, unless they were typed
+ * over while it ran; values it did not carry, such as those of a switch's save, stay.
+ */
+export function typedAfterSave(typed: Readonly<Record<string, string>>, body: PlatformBody): Record<string, string> {
+  const sent: Record<string, string | null> = {};
+  if ('env' in body) Object.assign(sent, body.env);
+  if ('clear_env' in body) for (const key of body.clear_env) sent[key] = null;
+  const kept: Record<string, string> = {};
+  for (const [key, value] of Object.entries(typed)) {
+    const carried = key in sent;
+    if (!carried || (sent[key] !== null && sent[key] !== value)) kept[key] = value;
+  }
+  return kept;
+}
+
+const platformPath = (id: string) => `${PLATFORMS_PATH}/${encodeURIComponent(id)}`;
+
+export function savePlatform(id: string, body: PlatformBody): Promise<{ hot_served?: boolean }> {
+  return rest().put(platformPath(id), body);
+}
+
+export function testPlatform(id: string): Promise<{ ok?: boolean; message?: string; state?: string }> {
+  return rest().post(`${platformPath(id)}/test`, undefined, { timeoutMs: TEST_TIMEOUT_MS });
+}
+
+export interface GatewayAnswer {
+  ok?: boolean;
+  error?: string;
+  message?: string;
+}
+
+/** Starts, stops or restarts the messaging gateway; an answer with `ok` false is a failure. */
+export async function runGatewayAction(action: GatewayAction): Promise<void> {
+  const answer = await rest().post<GatewayAnswer | null>(`/api/gateway/${action}`, undefined, { noProfile: true, timeoutMs: GATEWAY_TIMEOUT_MS });
+  if (answer && answer.ok === false) throw new Error(answer.error || answer.message || t('Something went wrong'));
+  // Plain timers: the gateway changes on the backend whether or not this screen stays.
+  setTimeout(() => void queryClient.invalidateQueries({ queryKey: STATUS_KEY }), STATUS_REREAD_MS);
+  setTimeout(() => void queryClient.invalidateQueries({ queryKey: MESSAGING_KEY }), PLATFORMS_REREAD_MS);
+}
+
+export const refreshPlatforms = () => queryClient.invalidateQueries({ queryKey: MESSAGING_KEY });
