@@ -37,7 +37,7 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export async function openBrowser(): Promise<Session> {
+export async function openBrowser(options: { args?: string[] } = {}): Promise<Session> {
   const isRoot = process.getuid?.() === 0;
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -45,7 +45,7 @@ export async function openBrowser(): Promise<Session> {
     // Chromium refuses to start as root with its sandbox; ordinary users keep it.
     chromiumSandbox: !isRoot,
     // Playwright starts every launch with a new empty profile of its own.
-    args: FLAGS,
+    args: [...FLAGS, ...(options.args ?? [])],
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
   const page = await context.newPage();

@@ -1,3 +1,4 @@
+import { scriptAdmin } from './adminMethods';
 import type { Backend, MethodRule, SeedRow } from './backend';
 import type { CloudGene } from './cloud';
 import { rawConfigOf } from './configMethods';
@@ -194,6 +195,8 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
       return sendJson(res, 200, scriptMessaging(b, body));
     case 'POST roster':
       return sendJson(res, 200, scriptRoster(b, body));
+    case 'POST admin':
+      return sendJson(res, 200, scriptAdmin(b, body));
     case 'GET rest-log':
       return sendJson(res, 200, { calls: b.restLog });
     default:

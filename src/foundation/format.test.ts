@@ -11,6 +11,7 @@ import {
   relativeTime,
   sourceLabel,
   toMillis,
+  withoutColour,
 } from './format';
 import { useSettings, type LanguageSetting } from './settings';
 
@@ -343,5 +344,16 @@ describe('friendlyModel', () => {
     setLanguage('tr');
     expect(friendlyModel('smart')).toBe('智能');
     expect(modelDisplayName('smart')).toBe('smart·均衡');
+  });
+});
+
+describe('withoutColour', () => {
+  it.each([
+    ['\u001b[1;32mok\u001b[0m done', 'ok done'],
+    ['\u001b[31m\u001b[0m', ''],
+    ['\u001b[2J keeps other sequences', '\u001b[2J keeps other sequences'],
+    ['<b>not markup</b> [1m', '<b>not markup</b> [1m'],
+  ])('turns %j into %j', (text, expected) => {
+    expect(withoutColour(text)).toBe(expected);
   });
 });

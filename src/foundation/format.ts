@@ -71,6 +71,14 @@ export function money(dollars: number | null | undefined): string {
   return `$${dollars.toFixed(2)}`;
 }
 
+// The escape character, "[", digits and ";", then "m": the colour codes of terminal output.
+const COLOUR_SEQUENCE = /\u001b\[[0-9;]*m/g;
+
+/** Terminal output without its colour sequences; nothing else of it is interpreted. */
+export function withoutColour(text: string): string {
+  return text.replace(COLOUR_SEQUENCE, '');
+}
+
 export function bytes(n: number | null | undefined): string {
   if (n === null || n === undefined) return '';
   if (n < 1024) return `${n} B`;

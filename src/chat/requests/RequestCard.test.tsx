@@ -1,9 +1,11 @@
 import type { JsonObject } from '@ostrel/gateway-client';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { ServerRequest } from '@/core/chat/chatRecords';
 import { answerRequest } from '@/core/chat/serverRequests';
+import { useRuntime, type OstrelConnection } from '@/core/runtime';
 import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
+import { confirm } from '@/foundation/ui/dialogs';
 import { loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';
 import { playHaptic } from '@/platform/haptics';
 
@@ -11,6 +13,7 @@ import { RequestCard } from './RequestCard';
 
 jest.mock('@/core/chat/serverRequests', () => ({ answerRequest: jest.fn() }));
 jest.mock('@/platform/haptics', () => ({ playHaptic: jest.fn() }));
+jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn() }));
 
 const req = (method: string, params: JsonObject): ServerRequest => ({ id: 7, method, params, sessionId: 'rt', receivedAt: 0 });
 const answered = () => jest.mocked(answerRequest).mock.calls.map((call) => call[1]);
@@ -148,5 +151,39 @@ describe('the secret card', () => {
     expect([field.props.secureTextEntry, field.props.keyboardType]).toEqual([false, 'number-pad']);
     press('Skip');
     expect(answered()).toEqual([{ value: '' }]);
+  });
+
+  describe('for the desktop install', () => {
+    const linkTo = (baseUrl: string) => useRuntime.setState({ ostrel: { conn: { baseUrl } } as unknown as OstrelConnection });
+    afterEach(() => useRuntime.setState({ ostrel: null }));
+
+    it('sends the password over a plain link only once the user accepts the risk', async () => {
+      linkTo('http://192.168.1.20:9119');
+      jest.mocked(confirm).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+      renderWithKit(<RequestCard req={req('display.install.sudo', { command: 'apt-get install xvfb' })} />);
+      expect(screen.getByText('This backend is reached over plain http: the password would cross the network unencrypted.')).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+      press('Submit');
+      await waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
+      expect(jest.mocked(confirm).mock.calls[0]).toEqual([
+        'Send the password over plain http?',
+        'Anyone on the network between this phone and the backend could read it. An https address or a local link keeps it private.',
+        { confirmLabel: 'Send anyway', destructive: true },
+      ]);
+      expect(answered()).toEqual([]);
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+      await waitFor(() => expect(answered()).toEqual([{ value: 'pw' }]));
+    });
+
+    it.each(['https://box.example.org', 'http://127.0.0.1:9119'])('sends it at once over %s', async (baseUrl) => {
+      linkTo(baseUrl);
+      jest.mocked(confirm).mockClear();
+      renderWithKit(<RequestCard req={req('display.install.sudo', {})} />);
+      expect(screen.queryByText(/plain http/)).toBeNull();
+      fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+      press('Submit');
+      await waitFor(() => expect(answered()).toEqual([{ value: 'pw' }]));
+      expect(confirm).not.toHaveBeenCalled();
+    });
   });
 });

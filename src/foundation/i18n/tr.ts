@@ -1270,4 +1270,8 @@ export const tr: Readonly<Record<string, string>> = {
   "That link is not an Ostrel connection link.": "Bu bağlantı bir Ostrel bağlantı linki değil.",
   "Could not copy to the clipboard.": "Panoya kopyalanamadı.",
   "Install {name} anyway?": "{name} yine de kurulsun mu?",
+  "This backend is reached over plain http: the password would cross the network unencrypted.": "Bu arka uca düz http ile ulaşılıyor: parola ağda şifrelenmeden iletilir.",
+  "Send the password over plain http?": "Parola düz http üzerinden gönderilsin mi?",
+  "Anyone on the network between this phone and the backend could read it. An https address or a local link keeps it private.": "Bu telefon ile arka uç arasındaki ağda bulunan herkes onu okuyabilir. Bir https adresi ya da yerel bir bağlantı onu gizli tutar.",
+  "Send anyway": "Yine de gönder",
 };

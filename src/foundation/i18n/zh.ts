@@ -1293,4 +1293,8 @@ export const zh: Readonly<Record<string, string>> = {
   "That link is not an Ostrel connection link.": "该链接不是 Ostrel 连接链接。",
   "Could not copy to the clipboard.": "无法复制到剪贴板。",
   "Install {name} anyway?": "仍要安装 {name}？",
+  "This backend is reached over plain http: the password would cross the network unencrypted.": "此后端通过未加密的 http 连接：密码将以明文经过网络。",
+  "Send the password over plain http?": "要通过未加密的 http 发送密码吗？",
+  "Anyone on the network between this phone and the backend could read it. An https address or a local link keeps it private.": "此手机与后端之间网络上的任何人都可能读取它。使用 https 地址或本地连接可保证其私密。",
+  "Send anyway": "仍然发送",
 };

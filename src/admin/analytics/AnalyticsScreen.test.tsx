@@ -1,0 +1,71 @@
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { madeUpUsage } from '../../../sim/admin/analytics';
+import { adminOf } from '../../../sim/admin/state';
+import { RouteLayout, routeTestHooks, settle, shown } from '@/agents/reads/routeTesting';
+import { rigPerTest } from '@/core/chat/simRig';
+import { loadKitFonts } from '@/foundation/ui/renderWithKit';
+import AnalyticsScreen from '@/routes/analytics';
+
+const t = rigPerTest();
+
+beforeAll(loadKitFonts);
+routeTestHooks();
+
+const reads = () => t.b.restLog.filter((c) => c.path === '/api/analytics/usage').map((c) => new URLSearchParams(c.query).get('days'));
+
+async function open() {
+  renderRouter({ _layout: RouteLayout, analytics: AnalyticsScreen }, { initialUrl: '/analytics' });
+  jest.useRealTimers();
+  await settle(() => shown('Tokens per day'), 'the chart');
+}
+
+describe('analytics screen', () => {
+  it('shows the period’s tiles, chart, breakdowns and calls, and reads another period when switched', async () => {
+    await open();
+    expect(reads()).toEqual(['30']);
+    const month = madeUpUsage(30) as { totals: { total_api_calls: number } };
+    expect(screen.getByText(`${month.totals.total_api_calls} API calls in this period.`)).toBeTruthy();
+    expect(screen.getByText('title generation')).toBeTruthy();
+    expect(screen.getByText('sim-model-mini')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^2026-\d\d-\d\d: / })).toHaveLength(30);
+
+    fireEvent.press(screen.getByRole('tab', { name: '7 days' }));
+    await settle(() => screen.queryAllByRole('button', { name: /^2026-\d\d-\d\d: / }).length === 7, 'the week');
+    expect(reads()).toEqual(['30', '7']);
+    // The first day stands under the plot and in the breakdown.
+    expect(screen.getAllByText('2026-12-20')).toHaveLength(2);
+  });
+
+  it('says the tapped day above the plot and dims the other bars', async () => {
+    adminOf(t.b).usage = {
+      daily: [
+        { day: 'Mon', input_tokens: 12000, output_tokens: 500, sessions: 4 },
+        { day: 'Tue', input_tokens: 0, output_tokens: 0, sessions: 0 },
+      ],
+      by_model: [],
+    };
+    await open();
+    expect(screen.getByText('Tue: 0 tokens · 0 sessions')).toBeTruthy();
+    expect(screen.getByText('max 12.5k')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Mon: 12.5k' }));
+    expect(screen.getByText('Mon: 12.5k tokens · 4 sessions')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mon: 12.5k' }).props.accessibilityState.selected).toBe(true);
+    // Without totals the tiles are the sums of the days; there are no side tasks.
+    expect(screen.getByText('12.0k')).toBeTruthy();
+    expect(screen.getByText('0 API calls in this period.')).toBeTruthy();
+    expect(shown('Side tasks')).toBe(false);
+  });
+
+  it('shows the failure with a retry over an empty screen, and no chart for an empty period', async () => {
+    t.b.httpRules.set('/api/analytics/usage', { status: 500, body: '{"detail":"analytics offline"}', contentType: 'application/json', times: 1 });
+    renderRouter({ _layout: RouteLayout, analytics: AnalyticsScreen }, { initialUrl: '/analytics' });
+    jest.useRealTimers();
+    await settle(() => shown('analytics offline'), 'the failure');
+    adminOf(t.b).usage = { totals: { total_actual_cost: 0, total_estimated_cost: 0.004 }, daily: [], by_model: [] };
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle(() => shown('Daily breakdown'), 'the empty period');
+    expect(shown('Tokens per day')).toBe(false);
+    expect(screen.getByText('$0.0040')).toBeTruthy();
+  });
+});

@@ -1,0 +1,57 @@
+import { useCallback, useMemo, useState } from 'react';
+
+import { useLinkOpen } from '@/agents/reads/readState';
+import { queryClient, useRpc } from '@/core/query';
+import { rpc, useProfile } from '@/core/runtime';
+import { errorMessage } from '@/foundation/errorText';
+import { toast } from '@/foundation/ui/toast';
+
+import { freeTierCard, planCard, portalTiers, portalUrl, signedOut } from './portalModel';
+
+/** The backend's portal account for the selected profile: plan, credits, tiers and the free tier. */
+export function usePortal() {
+  const profile = useProfile();
+  const open = useLinkOpen();
+  const billing = useRpc(['billing', profile], 'billing.state', { profile });
+  const subscription = useRpc(['subscription', profile], 'subscription.state', { profile });
+  // The chat's usage screen reads the same key, so both share one answer.
+  const bars = useRpc(['usage.bars'], 'usage.bars', {});
+  const freeTier = useRpc(['free_tier', profile], 'free_tier.status', { profile });
+  const [pulling, setPulling] = useState(false);
+
+  const card = useMemo(() => planCard(billing.data, subscription.data, bars.data), [billing.data, subscription.data, bars.data]);
+  const tiers = useMemo(() => portalTiers(subscription.data), [subscription.data]);
+
+  const refresh = useCallback(() => {
+    setPulling(true);
+    void subscription.refetch();
+    void bars.refetch();
+    void billing.refetch().finally(() => setPulling(false));
+  }, [billing, subscription, bars]);
+
+  const provision = useCallback(async () => {
+    let answer: unknown;
+    try {
+      answer = await rpc().request('free_tier.provision', { profile });
+    } catch (e) {
+      answer = { enabled: false, error: errorMessage(e) };
+    }
+    const error = answer && typeof answer === 'object' ? (answer as { error?: unknown }).error : undefined;
+    if (typeof error === 'string' && error !== '') toast(error, 'warn');
+    await queryClient.invalidateQueries({ queryKey: ['free_tier', profile] });
+  }, [profile]);
+
+  return {
+    loading: billing.isLoading || subscription.isLoading,
+    signedOut: signedOut(billing.data),
+    // A closed link is no failure of the backend: the form then shows only what it has.
+    billingError: open && billing.isError ? billing.error : null,
+    card,
+    tiers,
+    portalUrl: portalUrl(subscription.data),
+    freeTier: freeTierCard(freeTier.data),
+    provision,
+    pulling,
+    refresh,
+  };
+}

@@ -1,0 +1,24 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { useTheme } from '@/foundation/theme/theme';
+import { radius, space } from '@/foundation/theme/tokens';
+
+/** The code-coloured box of terminal output: lines keep their length and the box scrolls sideways. */
+export function CodeBox({ children }: { children: ReactNode }) {
+  const { c } = useTheme();
+  return (
+    <ScrollView
+      horizontal
+      style={[styles.box, { backgroundColor: c.codeBg, borderColor: c.border }]}
+      contentContainerStyle={styles.inner}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: radius.md, borderWidth: StyleSheet.hairlineWidth },
+  inner: { padding: space.md, flexDirection: 'column' },
+});
