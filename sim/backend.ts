@@ -13,6 +13,7 @@ import { installKanbanMethods } from './kanbanMethods';
 import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
 import { chatInfoOf, installModelMethods } from './modelMethods';
 import { installNoticeRoutes } from './notices';
+import { installProfileDetailMethods } from './profileDetails';
 import { installProfileMethods } from './profiles';
 import { installRosterMethods } from './rosterMethods';
 import { installSessionMenuMethods } from './sessionMenuMethods';
@@ -166,6 +167,7 @@ export class Backend {
     installNoticeRoutes(this);
     installCronMethods(this);
     installProfileMethods(this);
+    installProfileDetailMethods(this);
     installComposerMethods(this);
     installModelMethods(this);
     installSessionMenuMethods(this);

@@ -1269,4 +1269,6 @@ export const tr: Readonly<Record<string, string>> = {
   "The saved login of this connection cannot be read. Connect to it again.": "Bu bağlantının kayıtlı girişi okunamıyor. Yeniden bağlan.",
   "That link is not an Ostrel connection link.": "Bu bağlantı bir Ostrel bağlantı linki değil.",
   "Could not copy to the clipboard.": "Panoya kopyalanamadı.",
+  "MCP": "MCP",
+  "researcher": "researcher",
 };

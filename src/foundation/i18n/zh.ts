@@ -1292,4 +1292,6 @@ export const zh: Readonly<Record<string, string>> = {
   "The saved login of this connection cannot be read. Connect to it again.": "无法读取此连接已保存的登录信息，请重新连接。",
   "That link is not an Ostrel connection link.": "该链接不是 Ostrel 连接链接。",
   "Could not copy to the clipboard.": "无法复制到剪贴板。",
+  "MCP": "MCP",
+  "researcher": "researcher",
 };
