@@ -9,6 +9,7 @@ import { installCronMethods } from './cronMethods';
 import { sendJson, sendText, type Route } from './http';
 import { installSkillRoutes } from './skills';
 import { sleep } from './sleep';
+import { installGroupMethods } from './groupMethods';
 import { installInspectorMethods } from './inspectorMethods';
 import { installKanbanMethods } from './kanbanMethods';
 import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
@@ -176,6 +177,7 @@ export class Backend {
     installConfigMethods(this);
     installKanbanMethods(this);
     installRosterMethods(this);
+    installGroupMethods(this);
     installWorkspaceMethods(this);
     installInspectorMethods(this);
     this.installRest();

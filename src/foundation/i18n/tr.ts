@@ -1271,4 +1271,5 @@ export const tr: Readonly<Record<string, string>> = {
   "Could not copy to the clipboard.": "Panoya kopyalanamadı.",
   "MCP": "MCP",
   "researcher": "researcher",
+  "idle": "boşta",
 };

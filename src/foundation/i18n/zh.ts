@@ -1294,4 +1294,5 @@ export const zh: Readonly<Record<string, string>> = {
   "Could not copy to the clipboard.": "无法复制到剪贴板。",
   "MCP": "MCP",
   "researcher": "researcher",
+  "idle": "空闲",
 };
