@@ -10,11 +10,14 @@ import { installCronMethods } from './cronMethods';
 import { sendJson, sendText, type Route } from './http';
 import { installSkillRoutes } from './skills';
 import { sleep } from './sleep';
+import { installGroupMethods } from './groupMethods';
+import { installInspectorMethods } from './inspectorMethods';
 import { installKanbanMethods } from './kanbanMethods';
 import { eventFrame, Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
 import { installMessagingMethods } from './messagingMethods';
 import { chatInfoOf, installModelMethods } from './modelMethods';
 import { installNoticeRoutes } from './notices';
+import { installProfileDetailMethods } from './profileDetails';
 import { installProfileMethods } from './profiles';
 import { installRosterMethods } from './rosterMethods';
 import { installSessionMenuMethods } from './sessionMenuMethods';
@@ -174,6 +177,7 @@ export class Backend {
     installNoticeRoutes(this);
     installCronMethods(this);
     installProfileMethods(this);
+    installProfileDetailMethods(this);
     installComposerMethods(this);
     installModelMethods(this);
     installSessionMenuMethods(this);
@@ -181,9 +185,11 @@ export class Backend {
     installConfigMethods(this);
     installKanbanMethods(this);
     installRosterMethods(this);
+    installGroupMethods(this);
     installWorkspaceMethods(this);
     installMessagingMethods(this);
     installAdminMethods(this);
+    installInspectorMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }

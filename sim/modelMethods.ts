@@ -64,7 +64,7 @@ function knows(state: SimModelState, provider: string, model: string): boolean {
   return state.providers.some((p) => p.slug === provider && Array.isArray(p.models) && p.models.includes(model));
 }
 
-function consentAsked(model: string, params: Json): Json | null {
+export function consentAsked(model: string, params: Json): Json | null {
   if (model !== EXPENSIVE_MODEL || params.confirm_expensive_model === true) return null;
   return { confirm_required: true, confirm_message: EXPENSIVE_MESSAGE };
 }

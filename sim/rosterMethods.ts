@@ -11,6 +11,11 @@ export interface SimRoom {
   profile: string | null;
   updated_at: number;
   members: Json[];
+  /** The room's log, oldest first; `seq` counts from 1. */
+  events: Json[];
+  disbanded_at?: number;
+  /** What the room's driver is doing; absent while it reports nothing. */
+  driver?: string;
 }
 
 const rooms = new WeakMap<Backend, SimRoom[]>();
@@ -58,7 +63,12 @@ export function installRosterMethods(backend: Backend): void {
   backend.methods.set('groups.list', (params) => {
     const profile = str(params.profile) || null;
     const limit = Math.max(1, Number(params.limit ?? 50) || 50);
-    return { rooms: roomsOf(backend).filter((r) => r.profile === profile).slice(0, limit).map(({ profile: _p, ...r }) => r) };
+    return {
+      rooms: roomsOf(backend)
+        .filter((r) => r.profile === profile)
+        .slice(0, limit)
+        .map(({ profile: _p, events: _e, driver: _d, ...r }) => r),
+    };
   });
 
   backend.restPatterns.push({
@@ -86,7 +96,8 @@ const STAMPS: readonly StampUnit[] = ['s', 'ms', 'iso'];
 
 /**
  * Scripts the roster for browser tests: `profiles` replace the list (each with optional `chats`
- * of {title, text, lastActive}), `rooms` replace the group rooms.
+ * of {title, text, lastActive}), `rooms` replace the group rooms (each with `events`, a number of
+ * agent messages already in its log).
  */
 export function scriptRoster(backend: Backend, body: Json): Json {
   if (Array.isArray(body.profiles)) {
@@ -121,6 +132,13 @@ export function scriptRoster(backend: Backend, body: Json): Json {
         profile: str(raw.profile) || null,
         updated_at: typeof raw.updated_at === 'number' ? raw.updated_at : Date.now() / 1000,
         members: Array.isArray(raw.members) ? raw.members.map(obj) : [],
+        events: Array.from({ length: typeof raw.events === 'number' ? raw.events : 0 }, (_, i) => ({
+          seq: i + 1,
+          kind: 'message.agent',
+          actor: { kind: 'agent', id: 'researcher' },
+          created_at: Date.now() / 1000 - 60,
+          payload: { text: `note ${i + 1}` },
+        })),
       });
     }
   }

@@ -1,10 +1,9 @@
 import type { Backend, SimSession } from './backend';
-import { SimRpcError, type Json } from './link';
+import { SimRpcError } from './link';
 import { modelStateOf } from './modelMethods';
-import { profilesOf } from './profiles';
+import { configureProfile } from './profileDetails';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 
 /** How the simulated hand-off goes: the states it reports, one per poll, the last one repeated. */
 export interface SimHandoff {
@@ -127,14 +126,7 @@ export function installSessionMenuMethods(backend: Backend): void {
     return { platform: handoff.platform, state, ...(state === 'failed' && plan.error ? { error: plan.error } : {}) };
   });
 
-  m.set('profiles.configure', (params) => {
-    const profile = profilesOf(backend).find((p) => p.name === params.name);
-    if (!profile) throw new SimRpcError(4004, `no profile ${str(params.name)}`);
-    if (params.ui_meta !== undefined) profile.ui_meta = obj(params.ui_meta);
-    if (typeof params.model === 'string') profile.model = params.model;
-    backend.broadcast('profiles.changed', { name: profile.name });
-    return { ok: true, profile: { ...profile, avatar: undefined } };
-  });
+  m.set('profiles.configure', (params) => configureProfile(backend, params));
 
   backend.restPatterns.push({
     method: 'GET',

@@ -4,7 +4,7 @@ import type { Json } from '../link';
 /** What runs on the simulated backend beside its chats; tests change it in place. */
 export interface SimActivity {
   /** Background processes; `startedAt` (ms) gives the uptime each read reports. */
-  processes: { session_id: string; command: string; status: string; startedAt: number }[];
+  processes: { session_id: string; command: string; status: string; startedAt: number; output?: string }[];
   subagents: Json[];
   paused: boolean;
   workers: Json[];
@@ -12,13 +12,14 @@ export interface SimActivity {
 }
 
 const states = new WeakMap<Backend, SimActivity>();
+const DELEGATION_LIMITS = { depth: 2, children: 3 };
 
 export function activityOf(backend: Backend): SimActivity {
   let state = states.get(backend);
   if (!state) {
     state = {
-      processes: [{ session_id: 'proc-1', command: 'npm run dev', status: 'running', startedAt: Date.now() - 95_000 }],
-      subagents: [{ subagent_id: 'sa-1', goal: 'Survey the test suite', model: 'sim-model-2', tool_count: 4, depth: 1, status: 'running' }],
+      processes: [{ session_id: 'proc-1', command: 'npm run dev', status: 'running', startedAt: Date.now() - 95_000, output: 'ready on :3000\n' }],
+      subagents: [{ subagent_id: 'sa-1', goal: 'Survey the test suite', model: 'sim-model-2', tool_count: 4, last_tool: 'terminal', depth: 1, status: 'running' }],
       paused: false,
       workers: [],
       mcpServers: [
@@ -56,10 +57,15 @@ export function installLiveAgentMethods(backend: Backend): void {
   }));
 
   m.set('agents.list', () => ({
-    processes: now().processes.map(({ startedAt, ...p }) => ({ ...p, uptime: (Date.now() - startedAt) / 1000 })),
+    processes: now().processes.map(({ startedAt, output: _output, ...p }) => ({ ...p, uptime: (Date.now() - startedAt) / 1000 })),
   }));
 
-  m.set('delegation.status', () => ({ active: now().subagents, paused: now().paused }));
+  m.set('delegation.status', () => ({
+    active: now().subagents.filter((s) => s.status === 'running'),
+    paused: now().paused,
+    max_spawn_depth: DELEGATION_LIMITS.depth,
+    max_concurrent_children: DELEGATION_LIMITS.children,
+  }));
 
   m.set('delegation.pause', (params) => {
     now().paused = params.paused === true;

@@ -28,3 +28,15 @@ export async function requestCamera(): Promise<boolean> {
 export async function takePhoto(quality: number): Promise<PickedImage[] | null> {
   return asPicked(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality }));
 }
+
+export interface PickedBase64 {
+  base64: string;
+  mimeType: string | null;
+}
+
+/** One picture from the library, cropped square, as base64; null when cancelled or none came back. */
+export async function pickSquareImage(quality: number): Promise<PickedBase64 | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality, base64: true });
+  const asset = result.canceled ? undefined : result.assets[0];
+  return asset?.base64 ? { base64: asset.base64, mimeType: asset.mimeType ?? null } : null;
+}

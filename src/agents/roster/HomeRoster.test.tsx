@@ -59,7 +59,7 @@ const toasts = () => useOverlays.getState().toasts.map((t) => t.text);
 
 it('lists agents by last activity across time units, the pinned first, with previews and group chats', async () => {
   seedAgents();
-  roomsOf(b).push({ room_id: 'r1', name: 'Team', profile: null, updated_at: NOW_S - 30, members: [{ display_name: 'Ann' }, { handle: 'bo' }, {}] });
+  roomsOf(b).push({ room_id: 'r1', name: 'Team', profile: null, updated_at: NOW_S - 30, members: [{ display_name: 'Ann' }, { handle: 'bo' }, {}], events: [] });
   await open();
   await screen.findByLabelText(/^Researcher, /);
   expect(agentNames()).toEqual(['Researcher', 'Ostrel', 'Writer']);

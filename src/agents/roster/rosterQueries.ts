@@ -12,6 +12,8 @@ export interface GroupRoom {
   room_id: string;
   name: string;
   updated_at?: number | string | null;
+  /** Set once the room was disbanded. */
+  disbanded_at?: number | string | null;
   members: RoomMember[];
 }
 

@@ -13,6 +13,8 @@ interface RosterState {
 interface RosterStore extends RosterState {
   togglePin: (name: string) => void;
   unpin: (name: string) => void;
+  /** Keeps a pin, in its place, when its agent's slug changes. */
+  renamePin: (from: string, to: string) => void;
 }
 
 /**
@@ -25,6 +27,7 @@ export const useRoster = create<RosterStore>()(
       pinned: [],
       togglePin: (name) => set((s) => ({ pinned: s.pinned.includes(name) ? s.pinned.filter((n) => n !== name) : [name, ...s.pinned] })),
       unpin: (name) => set((s) => (s.pinned.includes(name) ? { pinned: s.pinned.filter((n) => n !== name) } : s)),
+      renamePin: (from, to) => set((s) => (s.pinned.includes(from) ? { pinned: s.pinned.map((n) => (n === from ? to : n)) } : s)),
     }),
     {
       name: ROSTER_KEY,

@@ -1274,4 +1274,7 @@ export const tr: Readonly<Record<string, string>> = {
   "Send the password over plain http?": "Parola düz http üzerinden gönderilsin mi?",
   "Anyone on the network between this phone and the backend could read it. An https address or a local link keeps it private.": "Bu telefon ile arka uç arasındaki ağda bulunan herkes onu okuyabilir. Bir https adresi ya da yerel bir bağlantı onu gizli tutar.",
   "Send anyway": "Yine de gönder",
+  "MCP": "MCP",
+  "researcher": "researcher",
+  "idle": "boşta",
 };

@@ -1297,4 +1297,7 @@ export const zh: Readonly<Record<string, string>> = {
   "Send the password over plain http?": "要通过未加密的 http 发送密码吗？",
   "Anyone on the network between this phone and the backend could read it. An https address or a local link keeps it private.": "此手机与后端之间网络上的任何人都可能读取它。使用 https 地址或本地连接可保证其私密。",
   "Send anyway": "仍然发送",
+  "MCP": "MCP",
+  "researcher": "researcher",
+  "idle": "空闲",
 };

@@ -14,6 +14,7 @@ export interface ToggleRowProps {
   icon?: IconName;
   disabled?: boolean;
   last?: boolean;
+  mono?: boolean;
 }
 
 /**
@@ -21,7 +22,7 @@ export interface ToggleRowProps {
  * readers. The switch stands beside the pressable part, not inside it: nested, a flip of the
  * switch would also press the row and report the change twice.
  */
-export function ToggleRow({ title, subtitle, value, onChange, icon, disabled = false, last = false }: ToggleRowProps) {
+export function ToggleRow({ title, subtitle, value, onChange, icon, disabled = false, last = false, mono = false }: ToggleRowProps) {
   const { c } = useTheme();
   return (
     <View style={styles.row}>
@@ -36,7 +37,7 @@ export function ToggleRow({ title, subtitle, value, onChange, icon, disabled = f
         android_ripple={{ color: c.surfaceAlt }}
         style={styles.press}
       >
-        <Row title={title} subtitle={subtitle} icon={icon} chevron={false} last />
+        <Row title={title} subtitle={subtitle} icon={icon} chevron={false} mono={mono} last />
       </Pressable>
       <View style={styles.toggle} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
         <Toggle value={value} onValueChange={onChange} disabled={disabled} accessibilityLabel={title} />

@@ -1,5 +1,47 @@
-import { PendingScreen } from '@/core/shell/PendingScreen';
+import { Stack, useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { CreateProfile } from '@/agents/profiles/CreateProfile';
+import { ProfileCard } from '@/agents/profiles/ProfileCard';
+import { ReadStateView } from '@/agents/reads/ReadStateView';
+import { readState, useLinkOpen } from '@/agents/reads/readState';
+import { useActiveConnection } from '@/core/connections';
+import { isSelectedProfile } from '@/core/profiles/profileNames';
+import { useProfiles } from '@/core/profiles/useProfiles';
+import { useT } from '@/foundation/i18n/translate';
+import { EmptyState } from '@/foundation/ui/EmptyState';
+import { IconButton } from '@/foundation/ui/IconButton';
+import { Screen } from '@/foundation/ui/Screen';
+import { Text } from '@/foundation/ui/Text';
 
 export default function ProfilesScreen() {
-  return <PendingScreen />;
+  const t = useT();
+  const router = useRouter();
+  const open = useLinkOpen();
+  const list = useProfiles();
+  const selected = useActiveConnection()?.profile ?? null;
+  const [creating, setCreating] = useState(false);
+  const [pulling, setPulling] = useState(false);
+  const profiles = list.data ?? [];
+  const state = readState({ hasData: list.data !== undefined, isLoading: list.isLoading, isError: list.isError, error: list.error }, open);
+  const refresh = () => {
+    setPulling(true);
+    void list.refetch().finally(() => setPulling(false));
+  };
+  return (
+    <>
+      <Stack.Screen options={{ headerShown: true, title: t('Profiles'), headerRight: () => <IconButton icon="add" label={t('New profile')} onPress={() => setCreating(true)} /> }} />
+      <Screen refreshing={pulling} onRefresh={refresh}>
+        <Text variant="small" tone="muted">
+          {t('Each profile is an independent agent: its own SOUL.md personality, model, memory, skills and sessions.')}
+        </Text>
+        <ReadStateView state={state} onRetry={() => void list.refetch()} />
+        {profiles.map((p) => (
+          <ProfileCard key={p.name} profile={p} here={isSelectedProfile(p, selected)} t={t} onPress={() => router.push({ pathname: '/profiles/[name]', params: { name: p.name } })} />
+        ))}
+        {(list.data !== undefined || list.isError) && profiles.length === 0 ? <EmptyState icon="people-outline" title={t('No profiles')} /> : null}
+      </Screen>
+      <CreateProfile visible={creating} onClose={() => setCreating(false)} />
+    </>
+  );
 }

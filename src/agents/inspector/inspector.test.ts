@@ -1,0 +1,83 @@
+import type { SubagentState } from '@/core/chat/chatRecords';
+import { fill } from '@/foundation/i18n/translate';
+
+import { controlOf, finishedSubagents, firedText, intervalText, processOutput, statusTone, subagentCaption, treeText, treeTitle, turnsText } from './inspector';
+
+const t = (key: string, values?: Record<string, string | number>) => fill(key, values);
+
+describe('subagent and process wording', () => {
+  it.each([
+    ['running', 'accent'],
+    ['completed', 'success'],
+    ['failed', 'danger'],
+    ['error', 'danger'],
+    ['queued', 'default'],
+    [undefined, 'default'],
+  ] as const)('status %s has the %s tone', (status, tone) => {
+    expect(statusTone(status)).toBe(tone);
+  });
+
+  it.each([
+    [{ subagent_id: 'a', model: 'm', tool_count: 0 }, 'm · 0 tools'],
+    [{ subagent_id: 'a', tool_count: 3, last_tool: 'terminal' }, '3 tools · last: terminal'],
+    [{ subagent_id: 'a' }, ''],
+  ])('caption of %j', (s, caption) => {
+    expect(subagentCaption(s, t)).toBe(caption);
+  });
+
+  it('lists as finished only records that are neither live, running nor waiting to start', () => {
+    const rec = (key: string, status: string, subagent_id?: string): SubagentState => ({ key, goal: key, status, updatedAt: 0, subagent_id });
+    const records = [rec('a', 'completed', 'a'), rec('b', 'completed', 'b'), rec('c', 'queued'), rec('d', 'running', 'd'), rec('e', 'failed', 'e')];
+    expect(finishedSubagents(records, [{ subagent_id: 'b' }]).map((r) => r.key)).toEqual(['a', 'e']);
+  });
+
+  it.each([
+    ['live output wins, even when shorter', { output_tail: 'a\nb\nc' }, 'x\n', 'x'],
+    ['the tail, else the preview', { output_preview: 'p  \n\n' }, undefined, 'p'],
+    ['only the last 8 lines', { output_tail: Array.from({ length: 12 }, (_, i) => `l${i}`).join('\n') }, '', 'l4\nl5\nl6\nl7\nl8\nl9\nl10\nl11'],
+    ['nothing at all', {}, undefined, ''],
+  ])('process output: %s', (_what, p, live, shown) => {
+    expect(processOutput({ session_id: 'p', ...p }, live)).toBe(shown);
+  });
+});
+
+describe('saved trees', () => {
+  it.each([
+    [{ path: '/t/a.json', label: 'Survey' }, 'Survey'],
+    [{ path: '/t/a.json' }, 'a.json'],
+    [{ path: '/t/' }, '/t/'],
+  ])('title of %j', (e, title) => {
+    expect(treeTitle(e)).toBe(title);
+  });
+
+  it('words a loaded tree line by line, or shows the whole answer when it lists no subagent', () => {
+    expect(treeText({ subagents: [{ goal: 'Read', status: 'completed' }, { subagent_id: 's2' }, {}] })).toBe('• Read — completed\n• s2 — \n•  — ');
+    expect(treeText({ path: '/t', subagents: [] })).toBe('{\n  "path": "/t",\n  "subagents": []\n}');
+  });
+});
+
+describe('goal, loop and heartbeat wording', () => {
+  it.each([
+    [3600, '1h'],
+    [7200, '2h'],
+    [120, '2m'],
+    [90, '90s'],
+    [0, '—'],
+    [undefined, '—'],
+  ])('%s seconds read %s', (seconds, text) => {
+    expect(intervalText(seconds)).toBe(text);
+  });
+
+  it('counts turns against the limit, with no limit as ∞, and loop ticks against their count', () => {
+    expect(turnsText({ turns_used: 4, max_turns: 0 })).toBe('4 / ∞');
+    expect(turnsText({ turns_used: 4, max_turns: 10 })).toBe('4 / 10');
+    expect(turnsText({})).toBe('0 / ∞');
+    expect(firedText({ ticks_fired: 2, times: 5 })).toBe('2 / 5');
+    expect(firedText({ ticks_fired: 2, times: 0 })).toBe('2');
+  });
+
+  it('keeps only the members that are objects', () => {
+    expect(controlOf({ control: { goal: { title: 'x', subgoals: ['a', 2] }, loop: null, heartbeat: 'no' } })).toEqual({ goal: { title: 'x', subgoals: ['a', '2'] } });
+    expect(controlOf(null)).toEqual({});
+  });
+});

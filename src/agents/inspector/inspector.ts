@@ -1,0 +1,159 @@
+import type { SubagentState } from '@/core/chat/chatRecords';
+import { isRecord, listOf, numberOf, stringOf } from '@/core/chat/wireReaders';
+import type { TFunction } from '@/foundation/i18n/translate';
+import type { BadgeTone } from '@/foundation/ui/Badge';
+
+export interface LiveSubagent {
+  subagent_id: string;
+  goal?: string;
+  status?: string;
+  model?: string;
+  tool_count?: number;
+  last_tool?: string;
+  accepting_steer?: boolean;
+}
+
+export interface DelegationStatus {
+  paused?: boolean;
+  active?: unknown[];
+  max_spawn_depth?: number;
+  max_concurrent_children?: number;
+}
+
+export interface BackgroundProcess {
+  session_id: string;
+  command?: string;
+  status?: string;
+  output_tail?: string;
+  output_preview?: string;
+}
+
+export interface SpawnTreeEntry {
+  path: string;
+  label?: string;
+  count?: number;
+  started_at?: number;
+}
+
+/** The entries of `field` in an answer that carry a text `id`, in the answer's order. */
+function entriesOf<T>(answer: unknown, field: string, id: string): T[] {
+  const list = isRecord(answer) ? listOf(answer[field]) : null;
+  return (list ?? []).filter((x): x is T & Record<string, unknown> => isRecord(x) && typeof x[id] === 'string' && x[id] !== '') as T[];
+}
+
+export const liveSubagents = (answer: unknown) => entriesOf<LiveSubagent>(answer, 'subagents', 'subagent_id');
+export const backgroundProcesses = (answer: unknown) => entriesOf<BackgroundProcess>(answer, 'processes', 'session_id');
+export const spawnTrees = (answer: unknown) => entriesOf<SpawnTreeEntry>(answer, 'entries', 'path');
+
+export function statusTone(status: string | undefined): BadgeTone {
+  if (status === 'running') return 'accent';
+  if (status === 'completed') return 'success';
+  if (status === 'failed' || status === 'error') return 'danger';
+  return 'default';
+}
+
+export function subagentCaption(s: LiveSubagent, t: TFunction): string {
+  const parts: string[] = [];
+  if (s.model) parts.push(s.model);
+  if (typeof s.tool_count === 'number') parts.push(t('{n} tools', { n: s.tool_count }));
+  if (s.last_tool) parts.push(t('last: {tool}', { tool: s.last_tool }));
+  return parts.join(' · ');
+}
+
+export function delegationLine(d: DelegationStatus, t: TFunction): string {
+  return t('{n} active · depth {d} · up to {m} children', {
+    n: Array.isArray(d.active) ? d.active.length : 0,
+    d: d.max_spawn_depth ?? '?',
+    m: d.max_concurrent_children ?? '?',
+  });
+}
+
+/**
+ * The chat's subagents that are no longer live. One still waiting to start has not finished:
+ * it shows once it runs.
+ */
+export function finishedSubagents(records: readonly SubagentState[], live: readonly LiveSubagent[]): SubagentState[] {
+  const liveIds = new Set(live.map((s) => s.subagent_id));
+  return records.filter((r) => r.status !== 'running' && r.status !== 'queued' && !liveIds.has(String(r.subagent_id ?? '')));
+}
+
+export const OUTPUT_LINES = 8;
+
+/** The last lines of a process's output: its live output first, else what the list reported. */
+export function processOutput(p: BackgroundProcess, liveOutput: string | undefined): string {
+  const text = (liveOutput || p.output_tail || p.output_preview || '').trimEnd();
+  return text ? text.split('\n').slice(-OUTPUT_LINES).join('\n') : '';
+}
+
+export function treeTitle(e: SpawnTreeEntry): string {
+  return e.label || e.path.slice(e.path.lastIndexOf('/') + 1) || e.path;
+}
+
+export function treeSubtitle(e: SpawnTreeEntry, t: TFunction, dateTime: (ms: number) => string): string {
+  const parts: string[] = [];
+  if (typeof e.count === 'number') parts.push(t('{n} subagents', { n: e.count }));
+  if (e.started_at) parts.push(dateTime(e.started_at * 1000));
+  return parts.join(' · ');
+}
+
+/** One line per subagent of a loaded tree; the whole answer when that says nothing. */
+export function treeText(answer: unknown): string {
+  const list = isRecord(answer) ? (listOf(answer.subagents) ?? []) : [];
+  const text = list
+    .map((s) => {
+      const r = isRecord(s) ? s : {};
+      return `• ${stringOf(r.goal) || stringOf(r.subagent_id) || ''} — ${stringOf(r.status) ?? ''}`;
+    })
+    .join('\n');
+  return text || JSON.stringify(answer, null, 2);
+}
+
+/** "1h", "2m", "90s"; a dash when there is none. */
+export function intervalText(seconds: unknown): string {
+  const n = numberOf(seconds);
+  if (!n) return '—';
+  if (n % 3600 === 0) return `${n / 3600}h`;
+  if (n % 60 === 0) return `${n / 60}m`;
+  return `${n}s`;
+}
+
+export interface SessionControl {
+  goal?: {
+    title?: string;
+    status?: string;
+    turns_used?: number;
+    max_turns?: number;
+    last_verdict?: string;
+    last_reason?: string;
+    paused_reason?: string;
+    subgoals?: string[];
+    wait_barrier?: unknown;
+  };
+  loop?: { prompt?: string; status?: string; interval_seconds?: number; ticks_fired?: number; times?: number; next_due_at?: number; until?: string };
+  heartbeat?: { prompt?: string; status?: string; interval_seconds?: number; fire_count?: number; last_fired_at?: number };
+}
+
+/** The control of a "session.control.read" answer; a member that is not an object is not set. */
+export function controlOf(answer: unknown): SessionControl {
+  const control = isRecord(answer) && isRecord(answer.control) ? answer.control : {};
+  const out: SessionControl = {};
+  if (isRecord(control.goal)) out.goal = { ...control.goal, subgoals: (listOf(control.goal.subgoals) ?? []).map(String) } as SessionControl['goal'];
+  if (isRecord(control.loop)) out.loop = control.loop as SessionControl['loop'];
+  if (isRecord(control.heartbeat)) out.heartbeat = control.heartbeat as SessionControl['heartbeat'];
+  return out;
+}
+
+export function turnsText(goal: NonNullable<SessionControl['goal']>): string {
+  return `${goal.turns_used ?? 0} / ${goal.max_turns ? goal.max_turns : '∞'}`;
+}
+
+export function verdictText(goal: NonNullable<SessionControl['goal']>): string | null {
+  if (!goal.last_verdict) return null;
+  return goal.last_reason ? `${goal.last_verdict} — ${goal.last_reason}` : goal.last_verdict;
+}
+
+export function firedText(loop: NonNullable<SessionControl['loop']>): string {
+  return `${loop.ticks_fired ?? 0}${loop.times ? ` / ${loop.times}` : ''}`;
+}
+
+export const goalTone = (status: string | undefined): BadgeTone => (status === 'active' ? 'accent' : status === 'done' ? 'success' : 'default');

@@ -1,0 +1,104 @@
+import { useCallback, useMemo, useState } from 'react';
+
+import { useProcessOutput } from '@/core/chat/useProcessOutput';
+import { useChat } from '@/core/chat/useChat';
+import { queryClient, useRpc } from '@/core/query';
+import { rpc } from '@/core/runtime';
+import { useT } from '@/foundation/i18n/translate';
+import { confirm, prompt } from '@/foundation/ui/dialogs';
+import { toast, toastError } from '@/foundation/ui/toast';
+
+import { useShownInterval } from '../reads/readState';
+import { backgroundProcesses, finishedSubagents, liveSubagents, spawnTrees, treeText, type DelegationStatus } from './inspector';
+
+export interface TextSheet {
+  id: string;
+  text: string;
+}
+
+const EMPTY_RECORDS = {};
+
+/** Delegation, the chat's subagents and processes, its saved trees, and what each control sends. */
+export function useSessionAgents(sid: string) {
+  const t = useT();
+  const has = sid !== '';
+  const subs = useRpc<unknown>(['subagent.list', sid], 'subagent.list', { session_id: sid }, { enabled: has, refetchInterval: useShownInterval(3000) });
+  const procs = useRpc<unknown>(['process.list', sid], 'process.list', { session_id: sid }, { enabled: has, refetchInterval: useShownInterval(4000) });
+  const delegation = useRpc<DelegationStatus>(['delegation.status'], 'delegation.status', {}, { refetchInterval: useShownInterval(5000) });
+  const trees = useRpc<unknown>(['spawn_tree.list', sid], 'spawn_tree.list', { session_id: sid, cross_session: true, limit: 10 }, { enabled: has });
+  const records = useChat((s) => s.sessions[sid]?.subagents ?? EMPTY_RECORDS);
+  const output = useProcessOutput();
+  const [sheet, setSheet] = useState<TextSheet | null>(null);
+  const [pulling, setPulling] = useState(false);
+
+  const live = useMemo(() => liveSubagents(subs.data), [subs.data]);
+  const reread = useCallback((key: string) => queryClient.invalidateQueries({ queryKey: key === 'delegation.status' ? [key] : [key, sid] }), [sid]);
+
+  /** A request whose failure is shown; the named list is read again either way. */
+  const request = useCallback(
+    async (method: string, params: Record<string, unknown>, after?: string): Promise<unknown> => {
+      try {
+        return await rpc().request(method, params);
+      } catch (e) {
+        toastError(e);
+        return undefined;
+      } finally {
+        if (after) void reread(after);
+      }
+    },
+    [reread],
+  );
+
+  return {
+    t,
+    delegation: delegation.data,
+    live,
+    finished: finishedSubagents(Object.values(records), live),
+    processes: backgroundProcesses(procs.data),
+    output,
+    trees: spawnTrees(trees.data),
+    sheet,
+    closeSheet: () => setSheet(null),
+    pulling,
+    refresh: () => {
+      setPulling(true);
+      void Promise.all([subs.refetch(), procs.refetch()]).finally(() => setPulling(false));
+    },
+    togglePause: () => void request('delegation.pause', { paused: !delegation.data?.paused }, 'delegation.status'),
+    showTail: async (id: string) => {
+      try {
+        const answer = await rpc().request<{ available?: boolean; text?: string }>('subagent.tail', { session_id: sid, subagent_id: id });
+        setSheet({ id, text: answer?.available === true ? (answer.text ?? '') : t('This subagent is no longer live.') });
+      } catch (e) {
+        toastError(e);
+      }
+    },
+    steer: async (id: string) => {
+      const text = await prompt(t('Steer subagent'), { multiline: true });
+      if (!text) return;
+      try {
+        await rpc().request('subagent.steer', { session_id: sid, subagent_id: id, text });
+        toast(t('Steering queued'), 'success');
+      } catch (e) {
+        toastError(e);
+      }
+    },
+    interrupt: (id: string) => void request('subagent.interrupt', { session_id: sid, subagent_id: id }, 'subagent.list'),
+    kill: (processId: string) => void request('process.kill', { session_id: sid, process_id: processId }, 'process.list'),
+    stopAll: async () => {
+      if (!(await confirm(t('Kill every background process?'), undefined, { destructive: true, confirmLabel: t('Kill all') }))) return;
+      const answer = await request('process.stop', {}, 'process.list');
+      if (answer !== undefined) {
+        const killed = typeof (answer as { killed?: unknown } | null)?.killed === 'number' ? (answer as { killed: number }).killed : 0;
+        toast(t('Stopped {n}', { n: killed }), 'success');
+      }
+    },
+    loadTree: async (path: string) => {
+      try {
+        setSheet({ id: path, text: treeText(await rpc().request('spawn_tree.load', { path })) });
+      } catch (e) {
+        toastError(e);
+      }
+    },
+  };
+}

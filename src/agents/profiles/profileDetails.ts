@@ -1,0 +1,124 @@
+import { isRecord, listOf, stringOf } from '@/core/chat/wireReaders';
+
+/** One switchable item of a profile: a toolset, a skill or an MCP server. */
+export interface ProfileItem {
+  name: string;
+  label?: string;
+  description?: string;
+  transport?: string;
+  enabled?: boolean;
+}
+
+/** A profile as "profiles.describe" tells it. */
+export interface ProfileDetails {
+  soul: string;
+  description: string;
+  model: { default: string; provider: string };
+  toolsets: ProfileItem[];
+  skills: ProfileItem[];
+  mcp_servers: ProfileItem[];
+}
+
+export type ItemList = 'toolsets' | 'skills' | 'mcp';
+export type BusyKey = 'description' | 'soul' | 'model' | ItemList;
+
+export const profileKey = (slug: string) => ['profile', slug] as const;
+
+function itemsOf(value: unknown): ProfileItem[] {
+  const items: ProfileItem[] = [];
+  for (const raw of listOf(value) ?? []) {
+    if (!isRecord(raw) || typeof raw.name !== 'string' || !raw.name) continue;
+    const item: ProfileItem = { name: raw.name };
+    for (const field of ['label', 'description', 'transport'] as const) {
+      const text = stringOf(raw[field]);
+      if (text) item[field] = text;
+    }
+    if (typeof raw.enabled === 'boolean') item.enabled = raw.enabled;
+    items.push(item);
+  }
+  return items;
+}
+
+export function readDetails(answer: unknown): ProfileDetails {
+  const a = isRecord(answer) ? answer : {};
+  const model = isRecord(a.model) ? a.model : {};
+  return {
+    soul: stringOf(a.soul) ?? '',
+    description: stringOf(a.description) ?? '',
+    model: { default: stringOf(model.default) ?? '', provider: stringOf(model.provider) ?? '' },
+    toolsets: itemsOf(a.toolsets),
+    skills: itemsOf(a.skills),
+    mcp_servers: itemsOf(a.mcp_servers),
+  };
+}
+
+/** Only an explicit false is off. */
+export const isOn = (item: ProfileItem) => item.enabled !== false;
+
+export function itemsOfList(details: ProfileDetails, list: ItemList): ProfileItem[] {
+  return list === 'toolsets' ? details.toolsets : list === 'skills' ? details.skills : details.mcp_servers;
+}
+
+/** The items with the wanted states laid over the described ones. */
+export function withWanted(items: readonly ProfileItem[], wanted: ReadonlyMap<string, boolean>): ProfileItem[] {
+  return items.map((item) => (wanted.has(item.name) ? { ...item, enabled: wanted.get(item.name) } : item));
+}
+
+/** The patch that makes the backend hold these states: skills are saved as the ones off, the others as the ones on. */
+export function listPatch(list: ItemList, items: readonly ProfileItem[]): Record<string, string[]> {
+  if (list === 'skills') return { disabled_skills: items.filter((i) => !isOn(i)).map((i) => i.name) };
+  const on = items.filter(isOn).map((i) => i.name);
+  return list === 'toolsets' ? { enabled_toolsets: on } : { enabled_mcp_servers: on };
+}
+
+/** A text field over a server text: `base` is the server text it last took in. */
+export interface FollowedField {
+  text: string;
+  base: string;
+}
+
+/** A new server text replaces the field unless the user has changed it since the last one came in. */
+export function followServer(field: FollowedField, server: string): FollowedField {
+  if (server === field.base) return field;
+  return field.text === field.base ? { text: server, base: server } : { text: field.text, base: server };
+}
+
+/**
+ * Saves of one switch list, one after the other. Each is built when its turn comes, from what the
+ * backend last described with every toggle not yet saved laid over it, so quick taps never drop
+ * one another. A failed save gives up its own toggle only.
+ */
+export class ListSaver {
+  private readonly wanted = new Map<string, boolean>();
+  private tail: Promise<void> = Promise.resolve();
+  private queued = 0;
+
+  constructor(
+    private readonly current: () => readonly ProfileItem[],
+    /** Resolves true when the backend took the patch. */
+    private readonly save: (patch: Record<string, string[]>) => Promise<boolean>,
+    private readonly list: ItemList,
+    private readonly changed: () => void = () => undefined,
+  ) {}
+
+  /** The items as the switches show them. */
+  shown(items: readonly ProfileItem[]): ProfileItem[] {
+    return withWanted(items, this.wanted);
+  }
+
+  toggle(name: string, on: boolean): Promise<void> {
+    this.wanted.set(name, on);
+    this.queued += 1;
+    this.changed();
+    const run = async () => {
+      const ok = await this.save(listPatch(this.list, withWanted(this.current(), this.wanted)));
+      this.queued -= 1;
+      if (!ok && this.wanted.get(name) === on) this.wanted.delete(name);
+      // Once every save is in, the backend's own description is the truth again.
+      if (this.queued === 0) this.wanted.clear();
+      this.changed();
+    };
+    this.tail = this.tail.then(run);
+    return this.tail;
+  }
+}

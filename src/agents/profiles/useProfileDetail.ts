@@ -1,0 +1,98 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+
+import { profileDisplayName } from '@/core/profiles/profileNames';
+import { useProfiles } from '@/core/profiles/useProfiles';
+import { queryClient, useRpc } from '@/core/query';
+import { useT } from '@/foundation/i18n/translate';
+
+import { readState, useLinkOpen } from '../reads/readState';
+import { configure, describeForMe } from './profileActions';
+import {
+  followServer,
+  itemsOfList,
+  ListSaver,
+  profileKey,
+  readDetails,
+  type BusyKey,
+  type FollowedField,
+  type ItemList,
+  type ProfileDetails,
+} from './profileDetails';
+
+const EMPTY: FollowedField = { text: '', base: '' };
+const LISTS: readonly ItemList[] = ['toolsets', 'skills', 'mcp'];
+
+/** A text field that takes in the server's text unless the user is changing it. */
+function useFollowedField(server: string | undefined) {
+  const [field, setField] = useState<FollowedField>(EMPTY);
+  // Taken in while drawing, so the field never shows a stale text for one frame.
+  if (server !== undefined && server !== field.base) setField(followServer(field, server));
+  return { text: field.text, setText: (text: string) => setField((f) => ({ ...f, text })) };
+}
+
+/** One profile's details, its fields, its switch lists and the save behind each control. */
+export function useProfileDetail() {
+  const t = useT();
+  const slug = String(useLocalSearchParams<{ name: string }>().name ?? '');
+  const open = useLinkOpen();
+  const read = useRpc<unknown>(profileKey(slug), 'profiles.describe', { name: slug });
+  const profiles = useProfiles();
+  const details: ProfileDetails | undefined = useMemo(() => (read.data === undefined ? undefined : readDetails(read.data)), [read.data]);
+  const listed = profiles.data?.find((p) => p.name === slug);
+  const [busy, setBusy] = useState<BusyKey | null>(null);
+  const [tab, setTab] = useState<ItemList>('toolsets');
+  const [choosing, setChoosing] = useState(false);
+  const [pulling, setPulling] = useState(false);
+  const [, redraw] = useState(0);
+  const description = useFollowedField(details?.description);
+  const soul = useFollowedField(details?.soul);
+
+  const save = useCallback((key: BusyKey, patch: Record<string, unknown>) => configure(slug, key, patch, setBusy), [slug]);
+
+  // The savers outlive redraws: their queues must hold across every tap.
+  const [savers] = useState(() => {
+    const saverFor = (list: ItemList) =>
+      new ListSaver(
+        () => itemsOfList(readDetails(queryClient.getQueryData(profileKey(slug))), list),
+        (patch) => configure(slug, list, patch, setBusy),
+        list,
+        () => redraw((n) => n + 1),
+      );
+    return { toolsets: saverFor('toolsets'), skills: saverFor('skills'), mcp: saverFor('mcp') };
+  });
+
+  const items = details ? savers[tab].shown(itemsOfList(details, tab)) : [];
+
+  return {
+    t,
+    slug,
+    title: listed ? profileDisplayName(listed) : slug,
+    details,
+    state: readState({ hasData: read.data !== undefined, isLoading: read.isLoading, isError: read.isError, error: read.error }, open),
+    retry: () => void read.refetch(),
+    pulling,
+    refresh: () => {
+      setPulling(true);
+      void read.refetch().finally(() => setPulling(false));
+    },
+    busy,
+    description,
+    soul,
+    saveDescription: () => void save('description', { description: description.text }),
+    saveSoul: () => void save('soul', { soul: soul.text }),
+    writeDescription: async () => {
+      const written = await describeForMe(slug);
+      if (written) description.setText(written);
+    },
+    choosing,
+    openChooser: () => setChoosing(true),
+    closeChooser: () => setChoosing(false),
+    pickModel: (provider: string, model: string) => void save('model', { model, provider }),
+    tab,
+    tabs: LISTS,
+    setTab,
+    items,
+    toggle: (name: string, on: boolean) => void savers[tab].toggle(name, on),
+  };
+}
