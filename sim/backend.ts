@@ -4,6 +4,7 @@ import type { WebSocket } from 'ws';
 import { PasswordAuth } from './auth';
 import { installChatMethods, SIM_COMMANDS, startPrompt, type SimCommand } from './chatMethods';
 import { installComposerMethods } from './composerMethods';
+import { installConnectorMethods } from './connectorMethods';
 import { installConfigMethods } from './configMethods';
 import { installCronMethods } from './cronMethods';
 import { sendJson, sendText, type Route } from './http';
@@ -13,10 +14,15 @@ import { installKanbanMethods } from './kanbanMethods';
 import { Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
 import { chatInfoOf, installModelMethods } from './modelMethods';
 import { installNoticeRoutes } from './notices';
+import { installPairingMethods } from './pairingMethods';
+import { installPluginMethods } from './pluginMethods';
 import { installProfileMethods } from './profiles';
 import { installRosterMethods } from './rosterMethods';
 import { installSessionMenuMethods } from './sessionMenuMethods';
 import { installSessionRoutes } from './sessions';
+import { installToolsetMethods } from './toolsetMethods';
+import { installVaultMethods } from './vaultMethods';
+import { installWebhookMethods } from './webhookMethods';
 import { installWorkspaceMethods } from './workspaceMethods';
 
 export interface HistoryRow {
@@ -174,6 +180,12 @@ export class Backend {
     installKanbanMethods(this);
     installRosterMethods(this);
     installWorkspaceMethods(this);
+    installPairingMethods(this);
+    installWebhookMethods(this);
+    installConnectorMethods(this);
+    installVaultMethods(this);
+    installToolsetMethods(this);
+    installPluginMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }
