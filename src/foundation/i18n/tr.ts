@@ -1269,4 +1269,9 @@ export const tr: Readonly<Record<string, string>> = {
   "The saved login of this connection cannot be read. Connect to it again.": "Bu bağlantının kayıtlı girişi okunamıyor. Yeniden bağlan.",
   "That link is not an Ostrel connection link.": "Bu bağlantı bir Ostrel bağlantı linki değil.",
   "Could not copy to the clipboard.": "Panoya kopyalanamadı.",
+  "Setup failed": "Kurulum başarısız oldu",
+  "Install {name}?": "{name} kurulsun mu?",
+  "A plugin runs code on your Ostrel backend. Install it only from a repository you trust.": "Bir eklenti Ostrel sunucunda kod çalıştırır. Yalnızca güvendiğin bir depodan kur.",
+  "The plugin asks for these capabilities": "Eklenti şu yetenekleri istiyor",
+  "Accept and install": "Kabul et ve kur",
 };

@@ -1292,4 +1292,9 @@ export const zh: Readonly<Record<string, string>> = {
   "The saved login of this connection cannot be read. Connect to it again.": "无法读取此连接已保存的登录信息，请重新连接。",
   "That link is not an Ostrel connection link.": "该链接不是 Ostrel 连接链接。",
   "Could not copy to the clipboard.": "无法复制到剪贴板。",
+  "Setup failed": "设置失败",
+  "Install {name}?": "安装 {name}？",
+  "A plugin runs code on your Ostrel backend. Install it only from a repository you trust.": "插件会在你的 Ostrel 后端上运行代码，请只从你信任的仓库安装。",
+  "The plugin asks for these capabilities": "该插件请求以下能力",
+  "Accept and install": "接受并安装",
 };
