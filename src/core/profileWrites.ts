@@ -35,3 +35,15 @@ export async function writeThenRefresh(write: () => Promise<unknown>, root: Quer
   await refreshRoot(root);
   return true;
 }
+
+/** Sets the busy key for the action's time, confirmations included; a failure shows as an error toast. */
+export async function runBusy(key: string, setBusy: (key: string | null) => void, action: () => Promise<void>): Promise<void> {
+  setBusy(key);
+  try {
+    await action();
+  } catch (error) {
+    toastError(error);
+  } finally {
+    setBusy(null);
+  }
+}

@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
-import { refreshRoot } from '@/core/profileWrites';
+import { refreshRoot, runBusy } from '@/core/profileWrites';
 import { rest } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
-import { toast, toastError } from '@/foundation/ui/toast';
+import { toast } from '@/foundation/ui/toast';
 
 import {
   envToSave,
@@ -35,16 +35,7 @@ export function useToolsetSheet(toolset: ToolsetInfo | null) {
   const reread = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTimeout(reread.current ?? undefined), []);
 
-  const run = async (key: string, action: () => Promise<void>) => {
-    setBusy(key);
-    try {
-      await action();
-    } catch (error) {
-      toastError(error);
-    } finally {
-      setBusy(null);
-    }
-  };
+  const run = (key: string, action: () => Promise<void>) => runBusy(key, setBusy, action);
 
   const activate = (provider: ToolsetProvider) =>
     run(provider.name, async () => {
