@@ -51,7 +51,7 @@ export function connectorStateOf(backend: Backend): SimConnectorState {
         { slug: 'github', name: 'GitHub', category: 'Code', description: 'Issues, pull requests and repositories' },
         { slug: 'notion', name: 'Notion', category: 'Notes', description: 'Pages and databases' },
       ],
-      accounts: [{ connection_id: 'conn-1', connector: 'gmail', label: 'mira@example.org', alias: '', status: 'expired' }],
+      accounts: [{ connection_id: 'conn-seeded', connector: 'gmail', label: 'mira@example.org', alias: '', status: 'expired' }],
       operations: [],
       readsToSettle: 3,
       outcome: 'connected',

@@ -42,7 +42,7 @@ export function vaultStateOf(backend: Backend): SimVaultState {
         { name: 'teamsafe', display_name: 'Team safe', installed: false, needs_unlock: true, unlocked: false, enabled: false },
       ],
       items: [
-        { id: 'v-1', backend: 'local', kind: 'login', label: 'Forum', origin: 'https://forum.example.org', identifier: 'mira', secret: {} },
+        { id: 'v-seeded', backend: 'local', kind: 'login', label: 'Forum', origin: 'https://forum.example.org', identifier: 'mira', secret: {} },
         { id: 'k-7', backend: 'keeper', kind: 'payment', label: 'Travel card', origin: null, identifier: null, secret: {} },
       ],
       calls: [],
