@@ -106,9 +106,9 @@ export function installToolsetMethods(backend: Backend): void {
     return found;
   };
 
-  const write = async (route: Route): Promise<Json> => {
+  const write = async (route: Route, path: string): Promise<Json> => {
     const body = (await readJson(route.req)) ?? {};
-    state().writes.push({ method: route.method, path: route.path, body, profile: route.query.get('profile') });
+    state().writes.push({ method: route.method, path, body, profile: route.query.get('profile') });
     return body;
   };
 
@@ -134,7 +134,7 @@ export function installToolsetMethods(backend: Backend): void {
     method: 'PUT',
     pattern: PATH,
     handler: async (route, m) => {
-      const body = await write(route);
+      const body = await write(route, m.input);
       const t = toolsetOf(m[1]);
       if (t.available === false) throw new SimRpcError(409, `${t.label} is not available on this backend`);
       t.enabled = body.enabled === true;
@@ -186,7 +186,7 @@ export function installToolsetMethods(backend: Backend): void {
       handler: async (route, m) => {
         const action = actions[m[2] ?? ''];
         if (!action || (m[2] === 'post-setup') !== (method === 'POST')) throw new SimRpcError(405, 'Method not allowed');
-        return action(toolsetOf(m[1]), await write(route));
+        return action(toolsetOf(m[1]), await write(route, m.input));
       },
     });
   }

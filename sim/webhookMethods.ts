@@ -61,9 +61,9 @@ const listed = ({ secret: _secret, prompt: _prompt, ...route }: SimWebhookRoute)
 export function installWebhookMethods(backend: Backend): void {
   const state = () => webhookStateOf(backend);
 
-  const write = async (route: Route): Promise<Json> => {
+  const write = async (route: Route, path: string): Promise<Json> => {
     const body = (await readJson(route.req)) ?? {};
-    state().writes.push({ method: route.method, path: route.path, body });
+    state().writes.push({ method: route.method, path, body });
     return body;
   };
 
@@ -80,14 +80,14 @@ export function installWebhookMethods(backend: Backend): void {
     subscriptions: state().routes.map(listed),
   }));
 
-  backend.rest.set('POST /api/webhooks/enable', async (route) => {
-    await write(route);
+  backend.rest.set('POST /api/webhooks/enable', async (route, path) => {
+    await write(route, path);
     state().enabled = true;
     return { ok: true };
   });
 
-  backend.rest.set('POST /api/webhooks', async (route) => {
-    const body = await write(route);
+  backend.rest.set('POST /api/webhooks', async (route, path) => {
+    const body = await write(route, path);
     const name = typeof body.name === 'string' ? body.name : '';
     if (!NAME.test(name)) throw new SimRpcError(400, 'Use lower-case letters, digits, "-" and "_" for the name');
     if (state().routes.some((r) => r.name === name)) throw new SimRpcError(409, `A route named ${name} exists already`);
@@ -110,7 +110,7 @@ export function installWebhookMethods(backend: Backend): void {
     method: 'PUT',
     pattern: ENABLED_PATH,
     handler: async (route, m) => {
-      const body = await write(route);
+      const body = await write(route, m.input);
       routeOf(m[1]).enabled = body.enabled === true;
       return { ok: true };
     },
@@ -120,7 +120,7 @@ export function installWebhookMethods(backend: Backend): void {
     method: 'DELETE',
     pattern: ROUTE_PATH,
     handler: async (route, m) => {
-      await write(route);
+      await write(route, m.input);
       const found = routeOf(m[1]);
       state().routes = state().routes.filter((r) => r !== found);
       return { ok: true };
