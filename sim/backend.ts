@@ -5,6 +5,7 @@ import { installAdminMethods } from './adminMethods';
 import { PasswordAuth } from './auth';
 import { installChatMethods, SIM_COMMANDS, startPrompt, type SimCommand } from './chatMethods';
 import { installComposerMethods } from './composerMethods';
+import { installConnectorMethods } from './connectorMethods';
 import { installConfigMethods } from './configMethods';
 import { installCronMethods } from './cronMethods';
 import { sendJson, sendText, type Route } from './http';
@@ -18,10 +19,15 @@ import { installMessagingMethods } from './messagingMethods';
 import { chatInfoOf, installModelMethods } from './modelMethods';
 import { installNoticeRoutes } from './notices';
 import { installProfileDetailMethods } from './profileDetails';
+import { installPairingMethods } from './pairingMethods';
+import { installPluginMethods } from './pluginMethods';
 import { installProfileMethods } from './profiles';
 import { installRosterMethods } from './rosterMethods';
 import { installSessionMenuMethods } from './sessionMenuMethods';
 import { installSessionRoutes } from './sessions';
+import { installToolsetMethods } from './toolsetMethods';
+import { installVaultMethods } from './vaultMethods';
+import { installWebhookMethods } from './webhookMethods';
 import { installWorkspaceMethods } from './workspaceMethods';
 
 export interface HistoryRow {
@@ -190,6 +196,12 @@ export class Backend {
     installMessagingMethods(this);
     installAdminMethods(this);
     installInspectorMethods(this);
+    installPairingMethods(this);
+    installWebhookMethods(this);
+    installConnectorMethods(this);
+    installVaultMethods(this);
+    installToolsetMethods(this);
+    installPluginMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }

@@ -168,9 +168,10 @@ export function installConfigMethods(backend: Backend): void {
 
   backend.rest.set('GET /api/config', () => state().values);
 
-  backend.rest.set('PUT /api/config', async (route) => {
+  // The path without the backend's prefix: a cloud agent's routes sit under one.
+  backend.rest.set('PUT /api/config', async (route, path) => {
     const body = await readJson(route.req);
-    state().writes.push({ path: route.path, body });
+    state().writes.push({ path, body });
     if (!body || !isMap(body.config)) throw new SimRpcError(422, 'config must be an object');
     const s = state();
     merge(s.values, body.config);
@@ -180,9 +181,9 @@ export function installConfigMethods(backend: Backend): void {
 
   backend.rest.set('GET /api/config/raw', () => ({ yaml_text: state().raw }));
 
-  backend.rest.set('PUT /api/config/raw', async (route) => {
+  backend.rest.set('PUT /api/config/raw', async (route, path) => {
     const body = await readJson(route.req);
-    state().writes.push({ path: route.path, body });
+    state().writes.push({ path, body });
     const yamlText = body?.yaml_text;
     if (typeof yamlText !== 'string') throw new SimRpcError(422, 'yaml_text must be a string');
     const values = parseConfigText(yamlText);

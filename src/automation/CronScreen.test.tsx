@@ -126,7 +126,7 @@ describe('the job list', () => {
     expect(screen.getByText('mail server down')).toBeTruthy();
 
     const toggle = screen.getByLabelText('Enable Digest');
-    fireEvent.press(toggle);
+    fireEvent(toggle, 'valueChange', false);
     // The card turns paused before the backend answers.
     expect(await screen.findByText('Paused')).toBeTruthy();
     await settle(() => calls('POST', '/api/cron/jobs/team%2Fdigest/pause').length === 1, 'the pause');
@@ -140,10 +140,10 @@ describe('the job list', () => {
     jobs([{ id: 'a', name: 'Digest', enabled: true }]);
     b.httpRules.set('/api/cron/jobs/a/pause', { status: 503, body: JSON.stringify({ detail: 'scheduler busy' }), contentType: 'application/json' });
     open();
-    fireEvent.press(await screen.findByLabelText('Enable Digest'));
+    fireEvent(await screen.findByLabelText('Enable Digest'), 'valueChange', false);
     await settle(() => toasts().includes('scheduler busy'), 'the error toast');
     await settle(() => calls('GET', '/api/cron/jobs').length === 2 && screen.queryByText('Paused') === null, 'the re-read');
-    expect(screen.getByRole('switch', { name: 'Enable Digest' })).toBeChecked();
+    expect(screen.getByLabelText('Enable Digest').props.on).toBe(true);
   });
 
   it('offers to start the gateway while late jobs get no heartbeat, and reads again afterwards', async () => {

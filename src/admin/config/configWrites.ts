@@ -1,12 +1,12 @@
 import { queryClient } from '@/core/query';
-import { ostrel, rest } from '@/core/runtime';
+import { withProfile } from '@/core/profileWrites';
+import { rest } from '@/core/runtime';
 
 import { changesObject, type Pending } from './configFields';
 
 /** Sends only the changed keys, with the selected profile named in the body too. */
 export async function saveSettings(pending: Pending): Promise<void> {
-  const profile = ostrel().profile;
-  await rest().put('/api/config', { config: changesObject(pending), ...(profile ? { profile } : {}) });
+  await rest().put('/api/config', withProfile({ config: changesObject(pending) }));
 }
 
 export async function saveRawFile(text: string): Promise<void> {

@@ -31,8 +31,7 @@ const writes = (path: string) => state().writes.filter((w) => w.path === path).m
 const reads = (path: string) => t.b.restLog.filter((c) => c.path === path).length;
 const sheet = () => within(screen.UNSAFE_getAllByType(Modal).at(-1)!);
 const toggle = (name: string) => screen.getByLabelText(`Enable ${name}`);
-const isOn = (name: string): boolean => toggle(name).props.accessibilityState.checked;
-const flip = (name: string) => fireEvent.press(toggle(name));
+const flip = (name: string) => fireEvent(toggle(name), 'valueChange', !toggle(name).props.on);
 const selectProfile = (profile: string) =>
   useConnections.getState().upsert({ ...useConnections.getState().connections.find((c) => c.id === 'self')!, profile });
 
@@ -56,7 +55,7 @@ describe('installed skills', () => {
     await open('/skills', 'web-search');
     const before = reads('/api/skills');
     flip('mail');
-    expect(isOn('mail')).toBe(false);
+    expect(toggle('mail').props.on).toBe(false);
     await settle(() => state().skills.find((s) => s.name === 'mail')!.enabled === false, 'the switch');
     expect(writes('/api/skills/toggle')).toEqual([{ name: 'mail', enabled: false, profile: 'researcher' }]);
     expect(reads('/api/skills')).toBe(before);
@@ -64,7 +63,7 @@ describe('installed skills', () => {
     t.b.httpRules.set('/api/skills/toggle', { status: 500, body: '{"detail":"disk full"}', contentType: 'application/json', times: 1 });
     flip('web-search');
     await waitFor(() => expect(toasts()).toEqual([['disk full', 'error']]));
-    await settle(() => isOn('web-search'), 'the value put back');
+    await settle(() => toggle('web-search').props.on === true, 'the value put back');
   });
 
   it('rescans the folders and reads the list again', async () => {

@@ -1277,4 +1277,9 @@ export const tr: Readonly<Record<string, string>> = {
   "MCP": "MCP",
   "researcher": "researcher",
   "idle": "boşta",
+  "Setup failed": "Kurulum başarısız oldu",
+  "Install {name}?": "{name} kurulsun mu?",
+  "A plugin runs code on your Ostrel backend. Install it only from a repository you trust.": "Bir eklenti Ostrel sunucunda kod çalıştırır. Yalnızca güvendiğin bir depodan kur.",
+  "The plugin asks for these capabilities": "Eklenti şu yetenekleri istiyor",
+  "Accept and install": "Kabul et ve kur",
 };

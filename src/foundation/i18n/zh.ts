@@ -1300,4 +1300,9 @@ export const zh: Readonly<Record<string, string>> = {
   "MCP": "MCP",
   "researcher": "researcher",
   "idle": "空闲",
+  "Setup failed": "设置失败",
+  "Install {name}?": "安装 {name}？",
+  "A plugin runs code on your Ostrel backend. Install it only from a repository you trust.": "插件会在你的 Ostrel 后端上运行代码，请只从你信任的仓库安装。",
+  "The plugin asks for these capabilities": "该插件请求以下能力",
+  "Accept and install": "接受并安装",
 };

@@ -14,8 +14,9 @@ export interface ToggleProps {
 }
 
 /**
- * A switch whose touch area is the kit's full hit size: a hit slop does not widen the element on
- * the web, so the area around the drawn switch is a control of its own that flips it.
+ * A switch with the kit's full touch area. A hit slop does not widen the element on the web, so
+ * touches land on the area round the switch, which flips it; the switch itself stays the control
+ * that screen readers and keyboards reach.
  */
 export function Toggle({ value, onValueChange, disabled = false, accessibilityLabel, style }: ToggleProps) {
   const { c, isDark } = useTheme();
@@ -24,20 +25,12 @@ export function Toggle({ value, onValueChange, disabled = false, accessibilityLa
     onValueChange?.(next);
   };
   return (
-    <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value, disabled }}
-      aria-checked={value}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={() => flip(!value)}
-      style={[styles.hit, style]}
-    >
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
+    <Pressable accessible={false} disabled={disabled} onPress={() => flip(!value)} style={[styles.hit, style]}>
+      <View pointerEvents="none">
         <Switch
           value={value}
           disabled={disabled}
+          accessibilityLabel={accessibilityLabel}
           onValueChange={flip}
           trackColor={{ false: c.borderStrong, true: c.accent }}
           ios_backgroundColor={c.borderStrong}

@@ -1,0 +1,95 @@
+import { gatewayProfile, refreshRoot } from '@/core/profileWrites';
+import { rpc } from '@/core/runtime';
+import { errorMessage } from '@/foundation/errorText';
+import { t } from '@/foundation/i18n/translate';
+import { toast, toastError } from '@/foundation/ui/toast';
+import { openInAppBrowser } from '@/platform/browser';
+
+export const CONNECTORS_KEY = ['connectors'] as const;
+export const catalogKey = (profile: string | null) => ['connectors', 'catalog', profile] as const;
+export const accountsKey = (profile: string | null) => ['connectors', 'accounts', profile] as const;
+
+export interface Connector {
+  slug: string;
+  name: string;
+  category?: string;
+  description?: string;
+}
+
+export interface ConnectorAccount {
+  connection_id: string;
+  connector: string;
+  label?: string;
+  alias?: string;
+  status?: string;
+}
+
+export interface ConnectTarget {
+  connect_url?: string;
+  state?: string;
+}
+
+export interface ConnectOperation {
+  op_id: string;
+  targets?: ConnectTarget[];
+  settled?: boolean;
+}
+
+const OWNER = { type: 'account' } as const;
+const FINAL = new Set(['connected', 'failed', 'skipped']);
+
+export const POLL = { intervalMs: 2000, maxReads: 60 };
+
+/** Read errors that only say the portal is not there are left to the empty view. */
+export const hiddenReadError = (error: unknown): boolean => errorMessage(error).toLowerCase().includes('not available');
+
+/** The account that speaks for each connector: the last one listed. */
+export function accountsByConnector(accounts: readonly ConnectorAccount[]): Map<string, ConnectorAccount> {
+  return new Map(accounts.map((a) => [a.connector, a]));
+}
+
+const allFinal = (op: ConnectOperation) => (op.targets ?? []).every((target) => FINAL.has(target.state ?? ''));
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export const refreshConnectors = (): Promise<void> => refreshRoot(CONNECTORS_KEY);
+
+/**
+ * Connects one connector and follows the operation until it settles, whether or not its screen
+ * is still open; what it ends in shows as a toast wherever the user is.
+ */
+export async function connectConnector(slug: string): Promise<void> {
+  const profile = gatewayProfile();
+  try {
+    let op = await rpc().request<ConnectOperation>('connectors.connect', { owner: OWNER, connectors: [slug], profile });
+    const page = op.targets?.find((target) => target.connect_url)?.connect_url;
+    if (page) await openInAppBrowser(page);
+    if (!op.settled) {
+      for (let reads = 0; reads < POLL.maxReads; reads += 1) {
+        await sleep(POLL.intervalMs);
+        const params = { owner: OWNER, op_id: op.op_id, profile };
+        // Only a nudge: the status read below says what happened.
+        await rpc()
+          .request('connectors.operation.wake', params)
+          .catch(() => undefined);
+        op = { ...op, ...(await rpc().request<Partial<ConnectOperation>>('connectors.operation.status', params)) };
+        if (allFinal(op) || op.settled) break;
+      }
+    }
+    const state = op.targets?.[0]?.state;
+    if (state === 'connected') toast(t('{name} connected', { name: slug }), 'success');
+    else toast(t('Connection {state}', { state: state || '?' }), 'warn');
+    await refreshConnectors();
+  } catch (error) {
+    toastError(error);
+  }
+}
+
+export async function disconnectAccount(account: ConnectorAccount): Promise<void> {
+  try {
+    await rpc().request('connectors.accounts.remove', { connection_id: account.connection_id, profile: gatewayProfile() });
+  } catch (error) {
+    toastError(error);
+  }
+  await refreshConnectors();
+}

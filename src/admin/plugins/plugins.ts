@@ -1,0 +1,144 @@
+import { gatewayProfile, refreshRoot } from '@/core/profileWrites';
+import { rest, rpc } from '@/core/runtime';
+import type { TFunction } from '@/foundation/i18n/translate';
+import { confirm } from '@/foundation/ui/dialogs';
+import type { FieldSpec } from '@/foundation/ui/fieldControl';
+import { toast } from '@/foundation/ui/toast';
+
+export const PLUGINS_KEY = ['plugins'] as const;
+export const CATALOG_KEY = ['plugins', 'catalog'] as const;
+export const pluginsKey = (profile: string | null) => ['plugins', profile] as const;
+
+export const INSTALL_TIMEOUT_MS = 600000;
+export const UPDATE_TIMEOUT_MS = 300000;
+export const BUNDLED = 'bundled';
+
+export interface PluginServer {
+  name: string;
+  state?: string;
+  sentence?: string;
+}
+
+export interface PluginInfo {
+  key: string;
+  name: string;
+  version?: string;
+  description?: string;
+  source?: string;
+  status?: string;
+  update_available?: boolean;
+  servers?: PluginServer[];
+  settings_schema?: FieldSpec[];
+  catalog_name?: string;
+}
+
+export interface PluginCatalogEntry {
+  name: string;
+  description?: string;
+}
+
+export interface PluginManageResult {
+  name?: string;
+  plugin_name?: string;
+  restart_required?: boolean;
+  missing_env?: string[];
+  warnings?: string[];
+  consent_required?: boolean;
+  delta?: unknown;
+  unchanged?: boolean;
+}
+
+/** The notes of an answer in one line; empty when it has none. */
+export function describeResult(t: TFunction, answer: PluginManageResult | null | undefined): string {
+  const parts: string[] = [];
+  if (answer?.restart_required === true) parts.push(t('Restart the gateway to finish.'));
+  if (answer?.missing_env?.length) parts.push(t('Missing env: {keys}', { keys: answer.missing_env.join(', ') }));
+  parts.push(...(answer?.warnings ?? []));
+  return parts.join(' ');
+}
+
+/** Whether a catalog entry is installed: by the name it was installed from, else by the plugin's own name. */
+export function catalogInstalled(entry: PluginCatalogEntry, plugins: readonly PluginInfo[]): boolean {
+  return plugins.some((p) => (p.catalog_name ? p.catalog_name === entry.name : p.name === entry.name));
+}
+
+/** The settings field as the form draws it: the plugin's own kinds mapped to the form's. */
+export function formSpec(entry: FieldSpec): FieldSpec {
+  const type = entry.type ?? 'string';
+  return { ...entry, kind: type === 'enum' ? 'select' : type === 'string' ? 'text' : type };
+}
+
+/** What a field shows: the edit, else nothing for a secret (so it is never sent unchanged), else the value or default. */
+export function shownValue(entry: FieldSpec, edited: Readonly<Record<string, unknown>>): unknown {
+  if (entry.key in edited) return edited[entry.key];
+  if (entry.type === 'secret') return '';
+  return entry.value ?? entry.default;
+}
+
+export function manage<T = PluginManageResult>(action: string, params: Record<string, unknown> = {}, timeoutMs?: number): Promise<T> {
+  return rpc().request<T>('plugins.manage', { action, ...params, profile: gatewayProfile() }, timeoutMs);
+}
+
+export const refreshPlugins = (): Promise<void> => refreshRoot(PLUGINS_KEY);
+
+export const readCatalog = () => rest().get<{ entries?: PluginCatalogEntry[] }>('/api/dashboard/plugins/catalog');
+
+const delta = (answer: PluginManageResult) => JSON.stringify(answer.delta ?? {}, null, 2);
+
+export type InstallSource = { catalog_name: string } | { identifier: string };
+
+/** Installs, asking first when the backend says the plugin wants capabilities. */
+export async function installPlugin(t: TFunction, source: InstallSource): Promise<void> {
+  let answer = await manage('install', source, INSTALL_TIMEOUT_MS);
+  if (answer.consent_required === true) {
+    const yes = await confirm(t('The plugin asks for these capabilities'), delta(answer), { confirmLabel: t('Accept and install') });
+    if (!yes) return;
+    answer = await manage('install', { ...source, accept_capabilities: true }, INSTALL_TIMEOUT_MS);
+  }
+  toast(describeResult(t, answer) || t('Installed {name}', { name: answer.name ?? answer.plugin_name ?? '' }), 'success');
+  await refreshPlugins();
+}
+
+/** A Git address is installed only once its repository has been named to the user and confirmed. */
+export async function confirmGitInstall(t: TFunction, identifier: string): Promise<boolean> {
+  return confirm(t('Install {name}?', { name: identifier }), t('A plugin runs code on your Ostrel backend. Install it only from a repository you trust.'), {
+    confirmLabel: t('Install'),
+  });
+}
+
+export async function togglePlugin(t: TFunction, plugin: PluginInfo, enable: boolean): Promise<void> {
+  const note = describeResult(t, await manage('toggle', { key: plugin.key, name: plugin.name, enable }));
+  if (note) toast(note, 'warn');
+  else toast(enable ? t('{name} enabled', { name: plugin.name }) : t('{name} disabled', { name: plugin.name }), 'success');
+  await refreshPlugins();
+}
+
+export async function updatePlugin(t: TFunction, plugin: PluginInfo): Promise<void> {
+  const params = { key: plugin.key, name: plugin.name };
+  let answer = await manage('update', params, UPDATE_TIMEOUT_MS);
+  if (answer.consent_required === true) {
+    const yes = await confirm(t('The update asks for new capabilities'), delta(answer), { confirmLabel: t('Accept and update') });
+    if (!yes) return;
+    answer = await manage('update', { ...params, accept_capabilities: true }, UPDATE_TIMEOUT_MS);
+  }
+  toast(answer.unchanged === true ? t('Already up to date') : describeResult(t, answer) || t('Updated'), 'success');
+  await refreshPlugins();
+}
+
+export async function removePlugin(t: TFunction, plugin: PluginInfo): Promise<void> {
+  const yes = await confirm(t('Remove {name}?', { name: plugin.name }), undefined, { confirmLabel: t('Remove'), destructive: true });
+  if (!yes) return;
+  await manage('remove', { key: plugin.key, name: plugin.name });
+  toast(t('Removed'), 'success');
+  await refreshPlugins();
+}
+
+export async function rescanPlugins(): Promise<void> {
+  await rest().get('/api/dashboard/plugins/rescan');
+  await refreshPlugins();
+}
+
+export async function savePluginSettings(t: TFunction, plugin: PluginInfo, values: Record<string, unknown>): Promise<void> {
+  const answer = await manage('settings', { key: plugin.key, name: plugin.name, values });
+  toast(describeResult(t, answer) || t('Saved'), 'success');
+}

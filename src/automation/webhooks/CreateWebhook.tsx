@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { TARGETS_KEY, targetsOf } from '@/automation/cronJob';
+import { useRest } from '@/core/query';
+import { useT } from '@/foundation/i18n/translate';
+import { space } from '@/foundation/theme/tokens';
+import { Button } from '@/foundation/ui/Button';
+import { Chip } from '@/foundation/ui/Chip';
+import { Sheet } from '@/foundation/ui/Sheet';
+import { Text } from '@/foundation/ui/Text';
+import { TextField } from '@/foundation/ui/TextField';
+import { toastError } from '@/foundation/ui/toast';
+import { ToggleRow } from '@/foundation/ui/ToggleRow';
+
+import { createRoute, EMPTY_WEBHOOK_FORM, toggledEvent, WEBHOOK_EVENTS, type CreatedWebhook, type WebhookForm } from './webhooks';
+
+export interface CreateWebhookProps {
+  visible: boolean;
+  onClose: () => void;
+  onCreated: (created: CreatedWebhook) => void;
+}
+
+/** The new-route form; it stays mounted, so a next route starts from the last one's values. */
+export function CreateWebhook({ visible, onClose, onCreated }: CreateWebhookProps) {
+  const t = useT();
+  const [form, setForm] = useState<WebhookForm>(EMPTY_WEBHOOK_FORM);
+  const [busy, setBusy] = useState(false);
+  const targetsRead = useRest(TARGETS_KEY, '/api/cron/delivery-targets');
+  const targets = targetsOf(targetsRead.data);
+  const edit = (patch: Partial<WebhookForm>) => setForm((f) => ({ ...f, ...patch }));
+
+  const create = async () => {
+    setBusy(true);
+    try {
+      onCreated(await createRoute(form));
+      onClose();
+    } catch (e) {
+      toastError(e);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      title={t('New webhook')}
+      footer={<Button full label={t('Create')} loading={busy} disabled={!form.name.trim()} onPress={() => void create()} />}
+    >
+      <View style={styles.body}>
+        <TextField label={t('Name')} autoCapitalize="none" placeholder="github-pushes" value={form.name} onChangeText={(name) => edit({ name })} />
+        <TextField label={t('Description')} value={form.description} onChangeText={(description) => edit({ description })} />
+        <TextField
+          label={t('Prompt for the agent')}
+          multiline
+          minLines={3}
+          placeholder={t('Review the pushed commits and flag anything risky.')}
+          value={form.prompt}
+          onChangeText={(prompt) => edit({ prompt })}
+        />
+        <Text variant="caption" tone="muted">
+          {t('Events')}
+        </Text>
+        <View style={styles.chips}>
+          {WEBHOOK_EVENTS.map((event) => (
+            <Chip
+              key={event}
+              label={event}
+              selected={form.events.includes(event)}
+              onPress={() => setForm((f) => ({ ...f, events: toggledEvent(f.events, event) }))}
+            />
+          ))}
+        </View>
+        <Text variant="caption" tone="muted">
+          {t('Deliver to')}
+        </Text>
+        <View style={styles.chips}>
+          {targets.map((target) => (
+            <Chip key={target.id} label={target.name} selected={form.deliver === target.id} onPress={() => edit({ deliver: target.id })} />
+          ))}
+        </View>
+        <View style={styles.bleed}>
+          <ToggleRow
+            title={t('Forward only')}
+            subtitle={t('Deliver the event without running the agent')}
+            value={form.deliverOnly}
+            onChange={(deliverOnly) => edit({ deliverOnly })}
+            last
+          />
+        </View>
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: space.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
+  bleed: { marginHorizontal: -space.lg },
+});
