@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 
+import { installAdminMethods } from './adminMethods';
 import { PasswordAuth } from './auth';
 import { installChatMethods, SIM_COMMANDS, startPrompt, type SimCommand } from './chatMethods';
 import { installComposerMethods } from './composerMethods';
@@ -174,6 +175,7 @@ export class Backend {
     installKanbanMethods(this);
     installRosterMethods(this);
     installWorkspaceMethods(this);
+    installAdminMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }
