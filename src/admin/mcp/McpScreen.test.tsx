@@ -21,7 +21,11 @@ beforeAll(loadKitFonts);
 routeTestHooks();
 beforeEach(() => confirmMock.mockReset());
 
-const open = () => renderRouter({ _layout: StackTestLayout, mcp: McpScreen }, { initialUrl: '/mcp' });
+function open() {
+  renderRouter({ _layout: StackTestLayout, mcp: McpScreen }, { initialUrl: '/mcp' });
+  // The router's test render fakes the clock; the simulator's sockets and REST need the real one.
+  jest.useRealTimers();
+}
 const sheet = () => within(screen.UNSAFE_getAllByType(Modal).at(-1)!);
 const enabledWrites = () => t.b.restLog.filter((c) => c.method === 'PUT' && c.path.startsWith('/api/mcp/servers/'));
 
