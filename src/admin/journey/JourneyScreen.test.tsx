@@ -1,5 +1,4 @@
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Modal } from 'react-native';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { learningOf } from '../../../sim/admin/learning';
 import JourneyScreen from '@/routes/journey';
@@ -9,7 +8,7 @@ import { confirm } from '@/foundation/ui/dialogs';
 import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
 import { routeTestHooks, settle, shown, toasts } from '../../agents/reads/routeTesting';
-import { StackTestLayout } from '../../automation/stackTestLayout';
+import { openRoute, sheet, sheetOpen } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
@@ -20,17 +19,12 @@ beforeAll(loadKitFonts);
 routeTestHooks();
 beforeEach(() => confirmMock.mockReset());
 
-function open() {
-  renderRouter({ _layout: StackTestLayout, journey: JourneyScreen }, { initialUrl: '/journey' });
-  // The router's test render fakes the clock; REST reads of the simulator need the real one.
-  jest.useRealTimers();
-}
-const sheet = () => within(screen.UNSAFE_getAllByType(Modal).at(-1)!);
+const open = () => openRoute({ journey: JourneyScreen }, '/journey');
 const calls = (method: string, path: string) => t.b.restLog.filter((c) => c.method === method && c.path === path);
 
 async function openNode(label: string, content: string) {
   fireEvent.press(screen.getByRole('button', { name: label }));
-  await settle(() => screen.UNSAFE_queryAllByType(Modal).length > 0 && sheet().queryAllByText(content).length > 0, `the sheet of ${label}`);
+  await settle(() => sheetOpen() && sheet().queryAllByText(content).length > 0, `the sheet of ${label}`);
 }
 
 describe('learning journey', () => {
@@ -54,7 +48,7 @@ describe('learning journey', () => {
     fireEvent.press(sheet().getByRole('button', { name: 'Edit' }));
     fireEvent.changeText(sheet().getByDisplayValue('# Deploy\n\nRun `make deploy`.'), 'half typed');
     fireEvent.press(sheet().getAllByRole('button', { name: 'Close' })[0]!);
-    await settle(() => screen.UNSAFE_queryAllByType(Modal).length === 0 || !shown('half typed'), 'the sheet closed');
+    await settle(() => !sheetOpen() || !shown('half typed'), 'the sheet closed');
     await openNode('deploy-site', 'Deploy');
     expect(sheet().queryByDisplayValue('half typed')).toBeNull();
 

@@ -1,5 +1,4 @@
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Modal } from 'react-native';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { mcpOf } from '../../../sim/admin/mcp';
 import McpScreen from '@/routes/mcp';
@@ -9,7 +8,7 @@ import { confirm } from '@/foundation/ui/dialogs';
 import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
 import { routeTestHooks, settle, shown, toasts } from '../../agents/reads/routeTesting';
-import { StackTestLayout } from '../../automation/stackTestLayout';
+import { openRoute, sheet, sheetOpen } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
@@ -21,17 +20,12 @@ beforeAll(loadKitFonts);
 routeTestHooks();
 beforeEach(() => confirmMock.mockReset());
 
-function open() {
-  renderRouter({ _layout: StackTestLayout, mcp: McpScreen }, { initialUrl: '/mcp' });
-  // The router's test render fakes the clock; the simulator's sockets and REST need the real one.
-  jest.useRealTimers();
-}
-const sheet = () => within(screen.UNSAFE_getAllByType(Modal).at(-1)!);
+const open = () => openRoute({ mcp: McpScreen }, '/mcp');
 const enabledWrites = () => t.b.restLog.filter((c) => c.method === 'PUT' && c.path.startsWith('/api/mcp/servers/'));
 
 async function openServer(name: string) {
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name},`) }));
-  await settle(() => screen.UNSAFE_queryAllByType(Modal).length > 0 && sheet().queryAllByText('Transport').length > 0, 'the server sheet');
+  await settle(() => sheetOpen() && sheet().queryAllByText('Transport').length > 0, 'the server sheet');
 }
 
 describe('MCP screen', () => {

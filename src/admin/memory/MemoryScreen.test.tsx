@@ -1,5 +1,4 @@
-import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Modal } from 'react-native';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { learningOf } from '../../../sim/admin/learning';
 import MemoryScreen from '@/routes/memory';
@@ -8,7 +7,7 @@ import { confirm } from '@/foundation/ui/dialogs';
 import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
 import { routeTestHooks, settle, shown, toasts } from '../../agents/reads/routeTesting';
-import { StackTestLayout } from '../../automation/stackTestLayout';
+import { openRoute, sheet, sheetOpen } from '../adminTesting';
 import { notebooks } from './memory';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
@@ -20,17 +19,12 @@ beforeAll(loadKitFonts);
 routeTestHooks();
 beforeEach(() => confirmMock.mockReset());
 
-function open() {
-  renderRouter({ _layout: StackTestLayout, memory: MemoryScreen }, { initialUrl: '/memory' });
-  // The router's test render fakes the clock; REST reads of the simulator need the real one.
-  jest.useRealTimers();
-}
-const sheet = () => within(screen.UNSAFE_getAllByType(Modal).at(-1)!);
+const open = () => openRoute({ memory: MemoryScreen }, '/memory');
 const bodies = (method: string, path: string) => t.b.restLog.filter((c) => c.method === method && c.path === path);
 
 async function openProvider(name: string, settled: string) {
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
-  await settle(() => screen.UNSAFE_queryAllByType(Modal).length > 0 && sheet().queryAllByText(settled).length > 0, `the sheet of ${name}`);
+  await settle(() => sheetOpen() && sheet().queryAllByText(settled).length > 0, `the sheet of ${name}`);
 }
 
 describe('memory notebooks', () => {
@@ -57,7 +51,7 @@ describe('memory screen', () => {
     await settle(() => shown('The build needs Node 20') && !shown('Prefers short answers'), 'the agent’s notes');
 
     fireEvent.press(screen.getByRole('button', { name: /^The build needs Node 20/ }));
-    await settle(() => screen.UNSAFE_queryAllByType(Modal).length > 0 && sheet().queryAllByText('CI runs on Node 20.').length > 0, 'the note');
+    await settle(() => sheetOpen() && sheet().queryAllByText('CI runs on Node 20.').length > 0, 'the note');
     confirmMock.mockResolvedValueOnce(true);
     fireEvent.press(sheet().getByRole('button', { name: 'Forget' }));
     await settle(() => shown('Agent notes (0)') && shown('Nothing remembered yet'), 'the note gone');
