@@ -1269,4 +1269,9 @@ export const tr: Readonly<Record<string, string>> = {
   "The saved login of this connection cannot be read. Connect to it again.": "Bu bağlantının kayıtlı girişi okunamıyor. Yeniden bağlan.",
   "That link is not an Ostrel connection link.": "Bu bağlantı bir Ostrel bağlantı linki değil.",
   "Could not copy to the clipboard.": "Panoya kopyalanamadı.",
+  "Replace {name}?": "{name} değiştirilsin mi?",
+  "A file of this name is already in this folder.": "Bu klasörde bu adda bir dosya zaten var.",
+  "Replace": "Değiştir",
+  "{name} is not a plain file name.": "{name} geçerli bir dosya adı değil.",
+  "Its size is not known, so it is not previewed. Download it instead.": "Boyutu bilinmediği için önizlenmiyor. Bunun yerine indir.",
 };

@@ -1292,4 +1292,9 @@ export const zh: Readonly<Record<string, string>> = {
   "The saved login of this connection cannot be read. Connect to it again.": "无法读取此连接已保存的登录信息，请重新连接。",
   "That link is not an Ostrel connection link.": "该链接不是 Ostrel 连接链接。",
   "Could not copy to the clipboard.": "无法复制到剪贴板。",
+  "Replace {name}?": "替换 {name}？",
+  "A file of this name is already in this folder.": "此文件夹中已有同名文件。",
+  "Replace": "替换",
+  "{name} is not a plain file name.": "{name} 不是有效的文件名。",
+  "Its size is not known, so it is not previewed. Download it instead.": "文件大小未知，无法预览。请下载查看。",
 };
