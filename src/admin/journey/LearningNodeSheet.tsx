@@ -11,7 +11,7 @@ import { Sheet } from '@/foundation/ui/Sheet';
 import { TextField } from '@/foundation/ui/TextField';
 import { toastError } from '@/foundation/ui/toast';
 
-import { isSkill, refreshAfterSave, removeNode, saveNode, useNodeContent, type LearningNode } from './learning';
+import { confirmRemoval, isSkill, refreshAfterSave, removeNode, saveNode, useNodeContent, type LearningNode } from './learning';
 
 export interface LearningNodeSheetProps {
   node: LearningNode | null;
@@ -50,10 +50,11 @@ export function LearningNodeSheet({ node, onClose }: LearningNodeSheetProps) {
   };
 
   const remove = async () => {
-    if (!node) return;
+    if (!node || !(await confirmRemoval(node))) return;
+    setBusy(true);
     try {
-      setBusy(true);
-      if (await removeNode(node)) onClose();
+      await removeNode(node);
+      onClose();
     } catch (e) {
       toastError(e);
     } finally {

@@ -84,16 +84,17 @@ export function refreshAfterSave(node: LearningNode): Promise<unknown> {
   return Promise.all([queryClient.refetchQueries({ queryKey: nodeKey(node.id) }), queryClient.invalidateQueries({ queryKey: GRAPH_KEY })]);
 }
 
-/** False when the user kept the node. Throws on failure. */
-export async function removeNode(node: LearningNode): Promise<boolean> {
+export function confirmRemoval(node: LearningNode): Promise<boolean> {
+  return isSkill(node)
+    ? confirm(t('Archive this skill?'), t('Archived skills can be restored by the curator.'), { confirmLabel: t('Archive'), destructive: true })
+    : confirm(t('Forget this memory?'), t('Ostrel will no longer remember this.'), { confirmLabel: t('Forget'), destructive: true });
+}
+
+/** Throws on failure. */
+export async function removeNode(node: LearningNode): Promise<void> {
   const skill = isSkill(node);
-  const yes = skill
-    ? await confirm(t('Archive this skill?'), t('Archived skills can be restored by the curator.'), { confirmLabel: t('Archive'), destructive: true })
-    : await confirm(t('Forget this memory?'), t('Ostrel will no longer remember this.'), { confirmLabel: t('Forget'), destructive: true });
-  if (!yes) return false;
   await rest().del(NODE_PATH, withProfile({ id: node.id }));
   toast(skill ? t('Archived') : t('Forgotten'), 'success');
   await queryClient.invalidateQueries({ queryKey: GRAPH_KEY });
   void queryClient.invalidateQueries({ queryKey: ['skills'] });
-  return true;
 }
