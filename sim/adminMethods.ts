@@ -2,13 +2,19 @@ import type { Backend } from './backend';
 import { installAnalyticsRoutes } from './admin/analytics';
 import { installCliMethods } from './admin/cli';
 import { installDisplayMethods } from './admin/display';
+import { installFileRoutes } from './admin/files';
+import { installLearningRoutes } from './admin/learning';
 import { installLogRoutes } from './admin/logs';
+import { installMcpMethods } from './admin/mcp';
 import { installPetMethods } from './admin/pets';
 import { installPortalMethods } from './admin/portal';
 import { adminOf } from './admin/state';
 import type { Json } from './link';
 
-/** The CLI, logs, usage analytics, the portal plan, pets and the virtual desktop. */
+/**
+ * The CLI, logs, usage analytics, the portal plan, pets and the virtual desktop; MCP servers, the
+ * file browser, the learning graph and memory.
+ */
 export function installAdminMethods(backend: Backend): void {
   installCliMethods(backend);
   installLogRoutes(backend);
@@ -16,6 +22,9 @@ export function installAdminMethods(backend: Backend): void {
   installPortalMethods(backend);
   installPetMethods(backend);
   installDisplayMethods(backend);
+  installMcpMethods(backend);
+  installFileRoutes(backend);
+  installLearningRoutes(backend);
 }
 
 const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});

@@ -8,7 +8,6 @@ export interface SimActivity {
   subagents: Json[];
   paused: boolean;
   workers: Json[];
-  mcpServers: Json[];
 }
 
 const states = new WeakMap<Backend, SimActivity>();
@@ -22,10 +21,6 @@ export function activityOf(backend: Backend): SimActivity {
       subagents: [{ subagent_id: 'sa-1', goal: 'Survey the test suite', model: 'sim-model-2', tool_count: 4, last_tool: 'terminal', depth: 1, status: 'running' }],
       paused: false,
       workers: [],
-      mcpServers: [
-        { name: 'files', connected: true },
-        { name: 'tracker', connected: false },
-      ],
     };
     states.set(backend, state);
   }
@@ -40,7 +35,7 @@ const lastText = (rows: { role: string; content: unknown }[]): string | null => 
   return null;
 };
 
-/** Live chats, subagents, processes and workers, and the agent's MCP servers. */
+/** Live chats, subagents, processes and workers; the MCP servers' status is served with the rest of MCP. */
 export function installLiveAgentMethods(backend: Backend): void {
   const m = backend.methods;
   const now = () => activityOf(backend);
@@ -71,8 +66,6 @@ export function installLiveAgentMethods(backend: Backend): void {
     now().paused = params.paused === true;
     return { paused: now().paused };
   });
-
-  m.set('mcp.servers.status', () => ({ servers: now().mcpServers }));
 
   backend.rest.set('GET /api/plugins/kanban/workers/active', () => ({ workers: now().workers }));
 }

@@ -14,3 +14,10 @@ export async function pickOneDocument(type: string): Promise<PickedDocument | nu
   if (!asset) return null;
   return { uri: asset.uri, name: asset.name, size: asset.size ?? null, mimeType: asset.mimeType ?? null };
 }
+
+/** Any number of documents of any type, copied into the cache, in the picker's order; null when cancelled. */
+export async function pickDocuments(): Promise<PickedDocument[] | null> {
+  const result = await DocumentPicker.getDocumentAsync({ type: '*/*', copyToCacheDirectory: true, multiple: true });
+  if (result.canceled) return null;
+  return result.assets.map((asset) => ({ uri: asset.uri, name: asset.name, size: asset.size ?? null, mimeType: asset.mimeType ?? null }));
+}

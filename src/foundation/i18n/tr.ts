@@ -1282,4 +1282,9 @@ export const tr: Readonly<Record<string, string>> = {
   "A plugin runs code on your Ostrel backend. Install it only from a repository you trust.": "Bir eklenti Ostrel sunucunda kod çalıştırır. Yalnızca güvendiğin bir depodan kur.",
   "The plugin asks for these capabilities": "Eklenti şu yetenekleri istiyor",
   "Accept and install": "Kabul et ve kur",
+  "Replace {name}?": "{name} değiştirilsin mi?",
+  "A file of this name is already in this folder.": "Bu klasörde bu adda bir dosya zaten var.",
+  "Replace": "Değiştir",
+  "{name} is not a plain file name.": "{name} geçerli bir dosya adı değil.",
+  "Its size is not known, so it is not previewed. Download it instead.": "Boyutu bilinmediği için önizlenmiyor. Bunun yerine indir.",
 };

@@ -1305,4 +1305,9 @@ export const zh: Readonly<Record<string, string>> = {
   "A plugin runs code on your Ostrel backend. Install it only from a repository you trust.": "插件会在你的 Ostrel 后端上运行代码，请只从你信任的仓库安装。",
   "The plugin asks for these capabilities": "该插件请求以下能力",
   "Accept and install": "接受并安装",
+  "Replace {name}?": "替换 {name}？",
+  "A file of this name is already in this folder.": "此文件夹中已有同名文件。",
+  "Replace": "替换",
+  "{name} is not a plain file name.": "{name} 不是有效的文件名。",
+  "Its size is not known, so it is not previewed. Download it instead.": "文件大小未知，无法预览。请下载查看。",
 };

@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Markdown } from '@/chat/markdown/Markdown';
+import { useT } from '@/foundation/i18n/translate';
+import { space } from '@/foundation/theme/tokens';
+import { Button } from '@/foundation/ui/Button';
+import { ErrorState } from '@/foundation/ui/ErrorState';
+import { Loading } from '@/foundation/ui/Loading';
+import { Sheet } from '@/foundation/ui/Sheet';
+import { TextField } from '@/foundation/ui/TextField';
+import { toastError } from '@/foundation/ui/toast';
+
+import { confirmRemoval, isSkill, refreshAfterSave, removeNode, saveNode, useNodeContent, type LearningNode } from './learning';
+
+export interface LearningNodeSheetProps {
+  node: LearningNode | null;
+  onClose: () => void;
+}
+
+/** One node's content, with edit, and archive or forget; it refreshes the graph itself. */
+export function LearningNodeSheet({ node, onClose }: LearningNodeSheetProps) {
+  const t = useT();
+  const read = useNodeContent(node);
+  const content = read.data ?? '';
+  const [editing, setEditing] = useState(false);
+  const [draft, setDraft] = useState('');
+  const [busy, setBusy] = useState(false);
+  // Another node, or a new read of this one, starts over from what the backend holds.
+  const shown = `${node?.id ?? ''}\u0000${read.data ?? ''}`;
+  const [seen, setSeen] = useState(shown);
+  if (seen !== shown) {
+    setSeen(shown);
+    setEditing(false);
+    setDraft(content);
+  }
+
+  const save = async () => {
+    if (!node) return;
+    setBusy(true);
+    try {
+      await saveNode(node, draft);
+      setEditing(false);
+      await refreshAfterSave(node);
+    } catch (e) {
+      toastError(e);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const remove = async () => {
+    if (!node || !(await confirmRemoval(node))) return;
+    setBusy(true);
+    try {
+      await removeNode(node);
+      onClose();
+    } catch (e) {
+      toastError(e);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const skill = node !== null && isSkill(node);
+  // Without the content there is nothing to edit: saving an empty text would wipe the node.
+  const loaded = read.data !== undefined;
+  const footer = node ? (
+    <View style={styles.footer}>
+      <View style={styles.grow}>
+        {editing ? (
+          <Button label={t('Save')} full loading={busy} onPress={() => void save()} />
+        ) : loaded ? (
+          <Button label={t('Edit')} icon="pencil" variant="secondary" full onPress={() => setEditing(true)} />
+        ) : null}
+      </View>
+      <Button label={skill ? t('Archive') : t('Forget')} icon="trash-outline" variant="dangerGhost" onPress={() => void remove()} />
+    </View>
+  ) : undefined;
+
+  return (
+    <Sheet visible={node !== null} onClose={onClose} title={node ? (skill ? node.label : t('Memory')) : undefined} footer={footer}>
+      {read.isLoading ? <Loading /> : null}
+      {read.isError ? <ErrorState error={read.error} /> : null}
+      {editing ? (
+        <TextField multiline minLines={10} mono={skill} value={draft} onChangeText={setDraft} accessibilityLabel={node?.label} />
+      ) : content ? (
+        <Markdown text={content} />
+      ) : null}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  grow: { flex: 1 },
+});

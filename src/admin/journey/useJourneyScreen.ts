@@ -1,0 +1,34 @@
+import { useMemo, useState } from 'react';
+
+import { readState } from '@/agents/reads/readState';
+import { useRest } from '@/core/query';
+import { useT } from '@/foundation/i18n/translate';
+
+import { dayGroups, GRAPH_KEY, GRAPH_PATH, type JourneyFilter, type LearningGraph, type LearningNode } from './learning';
+
+/** The learning graph as a timeline of days, with the filter and the open node. */
+export function useJourneyScreen() {
+  const t = useT();
+  const graph = useRest<LearningGraph>(GRAPH_KEY, GRAPH_PATH);
+  const [filter, setFilter] = useState<JourneyFilter>('all');
+  const [node, setNode] = useState<LearningNode | null>(null);
+  const unknown = t('Unknown date');
+  const groups = useMemo(() => dayGroups(graph.data?.nodes ?? [], filter, unknown), [graph.data, filter, unknown]);
+  return {
+    t,
+    // A REST read does not wait for the gateway link; the read itself says when it cannot run.
+    state: readState({ hasData: graph.data !== undefined, isLoading: graph.isLoading, isError: graph.isError, error: graph.error }, true),
+    retry: () => void graph.refetch(),
+    stats: graph.data?.stats,
+    loaded: graph.data !== undefined,
+    empty: groups.length === 0 && !graph.isLoading,
+    groups,
+    filter,
+    setFilter,
+    node,
+    open: setNode,
+    close: () => setNode(null),
+    pulling: graph.isRefetching,
+    refresh: () => void graph.refetch(),
+  };
+}
