@@ -17,6 +17,7 @@ import { installProfileMethods } from './profiles';
 import { installRosterMethods } from './rosterMethods';
 import { installSessionMenuMethods } from './sessionMenuMethods';
 import { installSessionRoutes } from './sessions';
+import { installOpsMethods } from './opsMethods';
 import { installWorkspaceMethods } from './workspaceMethods';
 
 export interface HistoryRow {
@@ -174,6 +175,7 @@ export class Backend {
     installKanbanMethods(this);
     installRosterMethods(this);
     installWorkspaceMethods(this);
+    installOpsMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }
