@@ -53,9 +53,18 @@ const APP_PATH = /^\/a\/([^/]+)\/?$/;
 export class SquareShelf {
   products: SquareProductSeed[] = starterProducts();
 
+  constructor(private readonly cloud: Cloud) {}
+
   handle(route: Route): boolean {
-    const { method, path, query, res } = route;
-    if (method !== 'GET') return false;
+    const { method, path, query, req, res } = route;
+    if (method !== 'GET' || !(path === PAGE_PATH || DETAIL_PATH.test(path) || APP_PATH.test(path))) return false;
+    this.cloud.log.push({ method, path: `${path}${query.size ? `?${query.toString()}` : ''}`, headers: { ...req.headers }, body: {} });
+    const fault = this.cloud.faults.get(path);
+    if (fault && (fault.times === undefined || fault.times > 0)) {
+      if (fault.times !== undefined) fault.times -= 1;
+      sendJson(res, fault.status, fault.body);
+      return true;
+    }
     if (path === PAGE_PATH) {
       const page = Math.max(1, Number(query.get('page') ?? 1) || 1);
       const size = Math.max(1, Number(query.get('page_size') ?? 24) || 24);
@@ -87,7 +96,7 @@ const shelves = new WeakMap<Cloud, SquareShelf>();
 export function squareOf(cloud: Cloud): SquareShelf {
   let shelf = shelves.get(cloud);
   if (!shelf) {
-    shelf = new SquareShelf();
+    shelf = new SquareShelf(cloud);
     shelves.set(cloud, shelf);
   }
   return shelf;

@@ -4,23 +4,15 @@ import type { SquareItem } from './squareRules';
 
 export const PAGE_SIZE = 24;
 const NETWORK_FAILED = '网络异常，稍后再试';
-// The marketplace is public and read without credentials; a stalled read must still end.
-const READ_TIMEOUT_MS = 20000;
 
 type Json = Record<string, unknown>;
 const isRecord = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** A plain GET of the cloud: no credentials, no headers; the body decides, whatever the status. */
 async function readCloud(path: string): Promise<Json> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), READ_TIMEOUT_MS);
-  try {
-    const res = await fetch(`${PIMBRA_API_BASE}${path}`, { signal: abort.signal });
-    const body: unknown = JSON.parse(await res.text());
-    return isRecord(body) ? body : {};
-  } finally {
-    clearTimeout(timer);
-  }
+  const res = await fetch(`${PIMBRA_API_BASE}${path}`);
+  const body: unknown = JSON.parse(await res.text());
+  return isRecord(body) ? body : {};
 }
 
 export type PageResult = { ok: true; items: SquareItem[]; total: number } | { ok: false; message: string };
