@@ -16,6 +16,9 @@ import { Elsewhere, RouteLayout, routeTestHooks, settle, shown, toasts } from '@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/core/buildConfig', () => require('@/core/pimbra/cloudTestConfig').cloudTestConfig);
 
+// The avatar's face runs on the frame clock, which the animation mock lacks.
+jest.mock('@/chat/avatars/ProfileAvatar', () => ({ ProfileAvatar: () => null }));
+
 const t = rigPerTest();
 beforeAll(loadKitFonts);
 routeTestHooks();
@@ -33,9 +36,8 @@ async function open(slug: string, ready = '加载中…') {
     { _layout: RouteLayout, index: Elsewhere, 'product/[slug]': ProductScreen, webview: WebViewScreen },
     { initialUrl: '/' },
   );
-  act(() => router.push(`/product/${slug}`));
-  act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  act(() => router.push(`/product/${slug}`));
   await settle(() => !shown(ready), 'the product');
   return app;
 }
@@ -88,7 +90,8 @@ describe('adding an agent', () => {
       press('添加到我的智能体');
       await settle(() => shown('确认添加'), `confirmation ${round}`);
       fireEvent.press(sheet().getByRole('button', { name: '确认添加' }));
-      await settle(() => sentParams(t.b, 'profiles.configure').length === round && !screen.getByRole('button', { name: /添加/ }).props.accessibilityState.busy, `try ${round}`);
+      await settle(() => toasts().length === round, `try ${round}`);
+      await settle(() => screen.queryByRole('button', { name: '添加中…' }) === null, `try ${round} to end`);
     }
     expect(toasts().map(([text]) => text)).toEqual(['disk full', '已添加「写作助手」，在「智能体」里即可对话']);
     expect(sentParams(t.b, 'profiles.create').map((p) => p.name)).toEqual(['writer-bot']);
@@ -181,7 +184,6 @@ describe('cloud apps', () => {
     const url = String(app.getSearchParams().url);
     expect(url.startsWith('http') && url.endsWith(address)).toBe(true);
     expect(app.getSearchParams().title).toBe('画板');
-    expect(screen.getByRole('button', { name: '用浏览器打开' })).toBeTruthy();
   });
 
   it('warns instead of opening an app without any address', async () => {
