@@ -28,6 +28,7 @@ import { installSessionRoutes } from './sessions';
 import { installToolsetMethods } from './toolsetMethods';
 import { installVaultMethods } from './vaultMethods';
 import { installWebhookMethods } from './webhookMethods';
+import { installOpsMethods } from './opsMethods';
 import { installWorkspaceMethods } from './workspaceMethods';
 
 export interface HistoryRow {
@@ -202,6 +203,7 @@ export class Backend {
     installVaultMethods(this);
     installToolsetMethods(this);
     installPluginMethods(this);
+    installOpsMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { readJson, sendJson, type Route } from './http';
 import { paymentsOf } from './payments';
+import { squareOf } from './square';
 
 export interface CloudDevice {
   id: string;
@@ -119,6 +120,7 @@ export class Cloud {
 
   async handle(route: Route): Promise<boolean> {
     if (await paymentsOf(this).handle(route)) return true;
+    if (squareOf(this).handle(route)) return true;
     const { method, path, res, req } = route;
     const known = path.startsWith('/api/desktop/') || path.startsWith('/api/auth/sms/') || path.startsWith('/api/genes/') || path.startsWith('/api/subscription/') || path.startsWith('/api/push/');
     if (!known) return false;

@@ -54,6 +54,7 @@ export function installRosterMethods(backend: Backend): void {
     if (!base) throw new SimRpcError(4004, `no profile ${source}`);
     const created: SimProfile = { name, is_default: false };
     if (base.model) created.model = base.model;
+    if (str(params.model)) created.model = str(params.model);
     if (str(params.description)) created.description = str(params.description);
     list.push(created);
     backend.broadcast('profiles.changed', { name });
