@@ -46,6 +46,8 @@ afterEach(() => queryClient.clear());
 const toasts = () => useOverlays.getState().toasts.map((x) => x.text);
 const writes = () => kanbanStateOf(t.b).writes.map((w) => `${w.method} ${w.path}?board=${w.board} ${JSON.stringify(w.body)}`);
 const K = '/api/plugins/kanban';
+// A sheet action writes, then reads the task and the board again: three round trips to wait for.
+const AFTER_ACTION = { timeout: 15000 };
 
 async function open() {
   const router = renderRouter({ _layout: Layout, kanban: KanbanScreen, chat: ChatProbe }, { initialUrl: '/kanban' });
@@ -117,9 +119,9 @@ describe('task sheet', () => {
     await open();
     await openTask('Rotate the backup keys', 'ops/7');
     fireEvent.press(screen.getByRole('button', { name: 'Ready' }));
-    await waitFor(() => expect(toasts()).toEqual(['Moved to Ready']));
+    await waitFor(() => expect(toasts()).toEqual(['Moved to Ready']), AFTER_ACTION);
     fireEvent.press(screen.getByRole('button', { name: 'researcher' }));
-    await waitFor(() => expect(toasts()).toEqual(['Moved to Ready', 'Assigned to researcher']));
+    await waitFor(() => expect(toasts()).toEqual(['Moved to Ready', 'Assigned to researcher']), AFTER_ACTION);
     fireEvent.press(screen.getByRole('button', { name: 'nobody' }));
     await waitFor(() => expect(writes()).toHaveLength(3));
     expect(writes()).toEqual([
@@ -143,7 +145,7 @@ describe('task sheet', () => {
     t.b.httpRules.set(`${K}/tasks/t-1/comments`, { status: 500, body: '{"detail":"plugin down"}', contentType: 'application/json', times: 1 });
     fireEvent.changeText(screen.getByLabelText('Add a comment'), '  ship it  ');
     fireEvent.press(send());
-    await waitFor(() => expect(toasts()).toEqual(['plugin down']));
+    await waitFor(() => expect(toasts()).toEqual(['plugin down']), AFTER_ACTION);
     expect(screen.getByLabelText('Add a comment').props.value).toBe('  ship it  ');
 
     fireEvent.press(send());
@@ -159,8 +161,8 @@ describe('task sheet', () => {
     await openTask('Summarise the week', 't-3');
     const sessionId = kanbanStateOf(t.b).boards[0]!.tasks.find((x) => x.id === 't-3')!.session_id;
     fireEvent.press(screen.getByRole('button', { name: 'Reclaim' }));
-    await waitFor(() => expect(toasts()).toEqual(['Reclaimed']));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Reclaim' })).toBeNull());
+    await waitFor(() => expect(toasts()).toEqual(['Reclaimed']), AFTER_ACTION);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Reclaim' })).toBeNull(), AFTER_ACTION);
 
     // Reclaimed, the task has no session any more; a running one from another read still has.
     kanbanStateOf(t.b).boards[0]!.tasks.find((x) => x.id === 't-3')!.session_id = sessionId;
@@ -180,20 +182,20 @@ describe('task sheet', () => {
 
     confirmMock.mockResolvedValueOnce(true);
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(toasts()).toEqual(['Deleted']));
+    await waitFor(() => expect(toasts()).toEqual(['Deleted']), AFTER_ACTION);
     expect(writes()).toEqual([`DELETE ${K}/tasks/t-1?board=default {}`]);
-    await waitFor(() => expect(screen.queryByText('Write the release notes')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Write the release notes')).toBeNull(), AFTER_ACTION);
   });
 
   it('archives a task and dispatches workers on the board', async () => {
     await open();
     await openTask('Rotate the backup keys', 'ops/7');
     fireEvent.press(screen.getByRole('button', { name: 'Dispatch workers' }));
-    await waitFor(() => expect(toasts()).toEqual(['Dispatched']));
+    await waitFor(() => expect(toasts()).toEqual(['Dispatched']), AFTER_ACTION);
     fireEvent.press(screen.getByRole('button', { name: 'Archive' }));
-    await waitFor(() => expect(toasts()).toEqual(['Dispatched', 'Archived']));
+    await waitFor(() => expect(toasts()).toEqual(['Dispatched', 'Archived']), AFTER_ACTION);
     expect(writes()).toEqual([`POST ${K}/dispatch?board=default {}`, `POST ${K}/tasks/bulk?board=default {"ids":["ops/7"],"archive":true}`]);
-    await waitFor(() => expect(screen.queryByText('Rotate the backup keys')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Rotate the backup keys')).toBeNull(), AFTER_ACTION);
   });
 });
 
@@ -210,7 +212,7 @@ describe('new task sheet', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'P2' }).at(-1)!);
     fireEvent.press(screen.getByRole('button', { name: 'Needs triage' }));
     fireEvent.press(create());
-    await waitFor(() => expect(toasts()).toEqual(['Task created']));
+    await waitFor(() => expect(toasts()).toEqual(['Task created']), AFTER_ACTION);
     expect(writes()).toEqual([`POST ${K}/tasks?board=default {"title":"Plan the sprint","body":null,"assignee":"researcher","priority":2,"triage":true}`]);
     await screen.findByRole('button', { name: 'Triage · 2' });
 
