@@ -9,12 +9,13 @@
 // Builds its own web export (E2E_DIST, dist-bench by default) on its own ports, so it can run
 // beside the browser tests. It prints figures; it passes or fails nothing.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { SourceLookup, selfTimes, type CpuProfile } from './bench/cpuProfile';
+import { traceSelfTimes, type TraceEvent } from './bench/traceTimes';
 
 process.env.E2E_SIM_PORT ??= '48787';
 process.env.E2E_WEB_PORT ??= '48081';
@@ -28,8 +29,11 @@ const DELTA_CHARS = 50;
 const STORED_MESSAGES = 400;
 const OPEN_RUNS = 3;
 const PROFILE_ROWS = 20;
+const TRACE_ROWS = 12;
 // `--quick`: only the app's own view, and no check of the app builds; for working on the transcript.
 const QUICK = process.argv.includes('--quick');
+// `--reuse`: measure the web export already in E2E_DIST instead of building it again.
+const REUSE = process.argv.includes('--reuse');
 const TOKEN = 'sim-token';
 
 interface Window {
@@ -117,8 +121,9 @@ function median(values: number[]): number {
 const pct = (share: number) => `${(share * 100).toFixed(1)}%`;
 const ratio = (other: number, ours: number) => (ours > 0 ? `${(other / ours).toFixed(1)}×` : other > 0 ? '∞' : '1.0×');
 
-/** Streams once more with the sampling profiler on, apart from the measured runs it would slow. */
-async function profileStream(page: Page, cdp: CDPSession, renderer: string, dist: string): Promise<string[]> {
+/** Streams once more with the sampling profiler and a timeline trace on, apart from the measured runs they would slow. */
+async function profileStream(browser: Browser, page: Page, cdp: CDPSession, renderer: string, dist: string): Promise<string[]> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
   await cdp.send('Profiler.start');
@@ -128,6 +133,13 @@ async function profileStream(page: Page, cdp: CDPSession, renderer: string, dist
   );
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   await cdp.send('Profiler.disable');
+  const traceText = (await browser.stopTracing()).toString('utf8');
+  // BENCH_TRACE_FILE keeps the whole trace and the CPU profile, to open in the browser's developer tools.
+  if (process.env.BENCH_TRACE_FILE) {
+    writeFileSync(process.env.BENCH_TRACE_FILE, traceText);
+    writeFileSync(process.env.BENCH_TRACE_FILE.replace(/(\.json)?$/, '.cpuprofile'), JSON.stringify(profile));
+  }
+  const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
   const lookups = new Map<string, SourceLookup | null>();
   const lookupOf = (url: string) => {
     if (!lookups.has(url)) {
@@ -141,6 +153,8 @@ async function profileStream(page: Page, cdp: CDPSession, renderer: string, dist
   return [
     `where the main thread goes while the app's view streams (self time, ${(total / 1000).toFixed(1)} s sampled):`,
     ...rows.map(({ place, ms }) => `  ${ms.toFixed(0).padStart(6)} ms  ${place}`),
+    'the same run by kind of work (self time of timeline events; script runs inside FunctionCall and its kin):',
+    ...traceSelfTimes(trace.traceEvents, TRACE_ROWS).map(({ name, ms }) => `  ${ms.toFixed(0).padStart(6)} ms  ${name}`),
   ];
 }
 
@@ -151,8 +165,11 @@ async function main(): Promise<void> {
   const { serveStatic } = await import('../e2e/staticServer');
   const { startSim } = await import('../sim/server');
 
-  console.log(`web export into ${E2E_DIST} …`);
-  buildWebExport(E2E_DIST, E2E_SIM_URL, E2E_ONLY_ENV, ['--source-maps']);
+  if (REUSE && existsSync(join(E2E_DIST, 'index.html'))) console.log(`measuring the web export in ${E2E_DIST}`);
+  else {
+    console.log(`web export into ${E2E_DIST} …`);
+    buildWebExport(E2E_DIST, E2E_SIM_URL, E2E_ONLY_ENV, ['--source-maps']);
+  }
   const sim = await startSim({ port: E2E_SIM_PORT });
   const { server: web } = await serveStatic(E2E_DIST, E2E_WEB_PORT);
   const session = await openBrowser();
@@ -197,7 +214,7 @@ async function main(): Promise<void> {
     }
     const gaps = new Map<string, string[]>();
     for (const renderer of renderers) gaps.set(renderer, await page.evaluate((r) => globalThis.__transcriptBench!.probe(r), renderer));
-    const profileLines = await profileStream(page, cdp, ownName, E2E_DIST);
+    const profileLines = await profileStream(session.browser, page, cdp, ownName, E2E_DIST);
     if (session.errors.length > 0) console.log(`page errors: ${session.errors.slice(0, 5).join(' | ')}`);
 
     const label = (renderer: string) => (renderer === ownName ? 'transcript (app markdown view)' : `transcript (${renderer})`);
