@@ -9,8 +9,9 @@
 // Builds its own web export (E2E_DIST, dist-bench by default) on its own ports, so it can run
 // beside the browser tests. It prints figures; it passes or fails nothing.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
@@ -27,7 +28,7 @@ const SHORT_REPLY_BYTES = 10 * 1024;
 const DELTAS_PER_SECOND = 100;
 const DELTA_CHARS = 50;
 const STORED_MESSAGES = 400;
-const OPEN_RUNS = 3;
+const OPEN_RUNS = 5;
 const PROFILE_ROWS = 20;
 const TRACE_ROWS = 12;
 // `--quick`: only the app's own view, and no check of the app builds; for working on the transcript.
@@ -76,6 +77,32 @@ async function measure(page: Page, cdp: CDPSession, scenario: Scenario): Promise
   const long = await page.evaluate(() => (globalThis as unknown as { __longTasks: number[] }).__longTasks);
   return { busyShare: busy / seconds, longTasks: long.length, longestMs: long.length ? Math.max(...long) : 0, seconds, deltas };
 }
+
+interface JsSize {
+  files: number;
+  gzipped: number;
+}
+
+function jsSize(paths: readonly string[]): JsSize {
+  return { files: paths.length, gzipped: paths.reduce((sum, path) => sum + gzipSync(readFileSync(path)).length, 0) };
+}
+
+/** Every script of a web export, loaded or not. */
+function bundleSize(dist: string): JsSize {
+  const dir = join(dist, '_expo', 'static', 'js');
+  return jsSize(readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.js')).map((name) => join(dir, name)));
+}
+
+/** The scripts the page in view has loaded from the export, once its network has gone quiet. */
+async function loadedSize(page: Page, dist: string): Promise<JsSize> {
+  await page.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => undefined);
+  const paths = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith('.js')),
+  );
+  return jsSize([...new Set(paths)].map((path) => join(dist, path)).filter((path) => existsSync(path)));
+}
+
+const kb = ({ files, gzipped }: JsSize) => `${(gzipped / 1024).toFixed(0).padStart(5)} KB gzipped in ${files} file${files === 1 ? '' : 's'}`;
 
 /** Modules whose presence in a build the benchmark reports: the peers, and the bench itself. */
 const TRACKED = [
@@ -158,6 +185,23 @@ async function profileStream(browser: Browser, page: Page, cdp: CDPSession, rend
   ];
 }
 
+/** The scripts a first visit of the start route loads from the export in `dist`. */
+async function startRouteOf(dist: string): Promise<JsSize> {
+  const { openBrowser, openApp } = await import('../e2e/browser');
+  const { E2E_WEB_PORT } = await import('../e2e/config');
+  const { serveStatic } = await import('../e2e/staticServer');
+  const { server } = await serveStatic(dist, E2E_WEB_PORT);
+  const session = await openBrowser();
+  try {
+    const page = await openApp(session, '/');
+    return await loadedSize(page, dist);
+  } finally {
+    await session.close();
+    server.closeAllConnections();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+}
+
 async function main(): Promise<void> {
   const { buildWebExport } = await import('../e2e/build');
   const { E2E_DIST, E2E_ONLY_ENV, E2E_SIM_PORT, E2E_SIM_URL, E2E_WEB_PORT } = await import('../e2e/config');
@@ -168,6 +212,7 @@ async function main(): Promise<void> {
   if (REUSE && existsSync(join(E2E_DIST, 'index.html'))) console.log(`measuring the web export in ${E2E_DIST}`);
   else {
     console.log(`web export into ${E2E_DIST} …`);
+    rmSync(E2E_DIST, { recursive: true, force: true });
     buildWebExport(E2E_DIST, E2E_SIM_URL, E2E_ONLY_ENV, ['--source-maps']);
   }
   const sim = await startSim({ port: E2E_SIM_PORT });
@@ -176,6 +221,7 @@ async function main(): Promise<void> {
   try {
     const page = await openApp(session, '/');
     await page.waitForFunction(() => !!globalThis.__ostrel, null, { timeout: 30000 });
+    const signedOut = await loadedSize(page, E2E_DIST);
     await page.evaluate(
       async ({ url, token }) => {
         const h = globalThis.__ostrel!;
@@ -189,6 +235,9 @@ async function main(): Promise<void> {
       },
       { url: E2E_SIM_URL, token: TOKEN },
     );
+    await page.goto(new URL('/', page.url()).toString());
+    await page.waitForFunction(() => globalThis.__ostrel?.useRuntime.getState().state === 'open', null, { timeout: 30000 });
+    const signedIn = await loadedSize(page, E2E_DIST);
     await page.goto(new URL('/bench-transcript', page.url()).toString());
     await page.waitForFunction(() => !!globalThis.__transcriptBench && globalThis.__ostrel?.useRuntime.getState().state === 'open', null, {
       timeout: 30000,
@@ -247,6 +296,11 @@ async function main(): Promise<void> {
     for (const renderer of renderers) console.log(`  ${label(renderer).padEnd(42)} ${gaps.get(renderer)!.join(', ') || 'nothing'}`);
     console.log('');
     for (const line of profileLines) console.log(line);
+    console.log('');
+    console.log(`web JavaScript of the browser-test build (${E2E_DIST}):`);
+    console.log(`  start route, signed out (to the sign-in)   ${kb(signedOut)}`);
+    console.log(`  start route, signed in (to the home tab)   ${kb(signedIn)}`);
+    console.log(`  whole bundle                               ${kb(bundleSize(E2E_DIST))}`);
   } finally {
     await session.close();
     await sim.close();
@@ -259,8 +313,18 @@ async function main(): Promise<void> {
   const androidDist = `${E2E_DIST}-android`;
   console.log('');
   console.log(`app builds without the browser-test setting, into ${appDist} and ${androidDist} …`);
+  rmSync(appDist, { recursive: true, force: true });
+  rmSync(androidDist, { recursive: true, force: true });
   buildWebExport(appDist, E2E_SIM_URL, {}, ['--source-maps']);
   exportAndroid(androidDist);
+  const appStart = await startRouteOf(appDist);
+  console.log('');
+  console.log(`web JavaScript of the app build (${appDist}):`);
+  console.log(`  start route, signed out (to the sign-in)   ${kb(appStart)}`);
+  console.log(`  whole bundle                               ${kb(bundleSize(appDist))}`);
+  const hermes = readdirSync(androidDist, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.hbc'));
+  // Built with source maps, which take the debug information out of the bytecode: compare such builds only.
+  for (const name of hermes) console.log(`android Hermes bundle (source maps apart) ${name}: ${readFileSync(join(androidDist, name)).length} bytes`);
   const builds = [
     { name: 'browser-test web build', modules: carried(E2E_DIST) },
     { name: 'app web build', modules: carried(appDist) },
