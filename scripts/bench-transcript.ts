@@ -9,12 +9,14 @@
 // Builds its own web export (E2E_DIST, dist-bench by default) on its own ports, so it can run
 // beside the browser tests. It prints figures; it passes or fails nothing.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { SourceLookup, selfTimes, type CpuProfile } from './bench/cpuProfile';
+import { traceSelfTimes, type TraceEvent } from './bench/traceTimes';
 
 process.env.E2E_SIM_PORT ??= '48787';
 process.env.E2E_WEB_PORT ??= '48081';
@@ -26,10 +28,13 @@ const SHORT_REPLY_BYTES = 10 * 1024;
 const DELTAS_PER_SECOND = 100;
 const DELTA_CHARS = 50;
 const STORED_MESSAGES = 400;
-const OPEN_RUNS = 3;
+const OPEN_RUNS = 5;
 const PROFILE_ROWS = 20;
+const TRACE_ROWS = 12;
 // `--quick`: only the app's own view, and no check of the app builds; for working on the transcript.
 const QUICK = process.argv.includes('--quick');
+// `--reuse`: measure the web export already in E2E_DIST instead of building it again.
+const REUSE = process.argv.includes('--reuse');
 const TOKEN = 'sim-token';
 
 interface Window {
@@ -72,6 +77,32 @@ async function measure(page: Page, cdp: CDPSession, scenario: Scenario): Promise
   const long = await page.evaluate(() => (globalThis as unknown as { __longTasks: number[] }).__longTasks);
   return { busyShare: busy / seconds, longTasks: long.length, longestMs: long.length ? Math.max(...long) : 0, seconds, deltas };
 }
+
+interface JsSize {
+  files: number;
+  gzipped: number;
+}
+
+function jsSize(paths: readonly string[]): JsSize {
+  return { files: paths.length, gzipped: paths.reduce((sum, path) => sum + gzipSync(readFileSync(path)).length, 0) };
+}
+
+/** Every script of a web export, loaded or not. */
+function bundleSize(dist: string): JsSize {
+  const dir = join(dist, '_expo', 'static', 'js');
+  return jsSize(readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.js')).map((name) => join(dir, name)));
+}
+
+/** The scripts the page in view has loaded from the export, once its network has gone quiet. */
+async function loadedSize(page: Page, dist: string): Promise<JsSize> {
+  await page.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => undefined);
+  const paths = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith('.js')),
+  );
+  return jsSize([...new Set(paths)].map((path) => join(dist, path)).filter((path) => existsSync(path)));
+}
+
+const kb = ({ files, gzipped }: JsSize) => `${(gzipped / 1024).toFixed(0).padStart(5)} KB gzipped in ${files} file${files === 1 ? '' : 's'}`;
 
 /** Modules whose presence in a build the benchmark reports: the peers, and the bench itself. */
 const TRACKED = [
@@ -117,8 +148,9 @@ function median(values: number[]): number {
 const pct = (share: number) => `${(share * 100).toFixed(1)}%`;
 const ratio = (other: number, ours: number) => (ours > 0 ? `${(other / ours).toFixed(1)}×` : other > 0 ? '∞' : '1.0×');
 
-/** Streams once more with the sampling profiler on, apart from the measured runs it would slow. */
-async function profileStream(page: Page, cdp: CDPSession, renderer: string, dist: string): Promise<string[]> {
+/** Streams once more with the sampling profiler and a timeline trace on, apart from the measured runs they would slow. */
+async function profileStream(browser: Browser, page: Page, cdp: CDPSession, renderer: string, dist: string): Promise<string[]> {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
   await cdp.send('Profiler.start');
@@ -128,6 +160,13 @@ async function profileStream(page: Page, cdp: CDPSession, renderer: string, dist
   );
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   await cdp.send('Profiler.disable');
+  const traceText = (await browser.stopTracing()).toString('utf8');
+  // BENCH_TRACE_FILE keeps the whole trace and the CPU profile, to open in the browser's developer tools.
+  if (process.env.BENCH_TRACE_FILE) {
+    writeFileSync(process.env.BENCH_TRACE_FILE, traceText);
+    writeFileSync(process.env.BENCH_TRACE_FILE.replace(/(\.json)?$/, '.cpuprofile'), JSON.stringify(profile));
+  }
+  const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
   const lookups = new Map<string, SourceLookup | null>();
   const lookupOf = (url: string) => {
     if (!lookups.has(url)) {
@@ -141,7 +180,26 @@ async function profileStream(page: Page, cdp: CDPSession, renderer: string, dist
   return [
     `where the main thread goes while the app's view streams (self time, ${(total / 1000).toFixed(1)} s sampled):`,
     ...rows.map(({ place, ms }) => `  ${ms.toFixed(0).padStart(6)} ms  ${place}`),
+    'the same run by kind of work (self time of timeline events; script runs inside FunctionCall and its kin):',
+    ...traceSelfTimes(trace.traceEvents, TRACE_ROWS).map(({ name, ms }) => `  ${ms.toFixed(0).padStart(6)} ms  ${name}`),
   ];
+}
+
+/** The scripts a first visit of the start route loads from the export in `dist`. */
+async function startRouteOf(dist: string): Promise<JsSize> {
+  const { openBrowser, openApp } = await import('../e2e/browser');
+  const { E2E_WEB_PORT } = await import('../e2e/config');
+  const { serveStatic } = await import('../e2e/staticServer');
+  const { server } = await serveStatic(dist, E2E_WEB_PORT);
+  const session = await openBrowser();
+  try {
+    const page = await openApp(session, '/');
+    return await loadedSize(page, dist);
+  } finally {
+    await session.close();
+    server.closeAllConnections();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
 }
 
 async function main(): Promise<void> {
@@ -151,14 +209,19 @@ async function main(): Promise<void> {
   const { serveStatic } = await import('../e2e/staticServer');
   const { startSim } = await import('../sim/server');
 
-  console.log(`web export into ${E2E_DIST} …`);
-  buildWebExport(E2E_DIST, E2E_SIM_URL, E2E_ONLY_ENV, ['--source-maps']);
+  if (REUSE && existsSync(join(E2E_DIST, 'index.html'))) console.log(`measuring the web export in ${E2E_DIST}`);
+  else {
+    console.log(`web export into ${E2E_DIST} …`);
+    rmSync(E2E_DIST, { recursive: true, force: true });
+    buildWebExport(E2E_DIST, E2E_SIM_URL, E2E_ONLY_ENV, ['--source-maps']);
+  }
   const sim = await startSim({ port: E2E_SIM_PORT });
   const { server: web } = await serveStatic(E2E_DIST, E2E_WEB_PORT);
   const session = await openBrowser();
   try {
     const page = await openApp(session, '/');
     await page.waitForFunction(() => !!globalThis.__ostrel, null, { timeout: 30000 });
+    const signedOut = await loadedSize(page, E2E_DIST);
     await page.evaluate(
       async ({ url, token }) => {
         const h = globalThis.__ostrel!;
@@ -172,6 +235,9 @@ async function main(): Promise<void> {
       },
       { url: E2E_SIM_URL, token: TOKEN },
     );
+    await page.goto(new URL('/', page.url()).toString());
+    await page.waitForFunction(() => globalThis.__ostrel?.useRuntime.getState().state === 'open', null, { timeout: 30000 });
+    const signedIn = await loadedSize(page, E2E_DIST);
     await page.goto(new URL('/bench-transcript', page.url()).toString());
     await page.waitForFunction(() => !!globalThis.__transcriptBench && globalThis.__ostrel?.useRuntime.getState().state === 'open', null, {
       timeout: 30000,
@@ -197,7 +263,7 @@ async function main(): Promise<void> {
     }
     const gaps = new Map<string, string[]>();
     for (const renderer of renderers) gaps.set(renderer, await page.evaluate((r) => globalThis.__transcriptBench!.probe(r), renderer));
-    const profileLines = await profileStream(page, cdp, ownName, E2E_DIST);
+    const profileLines = await profileStream(session.browser, page, cdp, ownName, E2E_DIST);
     if (session.errors.length > 0) console.log(`page errors: ${session.errors.slice(0, 5).join(' | ')}`);
 
     const label = (renderer: string) => (renderer === ownName ? 'transcript (app markdown view)' : `transcript (${renderer})`);
@@ -230,6 +296,11 @@ async function main(): Promise<void> {
     for (const renderer of renderers) console.log(`  ${label(renderer).padEnd(42)} ${gaps.get(renderer)!.join(', ') || 'nothing'}`);
     console.log('');
     for (const line of profileLines) console.log(line);
+    console.log('');
+    console.log(`web JavaScript of the browser-test build (${E2E_DIST}):`);
+    console.log(`  start route, signed out (to the sign-in)   ${kb(signedOut)}`);
+    console.log(`  start route, signed in (to the home tab)   ${kb(signedIn)}`);
+    console.log(`  whole bundle                               ${kb(bundleSize(E2E_DIST))}`);
   } finally {
     await session.close();
     await sim.close();
@@ -242,8 +313,18 @@ async function main(): Promise<void> {
   const androidDist = `${E2E_DIST}-android`;
   console.log('');
   console.log(`app builds without the browser-test setting, into ${appDist} and ${androidDist} …`);
+  rmSync(appDist, { recursive: true, force: true });
+  rmSync(androidDist, { recursive: true, force: true });
   buildWebExport(appDist, E2E_SIM_URL, {}, ['--source-maps']);
   exportAndroid(androidDist);
+  const appStart = await startRouteOf(appDist);
+  console.log('');
+  console.log(`web JavaScript of the app build (${appDist}):`);
+  console.log(`  start route, signed out (to the sign-in)   ${kb(appStart)}`);
+  console.log(`  whole bundle                               ${kb(bundleSize(appDist))}`);
+  const hermes = readdirSync(androidDist, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.hbc'));
+  // Built with source maps, which take the debug information out of the bytecode: compare such builds only.
+  for (const name of hermes) console.log(`android Hermes bundle (source maps apart) ${name}: ${readFileSync(join(androidDist, name)).length} bytes`);
   const builds = [
     { name: 'browser-test web build', modules: carried(E2E_DIST) },
     { name: 'app web build', modules: carried(appDist) },

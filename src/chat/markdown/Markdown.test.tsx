@@ -9,7 +9,7 @@ import { dark, light } from '@/foundation/theme/palettes';
 import { font } from '@/foundation/theme/tokens';
 import { loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';
 
-import { Markdown } from './Markdown';
+import { Markdown, RUN_LENGTH } from './Markdown';
 import { splitBlocks } from './splitBlocks';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
@@ -221,6 +221,35 @@ describe('streaming', () => {
     act(() => jest.advanceTimersByTime(60));
     expect(screen.getByText('one two three')).toBeTruthy();
     expect(lexed.map((l) => l.text)).toEqual(['one', 'one two three']);
+  });
+
+  it('keeps a reply of several runs of blocks in order, each settled block parsed once', () => {
+    const paragraphs = Array.from({ length: RUN_LENGTH * 2 + 3 }, (_, i) => `p${i} ${'y'.repeat(20)}`);
+    const whole = paragraphs.join('\n\n');
+    // Past the split threshold from the start, so that no block was ever part of a text parsed whole.
+    const first = 20;
+    expect(paragraphs.slice(0, first).join('\n\n').length).toBeGreaterThan(400);
+    const view = renderWithKit(<Markdown text={paragraphs.slice(0, first).join('\n\n')} live />);
+    for (let n = first + 1; n <= paragraphs.length; n++) {
+      view.rerender(<Markdown text={paragraphs.slice(0, n).join('\n\n')} live />);
+      act(() => jest.advanceTimersByTime(100));
+    }
+    view.rerender(<Markdown text={whole} live={false} />);
+    const finals = splitBlocks(whole);
+    expect(finals).toEqual(paragraphs);
+    for (const block of finals) expect(lexed.filter((l) => l.text === block)).toHaveLength(1);
+    const drawn = screen.getAllByText(/^p\d+ y+$/).map((node) => [node.props.children].flat().join(''));
+    expect(drawn).toEqual(paragraphs);
+  });
+
+  it('keeps what a growing block already showed as it was, and adds to it', () => {
+    const view = renderWithKit(<Markdown text={'Steps:\n\n- one'} live />);
+    const head = screen.getByText('Steps:');
+    view.rerender(<Markdown text={'Steps:\n\n- one\n- two'} live />);
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByText('two')).toBeTruthy();
+    // The same element, updated in place rather than made anew on each refresh.
+    expect(screen.getByText('Steps:')).toBe(head);
   });
 
   it('does not parse again for a redraw with the same props', () => {

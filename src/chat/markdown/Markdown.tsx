@@ -17,6 +17,46 @@ export interface MarkdownProps {
   live?: boolean;
 }
 
+/**
+ * Blocks are stacked in runs of this many. A long reply has thousands of blocks, and each update
+ * of its text would otherwise visit every one of them; in runs, the settled ones are passed over
+ * a run at a time, and the page lays out a few dozen runs instead of thousands of blocks.
+ */
+export const RUN_LENGTH = 32;
+
+interface RunProps {
+  blocks: readonly string[];
+  /** The run's place: it holds the blocks from `run × RUN_LENGTH` on. */
+  run: number;
+  muted: boolean;
+  small: boolean;
+  /** The text is growing and this run holds its last block. */
+  live: boolean;
+  renderer: OstrelRenderer;
+}
+
+function sameRun(a: RunProps, b: RunProps): boolean {
+  if (a.run !== b.run || a.muted !== b.muted || a.small !== b.small || a.live !== b.live || a.renderer !== b.renderer) return false;
+  const from = a.run * RUN_LENGTH;
+  const to = from + RUN_LENGTH;
+  if (Math.min(a.blocks.length, to) !== Math.min(b.blocks.length, to)) return false;
+  for (let i = from; i < to && i < a.blocks.length; i += 1) if (a.blocks[i] !== b.blocks[i]) return false;
+  return true;
+}
+
+const BlockRun = memo(function BlockRun({ blocks, run, muted, small, live, renderer }: RunProps) {
+  const from = run * RUN_LENGTH;
+  const own = blocks.slice(from, from + RUN_LENGTH);
+  return (
+    <View>
+      {own.map((block, i) => (
+        // Keyed by position: finished blocks keep their drawing while the last one grows.
+        <Block key={i} text={block} muted={muted} small={small} live={live && from + i === blocks.length - 1} renderer={renderer} />
+      ))}
+    </View>
+  );
+}, sameRun);
+
 /** The app's one view of markdown text. */
 export const Markdown = memo(function Markdown({ text, muted = false, small = false, live = false }: MarkdownProps) {
   const { c, isDark } = useTheme();
@@ -24,11 +64,11 @@ export const Markdown = memo(function Markdown({ text, muted = false, small = fa
   const blocks = useMemo(() => splitBlocks(text), [text]);
 
   if (blocks.length === 1) return <Block text={blocks[0]!} muted={muted} small={small} live={live} renderer={renderer} />;
+  const runs = Math.ceil(blocks.length / RUN_LENGTH);
   return (
     <View>
-      {blocks.map((block, i) => (
-        // Keyed by position: finished blocks keep their drawing while the last one grows.
-        <Block key={i} text={block} muted={muted} small={small} live={live && i === blocks.length - 1} renderer={renderer} />
+      {Array.from({ length: runs }, (_, run) => (
+        <BlockRun key={run} blocks={blocks} run={run} muted={muted} small={small} live={live && run === runs - 1} renderer={renderer} />
       ))}
     </View>
   );

@@ -79,10 +79,19 @@ export class MarkdownRenderer {
     this.selectable = options.selectable ?? false;
   }
 
-  /** Unique among everything this renderer draws, so siblings never share a key. */
+  /**
+   * Unique within one drawing, so siblings never share a key. Keys restart with every drawing:
+   * a text drawn again after it grew keys its unchanged start as before, and React updates those
+   * elements in place instead of making them anew.
+   */
   getKey(): string {
     this.keySeq += 1;
     return `md${this.keySeq}`;
+  }
+
+  /** Called before each drawing of a text. */
+  startDrawing(): void {
+    this.keySeq = 0;
   }
 
   protected run(children: ReactNode, style?: TextStyle, extra: Partial<ComponentProps<typeof Text>> = {}): ReactNode {

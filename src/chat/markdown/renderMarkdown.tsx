@@ -166,5 +166,6 @@ export function renderMarkdown(text: string, { renderer, theme, styles = {} }: M
   const merged = Object.fromEntries(
     (Object.keys(base) as (keyof ElementStyles)[]).map((name) => [name, { ...base[name], ...styles[name] }]),
   ) as unknown as ElementStyles;
+  renderer.startDrawing();
   return new Walker(renderer, merged).blocks(Lexer.lex(text, { gfm: true }));
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutState } from '@shopify/flash-list';
+import { useEffect, useRef } from 'react';
 
 /** A live block is parsed and drawn at most this often while its text grows. */
 export const LIVE_REFRESH_MS = 90;
@@ -13,7 +14,9 @@ export function refreshDelay(last: number, now: number): number {
  * refreshed no oftener than every 90 ms and always ending on the newest text.
  */
 export function useLiveText(text: string, live: boolean): string {
-  const [shown, setShown] = useState(text);
+  // A refresh changes the block's height: inside a list cell, the list lays its rows out again in
+  // the same frame instead of one frame later, when it would notice the new size by itself.
+  const [shown, setShown] = useLayoutState(text);
   const lastRefresh = useRef(Number.NEGATIVE_INFINITY);
 
   useEffect(() => {
@@ -24,7 +27,7 @@ export function useLiveText(text: string, live: boolean): string {
       setShown(text);
     }, refreshDelay(lastRefresh.current, Date.now()));
     return () => clearTimeout(timer);
-  }, [text, live]);
+  }, [text, live, setShown]);
 
   return live ? shown : text;
 }

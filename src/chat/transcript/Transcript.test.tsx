@@ -6,6 +6,7 @@ import { loadHistory } from '@/core/chat/loadHistory';
 import { react } from '@/core/chat/react';
 import { runSlash } from '@/core/chat/runSlash';
 import { emptyChatState, useChat } from '@/core/chat/useChat';
+import { dayLabel } from '@/foundation/format';
 import { useSettings } from '@/foundation/settings';
 import { hostParent, loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';
 import { toastError } from '@/foundation/ui/toast';
@@ -98,6 +99,41 @@ describe('Transcript', () => {
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Good reply' })[0]!));
     expect(react).toHaveBeenCalledWith(RT, expect.objectContaining({ id: 'a2' }), '👍');
     expect(toastError).toHaveBeenCalledWith(new Error('offline'));
+  });
+
+  it('redraws a row whose message changes, and the rows around a message added, removed or put in front', () => {
+    open(CHAT);
+    renderWithKit(<Transcript runtimeId={RT} query="" hitIndex={0} />);
+    const reply = (text: string) => say('a2', 'assistant', text);
+    act(() => open([...CHAT.slice(0, -1), reply('Deployed to prod. Checking')]));
+    expect(screen.getByText('Deployed to prod. Checking')).toBeTruthy();
+    expect(screen.queryByText('Deployed to prod.')).toBeNull();
+
+    // A newer message takes regenerate away from the reply below it, and its removal gives it back.
+    act(() => open([...CHAT, say('a3', 'assistant', 'One more thing.')]));
+    expect(screen.getByText('One more thing.')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'Regenerate reply' })).toHaveLength(1);
+    act(() => open([...CHAT, say('u3', 'user', 'thanks')]));
+    expect(screen.queryByText('One more thing.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Regenerate reply' })).toBeNull();
+
+    // Older history of the same day in front: the former oldest row no longer opens the day.
+    const labels = () => screen.queryAllByText(dayLabel(CHAT[0]!.at));
+    act(() => open(CHAT));
+    expect(labels()).toHaveLength(1);
+    act(() => open([say('u0', 'user', 'earlier that day', CHAT[0]!.at - 60_000), ...CHAT]));
+    expect(screen.getByText('earlier that day')).toBeTruthy();
+    expect(labels()).toHaveLength(1);
+  });
+
+  it('follows a search hit through a streamed change of its text', () => {
+    open(CHAT);
+    const onHitCount = jest.fn();
+    renderWithKit(<Transcript runtimeId={RT} query="rollback" hitIndex={0} onHitCount={onHitCount} />);
+    expect(onHitCount).toHaveBeenLastCalledWith(0);
+    act(() => open([...CHAT.slice(0, -1), say('a2', 'assistant', 'Deployed to prod. A rollback is ready.')]));
+    expect(onHitCount).toHaveBeenLastCalledWith(1);
+    expect(within(hostParent(screen.getByTestId('search-hit'))).getByText('Deployed to prod. A rollback is ready.')).toBeTruthy();
   });
 
   it('asks for older history near the oldest end only when there is more', () => {

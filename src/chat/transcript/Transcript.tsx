@@ -1,5 +1,5 @@
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlashList, useFlashListContext, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   StyleSheet,
@@ -27,14 +27,16 @@ import { JumpButton } from './JumpButton';
 import {
   currentHit,
   estimatedOffset,
+  hitFinder,
   HIT_RETRY_MS,
   HIT_VIEW_POSITION,
-  newestFirst,
+  messageById,
   offersRetry,
   OLDER_THRESHOLD,
-  searchHits,
+  outliner,
   showsJump,
   startsDay,
+  type RowOutline,
 } from './transcriptRows';
 
 /** Rows drawn at first; the list then grows in steps of the same size. */
@@ -50,8 +52,8 @@ const DRAW_BATCH = { initialDrawBatchSize: INITIAL_ROWS };
 // The list keeps the reader's place itself (see anchor.ts): following the newest end is its own rule.
 const NO_AUTO_POSITION = { disabled: true };
 
-export const keyOf = (message: ChatMessage): string => message.id;
-const typeOf = (message: ChatMessage): string => message.role;
+export const keyOf = (row: RowOutline): string => row.id;
+const typeOf = (row: RowOutline): string => row.role;
 
 export interface TranscriptProps {
   runtimeId: string;
@@ -66,7 +68,8 @@ export interface TranscriptProps {
 }
 
 interface RowProps {
-  message: ChatMessage;
+  runtimeId: string;
+  id: string;
   newDay: boolean;
   streaming: boolean;
   highlighted: boolean;
@@ -76,7 +79,18 @@ interface RowProps {
   renderTools?: RenderTools;
 }
 
-const TranscriptRow = memo(function TranscriptRow({ message, newDay, ...item }: RowProps) {
+const TranscriptRow = memo(function TranscriptRow({ runtimeId, id, newDay, ...item }: RowProps) {
+  // Each row follows its own message, so that a streamed delta redraws its row and not the list.
+  const message = useChat((s) => messageById(s.sessions[runtimeId]?.messages ?? EMPTY, id));
+  const list = useFlashListContext();
+  const drawn = useRef(message);
+  useLayoutEffect(() => {
+    // A changed message may have changed the row's height: the list lays its rows out again before
+    // the frame is drawn, instead of one frame later, when it would notice the new size by itself.
+    if (drawn.current !== message) list?.layout();
+    drawn.current = message;
+  }, [list, message]);
+  if (!message) return null;
   return (
     <View style={[centered, styles.row, FLIP]}>
       {newDay ? (
@@ -92,22 +106,23 @@ const TranscriptRow = memo(function TranscriptRow({ message, newDay, ...item }: 
 /** The record of one open chat, newest at the bottom, paging back through its stored history. */
 export const Transcript = memo(function Transcript({ runtimeId, query, hitIndex, onHitCount, onEdit, renderTools }: TranscriptProps) {
   const { c } = useTheme();
-  const messages = useChat((s) => s.sessions[runtimeId]?.messages ?? EMPTY);
+  const [outline] = useState(outliner);
+  const [findHits] = useState(hitFinder);
+  const rows = useChat((s) => outline(s.sessions[runtimeId]?.messages ?? EMPTY));
+  const hits = useChat((s) => findHits(s.sessions[runtimeId]?.messages ?? EMPTY, query));
   const streamingId = useChat((s) => s.sessions[runtimeId]?.streamingId ?? null);
   const busy = useChat((s) => s.sessions[runtimeId]?.busy ?? false);
   const hasMore = useChat((s) => s.sessions[runtimeId]?.hasMore ?? false);
   const loadingHistory = useChat((s) => s.sessions[runtimeId]?.loadingHistory ?? false);
   const { height } = useWindowDimensions();
 
-  const rows = useMemo(() => newestFirst(messages), [messages]);
-  const hits = useMemo(() => searchHits(rows, query), [rows, query]);
   const hitPosition = currentHit(hits, hitIndex);
   const hitId = hitPosition === null ? null : rows[hitPosition]!.id;
 
   const [jump, setJump] = useState({ runtimeId, shown: false });
   const jumpShown = jump.runtimeId === runtimeId && jump.shown;
 
-  const list = useRef<FlashListRef<ChatMessage>>(null);
+  const list = useRef<FlashListRef<RowOutline>>(null);
   const latest = useRef({ rows, hasMore, onHitCount });
   useEffect(() => {
     latest.current = { rows, hasMore, onHitCount };
@@ -204,10 +219,11 @@ export const Transcript = memo(function Transcript({ runtimeId, query, hitIndex,
     runSlash(runtimeId, '/retry').catch(toastError);
   }, [runtimeId]);
 
-  const renderItem: ListRenderItem<ChatMessage> = useCallback(
+  const renderItem: ListRenderItem<RowOutline> = useCallback(
     ({ item, index }) => (
       <TranscriptRow
-        message={item}
+        runtimeId={runtimeId}
+        id={item.id}
         newDay={startsDay(rows, index)}
         streaming={item.id === streamingId}
         highlighted={item.id === hitId}
@@ -217,7 +233,7 @@ export const Transcript = memo(function Transcript({ runtimeId, query, hitIndex,
         renderTools={renderTools}
       />
     ),
-    [rows, streamingId, hitId, busy, onReact, onEdit, onRetry, renderTools],
+    [runtimeId, rows, streamingId, hitId, busy, onReact, onEdit, onRetry, renderTools],
   );
 
   const loadOlder = useCallback(() => {

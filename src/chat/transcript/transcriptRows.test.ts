@@ -1,6 +1,6 @@
 import type { ChatMessage } from '@/core/chat/chatRecords';
 
-import { currentHit, newestFirst, offersRetry, searchHits, showsJump, startsDay } from './transcriptRows';
+import { currentHit, hitFinder, messageById, newestFirst, offersRetry, outliner, searchHits, showsJump, startsDay } from './transcriptRows';
 
 let seq = 0;
 function msg(role: ChatMessage['role'], text: string, at = 1_700_000_000_000, extra: Partial<ChatMessage> = {}): ChatMessage {
@@ -59,4 +59,52 @@ describe('regenerate', () => {
 
 it('shows the jump button only past 600 from the newest end', () => {
   expect([0, 600, 601].map(showsJump)).toEqual([false, false, true]);
+});
+
+describe('outlines of the list', () => {
+  const chat = [msg('user', 'hello', 1000), msg('assistant', 'hi', 2000)];
+  const grown = (text: string) => [chat[0]!, { ...chat[1]!, parts: [{ kind: 'text' as const, text }] }];
+
+  it('stay the same list while only the text of a message changes', () => {
+    const outline = outliner();
+    const first = outline(chat);
+    expect(first.map((row) => row.id)).toEqual([chat[1]!.id, chat[0]!.id]);
+    expect(outline(grown('hi there'))).toBe(first);
+    expect(outline(grown('hi there, friend'))).toBe(first);
+  });
+
+  it.each([
+    ['a message added', (m: ChatMessage[]) => [...m, msg('user', 'more', 3000)]],
+    ['a message removed', (m: ChatMessage[]) => m.slice(1)],
+    ['a message given another time', (m: ChatMessage[]) => [m[0]!, { ...m[1]!, at: 2500 }]],
+    ['a message given another role', (m: ChatMessage[]) => [m[0]!, { ...m[1]!, role: 'system' as const }]],
+  ])('change with %s, keeping the entries of untouched messages', (_what, change) => {
+    const outline = outliner();
+    const first = outline(chat);
+    const changed = change(chat);
+    const next = outline(changed);
+    expect(next).not.toBe(first);
+    expect(next.map((row) => [row.id, row.role, row.at])).toEqual(newestFirst(changed).map((m) => [m.id, m.role, m.at]));
+    for (const row of next) {
+      const old = first.find((o) => o.id === row.id);
+      if (old && old.at === row.at && old.role === row.role) expect(row).toBe(old);
+    }
+  });
+
+  it('find hits again as texts change, and give the same list while they stay', () => {
+    const find = hitFinder();
+    const none = find(chat, 'there');
+    expect(none).toEqual([]);
+    const hits = find(grown('hi there'), 'there');
+    expect(hits).toEqual([0]);
+    expect(find(grown('hi there, there'), 'there')).toBe(hits);
+    expect(find(grown('hi there, there'), 'hello')).toEqual([1]);
+  });
+
+  it('look a row up by id in the current list', () => {
+    const current = grown('hi there');
+    expect(messageById(current, chat[1]!.id)).toBe(current[1]);
+    expect(messageById(chat, chat[1]!.id)).toBe(chat[1]);
+    expect(messageById(chat, 'gone')).toBeUndefined();
+  });
 });
