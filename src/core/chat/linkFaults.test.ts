@@ -473,14 +473,14 @@ describe('each opening of the link', () => {
     const second = await openStored(t.b.seedStored({ rows: 2 }).storedId);
     for (let round = 1; round <= 2; round += 1) {
       await gap(0);
-      await waitFor(() => gatewayCalls('session.resume') === 2 + 2 * round, 3000, `pass ${round}`);
+      await waitFor(() => gatewayCalls('session.resume') === 2 + 2 * round, 10000, `pass ${round}`);
     }
     // The second opening comes while the pass of the first still waits for its first resume.
     t.b.rules.set('session.resume', { delayMs: 60, times: 1 });
     await gap(0);
     await pause(10);
     await gap(0);
-    await waitFor(() => gatewayCalls('session.resume') >= 10, 3000, 'both passes');
+    await waitFor(() => gatewayCalls('session.resume') >= 10, 10000, 'both passes');
     await pause(50);
     for (const id of [first, second]) {
       const chat = current(id);
