@@ -61,13 +61,15 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       range.selectNodeContents(node);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
       if (rects.length === 0) continue;
-      const left = Math.min(...rects.map((r) => r.left));
-      const right = Math.max(...rects.map((r) => r.right));
+      const ellipsis = getComputedStyle(holder).textOverflow === 'ellipsis';
+      // An ellipsised line is drawn only within its own box, whatever width its text would take.
+      const own = holder.getBoundingClientRect();
+      const left = ellipsis ? Math.max(own.left, Math.min(...rects.map((r) => r.left))) : Math.min(...rects.map((r) => r.left));
+      const right = ellipsis ? Math.min(own.right, Math.max(...rects.map((r) => r.right))) : Math.max(...rects.map((r) => r.right));
       const top = Math.min(...rects.map((r) => r.top));
       const bottom = Math.max(...rects.map((r) => r.bottom));
       // Off the screen vertically is scrolled away, not cut.
       if (bottom < 0 || top > vh) continue;
-      const ellipsis = getComputedStyle(holder).textOverflow === 'ellipsis';
       let inScroller = false;
       for (let el: Element | null = holder; el && el !== document.body; el = el.parentElement) {
         if (scrollsSideways(el)) {

@@ -46,9 +46,10 @@ describe('MCP screen', () => {
     open();
     const toggle = await screen.findByLabelText('Enable files');
     fireEvent(toggle, 'valueChange', false);
-    await settle(() => enabledWrites().length === 1, 'the write');
-    // The switch is held by the list: it stays on until the list has been read again.
+    // The switch is held by the list: it stays on until the list has been read again, which
+    // cannot have happened before the write is even answered.
     expect(screen.getByLabelText('Enable files').props.on).toBe(true);
+    await settle(() => enabledWrites().length === 1, 'the write');
     await settle(() => screen.getByLabelText('Enable files').props.on === false && shown('disabled'), 'the list read again');
     expect(mcpOf(t.b).servers[0]!.enabled).toBe(false);
 

@@ -58,6 +58,7 @@ export function WebhookCard({ route }: { route: WebhookRoute }) {
 const styles = StyleSheet.create({
   card: { gap: space.sm },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  fill: { flex: 1 },
+  // A zero minimum lets the address shrink to the card and end in an ellipsis.
+  fill: { flex: 1, minWidth: 0 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
 });
