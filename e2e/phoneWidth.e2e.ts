@@ -36,9 +36,30 @@ const SCREENS: { route: string; covered?: RegExp }[] = [
   { route: '/agents' },
   { route: '/projects' },
   { route: '/import' },
+  { route: '/square' },
+  { route: '/profiles' },
+  { route: '/groups' },
+  { route: '/messaging' },
+  { route: '/skills' },
+  { route: '/mcp' },
+  { route: '/files' },
+  { route: '/journey' },
+  { route: '/memory' },
+  { route: '/plugins' },
+  { route: '/toolsets' },
+  { route: '/connectors' },
+  { route: '/vault' },
+  { route: '/pairing' },
+  { route: '/webhooks' },
+  { route: '/cli' },
+  { route: '/logs' },
+  { route: '/analytics' },
+  { route: '/billing' },
+  { route: '/pets' },
+  { route: '/screen' },
 ];
 
-jest.setTimeout(240000);
+jest.setTimeout(600000);
 
 // The light theme's accent, as the browser reports a colour.
 const ACCENT = `rgb(${[0x0f, 0x8a, 0x5d].join(', ')})`;
