@@ -73,12 +73,12 @@ type Control = Json & { goal?: Json; loop?: Json; heartbeat?: Json };
 
 /** One "session.control" action on a chat's goal, loop or heartbeat. */
 function act(control: Control, action: string, args: Json): void {
-  const [part, verb] = action.split('.') as [string, string];
-  if (part !== 'goal' && part !== 'subgoal' && part !== 'loop' && part !== 'heartbeat') throw new SimRpcError(4022, `unknown action ${action}`);
-  const key = part === 'subgoal' ? 'goal' : part;
+  const [subject, verb] = action.split('.') as [string, string];
+  if (subject !== 'goal' && subject !== 'subgoal' && subject !== 'loop' && subject !== 'heartbeat') throw new SimRpcError(4022, `unknown action ${action}`);
+  const key = subject === 'subgoal' ? 'goal' : subject;
   const target = obj(control[key]);
   if (!control[key]) throw new SimRpcError(4004, `no ${key} in this chat`);
-  if (part === 'subgoal') {
+  if (subject === 'subgoal') {
     const list = Array.isArray(target.subgoals) ? [...(target.subgoals as string[])] : [];
     if (verb === 'add') list.push(str(args.text));
     else if (verb === 'remove') {

@@ -53,11 +53,11 @@ export function statusTone(status: string | undefined): BadgeTone {
 }
 
 export function subagentCaption(s: LiveSubagent, t: TFunction): string {
-  const parts: string[] = [];
-  if (s.model) parts.push(s.model);
-  if (typeof s.tool_count === 'number') parts.push(t('{n} tools', { n: s.tool_count }));
-  if (s.last_tool) parts.push(t('last: {tool}', { tool: s.last_tool }));
-  return parts.join(' · ');
+  const bits: string[] = [];
+  if (s.model) bits.push(s.model);
+  if (typeof s.tool_count === 'number') bits.push(t('{n} tools', { n: s.tool_count }));
+  if (s.last_tool) bits.push(t('last: {tool}', { tool: s.last_tool }));
+  return bits.join(' · ');
 }
 
 export function delegationLine(d: DelegationStatus, t: TFunction): string {
@@ -90,10 +90,10 @@ export function treeTitle(e: SpawnTreeEntry): string {
 }
 
 export function treeSubtitle(e: SpawnTreeEntry, t: TFunction, dateTime: (ms: number) => string): string {
-  const parts: string[] = [];
-  if (typeof e.count === 'number') parts.push(t('{n} subagents', { n: e.count }));
-  if (e.started_at) parts.push(dateTime(e.started_at * 1000));
-  return parts.join(' · ');
+  const bits: string[] = [];
+  if (typeof e.count === 'number') bits.push(t('{n} subagents', { n: e.count }));
+  if (e.started_at) bits.push(dateTime(e.started_at * 1000));
+  return bits.join(' · ');
 }
 
 /** One line per subagent of a loaded tree; the whole answer when that says nothing. */

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { ButtonRow, ControlCard, CriterionRow } from '@/agents/inspector/ControlParts';
+import { ButtonRow, ControlCard, CriterionRow } from '@/agents/inspector/ControlCards';
 import { firedText, goalTone, intervalText, turnsText, verdictText } from '@/agents/inspector/inspector';
 import { useGoalsScreen } from '@/agents/inspector/useGoalsScreen';
 import { ReadStateView } from '@/agents/reads/ReadStateView';
