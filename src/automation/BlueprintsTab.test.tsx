@@ -1,43 +1,16 @@
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Modal } from 'react-native';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import type { Backend } from '../../sim/backend';
-import { cronOf, type CronSim } from '../../sim/cronMethods';
 import CronScreen from '@/routes/cron/index';
-import { startRig, waitFor, type SimRig } from '@/core/chat/simRig';
 import { queryClient } from '@/core/query';
 import { useSettings } from '@/foundation/settings';
-import { useOverlays } from '@/foundation/ui/overlayStore';
-import { kitRouterLayout, loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { kitRouterLayout } from '@/foundation/ui/renderWithKit';
+
+import { cronTestSim, settle, sheet, toasts } from './cronTesting';
 
 const Layout = kitRouterLayout(queryClient);
 
-let rig: SimRig;
-let b: Backend;
-let cron: CronSim;
+const sim = cronTestSim();
 
-beforeAll(async () => {
-  await loadKitFonts();
-  rig = await startRig();
-});
-afterAll(() => rig.close());
-beforeEach(async () => {
-  rig.sim.reset();
-  b = rig.backend();
-  cron = cronOf(b);
-  useSettings.setState({ language: 'en' });
-  useOverlays.setState({ toasts: [], dialogs: [] });
-  queryClient.setQueryDefaults(['cron'], { retry: false });
-  await rig.connect();
-});
-afterEach(async () => {
-  queryClient.clear();
-  await rig.disconnect();
-});
-
-const settle = (check: () => boolean, what: string) => act(() => waitFor(check, 4000, what));
-const sheet = () => within(screen.UNSAFE_getByType(Modal));
-const toasts = () => useOverlays.getState().toasts.map((x) => x.text);
 
 async function openBlueprints() {
   renderRouter({ _layout: Layout, 'cron/index': CronScreen }, { initialUrl: '/cron' });
@@ -64,7 +37,7 @@ describe('the blueprints segment', () => {
     fireEvent.press(sheet().getByLabelText('Create automation'));
 
     await settle(() => toasts().includes('Automation created'), 'the creation');
-    expect(cron.writes.at(-1)!.body).toEqual({
+    expect(sim.cron.writes.at(-1)!.body).toEqual({
       blueprint: 'weekly-review',
       values: { time: '07:30', day: 'monday', deliver: 'bot-chat:default' },
     });
@@ -75,7 +48,7 @@ describe('the blueprints segment', () => {
 
   it('reads the Chinese texts of known blueprints and keeps the sheet open on a failure', async () => {
     useSettings.setState({ language: 'zh' });
-    b.httpRules.set('/api/cron/blueprints/instantiate', { status: 400, body: JSON.stringify({ detail: 'bad time' }), contentType: 'application/json' });
+    sim.b.httpRules.set('/api/cron/blueprints/instantiate', { status: 400, body: JSON.stringify({ detail: 'bad time' }), contentType: 'application/json' });
     renderRouter({ _layout: Layout, 'cron/index': CronScreen }, { initialUrl: '/cron' });
     jest.useRealTimers();
     fireEvent.press(await screen.findByRole('tab', { name: '蓝图' }));
@@ -96,7 +69,7 @@ describe('the blueprints segment', () => {
   });
 
   it('shows a failed list with a retry', async () => {
-    b.httpRules.set('/api/cron/blueprints', { status: 500, body: JSON.stringify({ detail: 'no blueprints' }), contentType: 'application/json', times: 1 });
+    sim.b.httpRules.set('/api/cron/blueprints', { status: 500, body: JSON.stringify({ detail: 'no blueprints' }), contentType: 'application/json', times: 1 });
     await openBlueprints();
     await screen.findByText('no blueprints');
     fireEvent.press(screen.getByLabelText('Try again'));

@@ -1,17 +1,12 @@
 import { router as appRouter } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Modal, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import type { Backend } from '../../sim/backend';
-import { cronOf, type CronSim } from '../../sim/cronMethods';
 import CronEdit from '@/routes/cron/edit';
 import CronScreen from '@/routes/cron/index';
-import { startRig, waitFor, type SimRig } from '@/core/chat/simRig';
-import { queryClient } from '@/core/query';
-import { useSettings } from '@/foundation/settings';
-import { useOverlays } from '@/foundation/ui/overlayStore';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { waitFor } from '@/core/chat/simRig';
 
+import { cronTestSim, settle, sheet, toasts } from './cronTesting';
 import { headerTitled, StackTestLayout } from './stackTestLayout';
 
 const HOUR = 3600000;
@@ -20,32 +15,9 @@ function Back() {
   return <Text>list screen</Text>;
 }
 
-let rig: SimRig;
-let b: Backend;
-let cron: CronSim;
+const sim = cronTestSim();
 
-beforeAll(async () => {
-  await loadKitFonts();
-  rig = await startRig();
-});
-afterAll(() => rig.close());
-beforeEach(async () => {
-  rig.sim.reset();
-  b = rig.backend();
-  cron = cronOf(b);
-  useSettings.setState({ language: 'en' });
-  useOverlays.setState({ toasts: [], dialogs: [] });
-  queryClient.setQueryDefaults(['cron'], { retry: false });
-  await rig.connect();
-});
-afterEach(async () => {
-  queryClient.clear();
-  await rig.disconnect();
-});
-
-const toasts = () => useOverlays.getState().toasts.map((x) => x.text);
-const settle = (check: () => boolean, what: string) => act(() => waitFor(check, 4000, what));
-const writes = (method: string) => cron.writes.filter((w) => w.method === method);
+const writes = (method: string) => sim.cron.writes.filter((w) => w.method === method);
 const chip = (label: string) => screen.getByRole('button', { name: label });
 const selected = (label: string) => chip(label).props.accessibilityState?.selected === true;
 
@@ -112,7 +84,6 @@ describe('a new job', () => {
     const router = openEditor();
     fireEvent.changeText(await screen.findByLabelText('What should Ostrel do?'), 'x');
     fireEvent.press(screen.getByRole('button', { name: /^Model/ }));
-    const sheet = () => within(screen.UNSAFE_getByType(Modal));
     await settle(() => sheet().queryAllByText('sim-model-2').length > 0, 'the models');
     fireEvent.press(sheet().getAllByText('sim-model-2')[0]!);
     const modelRow = () => within(screen.getByRole('button', { name: /^Model/ }));
@@ -130,13 +101,13 @@ describe('a new job', () => {
 
 describe('an existing job', () => {
   const seed = () =>
-    cron.notices.setJobs([
+    sim.cron.notices.setJobs([
       {
         id: 'team/digest',
         name: 'Digest',
         prompt: 'Sum up',
         schedule: { kind: 'cron', expr: '0 9 * * *' },
-        next_run_at: cron.iso(Date.now() + HOUR),
+        next_run_at: sim.cron.iso(Date.now() + HOUR),
         deliver: 'telegram:42',
         skills: ['gone-skill'],
         model: 'm1',
@@ -154,11 +125,11 @@ describe('an existing job', () => {
     fireEvent.changeText(prompt, 'Sum up twice');
 
     // The job runs; the backend says so and every cron read is made again.
-    const reads = () => b.restLog.filter((c) => c.method === 'GET' && c.path === '/api/cron/jobs/team%2Fdigest').length;
+    const reads = () => sim.b.restLog.filter((c) => c.method === 'GET' && c.path === '/api/cron/jobs/team%2Fdigest').length;
     const before = reads();
-    cron.job('team/digest').last_status = 'ok';
-    cron.job('team/digest').prompt = 'Changed elsewhere';
-    b.broadcast('cron.changed', {});
+    sim.cron.job('team/digest').last_status = 'ok';
+    sim.cron.job('team/digest').prompt = 'Changed elsewhere';
+    sim.b.broadcast('cron.changed', {});
     await settle(() => reads() > before, 'the read after the change');
     await act(() => waitFor(() => false, 200, 'a moment').catch(() => undefined));
     expect(screen.getByDisplayValue('Sum up twice')).toBeTruthy();
@@ -176,7 +147,7 @@ describe('an existing job', () => {
 
   it('shows a failed read with a retry and never offers to save over the job', async () => {
     seed();
-    b.httpRules.set('/api/cron/jobs/team%2Fdigest', { status: 500, body: JSON.stringify({ detail: 'store locked' }), contentType: 'application/json', times: 1 });
+    sim.b.httpRules.set('/api/cron/jobs/team%2Fdigest', { status: 500, body: JSON.stringify({ detail: 'store locked' }), contentType: 'application/json', times: 1 });
     openEditor(`?id=${encodeURIComponent('team/digest')}`);
     await screen.findByText('store locked');
     expect(screen.queryByRole('button', { name: 'Save changes' })).toBeNull();
@@ -192,7 +163,7 @@ describe('the next-run preview', () => {
     // The backend runs eight hours ahead of UTC; the test machine's clock is not at +08:00.
     jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-60);
     try {
-      cron.notices.setJobs([{ id: 'a', enabled: true, next_run_at: cron.iso(Date.now() + HOUR) }]);
+      sim.cron.notices.setJobs([{ id: 'a', enabled: true, next_run_at: sim.cron.iso(Date.now() + HOUR) }]);
       openEditor();
       await screen.findByText(/^Next runs/);
       await settle(() => screen.queryByText('Next runs · server time, UTC+8') !== null, 'the zone note');
@@ -214,7 +185,7 @@ describe('the next-run preview', () => {
   it('leaves the zone out when the phone keeps the backend time', async () => {
     jest.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-480);
     try {
-      cron.notices.setJobs([{ id: 'a', enabled: true, next_run_at: cron.iso(Date.now() + HOUR) }]);
+      sim.cron.notices.setJobs([{ id: 'a', enabled: true, next_run_at: sim.cron.iso(Date.now() + HOUR) }]);
       openEditor();
       await settle(() => screen.queryByText('Next runs') !== null, 'the plain heading');
     } finally {

@@ -1,18 +1,15 @@
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Modal, RefreshControl, Text } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { RefreshControl, Text } from 'react-native';
 
-import type { Backend } from '../../sim/backend';
-import { cronOf, type CronSim } from '../../sim/cronMethods';
 import type { SimCronJob } from '../../sim/notices';
 import AutomateHub from '@/routes/(tabs)/automate';
 import CronScreen from '@/routes/cron/index';
-import { pause, startRig, waitFor, type SimRig } from '@/core/chat/simRig';
+import { pause } from '@/core/chat/simRig';
 import { queryClient } from '@/core/query';
-import { useSettings } from '@/foundation/settings';
 import { confirm } from '@/foundation/ui/dialogs';
-import { useOverlays } from '@/foundation/ui/overlayStore';
-import { kitRouterLayout, loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { kitRouterLayout } from '@/foundation/ui/renderWithKit';
 
+import { cronTestSim, settle, sheet, toasts } from './cronTesting';
 import { headerTitled, StackTestLayout } from './stackTestLayout';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
@@ -26,39 +23,14 @@ function Probe() {
   return <Text>probe screen</Text>;
 }
 
-let rig: SimRig;
-let b: Backend;
-let cron: CronSim;
+const sim = cronTestSim();
+beforeEach(() => confirmMock.mockReset());
 
-beforeAll(async () => {
-  await loadKitFonts();
-  rig = await startRig();
-});
-afterAll(() => rig.close());
-beforeEach(async () => {
-  rig.sim.reset();
-  b = rig.backend();
-  cron = cronOf(b);
-  useSettings.setState({ language: 'en' });
-  useOverlays.setState({ toasts: [], dialogs: [] });
-  confirmMock.mockReset();
-  // A failed read shows at once instead of after the cache's retry.
-  queryClient.setQueryDefaults(['cron'], { retry: false });
-  await rig.connect();
-});
-afterEach(async () => {
-  queryClient.clear();
-  await rig.disconnect();
-});
-
-const iso = (ms: number) => cron.iso(ms);
-const toasts = () => useOverlays.getState().toasts.map((x) => x.text);
-const settle = (check: () => boolean, what: string) => act(() => waitFor(check, 4000, what));
-const calls = (method: string, path: string) => b.restLog.filter((c) => c.method === method && c.path === path);
-const sheet = () => within(screen.UNSAFE_getByType(Modal));
+const iso = (ms: number) => sim.cron.iso(ms);
+const calls = (method: string, path: string) => sim.b.restLog.filter((c) => c.method === method && c.path === path);
 
 function jobs(list: SimCronJob[]) {
-  cron.notices.setJobs(list);
+  sim.cron.notices.setJobs(list);
 }
 
 /** The router's test render fakes the clock; the simulator's sockets and fetches need the real one. */
@@ -130,7 +102,7 @@ describe('the job list', () => {
     // The card turns paused before the backend answers.
     expect(await screen.findByText('Paused')).toBeTruthy();
     await settle(() => calls('POST', '/api/cron/jobs/team%2Fdigest/pause').length === 1, 'the pause');
-    await settle(() => cron.notices.jobs[0]!.enabled === false, 'the paused job');
+    await settle(() => sim.cron.notices.jobs[0]!.enabled === false, 'the paused job');
 
     fireEvent.press(screen.getByLabelText('New job'));
     await screen.findByText('probe screen');
@@ -138,7 +110,7 @@ describe('the job list', () => {
 
   it('flips a refused switch back when the list is read again', async () => {
     jobs([{ id: 'a', name: 'Digest', enabled: true }]);
-    b.httpRules.set('/api/cron/jobs/a/pause', { status: 503, body: JSON.stringify({ detail: 'scheduler busy' }), contentType: 'application/json' });
+    sim.b.httpRules.set('/api/cron/jobs/a/pause', { status: 503, body: JSON.stringify({ detail: 'scheduler busy' }), contentType: 'application/json' });
     open();
     fireEvent(await screen.findByLabelText('Enable Digest'), 'valueChange', false);
     await settle(() => toasts().includes('scheduler busy'), 'the error toast');
@@ -152,7 +124,7 @@ describe('the job list', () => {
     await screen.findByText('Scheduled jobs are not running');
     expect(screen.getByText('Overdue')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Start gateway'));
-    await settle(() => cron.gatewayStarts === 1, 'the start');
+    await settle(() => sim.cron.gatewayStarts === 1, 'the start');
     const call = calls('POST', '/api/gateway/start')[0]!;
     expect(new URLSearchParams(call.query).has('profile')).toBe(false);
     // The backend is given a moment before the list is read again.
@@ -162,7 +134,7 @@ describe('the job list', () => {
   });
 
   it('shows the empty state after a failed read, with a retry that recovers', async () => {
-    b.httpRules.set('/api/cron/jobs', { status: 500, body: JSON.stringify({ detail: 'cron store locked' }), contentType: 'application/json', times: 1 });
+    sim.b.httpRules.set('/api/cron/jobs', { status: 500, body: JSON.stringify({ detail: 'cron store locked' }), contentType: 'application/json', times: 1 });
     open();
     await screen.findByText('cron store locked');
     expect(screen.getByText('No scheduled jobs')).toBeTruthy();
@@ -186,7 +158,7 @@ describe('the job sheet', () => {
     expect(calls('POST', '/api/cron/jobs/team%2Fdigest/trigger')).toHaveLength(1);
     // The run is listed a moment later.
     await act(() => pause(4300));
-    const runId = cron.notices.runs.get('team/digest')![0]!.id;
+    const runId = sim.cron.notices.runs.get('team/digest')![0]!.id;
     await settle(() => sheet().queryByText('No runs yet.') === null, 'the run row');
     fireEvent.press(sheet().getByLabelText('just now, Completed · 2 msgs'));
     await screen.findByText('probe screen');

@@ -7,9 +7,9 @@ import { space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
 import { ErrorState } from '@/foundation/ui/ErrorState';
 import { Loading } from '@/foundation/ui/Loading';
+import { useBusyWork } from '@/foundation/ui/useBusyWork';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { TextField } from '@/foundation/ui/TextField';
-import { toastError } from '@/foundation/ui/toast';
 
 import { confirmRemoval, isSkill, refreshAfterSave, removeNode, saveNode, useNodeContent, type LearningNode } from './learning';
 
@@ -25,7 +25,7 @@ export function LearningNodeSheet({ node, onClose }: LearningNodeSheetProps) {
   const content = read.data ?? '';
   const [editing, setEditing] = useState(false);
   const [draft, setDraft] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [busy, run] = useBusyWork();
   // Another node, or a new read of this one, starts over from what the backend holds.
   const shown = `${node?.id ?? ''}\u0000${read.data ?? ''}`;
   const [seen, setSeen] = useState(shown);
@@ -37,29 +37,19 @@ export function LearningNodeSheet({ node, onClose }: LearningNodeSheetProps) {
 
   const save = async () => {
     if (!node) return;
-    setBusy(true);
-    try {
+    await run(async () => {
       await saveNode(node, draft);
       setEditing(false);
       await refreshAfterSave(node);
-    } catch (e) {
-      toastError(e);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const remove = async () => {
     if (!node || !(await confirmRemoval(node))) return;
-    setBusy(true);
-    try {
+    await run(async () => {
       await removeNode(node);
       onClose();
-    } catch (e) {
-      toastError(e);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const skill = node !== null && isSkill(node);

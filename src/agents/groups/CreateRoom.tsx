@@ -13,7 +13,8 @@ import { Chip } from '@/foundation/ui/Chip';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
-import { toast, toastError } from '@/foundation/ui/toast';
+import { toast } from '@/foundation/ui/toast';
+import { useBusyWork } from '@/foundation/ui/useBusyWork';
 
 import { createdRoomId, createParams, GROUPS_KEY } from './rooms';
 
@@ -23,13 +24,12 @@ export function CreateRoom({ visible, onClose }: { visible: boolean; onClose: ()
   const profiles = useProfiles().data ?? [];
   const [name, setName] = useState('');
   const [chosen, setChosen] = useState<string[]>([]);
-  const [busy, setBusy] = useState(false);
+  const [busy, run] = useBusyWork();
   const toggle = (p: string) => setChosen((c) => (c.includes(p) ? c.filter((x) => x !== p) : [...c, p]));
 
   const create = async () => {
     if (busy || !name.trim() || chosen.length === 0) return;
-    setBusy(true);
-    try {
+    await run(async () => {
       const nameOf = (p: string) => {
         const listed = profiles.find((x) => x.name === p);
         return listed ? profileDisplayName(listed) : undefined;
@@ -40,11 +40,7 @@ export function CreateRoom({ visible, onClose }: { visible: boolean; onClose: ()
       onClose();
       const id = createdRoomId(answer);
       if (id) router.push({ pathname: '/groups/[id]', params: { id } });
-    } catch (e) {
-      toastError(e);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

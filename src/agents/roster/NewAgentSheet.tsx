@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
+import { useBusyWork } from '@/foundation/ui/useBusyWork';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { TextField } from '@/foundation/ui/TextField';
-import { toastError } from '@/foundation/ui/toast';
 
 import { createAgent, type AgentDraft } from './rosterActions';
 
@@ -13,7 +13,7 @@ import { createAgent, type AgentDraft } from './rosterActions';
 export function NewAgentSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [busy, run] = useBusyWork();
   // Survives a failed titling, so that pressing again titles that agent rather than making another.
   const draft = useRef<AgentDraft>({ pending: null });
 
@@ -26,14 +26,9 @@ export function NewAgentSheet({ visible, onClose }: { visible: boolean; onClose:
 
   const create = async () => {
     if (busy || !title.trim()) return;
-    setBusy(true);
-    try {
+    await run(async () => {
       if (await createAgent(draft.current, title, description)) close();
-    } catch (e) {
-      toastError(e);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

@@ -8,7 +8,8 @@ import { Chip } from '@/foundation/ui/Chip';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
-import { toast, toastError } from '@/foundation/ui/toast';
+import { toast } from '@/foundation/ui/toast';
+import { useBusyWork } from '@/foundation/ui/useBusyWork';
 
 import { kanbanWrites } from './kanbanApi';
 
@@ -30,11 +31,10 @@ export function CreateTask({ visible, board, assignees, onClose, onCreated }: Cr
   const [assignee, setAssignee] = useState<string | null>(null);
   const [priority, setPriority] = useState(0);
   const [triage, setTriage] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const [busy, run] = useBusyWork();
 
   const create = async () => {
-    setBusy(true);
-    try {
+    await run(async () => {
       const body = details.trim();
       await kanbanWrites.create(board, { title: title.trim(), body: body || null, assignee, priority, triage });
       toast(t('Task created'), 'success');
@@ -42,11 +42,7 @@ export function CreateTask({ visible, board, assignees, onClose, onCreated }: Cr
       setDetails('');
       await onCreated();
       onClose();
-    } catch (e) {
-      toastError(e);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

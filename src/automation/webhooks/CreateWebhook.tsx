@@ -7,10 +7,10 @@ import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
 import { Chip } from '@/foundation/ui/Chip';
+import { useBusyWork } from '@/foundation/ui/useBusyWork';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
-import { toastError } from '@/foundation/ui/toast';
 import { ToggleRow } from '@/foundation/ui/ToggleRow';
 
 import { createRoute, EMPTY_WEBHOOK_FORM, toggledEvent, WEBHOOK_EVENTS, type CreatedWebhook, type WebhookForm } from './webhooks';
@@ -25,21 +25,16 @@ export interface CreateWebhookProps {
 export function CreateWebhook({ visible, onClose, onCreated }: CreateWebhookProps) {
   const t = useT();
   const [form, setForm] = useState<WebhookForm>(EMPTY_WEBHOOK_FORM);
-  const [busy, setBusy] = useState(false);
+  const [busy, run] = useBusyWork();
   const targetsRead = useRest(TARGETS_KEY, '/api/cron/delivery-targets');
   const targets = targetsOf(targetsRead.data);
   const edit = (patch: Partial<WebhookForm>) => setForm((f) => ({ ...f, ...patch }));
 
   const create = async () => {
-    setBusy(true);
-    try {
+    await run(async () => {
       onCreated(await createRoute(form));
       onClose();
-    } catch (e) {
-      toastError(e);
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
