@@ -2,24 +2,27 @@ import type { Page } from 'playwright-core';
 
 /** A place where the page draws wrongly at the width it has. */
 export interface LayoutFault {
-  kind: 'wide page' | 'cut text' | 'covered control';
+  kind: 'wide page' | 'cut text' | 'covered control' | 'small target';
   what: string;
   detail: string;
 }
 
 /**
  * Text cut by a clipping box or running past its box's edge or the screen's, controls lying under
- * something else, and a page wider than the screen, measured in the page as drawn. Text inside a
+ * something else, controls too small to hit with a finger, and a page wider than the screen,
+ * measured in the page as drawn. Text inside a
  * row that scrolls sideways may run past the screen; a one-line text set to end in an ellipsis may
  * be cut.
  */
 export function layoutFaults(page: Page): Promise<LayoutFault[]> {
   return page.evaluate(() => {
-    const faults: { kind: 'wide page' | 'cut text' | 'covered control'; what: string; detail: string }[] = [];
+    const faults: { kind: 'wide page' | 'cut text' | 'covered control' | 'small target'; what: string; detail: string }[] = [];
     const vw = document.documentElement.clientWidth;
     const vh = document.documentElement.clientHeight;
     // Text closer than this to the side of the screen has no margin at all.
     const EDGE = 4;
+    // The least a fingertip can hit reliably.
+    const MIN_TARGET = 24;
     const round = (n: number) => Math.round(n);
     const label = (el: Element) =>
       (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 60) ||
@@ -117,6 +120,10 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
         b = Math.min(b, c.bottom);
       }
       if (r - l < 2 || b - t < 2) continue;
+      // Links inside running text are exempt, as are fields (their box is the row they sit in).
+      if (control.matches('[role="button"], [role="switch"], [role="checkbox"], [role="tab"], button') && (box.width < MIN_TARGET || box.height < MIN_TARGET)) {
+        faults.push({ kind: 'small target', what: label(control), detail: `${round(box.width)}×${round(box.height)} px` });
+      }
       // The middle may lie under nothing but a control's edge under another control still takes
       // the touches meant for that one: look at the middle and just inside each side.
       const points: [number, number, boolean][] = [

@@ -52,6 +52,16 @@ describe('messaging platforms in the browser', () => {
 describe('skills in the browser', () => {
   const t = screenPerTest('/skills', 'web-search');
 
+  it('gives a skill\'s switch a finger\'s room and flips it from the keyboard', async () => {
+    const toggle = t.page.getByRole('switch', { name: zhText('Enable {name}', { name: 'old-skill' }) });
+    const box = (await toggle.boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    await toggle.focus();
+    await t.page.keyboard.press('Space');
+    await until(async () => (await skill('old-skill'))?.enabled === true);
+    await until(async () => (await toggle.getAttribute('aria-checked')) === 'true');
+  });
+
   it('switches a skill off, reads it and edits it', async () => {
     await t.page.getByRole('switch', { name: zhText('Enable {name}', { name: 'mail' }) }).click();
     await until(async () => (await skill('mail'))?.enabled === false);

@@ -16,8 +16,8 @@ const PHONES = [
 const LANGUAGES = ['zh', 'en'] as const;
 type Language = (typeof LANGUAGES)[number];
 
-/** Routes of the signed-in app, with the controls that may lie under another there by design. */
-const SCREENS: { route: string; covered?: RegExp }[] = [
+/** Routes of the signed-in app, with the controls that may lie under another or be small there by design. */
+const SCREENS: { route: string; covered?: RegExp; small?: RegExp }[] = [
   // A row's swipe actions wait under the row until it is swiped open.
   { route: '/home', covered: /^(置顶|删除|Pin|Delete|取消置顶|Unpin)$/ },
   { route: '/sessions', covered: /^(置顶|删除|归档|Pin|Delete|Archive|Unpin|Unarchive|取消置顶|取消归档)$/ },
@@ -53,7 +53,8 @@ const SCREENS: { route: string; covered?: RegExp }[] = [
   { route: '/webhooks' },
   { route: '/cli' },
   { route: '/logs' },
-  { route: '/analytics' },
+  // A day's bar in the month's chart is as wide as the chart allows one day.
+  { route: '/analytics', small: /^\d{4}-\d\d-\d\d: / },
   { route: '/billing' },
   { route: '/pets' },
   { route: '/screen' },
@@ -84,9 +85,10 @@ async function settled(page: Page): Promise<void> {
   await page.waitForTimeout(1200);
 }
 
-function report(where: string, faults: LayoutFault[], covered?: RegExp): string[] {
+function report(where: string, faults: LayoutFault[], allowed: { covered?: RegExp; small?: RegExp } = {}): string[] {
   return faults
-    .filter((f) => !(f.kind === 'covered control' && covered?.test(f.what)))
+    .filter((f) => !(f.kind === 'covered control' && allowed.covered?.test(f.what)))
+    .filter((f) => !(f.kind === 'small target' && allowed.small?.test(f.what)))
     .map((f) => `${where}: ${f.kind}: "${f.what}" ${f.detail}`);
 }
 
@@ -120,10 +122,10 @@ describe('phone widths', () => {
       await signInByPassword({ ...session, page });
       for (const language of LANGUAGES) {
         await chooseLanguage(page, language);
-        for (const { route, covered } of SCREENS) {
+        for (const { route, ...allowed } of SCREENS) {
           await page.goto(`${E2E_WEB_URL}${route}`);
           await settled(page);
-          found.push(...report(`${width} ${language} ${route}`, await layoutFaults(page), covered));
+          found.push(...report(`${width} ${language} ${route}`, await layoutFaults(page), allowed));
         }
       }
     } finally {

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AccountSnapshot } from '@/core/pimbra/cloudClient';
 import { useTheme } from '@/foundation/theme/theme';
-import { space } from '@/foundation/theme/tokens';
+import { space, reachFor, type } from '@/foundation/theme/tokens';
 import { grouped } from '@/foundation/format';
 import { Text } from '@/foundation/ui/Text';
 
@@ -22,7 +22,7 @@ function Footer({ text, snapshot, onRefresh }: { text: string; snapshot: Account
       <Text variant="caption" tone="muted" style={styles.fill}>
         {text}
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={10} onPress={onRefresh}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} style={reachFor(type.caption.lineHeight)} onPress={onRefresh}>
         <Text variant="caption" tone="faint">
           {label}
         </Text>

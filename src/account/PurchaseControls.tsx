@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/foundation/theme/theme';
-import { radius, space } from '@/foundation/theme/tokens';
+import { radius, space, reachFor, type } from '@/foundation/theme/tokens';
 import { Chip } from '@/foundation/ui/Chip';
 import { Icon } from '@/foundation/ui/Icon';
 import { Text } from '@/foundation/ui/Text';
@@ -43,8 +43,7 @@ export function AgreementLine({ agreed, onToggle, title, path }: AgreementLinePr
         accessibilityLabel={`我已阅读并同意${title}`}
         accessibilityState={{ checked: agreed }}
         aria-checked={agreed}
-        hitSlop={8}
-        style={styles.tick}
+        style={[styles.tick, reachFor(type.small.lineHeight)]}
       >
         <View style={[styles.box, { borderColor: agreed ? c.accent : c.borderStrong, backgroundColor: agreed ? c.accent : 'transparent' }]}>
           {agreed ? <Icon name="checkmark" size={12} color={c.onAccent} /> : null}
@@ -53,7 +52,7 @@ export function AgreementLine({ agreed, onToggle, title, path }: AgreementLinePr
           我已阅读并同意
         </Text>
       </Pressable>
-      <Pressable accessibilityRole="link" accessibilityLabel={title} hitSlop={8} onPress={() => void openInAppBrowser(cloudPage(path))}>
+      <Pressable accessibilityRole="link" accessibilityLabel={title} style={reachFor(type.small.lineHeight)} onPress={() => void openInAppBrowser(cloudPage(path))}>
         <Text variant="small" tone="accent">
           {title}
         </Text>

@@ -47,7 +47,7 @@ export default function PimbraLoginScreen() {
                 accessibilityState={{ disabled: !s.canSend }}
                 disabled={!s.canSend}
                 onPress={() => void s.sendCode()}
-                hitSlop={8}
+                style={styles.trailing}
               >
                 <Text style={[styles.send, { color: s.canSend ? light.accent : LOOK.faint }]}>{send}</Text>
               </Pressable>
@@ -69,7 +69,7 @@ export default function PimbraLoginScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={s.passwordShown ? '隐藏密码' : '显示密码'}
                 onPress={s.togglePassword}
-                hitSlop={10}
+                style={[styles.trailing, styles.eye]}
               >
                 <Icon name={s.passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={LOOK.faint} />
               </Pressable>
@@ -109,6 +109,9 @@ const styles = StyleSheet.create({
   hint: { fontFamily: font.regular, fontSize: 12, color: LOOK.faint },
   error: { fontFamily: font.regular, fontSize: 13, color: light.danger },
   modeLink: { alignSelf: 'center', paddingVertical: 6 },
+  // The row's whole height is the control's: a hit slop does not widen it in the browser.
+  trailing: { alignSelf: 'stretch', justifyContent: 'center' },
+  eye: { minWidth: 40, alignItems: 'flex-end' },
   modeText: { fontFamily: font.medium, fontSize: 14, color: light.accent },
   footer: { marginTop: 'auto', paddingTop: 32, alignItems: 'center', gap: 4 },
   small: { fontFamily: font.regular, fontSize: 11, color: LOOK.faint, textAlign: 'center' },

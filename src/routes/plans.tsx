@@ -8,6 +8,7 @@ import { AgreementLine, ChannelChips } from '@/account/PurchaseControls';
 import { TierCard } from '@/account/TierCard';
 import { usePlansScreen } from '@/account/usePlansScreen';
 import { useBilling } from '@/core/billing';
+import { reachFor, type } from '@/foundation/theme/tokens';
 import { useTheme } from '@/foundation/theme/theme';
 import { Button } from '@/foundation/ui/Button';
 import { Card } from '@/foundation/ui/Card';
@@ -63,7 +64,7 @@ export default function PlansScreen() {
       <AgreementLine agreed={s.agreed} onToggle={s.toggleAgreed} title="《订阅服务协议》" path="/subscription-agreement" />
 
       <Button label={payLabel(s.subscribed, s.selected)} loading={s.busy} disabled={!s.canPay} full onPress={s.pay} />
-      <Pressable accessibilityRole="button" accessibilityLabel="额度不够？可叠加加油包" onPress={openTopup}>
+      <Pressable accessibilityRole="button" accessibilityLabel="额度不够？可叠加加油包" style={reachFor(type.caption.lineHeight)} onPress={openTopup}>
         <Text variant="caption" tone="faint" center>
           额度不够？可叠加加油包
         </Text>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { HIT } from '@/foundation/theme/tokens';
 import { useTheme } from '@/foundation/theme/theme';
 import { useT } from '@/foundation/i18n/translate';
 import { Badge } from '@/foundation/ui/Badge';
@@ -52,7 +53,7 @@ export function SkillRow({ skill, saving, last, onOpen, onToggle }: SkillRowProp
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
-  texts: { flex: 1, gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1, gap: 2, minHeight: HIT, paddingVertical: 10, justifyContent: 'center' },
   head: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
 });

@@ -15,6 +15,15 @@ export function hitSlopFor(height: number): number {
   return Math.max(0, (HIT - height) / 2);
 }
 
+/**
+ * Grows a control drawn `height` high to `HIT` in its own box without moving anything around it
+ * (padding out, the same margin in): a hit slop does that on phones but not in the browser.
+ */
+export function reachFor(height: number): ViewStyle {
+  const d = hitSlopFor(height);
+  return { paddingVertical: d, marginVertical: -d };
+}
+
 export const CONTENT_MAX = 760;
 
 export const centered: ViewStyle = { width: '100%', maxWidth: CONTENT_MAX, alignSelf: 'center' };

@@ -10,7 +10,7 @@ import { connectionDisplayName, useActiveConnection } from '@/core/connections';
 import { FeatureSearchButton } from '@/core/featureSearch/FeatureSearchButton';
 import { usePimbraAccount } from '@/core/pimbra/cloudClient';
 import { useTheme } from '@/foundation/theme/theme';
-import { radius, space } from '@/foundation/theme/tokens';
+import { radius, space, reachFor, type } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
 import { Row } from '@/foundation/ui/Row';
 import { Screen } from '@/foundation/ui/Screen';
@@ -47,7 +47,7 @@ export default function MoreHub() {
         <Section
           title="套餐额度"
           action={
-            <Pressable accessibilityRole="button" accessibilityLabel="开通 / 管理" hitSlop={10} onPress={() => router.push('/plans')}>
+            <Pressable accessibilityRole="button" accessibilityLabel="开通 / 管理" style={reachFor(type.caption.lineHeight)} onPress={() => router.push('/plans')}>
               <Text variant="caption" tone="accent">
                 开通 / 管理
               </Text>
