@@ -2,6 +2,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { reachFor } from '@/foundation/theme/tokens';
 import { isWebAddress } from '@/account/square/squareRules';
 import { openInAppBrowser } from '@/platform/browser';
 import { WebFrame } from '@/platform/WebFrame';
@@ -19,7 +20,7 @@ export default function WebViewScreen() {
 
   const openOutside = () =>
     url ? (
-      <Pressable accessibilityRole="button" accessibilityLabel="用浏览器打开" hitSlop={12} onPress={() => void openInAppBrowser(url)}>
+      <Pressable accessibilityRole="button" accessibilityLabel="用浏览器打开" style={reachFor(20, 20)} onPress={() => void openInAppBrowser(url)}>
         <Icon name="open-outline" size={20} color={c.textMuted} />
       </Pressable>
     ) : null;

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import type { Attachment } from '@/core/chat/chatRecords';
 import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
-import { radius, space } from '@/foundation/theme/tokens';
+import { radius, space, reachFor } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
 import { Text } from '@/foundation/ui/Text';
 
@@ -31,10 +31,9 @@ export function AttachmentChips({ attachments, onRemove }: AttachmentChipsProps)
           </Text>
           <Pressable
             onPress={() => onRemove(a.key)}
-            hitSlop={10}
             accessibilityRole="button"
             accessibilityLabel={t('Remove {name}', { name: a.name })}
-            style={styles.remove}
+            style={[styles.remove, reachFor(22, 22)]}
           >
             <Icon name="close" size={14} color={c.textMuted} />
           </Pressable>

@@ -22,6 +22,7 @@ import { useCall } from './useCall';
 
 const PAD = 12;
 const BADGE = 20;
+const BADGE_HIT = 32;
 const CHIP_W = 148;
 const CHIP_H = 40;
 const TAP_SLOP = 10;
@@ -156,12 +157,13 @@ export function CallBall() {
       </GestureDetector>
       <Pressable
         onPress={() => useCall.getState().end()}
-        hitSlop={10}
         accessibilityRole="button"
         accessibilityLabel={t('Hang up')}
-        style={({ pressed }) => [styles.badge, { backgroundColor: c.danger, borderColor: c.bg, opacity: pressed ? 0.85 : 1 }]}
+        style={({ pressed }) => [styles.badgeHit, { opacity: pressed ? 0.85 : 1 }]}
       >
-        <Icon name="close" size={12} color={c.onAccent} />
+        <View style={[styles.badge, { backgroundColor: c.danger, borderColor: c.bg }]}>
+          <Icon name="close" size={12} color={c.onAccent} />
+        </View>
       </Pressable>
     </Animated.View>
   );
@@ -173,10 +175,18 @@ const styles = StyleSheet.create({
   ball: { position: 'absolute', left: PAD, top: PAD, width: BALL, height: BALL, borderRadius: BALL / 2, alignItems: 'center', justifyContent: 'center' },
   halo: { position: 'absolute', left: PAD, top: PAD, width: BALL, height: BALL, borderRadius: BALL / 2 },
   wave: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  badge: {
+  // The badge is drawn small on the ball's rim; its touch area is larger in its own box, since a hit
+  // slop does not widen it in the browser.
+  badgeHit: {
     position: 'absolute',
-    top: PAD - 1,
-    left: PAD + BALL + 1 - BADGE,
+    top: PAD - 1 - (BADGE_HIT - BADGE) / 2,
+    left: PAD + BALL + 1 - BADGE - (BADGE_HIT - BADGE) / 2,
+    width: BADGE_HIT,
+    height: BADGE_HIT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
     width: BADGE,
     height: BADGE,
     borderRadius: BADGE / 2,

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { billingCtaText, useBilling, type BillingReason } from '@/core/billing';
 import { useTheme } from '@/foundation/theme/theme';
-import { radius, space } from '@/foundation/theme/tokens';
+import { radius, space, reachFor, type } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
 import { Text } from '@/foundation/ui/Text';
 
@@ -13,7 +13,7 @@ export function BillingCta({ reason, card }: { reason: BillingReason; card: bool
   const open = () => useBilling.getState().openPaywall(reason);
   if (!card) {
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={6} onPress={open}>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} style={reachFor(type.caption.lineHeight)} onPress={open}>
         <Text variant="caption" tone="accent" weight="medium">
           {label}
         </Text>

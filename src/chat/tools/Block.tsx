@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
-import { radius } from '@/foundation/theme/tokens';
+import { radius, reachFor, type } from '@/foundation/theme/tokens';
 import { Text } from '@/foundation/ui/Text';
 import { copyReporting } from '@/foundation/ui/copy';
 
@@ -30,7 +30,7 @@ export function Block({ label, text, title }: { label: string; text: string; tit
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('Open {what} full screen', { what: label })}
-          hitSlop={12}
+          style={reachFor(type.caption.lineHeight)}
           onPress={() => setViewing(true)}
         >
           <Text variant="caption" tone="accent">

@@ -97,7 +97,6 @@ function ToolCardView({ part, grouped = false }: { part: ToolPart; grouped?: boo
           <Pressable
             accessibilityRole="link"
             accessibilityLabel={t('Open {name} in Files', { name: baseName(file) })}
-            hitSlop={8}
             onPress={() => router.push({ pathname: '/files', params: { file } })}
             style={({ pressed }) => [styles.link, pressed && styles.pressed]}
           >
@@ -150,7 +149,8 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 12, paddingVertical: 8 },
   titles: { flex: 1, gap: 2 },
   under: { paddingHorizontal: 12, gap: 8 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingBottom: 4 },
+  // Drawn 22 high (its line and 4 below), reaching `HIT` in its own box: a hit slop does not in the browser.
+  link: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingTop: 13, paddingBottom: 17, marginVertical: -13 },
   pressed: { opacity: 0.6 },
   images: { gap: 8, paddingBottom: 8 },
   diffPreview: { maxHeight: 220, overflow: 'hidden', paddingBottom: 8 },

@@ -19,9 +19,10 @@ export function hitSlopFor(height: number): number {
  * Grows a control drawn `height` high to `HIT` in its own box without moving anything around it
  * (padding out, the same margin in): a hit slop does that on phones but not in the browser.
  */
-export function reachFor(height: number): ViewStyle {
+export function reachFor(height: number, width?: number): ViewStyle {
   const d = hitSlopFor(height);
-  return { paddingVertical: d, marginVertical: -d };
+  const side = width === undefined ? 0 : hitSlopFor(width);
+  return { paddingVertical: d, marginVertical: -d, paddingHorizontal: side, marginHorizontal: -side };
 }
 
 export const CONTENT_MAX = 760;
