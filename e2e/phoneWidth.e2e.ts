@@ -57,6 +57,7 @@ const SCREENS: { route: string; covered?: RegExp }[] = [
   { route: '/billing' },
   { route: '/pets' },
   { route: '/screen' },
+  { route: '/system' },
 ];
 
 jest.setTimeout(600000);
