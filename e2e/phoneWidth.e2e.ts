@@ -58,6 +58,7 @@ const SCREENS: { route: string; covered?: RegExp; small?: RegExp }[] = [
   { route: '/billing' },
   { route: '/pets' },
   { route: '/screen' },
+  { route: '/system' },
 ];
 
 jest.setTimeout(600000);

@@ -10,6 +10,7 @@ import { installConfigMethods } from './configMethods';
 import { installCronMethods } from './cronMethods';
 import { sendJson, sendText, type Route } from './http';
 import { installSkillRoutes } from './skills';
+import { installSystemMethods } from './systemMethods';
 import { sleep } from './sleep';
 import { installGroupMethods } from './groupMethods';
 import { installInspectorMethods } from './inspectorMethods';
@@ -204,6 +205,7 @@ export class Backend {
     installToolsetMethods(this);
     installPluginMethods(this);
     installOpsMethods(this);
+    installSystemMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }
