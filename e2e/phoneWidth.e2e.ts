@@ -47,6 +47,7 @@ const SCREENS: { route: string; covered?: RegExp; small?: RegExp }[] = [
   { route: '/memory' },
   { route: '/plugins' },
   { route: '/toolsets' },
+  { route: '/models' },
   { route: '/connectors' },
   { route: '/vault' },
   { route: '/pairing' },
