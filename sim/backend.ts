@@ -14,6 +14,7 @@ import { sleep } from './sleep';
 import { installGroupMethods } from './groupMethods';
 import { installInspectorMethods } from './inspectorMethods';
 import { installKanbanMethods } from './kanbanMethods';
+import { installKeyMethods } from './keyMethods';
 import { eventFrame, Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
 import { installMessagingMethods } from './messagingMethods';
 import { chatInfoOf, installModelMethods } from './modelMethods';
@@ -204,6 +205,7 @@ export class Backend {
     installToolsetMethods(this);
     installPluginMethods(this);
     installOpsMethods(this);
+    installKeyMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }
