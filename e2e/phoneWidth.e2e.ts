@@ -49,6 +49,7 @@ const SCREENS: { route: string; covered?: RegExp }[] = [
   { route: '/toolsets' },
   { route: '/connectors' },
   { route: '/vault' },
+  { route: '/keys' },
   { route: '/pairing' },
   { route: '/webhooks' },
   { route: '/cli' },
