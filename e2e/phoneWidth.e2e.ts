@@ -50,6 +50,7 @@ const SCREENS: { route: string; covered?: RegExp; small?: RegExp }[] = [
   { route: '/models' },
   { route: '/connectors' },
   { route: '/vault' },
+  { route: '/keys' },
   { route: '/pairing' },
   { route: '/webhooks' },
   { route: '/cli' },

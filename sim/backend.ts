@@ -15,6 +15,7 @@ import { sleep } from './sleep';
 import { installGroupMethods } from './groupMethods';
 import { installInspectorMethods } from './inspectorMethods';
 import { installKanbanMethods } from './kanbanMethods';
+import { installKeyMethods } from './keyMethods';
 import { eventFrame, Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
 import { installMessagingMethods } from './messagingMethods';
 import { chatInfoOf, installModelMethods } from './modelMethods';
@@ -206,6 +207,7 @@ export class Backend {
     installPluginMethods(this);
     installOpsMethods(this);
     installSystemMethods(this);
+    installKeyMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }
