@@ -47,8 +47,10 @@ const SCREENS: { route: string; covered?: RegExp; small?: RegExp }[] = [
   { route: '/memory' },
   { route: '/plugins' },
   { route: '/toolsets' },
+  { route: '/models' },
   { route: '/connectors' },
   { route: '/vault' },
+  { route: '/keys' },
   { route: '/pairing' },
   { route: '/webhooks' },
   { route: '/cli' },
@@ -58,6 +60,7 @@ const SCREENS: { route: string; covered?: RegExp; small?: RegExp }[] = [
   { route: '/billing' },
   { route: '/pets' },
   { route: '/screen' },
+  { route: '/system' },
 ];
 
 jest.setTimeout(600000);

@@ -10,10 +10,12 @@ import { installConfigMethods } from './configMethods';
 import { installCronMethods } from './cronMethods';
 import { sendJson, sendText, type Route } from './http';
 import { installSkillRoutes } from './skills';
+import { installSystemMethods } from './systemMethods';
 import { sleep } from './sleep';
 import { installGroupMethods } from './groupMethods';
 import { installInspectorMethods } from './inspectorMethods';
 import { installKanbanMethods } from './kanbanMethods';
+import { installKeyMethods } from './keyMethods';
 import { eventFrame, Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
 import { installMessagingMethods } from './messagingMethods';
 import { chatInfoOf, installModelMethods } from './modelMethods';
@@ -204,6 +206,8 @@ export class Backend {
     installToolsetMethods(this);
     installPluginMethods(this);
     installOpsMethods(this);
+    installSystemMethods(this);
+    installKeyMethods(this);
     this.installRest();
     installSessionRoutes(this);
   }

@@ -4,6 +4,7 @@ import type { CloudGene } from './cloud';
 import { rawConfigOf } from './configMethods';
 import { cronOf } from './cronMethods';
 import { notFound, readJson, sendJson, type Route } from './http';
+import { scriptKeys } from './keyMethods';
 import type { Json } from './link';
 import { scriptMessaging } from './messagingMethods';
 import { answerPaymentControl, paymentsOf } from './payments';
@@ -197,6 +198,8 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
       return sendJson(res, 200, scriptRoster(b, body));
     case 'POST admin':
       return sendJson(res, 200, scriptAdmin(b, body));
+    case 'POST keys':
+      return sendJson(res, 200, scriptKeys(b, body));
     case 'GET rest-log':
       return sendJson(res, 200, { calls: b.restLog });
     default:

@@ -14,6 +14,12 @@ export interface SimModelState {
   personalities: Json;
   /** The next answer of config.set for a key carries this warning. */
   warnings: Map<string, string>;
+  /** Side tasks in the backend's order; provider "auto" or an empty model follows the default. */
+  auxiliary: { task: string; provider: string; model: string }[];
+  /** The Mixture-of-Agents settings as the last write left them, fields the phone does not know included. */
+  moa: Json;
+  /** Every PUT of those settings with the profile its query named. */
+  moaWrites: { body: Json; profile: string | null }[];
 }
 
 export const EXPENSIVE_MODEL = 'sim-expensive';
@@ -34,6 +40,32 @@ function starterProviders(): Json[] {
   ];
 }
 
+/** Context windows of the models that report one; the others leave it out of the model info. */
+const CONTEXT_LENGTHS: Record<string, number> = { 'sim-model-1': 128000, 'sim-model-2': 32000, [EXPENSIVE_MODEL]: 1000000 };
+
+function starterAuxiliary(): SimModelState['auxiliary'] {
+  return [
+    { task: 'title_generation', provider: 'auto', model: '' },
+    { task: 'compression', provider: 'sim', model: 'sim-model-2' },
+    { task: 'vision', provider: 'other', model: '' },
+  ];
+}
+
+function starterMoa(): Json {
+  const model = (provider: string, name: string) => ({ provider, model: name, enabled: true });
+  return {
+    presets: {
+      default: {
+        enabled: true,
+        reference_models: [model('sim', 'sim-model-1'), model('sim', 'sim-model-2'), model('other', 'other-model')],
+        aggregator: model('sim', 'sim-model-1'),
+      },
+      quick: { enabled: false, reference_models: [], aggregator: model('sim', '') },
+    },
+    default_preset: 'default',
+  };
+}
+
 const states = new WeakMap<Backend, SimModelState>();
 
 export function modelStateOf(backend: Backend): SimModelState {
@@ -46,6 +78,9 @@ export function modelStateOf(backend: Backend): SimModelState {
       global: {},
       personalities: { pirate: 'Speak like a pirate', poet: 'Answer in verse' },
       warnings: new Map(),
+      auxiliary: starterAuxiliary(),
+      moa: starterMoa(),
+      moaWrites: [],
     };
     states.set(backend, state);
   }
@@ -149,15 +184,47 @@ export function installModelMethods(backend: Backend): void {
   });
 
   backend.rest.set('GET /api/model/options', () => ({ providers: state().providers }));
-  backend.rest.set('GET /api/model/info', () => ({ ...state().defaultModel }));
+  backend.rest.set('GET /api/model/info', () => {
+    const { defaultModel } = state();
+    const length = CONTEXT_LENGTHS[defaultModel.model];
+    return length === undefined ? { ...defaultModel } : { ...defaultModel, effective_context_length: length };
+  });
+  backend.rest.set('GET /api/model/auxiliary', () => ({ tasks: state().auxiliary.map((t) => ({ ...t })) }));
   backend.rest.set('POST /api/model/set', async (route) => {
     const body = (await readJson(route.req)) ?? {};
     const pick = { provider: str(body.provider), model: str(body.model) };
-    if (body.scope !== 'main') throw new SimRpcError(422, 'scope must be main');
+    if (body.scope === 'auxiliary') return setAuxiliary(state(), str(body.task), pick, body);
+    if (body.scope !== 'main') throw new SimRpcError(422, 'scope must be main or auxiliary');
     if (!knows(state(), pick.provider, pick.model)) throw new SimRpcError(404, `Unknown model ${pick.provider}/${pick.model}`);
     const asked = consentAsked(pick.model, body);
     if (asked) return asked;
     state().defaultModel = pick;
     return { ok: true, ...pick };
   });
+  backend.rest.set('GET /api/model/moa', () => structuredClone(state().moa));
+  backend.rest.set('PUT /api/model/moa', async (route) => {
+    const body = await readJson(route.req);
+    if (!body || !body.presets || typeof body.presets !== 'object' || Array.isArray(body.presets)) throw new SimRpcError(422, 'presets must be an object');
+    state().moaWrites.push({ body, profile: route.query.get('profile') });
+    const { profile: _named, ...settings } = body;
+    state().moa = settings;
+    return { ok: true };
+  });
+}
+
+/** One side task moved to a model, or every task back to the default with the task "__reset__". */
+function setAuxiliary(s: SimModelState, task: string, pick: { provider: string; model: string }, body: Json): Json {
+  const follows = pick.provider === 'auto';
+  if (task === '__reset__') {
+    if (!follows) throw new SimRpcError(422, 'a reset takes the provider auto');
+    s.auxiliary = s.auxiliary.map((t) => ({ ...t, provider: 'auto', model: '' }));
+    return { ok: true, reset: s.auxiliary.length };
+  }
+  const entry = s.auxiliary.find((t) => t.task === task);
+  if (!entry) throw new SimRpcError(404, `Unknown auxiliary task ${task}`);
+  if (!follows && !knows(s, pick.provider, pick.model)) throw new SimRpcError(404, `Unknown model ${pick.provider}/${pick.model}`);
+  const asked = follows ? null : consentAsked(pick.model, body);
+  if (asked) return asked;
+  Object.assign(entry, follows ? { provider: 'auto', model: '' } : pick);
+  return { ok: true, task, ...pick };
 }

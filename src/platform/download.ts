@@ -7,10 +7,16 @@ import { assertCacheName } from './cacheName';
  * Downloads into the cache folder under `name`, replacing an earlier download of that name, and
  * opens the share sheet on it.
  */
-export async function downloadAndShare(url: string, headers: Record<string, string>, name: string, mimeType: string): Promise<void> {
+export async function downloadAndShare(
+  url: string,
+  headers: Record<string, string>,
+  name: string,
+  mimeType: string,
+  dialogTitle?: string,
+): Promise<void> {
   assertCacheName(name);
   const target = new File(Paths.cache, name);
   if (target.exists) target.delete();
   const file = await File.downloadFileAsync(url, target, { headers, idempotent: true });
-  await Sharing.shareAsync(file.uri, mimeType ? { mimeType } : {});
+  await Sharing.shareAsync(file.uri, { ...(mimeType ? { mimeType } : {}), ...(dialogTitle ? { dialogTitle } : {}) });
 }

@@ -3,10 +3,11 @@ import { closeRuntime, newChat } from '@/core/chat/sessionLifecycle';
 import { updateSession, useChat } from '@/core/chat/useChat';
 import { isRecord } from '@/core/chat/wireReaders';
 import { queryClient } from '@/core/query';
-import { rest, rpc } from '@/core/runtime';
+import { rpc } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
 import { toast } from '@/foundation/ui/toast';
 
+import { assign } from './assign';
 import { confirmed, withConsent } from './confirmed';
 
 export const MODEL_INFO_KEY = ['model-info'] as const;
@@ -35,11 +36,7 @@ async function switchSession(runtimeId: string, model: string, provider: string)
 }
 
 async function switchDefault(model: string, provider: string): Promise<boolean> {
-  const answer = await confirmed(
-    (consent) => rest().post('/api/model/set', withConsent({ scope: 'main', provider, model }, consent)),
-    t('This model is expensive. Switch anyway?'),
-  );
-  if (answer === null || answer === undefined) return false;
+  if (!(await assign({ scope: 'main', provider, model }, t('This model is expensive. Switch anyway?')))) return false;
   await queryClient.invalidateQueries({ queryKey: MODEL_INFO_KEY });
   return true;
 }
