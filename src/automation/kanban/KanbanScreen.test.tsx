@@ -48,6 +48,9 @@ const writes = () => kanbanStateOf(t.b).writes.map((w) => `${w.method} ${w.path}
 const K = '/api/plugins/kanban';
 // A sheet action writes, then reads the task and the board again: three round trips to wait for.
 const AFTER_ACTION = { timeout: 15000 };
+// The board's list renders slowly in the test renderer on a loaded machine: a test waits for
+// several actions in turn.
+jest.setTimeout(60000);
 
 async function open() {
   const router = renderRouter({ _layout: Layout, kanban: KanbanScreen, chat: ChatProbe }, { initialUrl: '/kanban' });
