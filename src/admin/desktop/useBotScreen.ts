@@ -6,6 +6,7 @@ import { useChat } from '@/core/chat/useChat';
 import { queryClient, useRpc } from '@/core/query';
 import { rpc, useProfile } from '@/core/runtime';
 import { toast, toastError } from '@/foundation/ui/toast';
+import { usePull } from '@/foundation/ui/usePull';
 
 import { displayStatus, installNotice, thumbnailOf, type DisplayAction } from './displayModel';
 
@@ -26,7 +27,6 @@ export function useBotScreen() {
   // The install asks for its password outside any chat: its cards are answered here.
   const sudo = useChat(useShallow((s) => s.requests.filter((r) => r.method === 'display.install.sudo')));
   const [busy, setBusy] = useState<DisplayAction | null>(null);
-  const [pulling, setPulling] = useState(false);
 
   const act = useCallback(
     async (action: DisplayAction) => {
@@ -51,10 +51,7 @@ export function useBotScreen() {
   );
 
   const { refetch } = statusRead;
-  const refresh = useCallback(() => {
-    setPulling(true);
-    void refetch().finally(() => setPulling(false));
-  }, [refetch]);
+  const { pulling, refresh } = usePull(() => refetch());
 
   return { statusRead, status, thumb, busy, act, sudo, pulling, refresh };
 }

@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { useLinkOpen } from '@/agents/reads/readState';
 import { queryClient, useRpc } from '@/core/query';
 import { rpc, useProfile } from '@/core/runtime';
 import { errorMessage } from '@/foundation/errorText';
 import { toast } from '@/foundation/ui/toast';
+import { usePull } from '@/foundation/ui/usePull';
 
 import { freeTierCard, planCard, portalTiers, portalUrl, signedOut } from './portalModel';
 
@@ -17,17 +18,16 @@ export function usePortal() {
   // The chat's usage screen reads the same key, so both share one answer.
   const bars = useRpc(['usage.bars'], 'usage.bars', {});
   const freeTier = useRpc(['free_tier', profile], 'free_tier.status', { profile });
-  const [pulling, setPulling] = useState(false);
 
   const card = useMemo(() => planCard(billing.data, subscription.data, bars.data), [billing.data, subscription.data, bars.data]);
   const tiers = useMemo(() => portalTiers(subscription.data), [subscription.data]);
 
-  const refresh = useCallback(() => {
-    setPulling(true);
+  // The spinner follows the plan's own read; the others come in as they do.
+  const { pulling, refresh } = usePull(() => {
     void subscription.refetch();
     void bars.refetch();
-    void billing.refetch().finally(() => setPulling(false));
-  }, [billing, subscription, bars]);
+    return billing.refetch();
+  });
 
   const provision = useCallback(async () => {
     let answer: unknown;

@@ -4,6 +4,7 @@ import { useRpc } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { confirm } from '@/foundation/ui/dialogs';
 import { toastError } from '@/foundation/ui/toast';
+import { usePull } from '@/foundation/ui/usePull';
 
 import { readState, useLinkOpen } from '../reads/readState';
 import { openDiff, restoreCheckpoint, rollbackNotice, type OpenDiff, type RollbackList } from './checkpoints';
@@ -15,7 +16,6 @@ export function useRollbackScreen(sid: string) {
   const list = useRpc<RollbackList>(['rollback.list', sid], 'rollback.list', { session_id: sid }, { enabled: sid !== '' });
   const [diff, setDiff] = useState<OpenDiff | null>(null);
   const [restoring, setRestoring] = useState(false);
-  const [pulling, setPulling] = useState(false);
 
   const show = useCallback(
     (hash: string) => {
@@ -42,10 +42,7 @@ export function useRollbackScreen(sid: string) {
     }
   }, [diff, restoring, sid, t]);
 
-  const refresh = useCallback(() => {
-    setPulling(true);
-    void list.refetch().finally(() => setPulling(false));
-  }, [list]);
+  const { pulling, refresh } = usePull(() => list.refetch());
 
   return {
     t,

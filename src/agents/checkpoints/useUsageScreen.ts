@@ -1,8 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 
 import { useChat } from '@/core/chat/useChat';
 import { useRpc } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
+import { usePull } from '@/foundation/ui/usePull';
 
 import { readState, useLinkOpen } from '../reads/readState';
 import { contextView, mergedUsage, planLines, tokenLines } from './usage';
@@ -15,16 +16,12 @@ export function useUsageScreen(sid: string) {
   const usage = useRpc(['session.usage', sid], 'session.usage', { session_id: sid }, { enabled: sid !== '' });
   const breakdown = useRpc(['session.context_breakdown', sid], 'session.context_breakdown', { session_id: sid }, { enabled: sid !== '' });
   const bars = useRpc(['usage.bars'], 'usage.bars', {});
-  const [pulling, setPulling] = useState(false);
 
   const lines = useMemo(() => tokenLines(mergedUsage(live, usage.data), t), [live, usage.data, t]);
   const context = useMemo(() => (breakdown.data === undefined ? null : contextView(breakdown.data)), [breakdown.data]);
   const plan = useMemo(() => (bars.data === undefined ? null : planLines(bars.data, t)), [bars.data, t]);
 
-  const refresh = useCallback(() => {
-    setPulling(true);
-    void Promise.all([usage.refetch(), breakdown.refetch(), bars.refetch()]).finally(() => setPulling(false));
-  }, [usage, breakdown, bars]);
+  const { pulling, refresh } = usePull(() => Promise.all([usage.refetch(), breakdown.refetch(), bars.refetch()]));
 
   return {
     t,

@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { useChat } from '@/core/chat/useChat';
 import { queryClient, useRest, useRpc } from '@/core/query';
 import { rpc } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
 import { toastError } from '@/foundation/ui/toast';
+import { usePull } from '@/foundation/ui/usePull';
 
 import { readState, useLinkOpen, useShownInterval } from '../reads/readState';
 import { liveChats, LIVE_POLL_MS, processRows, spawningPaused, subagentRows, workerRows } from './liveAgents';
@@ -20,7 +21,6 @@ export function useLiveAgents() {
   const chats = useRpc(['session.active_list'], 'session.active_list', {}, { refetchInterval: useShownInterval(LIVE_POLL_MS.chats) });
   const workers = useRest(['kanban', 'workers'], '/api/plugins/kanban/workers/active', {}, { refetchInterval: useShownInterval(LIVE_POLL_MS.workers) });
   const openInApp = useChat((s) => Object.keys(s.sessions).length);
-  const [pulling, setPulling] = useState(false);
 
   const chatRows = useMemo(() => liveChats(chats.data), [chats.data]);
   const subagents = useMemo(() => subagentRows(delegation.data, t), [delegation.data, t]);
@@ -35,10 +35,7 @@ export function useLiveAgents() {
       .finally(() => void delegation.refetch());
   }, [paused, delegation]);
 
-  const refresh = useCallback(() => {
-    setPulling(true);
-    void queryClient.invalidateQueries().finally(() => setPulling(false));
-  }, []);
+  const { pulling, refresh } = usePull(() => queryClient.invalidateQueries());
 
   // A gateway read that never answered leaves its section unknown: the screen says why, and only
   // answers that all came back call the backend quiet.

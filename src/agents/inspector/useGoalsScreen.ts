@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { runSlash } from '@/core/chat/runSlash';
 import { queryClient, useRpc } from '@/core/query';
@@ -6,6 +6,7 @@ import { rpc } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
 import { prompt } from '@/foundation/ui/dialogs';
 import { toastError } from '@/foundation/ui/toast';
+import { usePull } from '@/foundation/ui/usePull';
 
 import { readState, useLinkOpen, useShownInterval } from '../reads/readState';
 import { controlOf } from './inspector';
@@ -16,7 +17,6 @@ export function useGoalsScreen(sid: string) {
   const open = useLinkOpen();
   const key = ['session.control.read', sid];
   const read = useRpc<unknown>(key, 'session.control.read', { session_id: sid }, { enabled: sid !== '', refetchInterval: useShownInterval(30000) });
-  const [pulling, setPulling] = useState(false);
   const reread = useCallback(() => queryClient.invalidateQueries({ queryKey: ['session.control.read', sid] }), [sid]);
 
   const act = useCallback(
@@ -52,15 +52,13 @@ export function useGoalsScreen(sid: string) {
   };
 
   const control = controlOf(read.data);
+  const { pulling, refresh } = usePull(() => read.refetch());
   return {
     t,
     state: readState({ hasData: read.data !== undefined, isLoading: read.isLoading, isError: read.isError, error: read.error }, open),
     retry: () => void read.refetch(),
     pulling,
-    refresh: () => {
-      setPulling(true);
-      void read.refetch().finally(() => setPulling(false));
-    },
+    refresh,
     control,
     nothing: read.data !== undefined && !control.goal && !control.loop && !control.heartbeat,
     act: (action: string, args?: Record<string, unknown>) => void act(action, args ?? null),

@@ -7,6 +7,7 @@ import { rpc } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
 import { confirm, prompt } from '@/foundation/ui/dialogs';
 import { toast, toastError } from '@/foundation/ui/toast';
+import { usePull } from '@/foundation/ui/usePull';
 
 import { useShownInterval } from '../reads/readState';
 import { backgroundProcesses, finishedSubagents, liveSubagents, spawnTrees, treeText, type DelegationStatus } from './inspector';
@@ -29,7 +30,6 @@ export function useSessionAgents(sid: string) {
   const records = useChat((s) => s.sessions[sid]?.subagents ?? EMPTY_RECORDS);
   const output = useProcessOutput();
   const [sheet, setSheet] = useState<TextSheet | null>(null);
-  const [pulling, setPulling] = useState(false);
 
   const live = useMemo(() => liveSubagents(subs.data), [subs.data]);
   const reread = useCallback((key: string) => queryClient.invalidateQueries({ queryKey: key === 'delegation.status' ? [key] : [key, sid] }), [sid]);
@@ -49,6 +49,7 @@ export function useSessionAgents(sid: string) {
     [reread],
   );
 
+  const { pulling, refresh } = usePull(() => Promise.all([subs.refetch(), procs.refetch()]));
   return {
     t,
     delegation: delegation.data,
@@ -60,10 +61,7 @@ export function useSessionAgents(sid: string) {
     sheet,
     closeSheet: () => setSheet(null),
     pulling,
-    refresh: () => {
-      setPulling(true);
-      void Promise.all([subs.refetch(), procs.refetch()]).finally(() => setPulling(false));
-    },
+    refresh,
     togglePause: () => void request('delegation.pause', { paused: !delegation.data?.paused }, 'delegation.status'),
     showTail: async (id: string) => {
       try {

@@ -5,6 +5,7 @@ import { profileDisplayName } from '@/core/profiles/profileNames';
 import { useProfiles } from '@/core/profiles/useProfiles';
 import { queryClient, useRpc } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
+import { usePull } from '@/foundation/ui/usePull';
 
 import { readState, useLinkOpen } from '../reads/readState';
 import { configure, describeForMe } from './profileActions';
@@ -43,7 +44,6 @@ export function useProfileDetail() {
   const [busy, setBusy] = useState<BusyKey | null>(null);
   const [tab, setTab] = useState<ItemList>('toolsets');
   const [choosing, setChoosing] = useState(false);
-  const [pulling, setPulling] = useState(false);
   const [, redraw] = useState(0);
   const description = useFollowedField(details?.description);
   const soul = useFollowedField(details?.soul);
@@ -64,6 +64,7 @@ export function useProfileDetail() {
 
   const items = details ? savers[tab].shown(itemsOfList(details, tab)) : [];
 
+  const { pulling, refresh } = usePull(() => read.refetch());
   return {
     t,
     slug,
@@ -72,10 +73,7 @@ export function useProfileDetail() {
     state: readState({ hasData: read.data !== undefined, isLoading: read.isLoading, isError: read.isError, error: read.error }, open),
     retry: () => void read.refetch(),
     pulling,
-    refresh: () => {
-      setPulling(true);
-      void read.refetch().finally(() => setPulling(false));
-    },
+    refresh,
     busy,
     description,
     soul,

@@ -6,6 +6,7 @@ import { queryClient, useRpc } from '@/core/query';
 import { useProfile } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
 import { toastError } from '@/foundation/ui/toast';
+import { usePull } from '@/foundation/ui/usePull';
 
 import { readState, useLinkOpen } from '../reads/readState';
 import { PROJECTS_KEY, RECENT_CHAT_LIMIT, recentChats, type Project, type ProjectList } from './projects';
@@ -19,7 +20,6 @@ export function useProjectsScreen() {
   const list = useRpc<ProjectList>(['projects', profile], 'projects.list', { profile });
   const [chosen, setChosen] = useState<Project | null>(null);
   const [creating, setCreating] = useState(false);
-  const [pulling, setPulling] = useState(false);
   const recent = useRpc(
     ['projects', 'sessions', chosen?.id ?? ''],
     'projects.project_sessions',
@@ -27,10 +27,7 @@ export function useProjectsScreen() {
     { enabled: chosen !== null },
   );
 
-  const refresh = useCallback(() => {
-    setPulling(true);
-    void queryClient.invalidateQueries({ queryKey: PROJECTS_KEY }).finally(() => setPulling(false));
-  }, []);
+  const { pulling, refresh } = usePull(() => queryClient.invalidateQueries({ queryKey: PROJECTS_KEY }));
 
   const newChatHere = useCallback(
     (p: Project) => {

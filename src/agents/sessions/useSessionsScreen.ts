@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler } from 'react-native';
 
 import { useT } from '@/foundation/i18n/translate';
+import { usePull } from '@/foundation/ui/usePull';
 
 import { groupByDay, listItems } from './groupByDay';
 import { allOf, selectedRows, toggled, type Selection } from './selection';
@@ -33,7 +34,6 @@ export function useSessionsScreen() {
   const [searchShown, setSearchShown] = useState(false);
   const [menu, setMenu] = useState<StoredSession | null>(null);
   const [selection, setSelection] = useState<Selection>(null);
-  const [pulling, setPulling] = useState(false);
   const debounced = useDebounced(text, SEARCH_DEBOUNCE_MS);
   const searching = searchTerm(debounced) !== null;
 
@@ -127,10 +127,7 @@ export function useSessionsScreen() {
       }),
   };
 
-  const refresh = useCallback(() => {
-    setPulling(true);
-    void pages.refetch().finally(() => setPulling(false));
-  }, [pages]);
+  const { pulling, refresh } = usePull(() => pages.refetch());
 
   const onEndReached = useCallback(() => {
     if (!searching && pages.hasNextPage && !pages.isFetchingNextPage) void pages.fetchNextPage();

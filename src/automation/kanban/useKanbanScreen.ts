@@ -5,6 +5,7 @@ import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { haptic } from '@/foundation/ui/haptic';
 import { toast, toastError } from '@/foundation/ui/toast';
+import { usePull } from '@/foundation/ui/usePull';
 
 import { createDragController } from './dragController';
 import { DragSurface } from './dragSurface';
@@ -26,7 +27,6 @@ export function useKanbanScreen() {
   const [column, setColumn] = useState('ready');
   const [openTask, setOpenTask] = useState<KanbanTask | null>(null);
   const [creating, setCreating] = useState(false);
-  const [pulling, setPulling] = useState(false);
 
   // Gesture callbacks come between draws: they read the drag state from the surface, the screen from state.
   const [surface] = useState(() => new DragSurface());
@@ -64,14 +64,7 @@ export function useKanbanScreen() {
   const columns = data.data?.columns ?? [];
   const tasks = columns.find((c) => c.name === column)?.tasks ?? [];
 
-  const pull = async () => {
-    setPulling(true);
-    try {
-      await refreshBoard();
-    } finally {
-      setPulling(false);
-    }
-  };
+  const { pulling, refresh: pull } = usePull(refreshBoard);
 
   return {
     t,
@@ -87,7 +80,7 @@ export function useKanbanScreen() {
     error: data.error && data.data === undefined ? data.error : null,
     retry: () => void data.refetch(),
     pulling,
-    pull: () => void pull(),
+    pull,
     openTask,
     setOpenTask,
     creating,

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { toast, toastError } from '@/foundation/ui/toast';
+import { usePull } from '@/foundation/ui/usePull';
 
 import type { OnboardingKind } from './onboarding';
 import { MESSAGING_KEY, PLATFORMS_PATH, platformsOf, refreshPlatforms, savePlatform, testPlatform, typedAfterSave, typedEnv, type PlatformBody } from './platforms';
@@ -18,7 +19,6 @@ export function usePlatformScreen(id: string) {
   const [advanced, setAdvanced] = useState(false);
   const [busy, setBusy] = useState<PlatformBusy | null>(null);
   const [onboarding, setOnboarding] = useState<OnboardingKind | null>(null);
-  const [pulling, setPulling] = useState(false);
 
   const save = useCallback(
     async (body: PlatformBody, key: PlatformBusy = 'save') => {
@@ -49,10 +49,7 @@ export function usePlatformScreen(id: string) {
     }
   }, [id]);
 
-  const refresh = useCallback(() => {
-    setPulling(true);
-    void refreshPlatforms().finally(() => setPulling(false));
-  }, []);
+  const { pulling, refresh } = usePull(() => refreshPlatforms());
 
   const env = typedEnv(typed);
   return {

@@ -14,6 +14,7 @@ import { EmptyState } from '@/foundation/ui/EmptyState';
 import { IconButton } from '@/foundation/ui/IconButton';
 import { Screen } from '@/foundation/ui/Screen';
 import { Text } from '@/foundation/ui/Text';
+import { usePull } from '@/foundation/ui/usePull';
 
 const LIST_LIMIT = 50;
 
@@ -25,7 +26,7 @@ export default function GroupsScreen() {
   // One entry with the home roster's rooms: whichever read came last is shown.
   const list = useRpc<unknown>(['groups', profile], 'groups.list', { profile, limit: LIST_LIMIT });
   const [creating, setCreating] = useState(false);
-  const [pulling, setPulling] = useState(false);
+  const { pulling, refresh } = usePull(() => list.refetch());
   const rooms = readRooms(list.data);
   const state = readState({ hasData: list.data !== undefined, isLoading: list.isLoading, isError: list.isError, error: list.error }, open);
   const openCreate = () => setCreating(true);
@@ -34,10 +35,7 @@ export default function GroupsScreen() {
       <Stack.Screen options={{ headerShown: true, title: t('Group rooms'), headerRight: () => <IconButton icon="add" label={t('New room')} onPress={openCreate} /> }} />
       <Screen
         refreshing={pulling}
-        onRefresh={() => {
-          setPulling(true);
-          void list.refetch().finally(() => setPulling(false));
-        }}
+        onRefresh={refresh}
       >
         <Text variant="small" tone="muted">
           {t('A room puts several of your agent profiles in one conversation. They reply in turn and can work on tasks together.')}

@@ -13,6 +13,7 @@ import { EmptyState } from '@/foundation/ui/EmptyState';
 import { IconButton } from '@/foundation/ui/IconButton';
 import { Screen } from '@/foundation/ui/Screen';
 import { Text } from '@/foundation/ui/Text';
+import { usePull } from '@/foundation/ui/usePull';
 
 export default function ProfilesScreen() {
   const t = useT();
@@ -21,13 +22,9 @@ export default function ProfilesScreen() {
   const list = useProfiles();
   const selected = useActiveConnection()?.profile ?? null;
   const [creating, setCreating] = useState(false);
-  const [pulling, setPulling] = useState(false);
   const profiles = list.data ?? [];
   const state = readState({ hasData: list.data !== undefined, isLoading: list.isLoading, isError: list.isError, error: list.error }, open);
-  const refresh = () => {
-    setPulling(true);
-    void list.refetch().finally(() => setPulling(false));
-  };
+  const { pulling, refresh } = usePull(() => list.refetch());
   return (
     <>
       <Stack.Screen options={{ headerShown: true, title: t('Profiles'), headerRight: () => <IconButton icon="add" label={t('New profile')} onPress={() => setCreating(true)} /> }} />
