@@ -24,6 +24,8 @@ async function signInWithDesk(session: Session): Promise<Page> {
   await openApp(session, link);
   await button(page, 中('Connect')).click({ timeout: 15000 });
   await page.waitForURL((url) => url.pathname === '/chat', { timeout: 15000 });
+  // The chat screen's code arrives after its address: a swipe before it is drawn reaches nothing.
+  await page.getByRole('textbox', { name: 中('Message') }).waitFor({ timeout: 15000 });
   await until(async () => (await simLinks('')) > 0);
   await until(async () => !(await bodyText(page)).includes(中('Connecting to Ostrel…')));
   return page;

@@ -15,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { partsOf } from './bench/bundleParts';
 import { SourceLookup, selfTimes, type CpuProfile } from './bench/cpuProfile';
 import { traceSelfTimes, type TraceEvent } from './bench/traceTimes';
 
@@ -31,6 +32,7 @@ const STORED_MESSAGES = 400;
 const OPEN_RUNS = 5;
 const PROFILE_ROWS = 20;
 const TRACE_ROWS = 12;
+const PART_ROWS = 16;
 // `--quick`: only the app's own view, and no check of the app builds; for working on the transcript.
 const QUICK = process.argv.includes('--quick');
 // `--reuse`: measure the web export already in E2E_DIST instead of building it again.
@@ -81,10 +83,11 @@ async function measure(page: Page, cdp: CDPSession, scenario: Scenario): Promise
 interface JsSize {
   files: number;
   gzipped: number;
+  paths: readonly string[];
 }
 
 function jsSize(paths: readonly string[]): JsSize {
-  return { files: paths.length, gzipped: paths.reduce((sum, path) => sum + gzipSync(readFileSync(path)).length, 0) };
+  return { files: paths.length, gzipped: paths.reduce((sum, path) => sum + gzipSync(readFileSync(path)).length, 0), paths };
 }
 
 /** Every script of a web export, loaded or not. */
@@ -301,6 +304,8 @@ async function main(): Promise<void> {
     console.log(`  start route, signed out (to the sign-in)   ${kb(signedOut)}`);
     console.log(`  start route, signed in (to the home tab)   ${kb(signedIn)}`);
     console.log(`  whole bundle                               ${kb(bundleSize(E2E_DIST))}`);
+    console.log('the signed-in start route by package or app folder (each gzipped on its own):');
+    for (const { part, gzipped } of partsOf(signedIn.paths, PART_ROWS)) console.log(`  ${(gzipped / 1024).toFixed(1).padStart(7)} KB  ${part}`);
   } finally {
     await session.close();
     await sim.close();

@@ -15,12 +15,12 @@ interface SourceMap {
 }
 
 /** Segments of one generated line: [column, source, line, column, name?]. */
-type Segment = number[];
+export type Segment = number[];
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DIGIT = new Map([...BASE64].map((ch, i) => [ch, i]));
 
-function decodeLines(mappings: string): Segment[][] {
+export function decodeLines(mappings: string): Segment[][] {
   const lines: Segment[][] = [];
   const state = [0, 0, 0, 0, 0];
   for (const line of mappings.split(';')) {

@@ -13,18 +13,7 @@ import { CallHost } from './CallHost';
 import { useCall } from './useCall';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn() }));
-jest.mock('@/platform/recorder', () => ({
-  requestMicrophone: jest.fn(async () => true),
-  setRecordingAudioMode: jest.fn(async () => undefined),
-  createRecorder: () => ({
-    prepare: async () => undefined,
-    record: () => undefined,
-    stop: async () => undefined,
-    uri: () => null,
-    status: () => ({ durationMs: 0, levelDb: null }),
-    release: () => undefined,
-  }),
-}));
+jest.mock('@/platform/recorder', () => jest.requireActual<typeof import('@/chat/call/silentRecorder')>('@/chat/call/silentRecorder').silentRecorder());
 
 function Layout() {
   return (

@@ -8,6 +8,10 @@ import { useOverlays } from '@/foundation/ui/overlayStore';
 import { loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';
 
 import { CodeBlock } from './CodeBlock';
+import { loadedHighlighter, loadHighlighter } from './highlighterLoader';
+
+// As in the web build: the grammars arrive with the first block of code.
+jest.mock('./highlighterLoader', () => jest.requireActual('./highlighterLoader.web'));
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -20,6 +24,15 @@ beforeEach(() => {
 });
 
 describe('CodeBlock', () => {
+  // First in the file: the grammars stay in once loaded.
+  it('draws its code plain while the grammars load, and coloured once they are in', async () => {
+    expect(loadedHighlighter()).toBeNull();
+    renderWithKit(<CodeBlock code={'return 1 # done'} language="py" c={dark} isDark />);
+    expect(colorOf('return 1 # done')).toBe(dark.text);
+    await act(() => loadHighlighter());
+    expect(colorOf('return')).toBe('#D7A6E0');
+  });
+
   it.each([
     ['no language', '', 'text'],
     ['a language in capitals with further words', 'JS title="a.js"', 'JS title="a.js"'],
@@ -32,7 +45,8 @@ describe('CodeBlock', () => {
   it.each([
     ['dark', dark, true, '#D7A6E0'],
     ['light', light, false, '#8A3FA0'],
-  ])('colours keywords and comments in the %s palette', (_what, c, isDark, keyword) => {
+  ])('colours keywords and comments in the %s palette', async (_what, c, isDark, keyword) => {
+    await loadHighlighter();
     renderWithKit(<CodeBlock code={'return 1 # done'} language="py" c={c} isDark={isDark} />);
     expect(colorOf('return')).toBe(keyword);
     const comment = StyleSheet.flatten(screen.getByText('# done').props.style as TextStyle);

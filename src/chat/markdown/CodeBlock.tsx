@@ -9,6 +9,7 @@ import { font, radius, space } from '@/foundation/theme/tokens';
 import { copyReporting } from '@/foundation/ui/copy';
 
 import { highlight } from './highlight';
+import { useHighlighter } from './highlighterLoader';
 import { scopeStyle } from './scopePalette';
 
 export const COPY_FEEDBACK_MS = 1500;
@@ -23,7 +24,8 @@ export interface CodeBlockProps {
 
 export const CodeBlock = memo(function CodeBlock({ code, language, c, isDark }: CodeBlockProps) {
   const shown = code.endsWith('\n') ? code.slice(0, -1) : code;
-  const tokens = useMemo(() => highlight(shown, language), [shown, language]);
+  const engine = useHighlighter();
+  const tokens = useMemo(() => highlight(shown, language, engine), [shown, language, engine]);
   const [copied, setCopied] = useState(false);
 
   useEffect(() => {

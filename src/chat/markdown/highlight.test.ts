@@ -1,10 +1,21 @@
 import { highlight, HIGHLIGHT_LIMIT, tokensFromHtml } from './highlight';
+import { loadedHighlighter, loadHighlighter } from './highlighterLoader';
 import { baseScope, scopeStyle } from './scopePalette';
 import { dark, light } from '@/foundation/theme/palettes';
+
+// As in the web build: the grammars arrive with the first block of code.
+jest.mock('./highlighterLoader', () => jest.requireActual('./highlighterLoader.web'));
 
 const joined = (tokens: { text: string }[] | null) => tokens?.map((t) => t.text).join('');
 
 describe('highlight', () => {
+  // First in the file: the grammars stay in once loaded.
+  it('draws plain until the grammars are in, and the first call fetches them', async () => {
+    expect(highlight('const a = 1;', 'js')).toBeNull();
+    expect(loadedHighlighter()).toBeNull();
+    await loadHighlighter();
+    expect(highlight('const a = 1;', 'js')?.some((t) => t.scope === 'keyword')).toBe(true);
+  });
   it.each([
     ['JS', 'const a = 1; // x', 'keyword'],
     ['javascript extra words', 'const a = 1;', 'keyword'],

@@ -5,9 +5,6 @@ import { useEffect, useMemo } from 'react';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BillingPaywall } from '@/account/BillingPaywall';
-import { TopupSheet } from '@/account/TopupSheet';
-import { CallHost } from '@/chat/call/CallHost';
 import { useTheme } from '@/foundation/theme/theme';
 import { setFocusStyle } from '@/platform/focusStyle';
 import { DialogHost } from '@/foundation/ui/DialogHost';
@@ -22,6 +19,7 @@ import { AppLock } from './AppLock';
 import { AuthGate } from './AuthGate';
 import { exposeDebugHandle } from './debugHandle';
 import { GatewayBridge } from './GatewayBridge';
+import { GlobalHosts } from './GlobalHosts';
 import { cacheStamp } from './identity';
 import { navigationTheme } from './navigationTheme';
 import { RouteStack } from './RouteStack';
@@ -59,9 +57,7 @@ export function AppShell() {
             <RouteStack />
             <DialogHost />
             <ToastHost />
-            <BillingPaywall />
-            <TopupSheet />
-            <CallHost />
+            <GlobalHosts />
             <AppLock />
           </ThemeProvider>
         </PersistQueryClientProvider>
