@@ -5,6 +5,7 @@ import { useTheme } from '@/foundation/theme/theme';
 
 import { Block } from './Block';
 import { OstrelRenderer } from './OstrelRenderer';
+import { SETTLED_RUN } from './runIsolation';
 import { splitBlocks } from './splitBlocks';
 
 export interface MarkdownProps {
@@ -48,7 +49,7 @@ const BlockRun = memo(function BlockRun({ blocks, run, muted, small, live, rende
   const from = run * RUN_LENGTH;
   const own = blocks.slice(from, from + RUN_LENGTH);
   return (
-    <View>
+    <View style={live ? undefined : SETTLED_RUN}>
       {own.map((block, i) => (
         // Keyed by position: finished blocks keep their drawing while the last one grows.
         <Block key={i} text={block} muted={muted} small={small} live={live && from + i === blocks.length - 1} renderer={renderer} />
