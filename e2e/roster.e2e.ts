@@ -52,7 +52,10 @@ describe('home roster in the browser', () => {
   });
 
   it('lists the agents by activity across time units, with previews, group chats and pins', async () => {
-    expect(await rowOrder(page, ['Writer', 'Researcher', 'Ostrel', 'Idle'])).toEqual(['Writer', 'Researcher', 'Ostrel', 'Idle']);
+    // The rows may first draw from the list before every agent's last session has come in.
+    const byActivity = ['Writer', 'Researcher', 'Ostrel', 'Idle'];
+    await until(async () => (await rowOrder(page, byActivity)).join() === byActivity.join()).catch(() => undefined);
+    expect(await rowOrder(page, byActivity)).toEqual(byActivity);
     await page.getByText('waits for work').waitFor();
     await page.getByText('Ann、bo').waitFor();
 

@@ -2,8 +2,10 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { modelStateOf } from '../../../sim/modelMethods';
 import ModelsScreen from '@/routes/models';
+import { MODEL_MOA_KEY } from '@/admin/models/models';
 import { rigPerTest } from '@/core/chat/simRig';
 import { useConnections } from '@/core/connections';
+import { queryClient } from '@/core/query';
 import { useSettings } from '@/foundation/settings';
 import { confirm } from '@/foundation/ui/dialogs';
 import { loadKitFonts } from '@/foundation/ui/renderWithKit';
@@ -145,11 +147,23 @@ describe('models screen', () => {
     expect((state().moa.presets as Record<string, { aggregator: object }>).quick!.aggregator).toEqual({ provider: 'sim', model: 'sim-model-2', enabled: true });
   });
 
+  it('keeps a preset switched while an older read of the presets is still on its way', async () => {
+    await open();
+    // The read that is under way answers, late, with the settings from before the switch.
+    t.b.httpRules.set('/api/model/moa', { status: 200, body: JSON.stringify(state().moa), contentType: 'application/json', delayMs: 300, times: 1 });
+    act(() => void queryClient.refetchQueries({ queryKey: MODEL_MOA_KEY }));
+    await settle(() => reads('/api/model/moa') > 1, 'the second read');
+    fireEvent(screen.getByLabelText('Enable preset quick'), 'valueChange', true);
+    await settle(() => screen.getByLabelText('Enable preset quick').props.on === true, 'the switch');
+    await settle(() => moaWrites().length === 1, 'the write');
+    await act(() => new Promise((done) => setTimeout(done, 500)));
+    expect(screen.getByLabelText('Enable preset quick').props.on).toBe(true);
+  });
+
   it('switches a preset at once and undoes it when the backend refuses', async () => {
     await open();
     fireEvent(screen.getByLabelText('Enable preset quick'), 'valueChange', true);
-    await act(() => Promise.resolve());
-    expect(screen.getByLabelText('Enable preset quick').props.on).toBe(true);
+    await settle(() => screen.getByLabelText('Enable preset quick').props.on === true, 'the switch');
     await settle(() => moaWrites().length === 1, 'the write');
     expect(toasts()).toEqual([]);
 
