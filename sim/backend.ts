@@ -13,7 +13,7 @@ import { installSkillRoutes } from './skills';
 import { installSystemMethods } from './systemMethods';
 import { sleep } from './sleep';
 import { installGroupMethods } from './groupMethods';
-import { installInspectorMethods } from './inspectorMethods';
+import { installMonitorMethods } from './monitorMethods';
 import { installKanbanMethods } from './kanbanMethods';
 import { installKeyMethods } from './keyMethods';
 import { eventFrame, Link, parseAppFrame, SimRpcError, type AppFrame, type BackendAnswer, type Json, type RpcId } from './link';
@@ -198,7 +198,7 @@ export class Backend {
     installWorkspaceMethods(this);
     installMessagingMethods(this);
     installAdminMethods(this);
-    installInspectorMethods(this);
+    installMonitorMethods(this);
     installPairingMethods(this);
     installWebhookMethods(this);
     installConnectorMethods(this);

@@ -128,8 +128,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 function listedEnv(state: SimKeysState): Json {
   const out: Json = {};
   for (const [name, v] of state.env) {
-    const { value, custom: _custom, ...spec } = v;
-    out[name] = { ...spec, is_set: value !== null, redacted_value: value === null ? '' : redacted(value) };
+    const { value, custom: _custom, ...listed } = v;
+    out[name] = { ...listed, is_set: value !== null, redacted_value: value === null ? '' : redacted(value) };
   }
   return out;
 }

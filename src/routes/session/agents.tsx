@@ -1,8 +1,8 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 
-import { DelegationCard, FinishedBlock, LiveSubagentBlock, ProcessBlock } from '@/agents/inspector/AgentBlocks';
-import { processOutput, treeSubtitle, treeTitle } from '@/agents/inspector/inspector';
-import { useSessionAgents } from '@/agents/inspector/useSessionAgents';
+import { DelegationCard, FinishedBlock, LiveSubagentBlock, ProcessBlock } from '@/agents/monitor/AgentBlocks';
+import { processOutput, treeSubtitle, treeTitle } from '@/agents/monitor/monitor';
+import { useSessionAgents } from '@/agents/monitor/useSessionAgents';
 import { dateTime } from '@/foundation/format';
 import { Button } from '@/foundation/ui/Button';
 import { EmptyState } from '@/foundation/ui/EmptyState';

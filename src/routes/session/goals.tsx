@@ -1,7 +1,7 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { ButtonRow, ControlCard, CriterionRow } from '@/agents/inspector/ControlCards';
-import { firedText, goalTone, intervalText, turnsText, verdictText } from '@/agents/inspector/inspector';
-import { useGoalsScreen } from '@/agents/inspector/useGoalsScreen';
+import { ButtonRow, ControlCard, CriterionRow } from '@/agents/monitor/ControlCards';
+import { firedText, goalTone, intervalText, turnsText, verdictText } from '@/agents/monitor/monitor';
+import { useGoalsScreen } from '@/agents/monitor/useGoalsScreen';
 import { ReadStateView } from '@/agents/reads/ReadStateView';
 import { dateTime } from '@/foundation/format';
 import { Button } from '@/foundation/ui/Button';

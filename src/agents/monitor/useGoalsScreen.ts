@@ -9,7 +9,7 @@ import { toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
 import { readState, useLinkOpen, useShownInterval } from '../reads/readState';
-import { controlOf } from './inspector';
+import { controlOf } from './monitor';
 
 /** A chat's goal, loop and heartbeat, their controls, and the slash commands that create them. */
 export function useGoalsScreen(sid: string) {

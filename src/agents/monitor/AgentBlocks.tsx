@@ -10,7 +10,7 @@ import { Card } from '@/foundation/ui/Card';
 import { Icon } from '@/foundation/ui/Icon';
 import { Text } from '@/foundation/ui/Text';
 
-import { delegationLine, OUTPUT_LINES, statusTone, subagentCaption, type BackgroundProcess, type DelegationStatus, type LiveSubagent } from './inspector';
+import { delegationLine, OUTPUT_LINES, statusTone, subagentCaption, type BackgroundProcess, type DelegationStatus, type LiveSubagent } from './monitor';
 
 export function DelegationCard({ status, onToggle, t }: { status: DelegationStatus; onToggle: () => void; t: TFunction }) {
   const paused = status.paused === true;

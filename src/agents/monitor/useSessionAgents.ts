@@ -10,7 +10,7 @@ import { toast, toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
 import { useShownInterval } from '../reads/readState';
-import { backgroundProcesses, finishedSubagents, liveSubagents, spawnTrees, treeText, type DelegationStatus } from './inspector';
+import { backgroundProcesses, finishedSubagents, liveSubagents, spawnTrees, treeText, type DelegationStatus } from './monitor';
 
 export interface TextSheet {
   id: string;

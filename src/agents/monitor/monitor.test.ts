@@ -1,7 +1,7 @@
 import type { SubagentState } from '@/core/chat/chatRecords';
 import { fill } from '@/foundation/i18n/translate';
 
-import { controlOf, finishedSubagents, firedText, intervalText, processOutput, statusTone, subagentCaption, treeText, treeTitle, turnsText } from './inspector';
+import { controlOf, finishedSubagents, firedText, intervalText, processOutput, statusTone, subagentCaption, treeText, treeTitle, turnsText } from './monitor';
 
 const t = (key: string, values?: Record<string, string | number>) => fill(key, values);
 

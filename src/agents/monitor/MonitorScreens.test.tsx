@@ -1,7 +1,7 @@
 import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
-import { inspectorOf } from '../../../sim/inspectorMethods';
+import { monitorOf } from '../../../sim/monitorMethods';
 import { activityOf } from '../../../sim/workspace/liveAgents';
 import GoalsScreen from '@/routes/session/goals';
 import SessionAgents from '@/routes/session/agents';
@@ -91,7 +91,7 @@ describe('subagents and processes', () => {
     press(/^Survey the repo/);
     await settle(() => screen.UNSAFE_queryAllByType(Modal).some((m) => m.props.visible), 'the tree');
     expect(sheet().getByText('• Read the docs — completed\n• Count the tests — failed')).toBeTruthy();
-    expect(inspectorOf(t.b).trees).toHaveLength(1);
+    expect(monitorOf(t.b).trees).toHaveLength(1);
   });
 });
 

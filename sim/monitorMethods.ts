@@ -11,17 +11,17 @@ export interface SimTree {
   subagents: Json[];
 }
 
-interface SimInspector {
+interface SimMonitor {
   /** Goal, loop and heartbeat by stored chat id. */
   controls: Map<string, Json>;
   trees: SimTree[];
   steered: { subagent_id: string; text: string }[];
 }
 
-const states = new WeakMap<Backend, SimInspector>();
+const states = new WeakMap<Backend, SimMonitor>();
 
-/** What the inspector screens read of one backend; tests change it in place. */
-export function inspectorOf(backend: Backend): SimInspector {
+/** What the monitor screens read of one backend; tests change it in place. */
+export function monitorOf(backend: Backend): SimMonitor {
   let state = states.get(backend);
   if (!state) {
     state = {
@@ -49,7 +49,7 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});
 
 function controlOf(backend: Backend, session: SimSession): Json {
-  const all = inspectorOf(backend).controls;
+  const all = monitorOf(backend).controls;
   let control = all.get(session.storedId);
   if (!control) {
     control = {};
@@ -99,7 +99,7 @@ function act(control: Control, action: string, args: Json): void {
 }
 
 /** Subagents, background processes, saved trees and each chat's goal, loop and heartbeat. */
-export function installInspectorMethods(backend: Backend): void {
+export function installMonitorMethods(backend: Backend): void {
   const m = backend.methods;
   const activity = () => activityOf(backend);
   const live = (id: unknown) => {
@@ -122,7 +122,7 @@ export function installInspectorMethods(backend: Backend): void {
     backend.session(params);
     const found = live(params.subagent_id);
     if (found.accepting_steer === false) throw new SimRpcError(4009, 'this subagent takes no steering');
-    inspectorOf(backend).steered.push({ subagent_id: str(params.subagent_id), text: str(params.text) });
+    monitorOf(backend).steered.push({ subagent_id: str(params.subagent_id), text: str(params.text) });
     return { queued: true };
   });
   m.set('subagent.interrupt', (params) => {
@@ -150,10 +150,10 @@ export function installInspectorMethods(backend: Backend): void {
 
   m.set('spawn_tree.list', (params) => {
     const limit = Math.max(1, Number(params.limit ?? 10) || 10);
-    return { entries: inspectorOf(backend).trees.slice(0, limit).map(({ subagents: _s, ...entry }) => entry) };
+    return { entries: monitorOf(backend).trees.slice(0, limit).map(({ subagents: _s, ...entry }) => entry) };
   });
   m.set('spawn_tree.load', (params) => {
-    const tree = inspectorOf(backend).trees.find((x) => x.path === params.path);
+    const tree = monitorOf(backend).trees.find((x) => x.path === params.path);
     if (!tree) throw new SimRpcError(4004, `no saved tree at ${str(params.path)}`);
     return { path: tree.path, subagents: tree.subagents };
   });
