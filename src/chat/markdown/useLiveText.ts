@@ -1,5 +1,5 @@
 import { useLayoutState } from '@shopify/flash-list';
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 /** A live block is parsed and drawn at most this often while its text grows. */
 export const LIVE_REFRESH_MS = 90;
@@ -19,15 +19,28 @@ export function useLiveText(text: string, live: boolean): string {
   const [shown, setShown] = useLayoutState(text);
   const lastRefresh = useRef(Number.NEGATIVE_INFINITY);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!live) return;
-    // A newer text cancels the planned refresh and plans again by the same rule.
-    const timer = setTimeout(() => {
+    if (text === shown) {
+      // The first drawing counts as a refresh.
+      if (lastRefresh.current === Number.NEGATIVE_INFINITY) lastRefresh.current = Date.now();
+      return;
+    }
+    const refresh = () => {
       lastRefresh.current = Date.now();
       setShown(text);
-    }, refreshDelay(lastRefresh.current, Date.now()));
+    };
+    // A text that comes when a refresh is due is drawn before this frame is painted, together with
+    // whatever brought it, rather than a timer's turn later in a second frame of its own.
+    const wait = refreshDelay(lastRefresh.current, Date.now());
+    if (wait === 0) {
+      refresh();
+      return;
+    }
+    // A newer text cancels the planned refresh and plans again by the same rule.
+    const timer = setTimeout(refresh, wait);
     return () => clearTimeout(timer);
-  }, [text, live, setShown]);
+  }, [text, live, shown, setShown]);
 
   return live ? shown : text;
 }

@@ -24,13 +24,13 @@ import { toastError } from '@/foundation/ui/toast';
 
 import { anchoredOffset, takeAnchor, type Anchor, type RowBox } from './anchor';
 import { JumpButton } from './JumpButton';
+import { useRowMessage } from './useRowMessage';
 import {
   currentHit,
   estimatedOffset,
   hitFinder,
   HIT_RETRY_MS,
   HIT_VIEW_POSITION,
-  messageById,
   offersRetry,
   OLDER_THRESHOLD,
   outliner,
@@ -81,7 +81,7 @@ interface RowProps {
 
 const TranscriptRow = memo(function TranscriptRow({ runtimeId, id, newDay, ...item }: RowProps) {
   // Each row follows its own message, so that a streamed delta redraws its row and not the list.
-  const message = useChat((s) => messageById(s.sessions[runtimeId]?.messages ?? EMPTY, id));
+  const message = useRowMessage(runtimeId, id, item.streaming);
   const list = useFlashListContext();
   const drawn = useRef(message);
   useLayoutEffect(() => {
