@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
 import { useTheme } from '@/foundation/theme/theme';
@@ -6,7 +6,7 @@ import { useTheme } from '@/foundation/theme/theme';
 import { Block } from './Block';
 import { OstrelRenderer } from './OstrelRenderer';
 import { SETTLED_RUN } from './runIsolation';
-import { splitBlocks } from './splitBlocks';
+import { blockSplitter } from './splitBlocks';
 
 export interface MarkdownProps {
   text: string;
@@ -62,7 +62,9 @@ const BlockRun = memo(function BlockRun({ blocks, run, muted, small, live, rende
 export const Markdown = memo(function Markdown({ text, muted = false, small = false, live = false }: MarkdownProps) {
   const { c, isDark } = useTheme();
   const renderer = useMemo(() => new OstrelRenderer(c, isDark), [c, isDark]);
-  const blocks = useMemo(() => splitBlocks(text), [text]);
+  // A growing text is cut again only at its end, and its settled blocks stay the same strings.
+  const [split] = useState(blockSplitter);
+  const blocks = useMemo(() => split(text), [split, text]);
 
   if (blocks.length === 1) return <Block text={blocks[0]!} muted={muted} small={small} live={live} renderer={renderer} />;
   const runs = Math.ceil(blocks.length / RUN_LENGTH);

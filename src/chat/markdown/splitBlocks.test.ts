@@ -1,4 +1,6 @@
-import { splitBlocks } from './splitBlocks';
+import { seeded } from '@/foundation/seededRandom';
+
+import { blockSplitter, splitBlocks, SPLIT_THRESHOLD } from './splitBlocks';
 
 /** A paragraph of exactly n characters. */
 const para = (n: number, ch = 'a') => ch.repeat(n);
@@ -82,5 +84,38 @@ describe('splitBlocks', () => {
 
   it('drops blocks of whitespace only', () => {
     expect(splitBlocks(long('', '', para(400), '', 'x'))).toEqual([para(400), 'x']);
+  });
+});
+
+describe('blockSplitter', () => {
+  // Pieces whose cuts depend on what follows them: list items and numbered items arriving a
+  // character at a time, fences opened in one delta and closed in another, definitions late on.
+  const PIECES = ['Some prose here. ', '\n', '\n\n', '- item', '1', '. numbered', '```', '~~~', '> quote', '| a | b |', '    indented', '# Head', '[d]: https://example.com', '[d', ']: x', ' \t', 'word '];
+
+  it.each([1, 2, 3, 4, 5, 6])('cuts a growing text as the whole split would, keeping the blocks it had (seed %i)', (seed) => {
+    const rng = seeded(seed);
+    const split = blockSplitter();
+    let text = '';
+    for (let step = 0; step < 400; step += 1) {
+      // Now and then the text is replaced by another rather than grown.
+      if (rng() < 0.01) text = text.slice(0, Math.floor(rng() * text.length));
+      const pieces = 1 + Math.floor(rng() * 4);
+      for (let i = 0; i < pieces; i += 1) {
+        const piece = PIECES[Math.floor(rng() * PIECES.length)]!;
+        text += piece === '[d]: https://example.com' && rng() < 0.9 ? 'plain ' : piece;
+      }
+      expect(split(text)).toEqual(splitBlocks(text));
+    }
+    expect(text.length).toBeGreaterThan(SPLIT_THRESHOLD);
+  });
+
+  it('cuts again only the last two blocks of a text that grew', () => {
+    const paragraphs = Array.from({ length: 6 }, (_, i) => `${i} ${'p'.repeat(100)}`);
+    const split = blockSplitter();
+    const first = split(paragraphs.join('\n\n'));
+    const grown = split(`${paragraphs.join('\n\n')} more`);
+    expect(grown).toHaveLength(6);
+    for (let i = 0; i < 4; i += 1) expect(grown[i]).toBe(first[i]);
+    expect(grown[5]).toBe(`${paragraphs[5]} more`);
   });
 });

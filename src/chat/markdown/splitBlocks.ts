@@ -8,14 +8,28 @@ const FENCE = /^\s{0,3}(`{3,}|~{3,})/;
 const CONTINUES = /^(\s|[-*+>]\s|\d+[.)]\s|\|)/;
 const BLANK = /^\s*$/;
 
-/** Cuts a text at blank lines between blocks, so that a growing text re-parses only its last block. */
-export function splitBlocks(text: string): string[] {
-  if (text.length < SPLIT_THRESHOLD || REFERENCE_DEFINITION.test(text)) return [text];
-  const lines = text.split('\n');
-  const blocks: string[] = [];
-  let start = 0;
+interface Cut {
+  blocks: string[];
+  /** Where each block starts in the text. */
+  starts: number[];
+}
+
+/** The blocks of `text` from `from`, which starts a line outside any fence. */
+function cutFrom(text: string, from: number): Cut {
+  const lines = text.slice(from).split('\n');
+  const cut: Cut = { blocks: [], starts: [] };
+  const keep = (start: number, end: number) => {
+    const block = text.slice(start, end);
+    if (BLANK.test(block)) return;
+    cut.blocks.push(block);
+    cut.starts.push(start);
+  };
+  let lineStart = from;
+  let start = from;
   let fence: string | null = null;
   lines.forEach((line, i) => {
+    const at = lineStart;
+    lineStart += line.length + 1;
     const marker = FENCE.exec(line)?.[1];
     if (marker) {
       const char = marker[0]!;
@@ -25,9 +39,44 @@ export function splitBlocks(text: string): string[] {
     }
     const next = lines[i + 1];
     if (fence !== null || !BLANK.test(line) || next === undefined || BLANK.test(next) || CONTINUES.test(next)) return;
-    blocks.push(lines.slice(start, i).join('\n'));
-    start = i + 1;
+    // The block ends before the newline ahead of this blank line.
+    keep(start, Math.max(start, at - 1));
+    start = lineStart;
   });
-  blocks.push(lines.slice(start).join('\n'));
-  return blocks.filter((block) => !BLANK.test(block));
+  keep(start, text.length);
+  return cut;
+}
+
+/** Cuts a text at blank lines between blocks, so that a growing text re-parses only its last block. */
+export function splitBlocks(text: string): string[] {
+  if (text.length < SPLIT_THRESHOLD || REFERENCE_DEFINITION.test(text)) return [text];
+  return cutFrom(text, 0).blocks;
+}
+
+/**
+ * `splitBlocks` for a text that grows: a text that only added to the one before keeps that one's
+ * blocks, the very same strings, up to its last two, and only those two are cut again. Its newest
+ * line may still be the first line of the last block, and that line decides the cut before it.
+ */
+export function blockSplitter(): (text: string) => readonly string[] {
+  let seen: { text: string; cut: Cut } | null = null;
+  return (text) => {
+    const before = seen;
+    // A definition's label may run over lines, so a new one may begin anywhere: the whole text is
+    // looked at, as a regular expression does in a blink.
+    if (text.length < SPLIT_THRESHOLD || REFERENCE_DEFINITION.test(text)) {
+      seen = null;
+      return [text];
+    }
+    const count = before?.cut.blocks.length ?? 0;
+    const resume = before && count >= 2 && text.startsWith(before.text) ? before.cut.starts[count - 2]! : null;
+    let cut: Cut;
+    if (resume === null) cut = cutFrom(text, 0);
+    else {
+      const tail = cutFrom(text, resume);
+      cut = { blocks: [...before!.cut.blocks.slice(0, count - 2), ...tail.blocks], starts: [...before!.cut.starts.slice(0, count - 2), ...tail.starts] };
+    }
+    seen = { text, cut };
+    return cut.blocks;
+  };
 }

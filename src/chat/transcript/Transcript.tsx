@@ -115,6 +115,19 @@ export const Transcript = memo(function Transcript({ runtimeId, query, hitIndex,
   const hasMore = useChat((s) => s.sessions[runtimeId]?.hasMore ?? false);
   const loadingHistory = useChat((s) => s.sessions[runtimeId]?.loadingHistory ?? false);
   const { height } = useWindowDimensions();
+  // The first frame draws only the rows that fill the screen; the window of rows around them is
+  // drawn once that frame is painted, so a long chat opens at the cost of one screen of rows.
+  const [windowed, setWindowed] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWindowed(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   const hitPosition = currentHit(hits, hitIndex);
   const hitId = hitPosition === null ? null : rows[hitPosition]!.id;
@@ -252,7 +265,7 @@ export const Transcript = memo(function Transcript({ runtimeId, query, hitIndex,
           keyExtractor={keyOf}
           getItemType={typeOf}
           extraData={renderItem}
-          drawDistance={(height * (WINDOW_HEIGHTS - 1)) / 2}
+          drawDistance={windowed ? (height * (WINDOW_HEIGHTS - 1)) / 2 : 0}
           overrideProps={DRAW_BATCH}
           maintainVisibleContentPosition={NO_AUTO_POSITION}
           onCommitLayoutEffect={onCommitLayout}

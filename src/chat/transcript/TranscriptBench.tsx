@@ -90,7 +90,13 @@ function storedChat(count: number, seed: string): ChatMessage[] {
     role: i % 2 === 0 ? ('user' as const) : ('assistant' as const),
     rowId: i + 1,
     at: start + i * 60_000,
-    parts: [{ kind: 'text' as const, text: i % 2 === 0 ? `Question ${i} of ${seed}: how does step ${i} work?` : benchMarkdown(600 + (i % 7) * 150) }],
+    // Every text names its chat, so that no open can reuse rows drawn for an earlier one.
+    parts: [
+      {
+        kind: 'text' as const,
+        text: i % 2 === 0 ? `Question ${i} of ${seed}: how does step ${i} work?` : `Answer ${i} of ${seed}.\n\n${benchMarkdown(600 + (i % 7) * 150)}`,
+      },
+    ],
   }));
 }
 
@@ -148,7 +154,21 @@ async function drawnText(marker: string): Promise<void> {
       watch.observe(document.body, { childList: true, subtree: true, characterData: true });
     });
   }
+  // The frame that holds it, then the first task after that frame's paint.
   await nextFrame();
+  await afterPaint();
+}
+
+function afterPaint(): Promise<void> {
+  return new Promise((done) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done();
+    channel.port2.postMessage(null);
+  });
+}
+
+async function gone(selector: string): Promise<void> {
+  while (document.querySelector(selector)) await nextFrame();
   await nextFrame();
 }
 
@@ -199,10 +219,11 @@ export function TranscriptBench() {
       },
       async open(count, renderer) {
         setView({ kind: 'none' });
-        await nextFrame();
+        // Cold: the last chat's list is gone before the next one opens, not handed the new rows.
+        await gone('[data-testid="transcript-bench"] *');
         const runtimeId = `bench-open-${(run += 1)}`;
         const messages = storedChat(count, runtimeId);
-        const marker = `Question ${count - 2} of ${runtimeId}:`;
+        const marker = `Answer ${count - 1} of ${runtimeId}.`;
         const start = performance.now();
         openSession(runtimeId, messages);
         setView({ kind: 'chat', runtimeId, renderer });

@@ -23,7 +23,7 @@ describe('useRowMessage', () => {
 
   it('reads a streamed reply at most every 90 ms, ending on the newest, and every other change at once', () => {
     put('a');
-    const { result, rerender } = renderHook(({ streaming }) => useRowMessage(RT, 'a1', streaming), { initialProps: { streaming: true } });
+    const { result, rerender } = renderHook(({ streaming }: { streaming: boolean }) => useRowMessage(RT, 'a1', streaming), { initialProps: { streaming: true } });
     const seen: (string | null)[] = [];
     const step = (text: string, ms: number) => {
       act(() => put(text));

@@ -1,5 +1,7 @@
 // Socket drops at random points of streamed turns, from a seed so that a failure can be replayed.
 // CI runs the fixed seeds below; `bash scripts/drop-soak.sh` runs many random ones.
+import { seeded } from '@/foundation/seededRandom';
+
 import type { SimSession } from '../../../sim/backend';
 import { textOf, type ServerRequest, type SessionState, type ToolPart } from './chatRecords';
 import { send } from './send';
@@ -16,17 +18,6 @@ const turns = Number(process.env.DROP_TURNS ?? 34);
 
 const t = rigPerTest(2);
 const FIRST_DROP_BEFORE = 14;
-
-/** mulberry32: small, fast and the same on every machine. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let x = Math.imul(a ^ (a >>> 15), 1 | a);
-    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Drop {
   /** The backend's event or request of the turn, counted from 0, right behind which the link goes. */
