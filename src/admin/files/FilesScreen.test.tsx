@@ -2,15 +2,12 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { filesOf } from '../../../sim/admin/files';
 import FilesScreen from '@/routes/files';
-import { rigPerTest } from '@/core/chat/simRig';
 import { useChat } from '@/core/chat/useChat';
-import { confirm, prompt } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import { pickDocuments } from '@/platform/documentPicker';
 import { downloadAndShare } from '@/platform/download';
 import { readFileBase64 } from '@/platform/files';
 
-import { Elsewhere, routeTestHooks, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { dialogMocks, Elsewhere, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
 import { openRoute, sheet, sheetOpen } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
@@ -18,16 +15,10 @@ jest.mock('@/platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
 jest.mock('@/platform/files', () => ({ readFileBase64: jest.fn() }));
 jest.mock('@/platform/download', () => ({ downloadAndShare: jest.fn(async () => undefined) }));
 
-const confirmMock = jest.mocked(confirm);
-const promptMock = jest.mocked(prompt);
 const pickMock = jest.mocked(pickDocuments);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
+const { confirm: confirmMock, prompt: promptMock } = dialogMocks();
 beforeEach(() => {
-  confirmMock.mockReset();
-  promptMock.mockReset();
   pickMock.mockReset();
   jest.mocked(readFileBase64).mockImplementation(async (uri) => Buffer.from(`content of ${uri}`).toString('base64'));
 });

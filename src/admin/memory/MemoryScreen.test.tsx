@@ -2,22 +2,15 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { learningOf } from '../../../sim/admin/learning';
 import MemoryScreen from '@/routes/memory';
-import { rigPerTest } from '@/core/chat/simRig';
-import { confirm } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { routeTestHooks, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
 import { openRoute, sheet, sheetOpen } from '../adminTesting';
 import { notebooks } from './memory';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
-const confirmMock = jest.mocked(confirm);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
-beforeEach(() => confirmMock.mockReset());
+const t = routeTestRig();
+const { confirm: confirmMock } = dialogMocks();
 
 const open = () => openRoute({ memory: MemoryScreen }, '/memory');
 const bodies = (method: string, path: string) => t.b.restLog.filter((c) => c.method === method && c.path === path);

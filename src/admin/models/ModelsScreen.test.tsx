@@ -3,26 +3,19 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { modelStateOf } from '../../../sim/modelMethods';
 import ModelsScreen from '@/routes/models';
 import { MODEL_MOA_KEY } from '@/admin/models/models';
-import { rigPerTest } from '@/core/chat/simRig';
 import { useConnections } from '@/core/connections';
 import { queryClient } from '@/core/query';
 import { useSettings } from '@/foundation/settings';
-import { confirm } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import { zh } from '@/foundation/i18n/zh';
 
-import { routeTestHooks, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
 import { openRoute, sheet, sheetOpen } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
-const confirmMock = jest.mocked(confirm);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
+const { confirm: confirmMock } = dialogMocks();
 beforeEach(() => {
-  confirmMock.mockReset();
   useSettings.setState({ language: 'en' });
 });
 

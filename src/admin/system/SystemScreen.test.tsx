@@ -3,30 +3,22 @@ import { Modal } from 'react-native';
 
 import { marksOf } from '../../../sim/sessions';
 import { systemOf } from '../../../sim/systemMethods';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@/core/chat/simRig';
 import { useConnections } from '@/core/connections';
 import { queryClient } from '@/core/query';
-import { confirm, prompt } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import { downloadAndShare } from '@/platform/download';
 import SystemScreen from '@/routes/system';
 
-import { Elsewhere, routeTestHooks, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { dialogMocks, Elsewhere, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
 import { openRoute, sheet, sheetOpen } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 jest.mock('@/platform/download', () => ({ downloadAndShare: jest.fn(async () => undefined) }));
 
-const confirmMock = jest.mocked(confirm);
-const promptMock = jest.mocked(prompt);
 const downloadMock = jest.mocked(downloadAndShare);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
+const { confirm: confirmMock, prompt: promptMock } = dialogMocks();
 beforeEach(() => {
-  confirmMock.mockReset();
-  promptMock.mockReset();
   downloadMock.mockClear();
 });
 
