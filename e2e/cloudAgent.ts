@@ -14,6 +14,14 @@ export async function cloudGet<T = Record<string, unknown>>(path: string): Promi
   return (await res.json()) as T;
 }
 
+/** The params of every request of that method that reached the cloud agent, in order. */
+export async function cloudReceived(method: string): Promise<Record<string, unknown>[]> {
+  const { frames } = await sim<{ frames: { frame: { params?: Record<string, unknown> } }[] }>(
+    `received?backend=${encodeURIComponent(CLOUD)}&method=${encodeURIComponent(method)}`,
+  );
+  return frames.map((f) => f.frame.params ?? {});
+}
+
 export interface ScreenPerTest {
   readonly session: Session;
   readonly page: Page;

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Backend } from './backend';
 import { readJson, type Route } from './http';
 import { SimRpcError, type Json } from './link';
+import { perBackend } from './perBackend';
 
 export interface SimWebhookRoute {
   name: string;
@@ -28,33 +29,24 @@ const ROUTE_PATH = /^\/api\/webhooks\/([^/]+)$/;
 const ENABLED_PATH = /^\/api\/webhooks\/([^/]+)\/enabled$/;
 const NAME = /^[a-z0-9][a-z0-9_-]*$/;
 
-const states = new WeakMap<Backend, SimWebhookState>();
-
-export function webhookStateOf(backend: Backend): SimWebhookState {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      enabled: false,
-      base_url: BASE_URL,
-      routes: [
-        {
-          name: 'release-notes',
-          description: 'Drafts notes for every release',
-          url: `${BASE_URL}/release-notes`,
-          events: ['release', 'workflow_run'],
-          prompt: 'Draft release notes.',
-          deliver: 'local',
-          deliver_only: false,
-          enabled: true,
-          secret: 'whsec-seeded',
-        },
-      ],
-      writes: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const webhookStateOf = perBackend<SimWebhookState>(() => ({
+  enabled: false,
+  base_url: BASE_URL,
+  routes: [
+    {
+      name: 'release-notes',
+      description: 'Drafts notes for every release',
+      url: `${BASE_URL}/release-notes`,
+      events: ['release', 'workflow_run'],
+      prompt: 'Draft release notes.',
+      deliver: 'local',
+      deliver_only: false,
+      enabled: true,
+      secret: 'whsec-seeded',
+    },
+  ],
+  writes: [],
+}));
 
 const listed = ({ secret: _secret, prompt: _prompt, ...route }: SimWebhookRoute): Json => route;
 
