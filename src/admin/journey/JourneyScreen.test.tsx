@@ -4,8 +4,8 @@ import { learningOf } from '../../../sim/admin/learning';
 import JourneyScreen from '@/routes/journey';
 import { useConnections } from '@/core/connections';
 
-import { dialogMocks, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
-import { openRoute, sheet, sheetOpen } from '../adminTesting';
+import { dialogMocks, restCalls, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { openRoute, sheet, sheetOpen, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
@@ -13,11 +13,11 @@ const t = routeTestRig();
 const { confirm: confirmMock } = dialogMocks();
 
 const open = () => openRoute({ journey: JourneyScreen }, '/journey');
-const calls = (method: string, path: string) => t.b.restLog.filter((c) => c.method === method && c.path === path);
+const calls = (method: string, path: string) => restCalls(t.b, method, path);
 
 async function openNode(label: string, content: string) {
   fireEvent.press(screen.getByRole('button', { name: label }));
-  await settle(() => sheetOpen() && sheet().queryAllByText(content).length > 0, `the sheet of ${label}`);
+  await settle(() => sheetShows(content), `the sheet of ${label}`);
 }
 
 describe('learning journey', () => {

@@ -5,7 +5,7 @@ import KeysScreen from '@/routes/keys';
 import { pause } from '@/core/chat/simRig';
 
 import { dialogMocks, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
-import { openRoute, sheet, sheetOpen } from '../adminTesting';
+import { openRoute, sheet, sheetOpen, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
@@ -22,7 +22,7 @@ const polls = () => t.b.restLog.filter((c) => c.path.includes('/poll/')).length;
 
 async function openEditor(name: string) {
   fireEvent.press(rowNamed(name));
-  await settle(() => sheetOpen() && sheet().queryAllByText(name).length > 0, `the editor of ${name}`);
+  await settle(() => sheetShows(name), `the editor of ${name}`);
 }
 
 describe('the API keys tab', () => {

@@ -6,7 +6,7 @@ import { sentParams } from '@/core/chat/simRig';
 import { useChat } from '@/core/chat/useChat';
 
 import { dialogMocks, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
-import { openRoute, sheet, sheetOpen } from '../adminTesting';
+import { openRoute, sheet, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
@@ -19,7 +19,7 @@ const enabledWrites = () => t.b.restLog.filter((c) => c.method === 'PUT' && c.pa
 
 async function openServer(name: string) {
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name},`) }));
-  await settle(() => sheetOpen() && sheet().queryAllByText('Transport').length > 0, 'the server sheet');
+  await settle(() => sheetShows('Transport'), 'the server sheet');
 }
 
 describe('MCP screen', () => {

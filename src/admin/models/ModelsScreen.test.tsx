@@ -9,7 +9,7 @@ import { useSettings } from '@/foundation/settings';
 import { zh } from '@/foundation/i18n/zh';
 
 import { dialogMocks, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
-import { openRoute, sheet, sheetOpen } from '../adminTesting';
+import { openRoute, sheet, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
@@ -32,7 +32,7 @@ async function open() {
 /** Opens the chooser with the row or button of that name and taps the model in it. */
 async function pick(opener: string | RegExp, model: string, title: string) {
   fireEvent.press(screen.getAllByRole('button', { name: opener })[0]!);
-  await settle(() => sheetOpen() && sheet().queryAllByText(title).length > 0 && sheet().queryAllByRole('button', { name: model }).length > 0, `the chooser for ${model}`);
+  await settle(() => sheetShows(title) && sheet().queryAllByRole('button', { name: model }).length > 0, `the chooser for ${model}`);
   fireEvent.press(sheet().getByRole('button', { name: model }));
 }
 

@@ -3,6 +3,7 @@
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import type { Backend } from '../../../sim/backend';
 import { pause, rigPerTest, type RigPerTest } from '@/core/chat/simRig';
 import { queryClient } from '@/core/query';
 import { confirm, prompt } from '@/foundation/ui/dialogs';
@@ -52,6 +53,9 @@ export function dialogMocks(): { confirm: jest.MockedFunction<typeof confirm>; p
 }
 
 export const shown = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
+
+/** The REST requests of that method and path that reached the backend, in order. */
+export const restCalls = (b: Backend, method: string, path: string) => b.restLog.filter((c) => c.method === method && c.path === path);
 
 export const toasts = () => useOverlays.getState().toasts.map((x) => [x.text, x.tone]);
 
