@@ -8,6 +8,7 @@ import { useTheme } from '@/foundation/theme/theme';
 import { radius, space } from '@/foundation/theme/tokens';
 import { useT } from '@/foundation/i18n/translate';
 import { Button } from '@/foundation/ui/Button';
+import { ButtonRow } from '@/foundation/ui/ButtonRow';
 import { Chip } from '@/foundation/ui/Chip';
 import { confirm } from '@/foundation/ui/dialogs';
 import { IconButton } from '@/foundation/ui/IconButton';
@@ -107,7 +108,7 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
               />
             ))}
           </View>
-          <View style={styles.actions}>
+          <ButtonRow>
             <Button size="sm" icon="rocket-outline" label={t('Dispatch workers')} onPress={() => void run(() => kanbanWrites.dispatch(board), { success: t('Dispatched') })} />
             {shown.status === 'running' ? (
               <Button
@@ -129,7 +130,7 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
               onPress={() => void run(() => kanbanWrites.archive(board, shown.id), { closes: true, success: t('Archived') })}
             />
             <Button size="sm" variant="dangerGhost" icon="trash-outline" label={t('Delete')} onPress={() => void remove(shown)} />
-          </View>
+          </ButtonRow>
           <Text variant="title" accessibilityRole="header">
             {t('Comments')}
           </Text>
@@ -175,7 +176,6 @@ const styles = StyleSheet.create({
   body: { gap: space.md },
   result: { borderRadius: radius.md, padding: space.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   comment: { gap: space.xxs },
   compose: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
   field: { flex: 1 },
