@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { signInByPassword, until } from './accountFlows';
-import { openApp, openBrowser, sim, type Session } from './browser';
-import { cloudReceived } from './cloudAgent';
+import { until } from './accountFlows';
+import { openApp, type Session } from './browser';
+import { cloudReceived, signedInAfresh } from './cloudAgent';
 import { toastSeen, zhText as 中 } from './texts';
 
 // Files, MCP servers, the learning journey and memory, in the default language against the
@@ -30,9 +30,7 @@ describe('administration screens in the browser', () => {
   let page: Page;
 
   beforeEach(async () => {
-    await sim('reset', {});
-    session = await openBrowser();
-    page = await signInByPassword(session);
+    ({ session, page } = await signedInAfresh());
   });
   afterEach(() => session.close());
 

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { signInByPassword, until } from './accountFlows';
-import { openApp, openBrowser, sim, type Session } from './browser';
-import { CLOUD, cloudReceived } from './cloudAgent';
+import { until } from './accountFlows';
+import { openApp, type Session } from './browser';
+import { cloudReceived, signedInAfresh } from './cloudAgent';
 import { toastSeen, zhText } from './texts';
 
 // Profile details, a chat's subagents, processes and goal, and group rooms, in the default
@@ -24,10 +24,7 @@ describe('agent screens in the browser', () => {
   let page: Page;
 
   beforeEach(async () => {
-    await sim('reset', {});
-    await sim('config', { backend: CLOUD, stepMs: 5 });
-    session = await openBrowser();
-    page = await signInByPassword(session);
+    ({ session, page } = await signedInAfresh(5));
   });
   afterEach(() => session.close());
 

@@ -1,8 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { signInByPassword, until } from './accountFlows';
-import { openApp, openBrowser, sim, type Session } from './browser';
-import { CLOUD, cloudReceived } from './cloudAgent';
+import { until } from './accountFlows';
+import { openApp, type Session } from './browser';
+import { cloudReceived, signedInAfresh } from './cloudAgent';
 import { toastSeen, zhText as 中 } from './texts';
 
 // Checkpoints, the agent hub and live agents, projects and the session import, in the default
@@ -41,10 +41,7 @@ describe('agents and workspace in the browser', () => {
   let page: Page;
 
   beforeEach(async () => {
-    await sim('reset', {});
-    await sim('config', { backend: CLOUD, stepMs: 5 });
-    session = await openBrowser();
-    page = await signInByPassword(session);
+    ({ session, page } = await signedInAfresh(5));
   });
   afterEach(() => session.close());
 

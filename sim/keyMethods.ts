@@ -1,5 +1,5 @@
 import type { Backend } from './backend';
-import { readJson, type Route } from './http';
+import { noteWrite, type Route, type SimWrite } from './http';
 import { SimRpcError, type Json } from './link';
 import { perBackend } from './perBackend';
 
@@ -58,7 +58,7 @@ export interface SimKeysState {
   withoutUserCode: boolean;
   pools: Map<string, SimPoolEntry[]>;
   abandoned: string[];
-  writes: { method: string; path: string; body: Json }[];
+  writes: SimWrite[];
 }
 
 /** The code that the browser flow's page shows once the user approves. */
@@ -141,11 +141,7 @@ function signedIn(p: SimOAuthProvider, how: string): void {
 export function installKeyMethods(backend: Backend): void {
   const state = () => keysOf(backend);
 
-  const write = async (route: Route, path: string): Promise<Json> => {
-    const body = (await readJson(route.req)) ?? {};
-    state().writes.push({ method: route.method, path, body });
-    return body;
-  };
+  const write = (route: Route, path: string): Promise<Json> => noteWrite(route, path, state().writes);
 
   const providerOf = (encoded: string | undefined): SimOAuthProvider => {
     const id = decodeURIComponent(encoded ?? '');

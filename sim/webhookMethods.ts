@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Backend } from './backend';
-import { readJson, type Route } from './http';
+import { noteWrite, type Route, type SimWrite } from './http';
 import { SimRpcError, type Json } from './link';
 import { perBackend } from './perBackend';
 
@@ -21,7 +21,7 @@ export interface SimWebhookState {
   enabled: boolean;
   base_url: string;
   routes: SimWebhookRoute[];
-  writes: { method: string; path: string; body: Json }[];
+  writes: SimWrite[];
 }
 
 const BASE_URL = 'http://ostrel.local:8644/webhooks';
@@ -53,11 +53,7 @@ const listed = ({ secret: _secret, prompt: _prompt, ...route }: SimWebhookRoute)
 export function installWebhookMethods(backend: Backend): void {
   const state = () => webhookStateOf(backend);
 
-  const write = async (route: Route, path: string): Promise<Json> => {
-    const body = (await readJson(route.req)) ?? {};
-    state().writes.push({ method: route.method, path, body });
-    return body;
-  };
+  const write = (route: Route, path: string): Promise<Json> => noteWrite(route, path, state().writes);
 
   const routeOf = (encoded: string | undefined): SimWebhookRoute => {
     const name = decodeURIComponent(encoded ?? '');
