@@ -15,9 +15,7 @@ jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.f
 
 const t = routeTestRig();
 const { confirm: confirmMock } = dialogMocks();
-beforeEach(() => {
-  useSettings.setState({ language: 'en' });
-});
+beforeEach(() => useSettings.setState({ language: 'en' }));
 
 const state = () => modelStateOf(t.b);
 const reads = (path: string) => t.b.restLog.filter((c) => c.method === 'GET' && c.path === path).length;

@@ -18,9 +18,7 @@ jest.mock('@/platform/download', () => ({ downloadAndShare: jest.fn(async () => 
 const downloadMock = jest.mocked(downloadAndShare);
 const t = routeTestRig();
 const { confirm: confirmMock, prompt: promptMock } = dialogMocks();
-beforeEach(() => {
-  downloadMock.mockClear();
-});
+beforeEach(() => downloadMock.mockClear());
 
 // A run shows one more line per status read, 1.5 s apart.
 const RUN = 9000;

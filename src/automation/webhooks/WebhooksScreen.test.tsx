@@ -13,9 +13,7 @@ jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => undefin
 const copyMock = jest.mocked(copyText);
 const t = routeTestRig();
 const { confirm: confirmMock } = dialogMocks();
-beforeEach(() => {
-  copyMock.mockClear();
-});
+beforeEach(() => copyMock.mockClear());
 
 const state = () => webhookStateOf(t.b);
 const sheet = () => within(screen.UNSAFE_getAllByType(Modal).at(-1)!);
