@@ -10,6 +10,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { Button } from '@/foundation/ui/Button';
 import { ButtonRow } from '@/foundation/ui/ButtonRow';
 import { Chip } from '@/foundation/ui/Chip';
+import { ChipRow } from '@/foundation/ui/ChipRow';
 import { confirm } from '@/foundation/ui/dialogs';
 import { IconButton } from '@/foundation/ui/IconButton';
 import { Sheet } from '@/foundation/ui/Sheet';
@@ -84,7 +85,7 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
           <Text variant="caption" tone="muted">
             {t('Status')}
           </Text>
-          <View style={styles.chips}>
+          <ChipRow>
             {columns.map((name) => (
               <Chip
                 key={name}
@@ -93,11 +94,11 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
                 onPress={() => void run(() => kanbanWrites.move(board, shown.id, name), { success: t('Moved to {col}', { col: columnLabel(t, name) }) })}
               />
             ))}
-          </View>
+          </ChipRow>
           <Text variant="caption" tone="muted">
             {t('Assignee')}
           </Text>
-          <View style={styles.chips}>
+          <ChipRow>
             <Chip label={t('nobody')} selected={!shown.assignee} onPress={() => void run(() => kanbanWrites.assign(board, shown.id, ''))} />
             {assignees.map((name) => (
               <Chip
@@ -107,7 +108,7 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
                 onPress={() => void run(() => kanbanWrites.assign(board, shown.id, name), { success: t('Assigned to {name}', { name }) })}
               />
             ))}
-          </View>
+          </ChipRow>
           <ButtonRow>
             <Button size="sm" icon="rocket-outline" label={t('Dispatch workers')} onPress={() => void run(() => kanbanWrites.dispatch(board), { success: t('Dispatched') })} />
             {shown.status === 'running' ? (
@@ -175,7 +176,6 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
 const styles = StyleSheet.create({
   body: { gap: space.md },
   result: { borderRadius: radius.md, padding: space.md },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
   comment: { gap: space.xxs },
   compose: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
   field: { flex: 1 },
