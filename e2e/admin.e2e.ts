@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { signInByPassword, until } from './accountFlows';
-import { openApp, openBrowser, sim, type Session } from './browser';
+import { until } from './accountFlows';
+import { openApp, type Session } from './browser';
+import { cloudReceived, signedInAfresh } from './cloudAgent';
 import { toastSeen, zhText as 中 } from './texts';
 
 // Files, MCP servers, the learning journey and memory, in the default language against the
 // simulator's cloud agent.
-
-const CLOUD = '/agent-gw/u42';
-
-async function received(method: string): Promise<Record<string, unknown>[]> {
-  const { frames } = await sim<{ frames: { frame: { params?: Record<string, unknown> } }[] }>(
-    `received?backend=${encodeURIComponent(CLOUD)}&method=${encodeURIComponent(method)}`,
-  );
-  return frames.map((f) => f.frame.params ?? {});
-}
 
 const dialog = (page: Page) => page.getByRole('dialog').last();
 const row = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name.replace(/[.]/g, '\\.')}, `) });
@@ -38,9 +30,7 @@ describe('administration screens in the browser', () => {
   let page: Page;
 
   beforeEach(async () => {
-    await sim('reset', {});
-    session = await openBrowser();
-    page = await signInByPassword(session);
+    ({ session, page } = await signedInAfresh());
   });
   afterEach(() => session.close());
 
@@ -87,7 +77,7 @@ describe('administration screens in the browser', () => {
     await dialog(page).getByRole('button', { name: 中('Sign in (OAuth)') }).click();
     await toastSeen(page, 中('Signed in to {name}', { name: 'calendar' }));
     await dialog(page).getByText('list_events', { exact: true }).waitFor();
-    expect((await received('mcp.servers.oauth.poll')).map((p) => p.name)).toEqual(['calendar', 'calendar']);
+    expect((await cloudReceived('mcp.servers.oauth.poll')).map((p) => p.name)).toEqual(['calendar', 'calendar']);
     expect(session.errors).toEqual([]);
   });
 

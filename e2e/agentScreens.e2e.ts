@@ -1,20 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { signInByPassword, until } from './accountFlows';
-import { openApp, openBrowser, sim, type Session } from './browser';
+import { until } from './accountFlows';
+import { openApp, type Session } from './browser';
+import { cloudReceived, signedInAfresh } from './cloudAgent';
 import { toastSeen, zhText } from './texts';
 
 // Profile details, a chat's subagents, processes and goal, and group rooms, in the default
 // language against the simulator's cloud agent.
-
-const CLOUD = '/agent-gw/u42';
-
-async function received(method: string): Promise<Record<string, unknown>[]> {
-  const { frames } = await sim<{ frames: { frame: { params?: Record<string, unknown> } }[] }>(
-    `received?backend=${encodeURIComponent(CLOUD)}&method=${encodeURIComponent(method)}`,
-  );
-  return frames.map((f) => f.frame.params ?? {});
-}
 
 const dialog = (page: Page) => page.getByRole('dialog').last();
 const ok = (page: Page) => dialog(page).getByRole('button', { name: zhText('OK'), exact: true });
@@ -32,10 +24,7 @@ describe('agent screens in the browser', () => {
   let page: Page;
 
   beforeEach(async () => {
-    await sim('reset', {});
-    await sim('config', { backend: CLOUD, stepMs: 5 });
-    session = await openBrowser();
-    page = await signInByPassword(session);
+    ({ session, page } = await signedInAfresh(5));
   });
   afterEach(() => session.close());
 
@@ -45,9 +34,9 @@ describe('agent screens in the browser', () => {
     await web.waitFor({ timeout: 15000 });
     await web.click();
     await page.getByRole('switch', { name: 'files' }).click();
-    await until(async () => (await received('profiles.configure')).length === 2);
+    await until(async () => (await cloudReceived('profiles.configure')).length === 2);
     // The second save carries the first toggle too, however soon it came.
-    expect((await received('profiles.configure')).map((p) => p.enabled_toolsets).at(-1)).toEqual(['terminal', 'files']);
+    expect((await cloudReceived('profiles.configure')).map((p) => p.enabled_toolsets).at(-1)).toEqual(['terminal', 'files']);
     await until(async () => (await page.getByRole('switch', { name: 'files' }).getAttribute('aria-checked')) === 'true');
     expect(await web.getAttribute('aria-checked')).toBe('false');
 
@@ -56,7 +45,7 @@ describe('agent screens in the browser', () => {
     await page.getByRole('heading', { name: 'sim-expensive costs ten times more. Switch anyway?' }).waitFor();
     await ok(page).click();
     await page.getByText('sim-expensive · sim').waitFor();
-    expect((await received('profiles.configure')).at(-1)).toEqual({ name: 'researcher', model: 'sim-expensive', provider: 'sim', confirm_expensive_model: true });
+    expect((await cloudReceived('profiles.configure')).at(-1)).toEqual({ name: 'researcher', model: 'sim-expensive', provider: 'sim', confirm_expensive_model: true });
     expect(session.errors).toEqual([]);
   });
 
@@ -75,14 +64,14 @@ describe('agent screens in the browser', () => {
     await page.getByRole('button', { name: zhText('Steer'), exact: true }).click();
     await answerPrompt(page, zhText('Steer subagent'), 'Only the slow tests');
     await toastSeen(page, zhText('Steering queued'));
-    expect((await received('subagent.steer')).map((p) => p.text)).toEqual(['Only the slow tests']);
+    expect((await cloudReceived('subagent.steer')).map((p) => p.text)).toEqual(['Only the slow tests']);
     await page.getByRole('button', { name: zhText('Interrupt') }).click();
     await page.getByText(zhText('No live subagents')).waitFor();
 
     await page.getByText('npm run dev').waitFor();
     await page.getByRole('button', { name: zhText('Kill'), exact: true }).click();
     await page.getByText('killed', { exact: true }).waitFor();
-    expect((await received('process.kill')).map((p) => p.process_id)).toEqual(['proc-1']);
+    expect((await cloudReceived('process.kill')).map((p) => p.process_id)).toEqual(['proc-1']);
 
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/chat');
@@ -94,7 +83,7 @@ describe('agent screens in the browser', () => {
     await page.getByText('Ship the lighthouse guide', { exact: true }).last().waitFor();
     await page.getByRole('button', { name: zhText('Clear goal') }).click();
     await page.getByRole('button', { name: zhText('Set a goal') }).waitFor();
-    expect((await received('session.control')).map((p) => p.action)).toEqual(['goal.clear']);
+    expect((await cloudReceived('session.control')).map((p) => p.action)).toEqual(['goal.clear']);
     expect(session.errors).toEqual([]);
   });
 
@@ -118,7 +107,7 @@ describe('agent screens in the browser', () => {
     await page.getByRole('heading', { name: zhText('Disband this room?') }).waitFor();
     await dialog(page).getByRole('button', { name: zhText('Disband'), exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/groups');
-    expect((await received('groups.disband')).length).toBe(1);
+    expect((await cloudReceived('groups.disband')).length).toBe(1);
     expect(session.errors).toEqual([]);
   });
 });

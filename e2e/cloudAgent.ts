@@ -14,6 +14,27 @@ export async function cloudGet<T = Record<string, unknown>>(path: string): Promi
   return (await res.json()) as T;
 }
 
+/** The params of every request of that method that reached the cloud agent, in order. */
+export async function cloudReceived(method: string): Promise<Record<string, unknown>[]> {
+  const { frames } = await sim<{ frames: { frame: { params?: Record<string, unknown> } }[] }>(
+    `received?backend=${encodeURIComponent(CLOUD)}&method=${encodeURIComponent(method)}`,
+  );
+  return frames.map((f) => f.frame.params ?? {});
+}
+
+/** A reset simulator, its cloud agent answering in steps of `stepMs` when given, and a new browser signed in to the demo. */
+export async function signedInAfresh(stepMs?: number): Promise<{ session: Session; page: Page }> {
+  await sim('reset', {});
+  if (stepMs !== undefined) await sim('config', { backend: CLOUD, stepMs });
+  const session = await openBrowser();
+  try {
+    return { session, page: await signInByPassword(session) };
+  } catch (e) {
+    await session.close();
+    throw e;
+  }
+}
+
 export interface ScreenPerTest {
   readonly session: Session;
   readonly page: Page;
@@ -23,11 +44,10 @@ export interface ScreenPerTest {
 export function screenPerTest(route: string, ready: string): ScreenPerTest {
   const current: { session?: Session; page?: Page } = {};
   beforeEach(async () => {
-    await sim('reset', {});
-    current.session = await openBrowser();
-    current.page = await signInByPassword(current.session);
-    await openApp(current.session, route);
-    await current.page.getByText(ready).waitFor({ timeout: 15000 });
+    const { session, page } = await signedInAfresh();
+    Object.assign(current, { session, page });
+    await openApp(session, route);
+    await page.getByText(ready).waitFor({ timeout: 15000 });
   });
   afterEach(async () => {
     await current.session?.close();

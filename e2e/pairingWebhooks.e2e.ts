@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { screenPerTest } from './cloudAgent';
-import { dismissToastOf, zhText } from './texts';
+import { dismissToastOf, zhButton as button, zhText } from './texts';
 
 // Pairing requests and webhooks against the simulator's cloud agent, in the default language.
 
 const dialog = (page: Page) => page.getByRole('dialog').last();
-const button = (scope: Page | ReturnType<typeof dialog>, key: string, values?: Record<string, string | number>) =>
-  scope.getByRole('button', { name: zhText(key, values), exact: true });
 
 jest.setTimeout(60000);
 

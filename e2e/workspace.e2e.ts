@@ -1,32 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { zh } from '../src/foundation/i18n/zh';
-import { signInByPassword, until } from './accountFlows';
-import { openApp, openBrowser, sim, type Session } from './browser';
+import { until } from './accountFlows';
+import { openApp, type Session } from './browser';
+import { cloudReceived, signedInAfresh } from './cloudAgent';
+import { toastSeen, zhText as 中 } from './texts';
 
 // Checkpoints, the agent hub and live agents, projects and the session import, in the default
 // language against the simulator's cloud agent.
 
-const CLOUD = '/agent-gw/u42';
-
-/** The Chinese text of a key, as the app shows it. */
-const 中 = (key: string, values: Record<string, string | number> = {}): string =>
-  (zh[key] ?? key).replace(/\{(\w+)\}/g, (whole, name: string) => String(values[name] ?? whole));
-
-/** The params of every request of that method that reached the cloud agent, in order. */
-async function received(method: string): Promise<Record<string, unknown>[]> {
-  const { frames } = await sim<{ frames: { frame: { params?: Record<string, unknown> } }[] }>(
-    `received?backend=${encodeURIComponent(CLOUD)}&method=${encodeURIComponent(method)}`,
-  );
-  return frames.map((f) => f.frame.params ?? {});
-}
-
 /** The topmost dialog or sheet. */
 const dialog = (page: Page) => page.getByRole('dialog').last();
-
-async function toastShown(page: Page, text: string): Promise<void> {
-  await page.getByRole('alert').filter({ hasText: text }).first().waitFor();
-}
 
 const box = (page: Page) => page.getByRole('textbox', { name: 中('Message') });
 
@@ -58,10 +41,7 @@ describe('agents and workspace in the browser', () => {
   let page: Page;
 
   beforeEach(async () => {
-    await sim('reset', {});
-    await sim('config', { backend: CLOUD, stepMs: 5 });
-    session = await openBrowser();
-    page = await signInByPassword(session);
+    ({ session, page } = await signedInAfresh(5));
   });
   afterEach(() => session.close());
 
@@ -80,8 +60,8 @@ describe('agents and workspace in the browser', () => {
     await dialog(page).getByRole('button', { name: 中('Restore everything') }).click();
     await page.getByRole('heading', { name: 中('Restore this checkpoint?') }).waitFor();
     await dialog(page).getByRole('button', { name: 中('Restore'), exact: true }).click();
-    await toastShown(page, 中('Restored {n} files', { n: 1 }));
-    expect((await received('rollback.restore')).map((p) => p.file_path)).toEqual([null]);
+    await toastSeen(page, 中('Restored {n} files', { n: 1 }));
+    expect((await cloudReceived('rollback.restore')).map((p) => p.file_path)).toEqual([null]);
 
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/chat');
@@ -104,10 +84,10 @@ describe('agents and workspace in the browser', () => {
     await page.getByText(中('Subagents ({n})', { n: 1 })).waitFor();
     await page.getByRole('button', { name: 中('Pause spawning') }).click();
     await page.getByRole('button', { name: 中('Resume spawning') }).waitFor();
-    expect(await received('delegation.pause')).toEqual([{ paused: true }]);
+    expect(await cloudReceived('delegation.pause')).toEqual([{ paused: true }]);
     // The screen keeps polling while it is shown.
-    const polls = (await received('agents.list')).length;
-    await until(async () => (await received('agents.list')).length > polls, 10000);
+    const polls = (await cloudReceived('agents.list')).length;
+    await until(async () => (await cloudReceived('agents.list')).length > polls, 10000);
     expect(session.errors).toEqual([]);
   });
 
@@ -117,7 +97,7 @@ describe('agents and workspace in the browser', () => {
     await dialog(page).getByLabel(中('Name'), { exact: true }).fill('Harbour');
     await dialog(page).getByLabel(中('Primary folder on the backend')).fill('/srv/harbour');
     await dialog(page).getByRole('button', { name: 中('Create'), exact: true }).click();
-    await toastShown(page, 中('Project created'));
+    await toastSeen(page, 中('Project created'));
     await page.getByText(中('active'), { exact: true }).waitFor();
     await page.getByText('/srv/harbour').waitFor();
 
@@ -126,12 +106,12 @@ describe('agents and workspace in the browser', () => {
     await dialog(page).getByRole('button', { name: 中('Deactivate') }).click();
     await dialog(page).getByRole('button', { name: 中('Make active') }).waitFor();
     await dialog(page).getByRole('button', { name: 中('Make active') }).click();
-    await toastShown(page, 中('Active project set'));
+    await toastSeen(page, 中('Active project set'));
     await dialog(page).getByRole('button', { name: 中('Deactivate') }).waitFor();
 
     await dialog(page).getByRole('button', { name: 中('New chat here') }).click();
     await page.waitForURL((url) => url.pathname === '/chat', { timeout: 15000 });
-    await until(async () => (await received('session.create')).some((p) => p.cwd === '/srv/harbour'));
+    await until(async () => (await cloudReceived('session.create')).some((p) => p.cwd === '/srv/harbour'));
     expect(session.errors).toEqual([]);
   });
 
@@ -142,13 +122,13 @@ describe('agents and workspace in the browser', () => {
     const rows = page.getByRole('button', { name: /^Foreign session \d+$|^foreign question/ });
     const target = page.getByRole('button', { name: 'Foreign session 34', exact: true });
     await scrollUntil(page, rows, target);
-    expect((await received('session.foreign.list')).map((p) => p.offset)).toEqual([0, 30]);
+    expect((await cloudReceived('session.foreign.list')).map((p) => p.offset)).toEqual([0, 30]);
 
     await target.click();
     await dialog(page).getByText(中('Showing the last turns of {n}.', { n: 6 })).waitFor();
     await dialog(page).getByText('foreign answer 34.5').waitFor();
     await dialog(page).getByRole('button', { name: 中('Import and open') }).click();
-    await toastShown(page, 中('Imported'));
+    await toastSeen(page, 中('Imported'));
     await page.waitForURL((url) => url.pathname === '/chat', { timeout: 15000 });
     await page.getByText('foreign answer 34.5').first().waitFor({ timeout: 15000 });
     await page.getByText('foreign question 34.0').first().waitFor();

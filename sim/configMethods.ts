@@ -2,6 +2,7 @@ import type { Backend } from './backend';
 import { readJson } from './http';
 import { SimRpcError, type Json } from './link';
 import { parseDocument, stringify } from 'yaml';
+import { perBackend } from './perBackend';
 
 /** The backend's config.yaml: the text as last written, and the values it reads as. */
 export interface SimConfigState {
@@ -72,23 +73,14 @@ function starterFields(): [string, Json][] {
   ];
 }
 
-const states = new WeakMap<Backend, SimConfigState>();
 
-
-export function configStateOf(backend: Backend): SimConfigState {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      raw: SIM_RAW_CONFIG,
-      values: parseConfigText(SIM_RAW_CONFIG),
-      fields: starterFields(),
-      categoryOrder: ['general', 'model', 'agent', 'display', 'terminal', 'memory'],
-      writes: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const configStateOf = perBackend<SimConfigState>(() => ({
+  raw: SIM_RAW_CONFIG,
+  values: parseConfigText(SIM_RAW_CONFIG),
+  fields: starterFields(),
+  categoryOrder: ['general', 'model', 'agent', 'display', 'terminal', 'memory'],
+  writes: [],
+}));
 
 const UNSAFE = new Set(['__proto__', 'constructor', 'prototype']);
 

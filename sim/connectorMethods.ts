@@ -1,5 +1,6 @@
 import type { Backend } from './backend';
 import { SimRpcError, type Json } from './link';
+import { perBackend } from './perBackend';
 
 export interface SimConnector {
   slug: string;
@@ -39,29 +40,20 @@ export interface SimConnectorState {
   calls: { method: string; params: Json }[];
 }
 
-const states = new WeakMap<Backend, SimConnectorState>();
-
-export function connectorStateOf(backend: Backend): SimConnectorState {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      portal: true,
-      catalog: [
-        { slug: 'gmail', name: 'Gmail', category: 'Mail', description: 'Read and draft mail' },
-        { slug: 'github', name: 'GitHub', category: 'Code', description: 'Issues, pull requests and repositories' },
-        { slug: 'notion', name: 'Notion', category: 'Notes', description: 'Pages and databases' },
-      ],
-      accounts: [{ connection_id: 'conn-seeded', connector: 'gmail', label: 'mira@example.org', alias: '', status: 'expired' }],
-      operations: [],
-      readsToSettle: 3,
-      outcome: 'connected',
-      signIn: true,
-      calls: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const connectorStateOf = perBackend<SimConnectorState>(() => ({
+  portal: true,
+  catalog: [
+    { slug: 'gmail', name: 'Gmail', category: 'Mail', description: 'Read and draft mail' },
+    { slug: 'github', name: 'GitHub', category: 'Code', description: 'Issues, pull requests and repositories' },
+    { slug: 'notion', name: 'Notion', category: 'Notes', description: 'Pages and databases' },
+  ],
+  accounts: [{ connection_id: 'conn-seeded', connector: 'gmail', label: 'mira@example.org', alias: '', status: 'expired' }],
+  operations: [],
+  readsToSettle: 3,
+  outcome: 'connected',
+  signIn: true,
+  calls: [],
+}));
 
 const PORTAL_OFF = 'Zelk Portal is not available: sign the backend in first';
 

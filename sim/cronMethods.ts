@@ -3,6 +3,7 @@ import { readJson, type Route } from './http';
 import { SimRpcError, type Json } from './link';
 import { installNoticeRoutes, type NoticeSim, type SimCronJob } from './notices';
 import { profilesOf } from './profiles';
+import { perBackend } from './perBackend';
 
 /** One blueprint as the backend offers it. */
 export interface SimBlueprint {
@@ -110,17 +111,8 @@ function starterBlueprints(): SimBlueprint[] {
   ];
 }
 
-const sims = new WeakMap<Backend, CronSim>();
-
 /** The scheduler state of a backend; installing the routes again gives the same state. */
-export function cronOf(backend: Backend): CronSim {
-  let cron = sims.get(backend);
-  if (!cron) {
-    cron = new CronSim(installNoticeRoutes(backend));
-    sims.set(backend, cron);
-  }
-  return cron;
-}
+export const cronOf = perBackend<CronSim>((backend) => new CronSim(installNoticeRoutes(backend)));
 
 const jobPath = (tail = '') => new RegExp(`^/api/cron/jobs/([^/]+)${tail}$`);
 const idOf = (match: RegExpExecArray): string => decodeURIComponent(match[1] ?? '');

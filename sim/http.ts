@@ -68,3 +68,17 @@ export interface Route {
   req: IncomingMessage;
   res: ServerResponse;
 }
+
+/** A write as the simulator notes it for the tests to read. */
+export interface SimWrite {
+  method: string;
+  path: string;
+  body: Record<string, unknown>;
+}
+
+/** Reads a write's JSON body (none reads as empty) and notes it in that log. */
+export async function noteWrite(route: Route, path: string, log: SimWrite[]): Promise<Record<string, unknown>> {
+  const body = (await readJson(route.req)) ?? {};
+  log.push({ method: route.method, path, body });
+  return body;
+}

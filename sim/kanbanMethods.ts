@@ -2,6 +2,7 @@ import type { Backend } from './backend';
 import { readJson, type Route } from './http';
 import { SimRpcError, type Json } from './link';
 import { profilesOf } from './profiles';
+import { perBackend } from './perBackend';
 
 export interface SimTask {
   id: string;
@@ -39,8 +40,6 @@ const COLUMNS = ['triage', 'todo', 'ready', 'running', 'blocked', 'review', 'don
 const BASE = '/api/plugins/kanban';
 const TASK_PATH = /^\/api\/plugins\/kanban\/tasks\/([^/]+)$/;
 const TASK_ACTION = /^\/api\/plugins\/kanban\/tasks\/([^/]+)\/(comments|reclaim)$/;
-
-const states = new WeakMap<Backend, SimKanbanState>();
 
 let stamp = 0;
 
@@ -96,14 +95,7 @@ function starterBoards(backend: Backend): SimBoard[] {
   ];
 }
 
-export function kanbanStateOf(backend: Backend): SimKanbanState {
-  let state = states.get(backend);
-  if (!state) {
-    state = { boards: starterBoards(backend), current: 'default', writes: [] };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const kanbanStateOf = perBackend<SimKanbanState>((backend) => ({ boards: starterBoards(backend), current: 'default', writes: [] }));
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -1,6 +1,7 @@
 import type { Backend } from './backend';
-import { readJson, type Route } from './http';
+import { noteWrite, type Route, type SimWrite } from './http';
 import { SimRpcError, type Json } from './link';
+import { perBackend } from './perBackend';
 
 /** One variable of the backend's .env file, with what the backend knows of it. */
 export interface SimEnvVar {
@@ -57,7 +58,7 @@ export interface SimKeysState {
   withoutUserCode: boolean;
   pools: Map<string, SimPoolEntry[]>;
   abandoned: string[];
-  writes: { method: string; path: string; body: Json }[];
+  writes: SimWrite[];
 }
 
 /** The code that the browser flow's page shows once the user approves. */
@@ -65,8 +66,6 @@ export const SIM_PASTED_CODE = 'QUILL-OK-7';
 export const SIM_USER_CODE = 'WDJB-MJHT';
 
 const NAME = /^[A-Z_][A-Z0-9_]*$/;
-const states = new WeakMap<Backend, SimKeysState>();
-
 function seededEnv(): Map<string, SimEnvVar> {
   return new Map<string, SimEnvVar>([
     [
@@ -88,35 +87,28 @@ function seededEnv(): Map<string, SimEnvVar> {
   ]);
 }
 
-export function keysOf(backend: Backend): SimKeysState {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      env: seededEnv(),
-      providers: [
-        { id: 'nimbus-pro', name: 'Nimbus Pro', flow: 'device_code', logged_in: false },
-        { id: 'quill-plus', name: 'Quill Plus', flow: 'browser_paste_code', logged_in: false, error: 'Token expired' },
-        { id: 'atlas', name: 'Atlas', flow: 'external', cli_command: 'atlas auth login', logged_in: true, source_label: 'atlas cli', token_preview: 'at-…9f2' },
+export const keysOf = perBackend<SimKeysState>(() => ({
+  env: seededEnv(),
+  providers: [
+    { id: 'nimbus-pro', name: 'Nimbus Pro', flow: 'device_code', logged_in: false },
+    { id: 'quill-plus', name: 'Quill Plus', flow: 'browser_paste_code', logged_in: false, error: 'Token expired' },
+    { id: 'atlas', name: 'Atlas', flow: 'external', cli_command: 'atlas auth login', logged_in: true, source_label: 'atlas cli', token_preview: 'at-…9f2' },
+  ],
+  signIns: new Map(),
+  pollInterval: 1,
+  withoutUserCode: false,
+  pools: new Map([
+    [
+      'nimbus',
+      [
+        { id: 'cred-7', label: 'work', token_preview: 'nb-…a1f0', source: 'manual', last_status: 'ok', request_count: 12, key: 'nb-pool-work' },
+        { id: 'cred-9', label: '', token_preview: 'nb-…77c2', source: 'env', last_status: 'rate_limited', request_count: 0, key: 'nb-pool-env' },
       ],
-      signIns: new Map(),
-      pollInterval: 1,
-      withoutUserCode: false,
-      pools: new Map([
-        [
-          'nimbus',
-          [
-            { id: 'cred-7', label: 'work', token_preview: 'nb-…a1f0', source: 'manual', last_status: 'ok', request_count: 12, key: 'nb-pool-work' },
-            { id: 'cred-9', label: '', token_preview: 'nb-…77c2', source: 'env', last_status: 'rate_limited', request_count: 0, key: 'nb-pool-env' },
-          ],
-        ],
-      ]),
-      abandoned: [],
-      writes: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+    ],
+  ]),
+  abandoned: [],
+  writes: [],
+}));
 
 /** What a listing shows in place of a stored value. */
 export function redacted(value: string): string {
@@ -149,11 +141,7 @@ function signedIn(p: SimOAuthProvider, how: string): void {
 export function installKeyMethods(backend: Backend): void {
   const state = () => keysOf(backend);
 
-  const write = async (route: Route, path: string): Promise<Json> => {
-    const body = (await readJson(route.req)) ?? {};
-    state().writes.push({ method: route.method, path, body });
-    return body;
-  };
+  const write = (route: Route, path: string): Promise<Json> => noteWrite(route, path, state().writes);
 
   const providerOf = (encoded: string | undefined): SimOAuthProvider => {
     const id = decodeURIComponent(encoded ?? '');

@@ -1,6 +1,7 @@
 import type { Backend, SimSession } from './backend';
 import { readJson } from './http';
 import { SimRpcError, type Json } from './link';
+import { perBackend } from './perBackend';
 
 /** The models the simulated backend offers; "sim-expensive" needs the user's consent. */
 export interface SimModelState {
@@ -66,26 +67,17 @@ function starterMoa(): Json {
   };
 }
 
-const states = new WeakMap<Backend, SimModelState>();
-
-export function modelStateOf(backend: Backend): SimModelState {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      providers: starterProviders(),
-      defaultModel: { provider: 'sim', model: 'sim-model-1' },
-      chats: new Map(),
-      global: {},
-      personalities: { pirate: 'Speak like a pirate', poet: 'Answer in verse' },
-      warnings: new Map(),
-      auxiliary: starterAuxiliary(),
-      moa: starterMoa(),
-      moaWrites: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const modelStateOf = perBackend<SimModelState>(() => ({
+  providers: starterProviders(),
+  defaultModel: { provider: 'sim', model: 'sim-model-1' },
+  chats: new Map(),
+  global: {},
+  personalities: { pirate: 'Speak like a pirate', poet: 'Answer in verse' },
+  warnings: new Map(),
+  auxiliary: starterAuxiliary(),
+  moa: starterMoa(),
+  moaWrites: [],
+}));
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -1,6 +1,7 @@
 import type { Backend, SimSession } from './backend';
 import { SimRpcError, type Json } from './link';
 import { activityOf } from './workspace/liveAgents';
+import { perBackend } from './perBackend';
 
 /** A saved delegation tree: what "spawn_tree.list" lists and "spawn_tree.load" reads. */
 export interface SimTree {
@@ -18,32 +19,23 @@ interface SimMonitor {
   steered: { subagent_id: string; text: string }[];
 }
 
-const states = new WeakMap<Backend, SimMonitor>();
-
 /** What the monitor screens read of one backend; tests change it in place. */
-export function monitorOf(backend: Backend): SimMonitor {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      controls: new Map(),
-      trees: [
-        {
-          path: '/home/sim/.ostrel/spawn-trees/survey.json',
-          label: 'Survey the repo',
-          count: 2,
-          started_at: Date.now() / 1000 - 3600,
-          subagents: [
-            { goal: 'Read the docs', subagent_id: 'old-1', status: 'completed' },
-            { goal: 'Count the tests', subagent_id: 'old-2', status: 'failed' },
-          ],
-        },
+export const monitorOf = perBackend<SimMonitor>(() => ({
+  controls: new Map(),
+  trees: [
+    {
+      path: '/home/sim/.ostrel/spawn-trees/survey.json',
+      label: 'Survey the repo',
+      count: 2,
+      started_at: Date.now() / 1000 - 3600,
+      subagents: [
+        { goal: 'Read the docs', subagent_id: 'old-1', status: 'completed' },
+        { goal: 'Count the tests', subagent_id: 'old-2', status: 'failed' },
       ],
-      steered: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+    },
+  ],
+  steered: [],
+}));
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const obj = (v: unknown): Json => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {});

@@ -2,6 +2,7 @@ import type { Backend } from './backend';
 import { readJson } from './http';
 import { SimRpcError, type Json } from './link';
 import { skillsOf } from './skills';
+import { perBackend } from './perBackend';
 
 /** A background action: each status read reveals one more of its lines until all are out. */
 export interface SimAction {
@@ -27,29 +28,20 @@ export interface OpsState {
   learned: { name: string; profile: string | null }[];
 }
 
-const states = new WeakMap<Backend, OpsState>();
-
-export function opsOf(backend: Backend): OpsState {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      actions: new Map([
-        ['update', { steps: ['\u001b[32mfetching\u001b[0m\n', 'building\n', 'done\n'], exitCode: 0, reads: 0 }],
-        ['doctor', { steps: ['checking\n', '\u001b[31;1mdisk low\u001b[0m\n'], exitCode: 2, reads: 0 }],
-      ]),
-      hooks: [{ event: 'on_session_end', command: "notify-send 'done'", matcher: null }],
-      validEvents: ['on_session_start', 'on_session_end', 'pre_tool_call', 'post_tool_call'],
-      browser: { connected: false, url: null },
-      learnRefusals: new Map<string, Json>([
-        ['paid-pack', { ok: false, payment_required: true, needs_confirm: true }],
-        ['risky-pack', { ok: false, needs_confirm: true, message: '安全检查发现可疑命令，需要在电脑端确认' }],
-      ]),
-      learned: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const opsOf = perBackend<OpsState>(() => ({
+  actions: new Map([
+    ['update', { steps: ['\u001b[32mfetching\u001b[0m\n', 'building\n', 'done\n'], exitCode: 0, reads: 0 }],
+    ['doctor', { steps: ['checking\n', '\u001b[31;1mdisk low\u001b[0m\n'], exitCode: 2, reads: 0 }],
+  ]),
+  hooks: [{ event: 'on_session_end', command: "notify-send 'done'", matcher: null }],
+  validEvents: ['on_session_start', 'on_session_end', 'pre_tool_call', 'post_tool_call'],
+  browser: { connected: false, url: null },
+  learnRefusals: new Map<string, Json>([
+    ['paid-pack', { ok: false, payment_required: true, needs_confirm: true }],
+    ['risky-pack', { ok: false, needs_confirm: true, message: '安全检查发现可疑命令，需要在电脑端确认' }],
+  ]),
+  learned: [],
+}));
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -1,6 +1,7 @@
 import type { Backend } from './backend';
 import { readJson, type Route } from './http';
 import { SimRpcError, type Json } from './link';
+import { perBackend } from './perBackend';
 
 export interface SimPendingPair {
   platform: string;
@@ -23,23 +24,14 @@ export interface SimPairingState {
   writes: { path: string; body: Json; profile: string | null }[];
 }
 
-const states = new WeakMap<Backend, SimPairingState>();
-
-export function pairingStateOf(backend: Backend): SimPairingState {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      pending: [
-        { platform: 'telegram', user_id: '5550123', user_name: 'Mira Okafor', request_id: 'pr-1', age_minutes: 2.5 },
-        { platform: 'discord', user_id: 'quill#0042', user_name: '', request_id: 'pr-2' },
-      ],
-      approved: [{ platform: 'telegram', user_id: '5550999', user_name: 'Tomas Reyes' }],
-      writes: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const pairingStateOf = perBackend<SimPairingState>(() => ({
+  pending: [
+    { platform: 'telegram', user_id: '5550123', user_name: 'Mira Okafor', request_id: 'pr-1', age_minutes: 2.5 },
+    { platform: 'discord', user_id: 'quill#0042', user_name: '', request_id: 'pr-2' },
+  ],
+  approved: [{ platform: 'telegram', user_id: '5550999', user_name: 'Tomas Reyes' }],
+  writes: [],
+}));
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 

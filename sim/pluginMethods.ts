@@ -1,5 +1,6 @@
 import type { Backend } from './backend';
 import { SimRpcError, type Json } from './link';
+import { perBackend } from './perBackend';
 
 export interface SimPluginField {
   key: string;
@@ -42,52 +43,43 @@ export interface SimPluginState {
 
 const GIT = /^(https:\/\/[\w.-]+\/)?[\w.-]+\/[\w.-]+?(\.git)?$/;
 
-const states = new WeakMap<Backend, SimPluginState>();
-
 function plugin(fields: Partial<SimPlugin> & Pick<SimPlugin, 'key' | 'name'>): SimPlugin {
   return { version: '1.0.0', description: '', source: 'git', status: 'enabled', servers: [], schema: [], values: {}, ...fields };
 }
 
-export function pluginStateOf(backend: Backend): SimPluginState {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      plugins: [
-        plugin({
-          key: 'core-memory',
-          name: 'Memory',
-          source: 'bundled',
-          description: 'Long-term notes the agent keeps between chats',
-          schema: [{ key: 'depth', type: 'enum', label: 'Recall depth', default: 'normal', options: [{ value: 'normal', label: 'Normal' }, { value: 'deep', label: 'Deep' }] }],
-        }),
-        plugin({
-          key: 'weather',
-          name: 'Weather',
-          version: '0.3.1',
-          catalog_name: 'weather',
-          description: 'Forecasts for any place',
-          servers: [{ name: 'forecast', state: 'error', sentence: 'API key missing' }],
-          schema: [
-            { key: 'units', type: 'enum', label: 'Units', default: 'metric', options: [{ value: 'metric', label: 'Metric' }, { value: 'imperial', label: 'Imperial' }] },
-            { key: 'city', type: 'string', label: 'Home city' },
-            { key: 'api_key', type: 'secret', label: 'API key' },
-          ],
-          values: { city: 'Lisbon' },
-          update: { version: '0.4.0', delta: { network: ['api.forecast.example'] } },
-        }),
+export const pluginStateOf = perBackend<SimPluginState>(() => ({
+  plugins: [
+    plugin({
+      key: 'core-memory',
+      name: 'Memory',
+      source: 'bundled',
+      description: 'Long-term notes the agent keeps between chats',
+      schema: [{ key: 'depth', type: 'enum', label: 'Recall depth', default: 'normal', options: [{ value: 'normal', label: 'Normal' }, { value: 'deep', label: 'Deep' }] }],
+    }),
+    plugin({
+      key: 'weather',
+      name: 'Weather',
+      version: '0.3.1',
+      catalog_name: 'weather',
+      description: 'Forecasts for any place',
+      servers: [{ name: 'forecast', state: 'error', sentence: 'API key missing' }],
+      schema: [
+        { key: 'units', type: 'enum', label: 'Units', default: 'metric', options: [{ value: 'metric', label: 'Metric' }, { value: 'imperial', label: 'Imperial' }] },
+        { key: 'city', type: 'string', label: 'Home city' },
+        { key: 'api_key', type: 'secret', label: 'API key' },
       ],
-      catalog: [
-        { name: 'weather', description: 'Forecasts for any place' },
-        { name: 'calendar', description: 'Reads and books calendar events' },
-        { name: 'shell-tools', description: 'Runs commands on the server', delta: { commands: ['bash'] } },
-      ],
-      onDisk: [],
-      calls: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+      values: { city: 'Lisbon' },
+      update: { version: '0.4.0', delta: { network: ['api.forecast.example'] } },
+    }),
+  ],
+  catalog: [
+    { name: 'weather', description: 'Forecasts for any place' },
+    { name: 'calendar', description: 'Reads and books calendar events' },
+    { name: 'shell-tools', description: 'Runs commands on the server', delta: { commands: ['bash'] } },
+  ],
+  onDisk: [],
+  calls: [],
+}));
 
 const listed = (p: SimPlugin): Json => ({
   key: p.key,

@@ -1,6 +1,7 @@
 import type { Backend, SimSession } from './backend';
 import type { Json } from './link';
 import { lastActiveOf } from './sessions';
+import { perBackend } from './perBackend';
 
 /** One agent profile as the simulated backend keeps it. */
 export interface SimProfile {
@@ -24,8 +25,6 @@ function stamp(seconds: number, unit: StampUnit | undefined): number | string {
   return seconds;
 }
 
-const lists = new WeakMap<Backend, SimProfile[]>();
-
 function starterProfiles(): SimProfile[] {
   return [
     { name: 'default', is_default: true, model: 'sim-model-1' },
@@ -34,14 +33,7 @@ function starterProfiles(): SimProfile[] {
 }
 
 /** The backend's profiles, in its order; tests change the list in place. */
-export function profilesOf(backend: Backend): SimProfile[] {
-  let list = lists.get(backend);
-  if (!list) {
-    list = starterProfiles();
-    lists.set(backend, list);
-  }
-  return list;
-}
+export const profilesOf = perBackend<SimProfile[]>(() => starterProfiles());
 
 /** Chats made without a profile belong to the default one. */
 function belongsTo(session: SimSession, profile: SimProfile): boolean {

@@ -1,6 +1,7 @@
 import type { Backend } from './backend';
 import { readJson, type Route } from './http';
 import { SimRpcError, type Json } from './link';
+import { perBackend } from './perBackend';
 
 export interface SimSkill {
   name: string;
@@ -72,25 +73,16 @@ function starterHub(): SimHubSkill[] {
   ];
 }
 
-const states = new WeakMap<Backend, SimSkillsState>();
-
-export function skillsStateOf(backend: Backend): SimSkillsState {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      skills: [
-        { name: 'web-search', enabled: true, description: 'Searches the web', category: 'research', provenance: 'bundled', usage: 12 },
-        { name: 'mail', enabled: true, description: 'Reads and sends mail', category: 'productivity', provenance: 'hub', usage: 0 },
-        { name: 'old-skill', enabled: false },
-      ],
-      hub: starterHub(),
-      onDisk: [],
-      writes: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const skillsStateOf = perBackend<SimSkillsState>(() => ({
+  skills: [
+    { name: 'web-search', enabled: true, description: 'Searches the web', category: 'research', provenance: 'bundled', usage: 12 },
+    { name: 'mail', enabled: true, description: 'Reads and sends mail', category: 'productivity', provenance: 'hub', usage: 0 },
+    { name: 'old-skill', enabled: false },
+  ],
+  hub: starterHub(),
+  onDisk: [],
+  writes: [],
+}));
 
 /** The agent's skills on one simulated backend: one list, whichever screen reads it. */
 export function skillsOf(backend: Backend): SimSkill[] {

@@ -5,6 +5,7 @@ import { readJson } from './http';
 import { SimRpcError, type Json } from './link';
 import { opsOf } from './opsMethods';
 import { lastActiveOf } from './sessions';
+import { perBackend } from './perBackend';
 
 const GiB = 1024 ** 3;
 const DAY_S = 86400;
@@ -28,55 +29,46 @@ export interface SystemState {
   seq: number;
 }
 
-const states = new WeakMap<Backend, SystemState>();
-
-export function systemOf(backend: Backend): SystemState {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      stats: {
-        hostname: 'sim-host',
-        os: 'Linux',
-        cpu_percent: 12.5,
-        cpu_count: 8,
-        load_avg: [0.42, 0.5, 0.613],
-        memory: { used: 6 * GiB, total: 16 * GiB, percent: 37.5 },
-        disk: { used: 120 * GiB, total: 480 * GiB, percent: 25 },
-        python_version: '3.12.3',
-        uptime_seconds: 3 * DAY_S + 13 * 3600,
-      },
-      update: {
-        current_version: 'v0.9.0',
-        message: '3 commits behind origin/main',
-        update_available: true,
-        behind: 3,
-        can_apply: true,
-        update_command: 'ostrel update',
-      },
-      curator: { interval_hours: 24, last_run_at: '2026-12-25T08:30:00Z', paused: false },
-      checkpointBytes: 5 * 1024 * 1024,
-      battery: { available: true, percent: 76, plugged: true },
-      setupStatus: { provider_configured: true, ready: true, error: null },
-      runtimeCheck: { ok: true, provider: 'openrouter', model: 'sim/large-1' },
-      envVariables: 7,
-      archives: new Map(),
-      debugShares: [],
-      outputs: {
-        update: { steps: ['\u001b[32mFetching\u001b[0m origin/main\n', 'Installing\n', 'Updated to v0.9.3\n'], exitCode: 0 },
-        doctor: { steps: ['Checking the install\n', 'Providers: ok\n', '\u001b[33mwarning\u001b[0m: ffmpeg not found\n'], exitCode: 1 },
-        'security-audit': { steps: ['Scanning config\n', 'No exposed secrets\n'], exitCode: 0 },
-        'prompt-size': { steps: ['System prompt: 5,812 tokens\n', 'Skills: 2,104 tokens\n'], exitCode: 0 },
-        'config-migrate': { steps: ['config.yaml is at version 7\n'], exitCode: 0 },
-        dump: { steps: ['Writing the diagnostics dump\n', 'Dump written to /home/sim/.ostrel/dump.txt\n'], exitCode: 0 },
-        curator: { steps: ['Looking at 12 skills\n', 'Archived 1 stale skill\n'], exitCode: 0 },
-        'checkpoints-prune': { steps: ['Pruning file snapshots\n', 'Freed 5.0 MB\n'], exitCode: 0 },
-      },
-      seq: 0,
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const systemOf = perBackend<SystemState>(() => ({
+  stats: {
+    hostname: 'sim-host',
+    os: 'Linux',
+    cpu_percent: 12.5,
+    cpu_count: 8,
+    load_avg: [0.42, 0.5, 0.613],
+    memory: { used: 6 * GiB, total: 16 * GiB, percent: 37.5 },
+    disk: { used: 120 * GiB, total: 480 * GiB, percent: 25 },
+    python_version: '3.12.3',
+    uptime_seconds: 3 * DAY_S + 13 * 3600,
+  },
+  update: {
+    current_version: 'v0.9.0',
+    message: '3 commits behind origin/main',
+    update_available: true,
+    behind: 3,
+    can_apply: true,
+    update_command: 'ostrel update',
+  },
+  curator: { interval_hours: 24, last_run_at: '2026-12-25T08:30:00Z', paused: false },
+  checkpointBytes: 5 * 1024 * 1024,
+  battery: { available: true, percent: 76, plugged: true },
+  setupStatus: { provider_configured: true, ready: true, error: null },
+  runtimeCheck: { ok: true, provider: 'openrouter', model: 'sim/large-1' },
+  envVariables: 7,
+  archives: new Map(),
+  debugShares: [],
+  outputs: {
+    update: { steps: ['\u001b[32mFetching\u001b[0m origin/main\n', 'Installing\n', 'Updated to v0.9.3\n'], exitCode: 0 },
+    doctor: { steps: ['Checking the install\n', 'Providers: ok\n', '\u001b[33mwarning\u001b[0m: ffmpeg not found\n'], exitCode: 1 },
+    'security-audit': { steps: ['Scanning config\n', 'No exposed secrets\n'], exitCode: 0 },
+    'prompt-size': { steps: ['System prompt: 5,812 tokens\n', 'Skills: 2,104 tokens\n'], exitCode: 0 },
+    'config-migrate': { steps: ['config.yaml is at version 7\n'], exitCode: 0 },
+    dump: { steps: ['Writing the diagnostics dump\n', 'Dump written to /home/sim/.ostrel/dump.txt\n'], exitCode: 0 },
+    curator: { steps: ['Looking at 12 skills\n', 'Archived 1 stale skill\n'], exitCode: 0 },
+    'checkpoints-prune': { steps: ['Pruning file snapshots\n', 'Freed 5.0 MB\n'], exitCode: 0 },
+  },
+  seq: 0,
+}));
 
 /** A zip archive that holds one stored (uncompressed) file: enough for a client to save and open. */
 export function zipOf(name: string, content: string): Buffer {

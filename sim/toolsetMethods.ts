@@ -1,6 +1,7 @@
 import type { Backend } from './backend';
 import { readJson, type Route } from './http';
 import { SimRpcError, type Json } from './link';
+import { perBackend } from './perBackend';
 
 export interface SimEnvVar {
   key: string;
@@ -39,62 +40,53 @@ export interface SimToolsetState {
 const PATH = /^\/api\/tools\/toolsets\/([^/]+)$/;
 const ACTION = /^\/api\/tools\/toolsets\/([^/]+)\/(config|provider|env|post-setup)$/;
 
-const states = new WeakMap<Backend, SimToolsetState>();
-
-export function toolsetStateOf(backend: Backend): SimToolsetState {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      toolsets: [
+export const toolsetStateOf = perBackend<SimToolsetState>(() => ({
+  toolsets: [
+    {
+      name: 'web',
+      label: 'Web search',
+      description: 'Search the web and read pages',
+      tools: ['web_search', 'web_extract'],
+      enabled: true,
+      active: 'searchly',
+      providers: [
         {
-          name: 'web',
-          label: 'Web search',
-          description: 'Search the web and read pages',
-          tools: ['web_search', 'web_extract'],
-          enabled: true,
-          active: 'searchly',
-          providers: [
-            {
-              name: 'searchly',
-              badge: 'paid',
-              tag: 'Fast results with snippets',
-              env_vars: [{ key: 'SEARCHLY_API_KEY', prompt: 'Your Searchly key', url: 'https://searchly.example.com/keys' }],
-            },
-            {
-              name: 'crawlbase',
-              tag: 'Reads whole pages',
-              status: 'missing_api_key',
-              env_vars: [{ key: 'CRAWL_TOKEN' }, { key: 'SEARCHLY_API_KEY' }, { key: 'CRAWL_REGION', default: 'eu' }],
-            },
-          ],
+          name: 'searchly',
+          badge: 'paid',
+          tag: 'Fast results with snippets',
+          env_vars: [{ key: 'SEARCHLY_API_KEY', prompt: 'Your Searchly key', url: 'https://searchly.example.com/keys' }],
         },
         {
-          name: 'browser',
-          label: 'Browser',
-          description: 'Drive a headless browser',
-          tools: ['browser_open', 'browser_click'],
-          enabled: false,
-          active: 'local-chromium',
-          providers: [{ name: 'local-chromium', status: 'not_installed', env_vars: [], post_setup: 'install-chromium' }],
-        },
-        {
-          name: 'image/gen',
-          label: 'Image generation',
-          description: 'Make pictures from prompts',
-          tools: ['image_generate'],
-          enabled: false,
-          available: false,
-          active: null,
-          providers: [],
+          name: 'crawlbase',
+          tag: 'Reads whole pages',
+          status: 'missing_api_key',
+          env_vars: [{ key: 'CRAWL_TOKEN' }, { key: 'SEARCHLY_API_KEY' }, { key: 'CRAWL_REGION', default: 'eu' }],
         },
       ],
-      env: new Map(),
-      writes: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+    },
+    {
+      name: 'browser',
+      label: 'Browser',
+      description: 'Drive a headless browser',
+      tools: ['browser_open', 'browser_click'],
+      enabled: false,
+      active: 'local-chromium',
+      providers: [{ name: 'local-chromium', status: 'not_installed', env_vars: [], post_setup: 'install-chromium' }],
+    },
+    {
+      name: 'image/gen',
+      label: 'Image generation',
+      description: 'Make pictures from prompts',
+      tools: ['image_generate'],
+      enabled: false,
+      available: false,
+      active: null,
+      providers: [],
+    },
+  ],
+  env: new Map(),
+  writes: [],
+}));
 
 export function installToolsetMethods(backend: Backend): void {
   const state = () => toolsetStateOf(backend);

@@ -1,5 +1,6 @@
 import type { Backend } from './backend';
 import { SimRpcError, type Json } from './link';
+import { perBackend } from './perBackend';
 
 export interface SimVaultSource {
   name: string;
@@ -30,27 +31,18 @@ export interface SimVaultState {
 /** What unlocks the simulated password-manager source. */
 export const SIM_MASTER_PASSWORD = 'open sesame';
 
-const states = new WeakMap<Backend, SimVaultState>();
-
-export function vaultStateOf(backend: Backend): SimVaultState {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      sources: [
-        { name: 'local', display_name: 'Ostrel vault', installed: true, needs_unlock: false, unlocked: false, enabled: true },
-        { name: 'keeper', display_name: 'Family passwords', installed: true, needs_unlock: true, unlocked: false, enabled: true },
-        { name: 'teamsafe', display_name: 'Team safe', installed: false, needs_unlock: true, unlocked: false, enabled: false },
-      ],
-      items: [
-        { id: 'v-seeded', backend: 'local', kind: 'login', label: 'Forum', origin: 'https://forum.example.org', identifier: 'mira', secret: {} },
-        { id: 'k-7', backend: 'keeper', kind: 'payment', label: 'Travel card', origin: null, identifier: null, secret: {} },
-      ],
-      calls: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const vaultStateOf = perBackend<SimVaultState>(() => ({
+  sources: [
+    { name: 'local', display_name: 'Ostrel vault', installed: true, needs_unlock: false, unlocked: false, enabled: true },
+    { name: 'keeper', display_name: 'Family passwords', installed: true, needs_unlock: true, unlocked: false, enabled: true },
+    { name: 'teamsafe', display_name: 'Team safe', installed: false, needs_unlock: true, unlocked: false, enabled: false },
+  ],
+  items: [
+    { id: 'v-seeded', backend: 'local', kind: 'login', label: 'Forum', origin: 'https://forum.example.org', identifier: 'mira', secret: {} },
+    { id: 'k-7', backend: 'keeper', kind: 'payment', label: 'Travel card', origin: null, identifier: null, secret: {} },
+  ],
+  calls: [],
+}));
 
 const listed = ({ secret: _secret, ...item }: SimVaultItem): Json => item;
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Backend } from './backend';
-import { readJson, type Route } from './http';
+import { noteWrite, type Route, type SimWrite } from './http';
 import { SimRpcError, type Json } from './link';
+import { perBackend } from './perBackend';
 
 export interface SimWebhookRoute {
   name: string;
@@ -20,7 +21,7 @@ export interface SimWebhookState {
   enabled: boolean;
   base_url: string;
   routes: SimWebhookRoute[];
-  writes: { method: string; path: string; body: Json }[];
+  writes: SimWrite[];
 }
 
 const BASE_URL = 'http://ostrel.local:8644/webhooks';
@@ -28,44 +29,31 @@ const ROUTE_PATH = /^\/api\/webhooks\/([^/]+)$/;
 const ENABLED_PATH = /^\/api\/webhooks\/([^/]+)\/enabled$/;
 const NAME = /^[a-z0-9][a-z0-9_-]*$/;
 
-const states = new WeakMap<Backend, SimWebhookState>();
-
-export function webhookStateOf(backend: Backend): SimWebhookState {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      enabled: false,
-      base_url: BASE_URL,
-      routes: [
-        {
-          name: 'release-notes',
-          description: 'Drafts notes for every release',
-          url: `${BASE_URL}/release-notes`,
-          events: ['release', 'workflow_run'],
-          prompt: 'Draft release notes.',
-          deliver: 'local',
-          deliver_only: false,
-          enabled: true,
-          secret: 'whsec-seeded',
-        },
-      ],
-      writes: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const webhookStateOf = perBackend<SimWebhookState>(() => ({
+  enabled: false,
+  base_url: BASE_URL,
+  routes: [
+    {
+      name: 'release-notes',
+      description: 'Drafts notes for every release',
+      url: `${BASE_URL}/release-notes`,
+      events: ['release', 'workflow_run'],
+      prompt: 'Draft release notes.',
+      deliver: 'local',
+      deliver_only: false,
+      enabled: true,
+      secret: 'whsec-seeded',
+    },
+  ],
+  writes: [],
+}));
 
 const listed = ({ secret: _secret, prompt: _prompt, ...route }: SimWebhookRoute): Json => route;
 
 export function installWebhookMethods(backend: Backend): void {
   const state = () => webhookStateOf(backend);
 
-  const write = async (route: Route, path: string): Promise<Json> => {
-    const body = (await readJson(route.req)) ?? {};
-    state().writes.push({ method: route.method, path, body });
-    return body;
-  };
+  const write = (route: Route, path: string): Promise<Json> => noteWrite(route, path, state().writes);
 
   const routeOf = (encoded: string | undefined): SimWebhookRoute => {
     const name = decodeURIComponent(encoded ?? '');

@@ -1,6 +1,7 @@
 import type { Backend } from '../backend';
 import { readJson } from '../http';
 import { SimRpcError } from '../link';
+import { perBackend } from '../perBackend';
 
 export interface SimFile {
   dir: boolean;
@@ -27,34 +28,27 @@ const mimeOf = (name: string): string | null => MIME[name.split('.').pop()?.toLo
 
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
-const states = new WeakMap<Backend, SimFiles>();
-
 /** The simulated backend's file system; tests add and read files in place. */
-export function filesOf(backend: Backend): SimFiles {
-  let state = states.get(backend);
-  if (!state) {
-    const at = Date.now() / 1000 - 3600;
-    const dir = (): SimFile => ({ dir: true, content: Buffer.alloc(0), mime: null, mtime: at });
-    const file = (text: string | Buffer, name: string): SimFile => ({ dir: false, content: Buffer.isBuffer(text) ? text : Buffer.from(text), mime: mimeOf(name), mtime: at });
-    state = {
-      home: '/home/sim',
-      nodes: new Map([
-        ['/', dir()],
-        ['/home', dir()],
-        ['/home/sim', dir()],
-        ['/home/sim/notes', dir()],
-        ['/home/sim/notes/plan.md', file('# Plan\n\n- ship the **files** screen\n', 'plan.md')],
-        ['/home/sim/notes/todo.txt', file('buy milk\n', 'todo.txt')],
-        ['/home/sim/.config', dir()],
-        ['/home/sim/README.md', file('# Home\n\nWelcome to the simulated backend.\n', 'README.md')],
-        ['/home/sim/pixel.png', file(PIXEL, 'pixel.png')],
-        ['/home/sim/.profile', file('export EDITOR=vi\n', '.profile')],
-      ]),
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const filesOf = perBackend<SimFiles>(() => {
+  const at = Date.now() / 1000 - 3600;
+  const dir = (): SimFile => ({ dir: true, content: Buffer.alloc(0), mime: null, mtime: at });
+  const file = (text: string | Buffer, name: string): SimFile => ({ dir: false, content: Buffer.isBuffer(text) ? text : Buffer.from(text), mime: mimeOf(name), mtime: at });
+  return {
+    home: '/home/sim',
+    nodes: new Map([
+      ['/', dir()],
+      ['/home', dir()],
+      ['/home/sim', dir()],
+      ['/home/sim/notes', dir()],
+      ['/home/sim/notes/plan.md', file('# Plan\n\n- ship the **files** screen\n', 'plan.md')],
+      ['/home/sim/notes/todo.txt', file('buy milk\n', 'todo.txt')],
+      ['/home/sim/.config', dir()],
+      ['/home/sim/README.md', file('# Home\n\nWelcome to the simulated backend.\n', 'README.md')],
+      ['/home/sim/pixel.png', file(PIXEL, 'pixel.png')],
+      ['/home/sim/.profile', file('export EDITOR=vi\n', '.profile')],
+    ]),
+  };
+});
 
 export function normalPath(path: string): string {
   const parts: string[] = [];

@@ -1,6 +1,7 @@
 import type { Backend } from '../backend';
 import { readJson } from '../http';
 import { SimRpcError, type Json } from '../link';
+import { perBackend } from '../perBackend';
 
 export interface SimLearningNode {
   id: string;
@@ -35,46 +36,40 @@ export interface SimLearning {
   setups: { name: string; values: Json }[];
 }
 
-const states = new WeakMap<Backend, SimLearning>();
 const DAY = 86400;
 
 /** The learning graph and the memory providers of one simulated backend. */
-export function learningOf(backend: Backend): SimLearning {
-  let state = states.get(backend);
-  if (!state) {
-    const now = Math.floor(Date.now() / 1000);
-    state = {
-      nodes: [
-        { id: 'skill-1', kind: 'skill', label: 'deploy-site', content: '# Deploy\n\nRun `make deploy`.', category: 'ops', createdBy: 'agent', useCount: 3, state: 'active', timestamp: now - 600 },
-        { id: 'mem-1', kind: 'memory', label: 'Prefers short answers', content: 'The user prefers **short** answers.', memorySource: 'user', pinned: true, timestamp: now - 1200 },
-        { id: 'mem-2', kind: 'memory', label: 'Lives in Lisbon', content: 'Based in Lisbon.', memorySource: 'profile', timestamp: now - 2 * DAY },
-        { id: 'mem-3', kind: 'memory', label: 'The build needs Node 20', content: 'CI runs on Node 20.', timestamp: now - 3 * DAY },
-        { id: 'skill-2', kind: 'skill', label: 'old-report', content: 'Weekly report.', category: 'writing', state: 'stale', timestamp: 0 },
-      ],
-      active: '',
-      providers: [
-        {
-          name: 'vectors',
-          description: 'Semantic recall from a local vector store',
-          status: 'ready',
-          available: true,
-          label: 'Vector recall',
-          dependencies: [{ name: 'vectordb', install: 'pip install vectordb' }],
-          fields: [
-            { key: 'collection', label: 'Collection', kind: 'text' },
-            { key: 'api_key', label: 'API key', kind: 'secret', is_set: true },
-          ],
-          values: { collection: 'ostrel', api_key: 'stored-secret' },
-        },
-        { name: 'cloud-recall', description: 'Hosted recall service', status: 'not_configured', available: false, label: 'Cloud recall', dependencies: [], fields: [], values: {} },
-      ],
-      resets: [],
-      setups: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const learningOf = perBackend<SimLearning>(() => {
+  const now = Math.floor(Date.now() / 1000);
+  return {
+    nodes: [
+      { id: 'skill-1', kind: 'skill', label: 'deploy-site', content: '# Deploy\n\nRun `make deploy`.', category: 'ops', createdBy: 'agent', useCount: 3, state: 'active', timestamp: now - 600 },
+      { id: 'mem-1', kind: 'memory', label: 'Prefers short answers', content: 'The user prefers **short** answers.', memorySource: 'user', pinned: true, timestamp: now - 1200 },
+      { id: 'mem-2', kind: 'memory', label: 'Lives in Lisbon', content: 'Based in Lisbon.', memorySource: 'profile', timestamp: now - 2 * DAY },
+      { id: 'mem-3', kind: 'memory', label: 'The build needs Node 20', content: 'CI runs on Node 20.', timestamp: now - 3 * DAY },
+      { id: 'skill-2', kind: 'skill', label: 'old-report', content: 'Weekly report.', category: 'writing', state: 'stale', timestamp: 0 },
+    ],
+    active: '',
+    providers: [
+      {
+        name: 'vectors',
+        description: 'Semantic recall from a local vector store',
+        status: 'ready',
+        available: true,
+        label: 'Vector recall',
+        dependencies: [{ name: 'vectordb', install: 'pip install vectordb' }],
+        fields: [
+          { key: 'collection', label: 'Collection', kind: 'text' },
+          { key: 'api_key', label: 'API key', kind: 'secret', is_set: true },
+        ],
+        values: { collection: 'ostrel', api_key: 'stored-secret' },
+      },
+      { name: 'cloud-recall', description: 'Hosted recall service', status: 'not_configured', available: false, label: 'Cloud recall', dependencies: [], fields: [], values: {} },
+    ],
+    resets: [],
+    setups: [],
+  };
+});
 
 function nodeView({ content: _content, ...node }: SimLearningNode): Json {
   return node;

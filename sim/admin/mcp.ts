@@ -1,6 +1,7 @@
 import type { Backend } from '../backend';
 import { readJson } from '../http';
 import { SimRpcError, type Json } from '../link';
+import { perBackend } from '../perBackend';
 
 export interface SimMcpTool {
   name: string;
@@ -61,53 +62,44 @@ function server(fields: Partial<SimMcpServer> & { name: string; transport: strin
   return { env: [], source: 'config', enabled: true, connected: false, status: 'pending', tools: [], needsOAuth: false, keys: {}, bearer: null, ...fields };
 }
 
-const states = new WeakMap<Backend, SimMcpState>();
-
 /** The MCP servers of one simulated backend: the one list that every MCP method and the hub read. */
-export function mcpOf(backend: Backend): SimMcpState {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      servers: [
-        server({
-          name: 'files',
-          transport: 'stdio',
-          command: 'npx',
-          args: ['-y', 'fs-server', '/srv'],
-          connected: true,
-          status: 'connected',
-          tools: [{ name: 'read_file', description: 'Reads a file' }],
-        }),
-        server({ name: 'tracker', transport: 'http', url: 'https://tracker.example.test/mcp', auth: 'oauth', status: 'needs_auth', needsOAuth: true, tools: TRACKER_TOOLS }),
-      ],
-      presets: [
-        {
-          name: 'weather',
-          description: 'Forecasts and current conditions',
-          requires: ['WEATHER_KEY'],
-          transport: 'http',
-          url: 'https://weather.example.test/mcp',
-          tools: [{ name: 'forecast', description: 'Forecast for a place' }],
-        },
-        {
-          name: 'calendar',
-          description: 'Reads and plans events',
-          requires: [],
-          transport: 'http',
-          url: 'https://calendar.example.test/mcp',
-          tools: [{ name: 'list_events', description: 'Events of a day' }],
-          needsOAuth: true,
-        },
-      ],
-      signIns: new Map(),
-      approveAtPoll: 2,
-      reloadNeedsConfirm: true,
-      reloads: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const mcpOf = perBackend<SimMcpState>(() => ({
+  servers: [
+    server({
+      name: 'files',
+      transport: 'stdio',
+      command: 'npx',
+      args: ['-y', 'fs-server', '/srv'],
+      connected: true,
+      status: 'connected',
+      tools: [{ name: 'read_file', description: 'Reads a file' }],
+    }),
+    server({ name: 'tracker', transport: 'http', url: 'https://tracker.example.test/mcp', auth: 'oauth', status: 'needs_auth', needsOAuth: true, tools: TRACKER_TOOLS }),
+  ],
+  presets: [
+    {
+      name: 'weather',
+      description: 'Forecasts and current conditions',
+      requires: ['WEATHER_KEY'],
+      transport: 'http',
+      url: 'https://weather.example.test/mcp',
+      tools: [{ name: 'forecast', description: 'Forecast for a place' }],
+    },
+    {
+      name: 'calendar',
+      description: 'Reads and plans events',
+      requires: [],
+      transport: 'http',
+      url: 'https://calendar.example.test/mcp',
+      tools: [{ name: 'list_events', description: 'Events of a day' }],
+      needsOAuth: true,
+    },
+  ],
+  signIns: new Map(),
+  approveAtPoll: 2,
+  reloadNeedsConfirm: true,
+  reloads: [],
+}));
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 

@@ -1,5 +1,6 @@
 import type { Backend } from '../backend';
 import type { Json } from '../link';
+import { perBackend } from '../perBackend';
 
 /** One call of a gateway method as it reached the backend, for tests. */
 export interface AdminCall {
@@ -33,8 +34,6 @@ export interface AdminState {
   };
 }
 
-const states = new WeakMap<Backend, AdminState>();
-
 function starterLogs(): Record<string, string[]> {
   const at = (n: number) => `2026-12-26 10:00:${String(n).padStart(2, '0')},120`;
   return {
@@ -52,26 +51,19 @@ function starterLogs(): Record<string, string[]> {
   };
 }
 
-export function adminOf(backend: Backend): AdminState {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      calls: [],
-      logs: starterLogs(),
-      usage: null,
-      portal: {
-        loggedIn: true,
-        freeTierAccount: false,
-        freeTier: { available: true, enabled: false, label: '', model: 'zelk/free-small' },
-        provisionError: null,
-      },
-      pets: new Map(),
-      display: { supported: true, installed: false, running: false, frame: 0, sudoAnswers: [] },
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const adminOf = perBackend<AdminState>(() => ({
+  calls: [],
+  logs: starterLogs(),
+  usage: null,
+  portal: {
+    loggedIn: true,
+    freeTierAccount: false,
+    freeTier: { available: true, enabled: false, label: '', model: 'zelk/free-small' },
+    provisionError: null,
+  },
+  pets: new Map(),
+  display: { supported: true, installed: false, running: false, frame: 0, sudoAnswers: [] },
+}));
 
 /** Installs a gateway method that records its calls. */
 export function recorded(backend: Backend, method: string, handler: (params: Json) => unknown): void {

@@ -1,5 +1,6 @@
 import type { Backend } from '../backend';
 import { SimRpcError, type Json } from '../link';
+import { perBackend } from '../perBackend';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -26,8 +27,6 @@ interface ForeignState {
 export const PREVIEW_TURNS = 4;
 const STARTER_COUNT = 40;
 
-const states = new WeakMap<Backend, ForeignState>();
-
 function starter(i: number): SimForeign {
   const turns = 2 + (i % 5);
   const messages = Array.from({ length: turns * 2 }, (_, n) => ({
@@ -47,14 +46,7 @@ function starter(i: number): SimForeign {
 }
 
 /** The foreign sessions of a backend, newest first; tests may change them in place. */
-export function foreignOf(backend: Backend): ForeignState {
-  let state = states.get(backend);
-  if (!state) {
-    state = { host: 'sim-host', sessions: Array.from({ length: STARTER_COUNT }, (_, i) => starter(i)) };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const foreignOf = perBackend<ForeignState>(() => ({ host: 'sim-host', sessions: Array.from({ length: STARTER_COUNT }, (_, i) => starter(i)) }));
 
 function listed(f: SimForeign): Json {
   const { messages: _messages, importedAs: _importedAs, ...row } = f;

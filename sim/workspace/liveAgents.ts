@@ -1,5 +1,6 @@
 import type { Backend } from '../backend';
 import type { Json } from '../link';
+import { perBackend } from '../perBackend';
 
 /** What runs on the simulated backend beside its chats; tests change it in place. */
 export interface SimActivity {
@@ -10,22 +11,14 @@ export interface SimActivity {
   workers: Json[];
 }
 
-const states = new WeakMap<Backend, SimActivity>();
 const DELEGATION_LIMITS = { depth: 2, children: 3 };
 
-export function activityOf(backend: Backend): SimActivity {
-  let state = states.get(backend);
-  if (!state) {
-    state = {
-      processes: [{ session_id: 'proc-1', command: 'npm run dev', status: 'running', startedAt: Date.now() - 95_000, output: 'ready on :3000\n' }],
-      subagents: [{ subagent_id: 'sa-1', goal: 'Survey the test suite', model: 'sim-model-2', tool_count: 4, last_tool: 'terminal', depth: 1, status: 'running' }],
-      paused: false,
-      workers: [],
-    };
-    states.set(backend, state);
-  }
-  return state;
-}
+export const activityOf = perBackend<SimActivity>(() => ({
+  processes: [{ session_id: 'proc-1', command: 'npm run dev', status: 'running', startedAt: Date.now() - 95_000, output: 'ready on :3000\n' }],
+  subagents: [{ subagent_id: 'sa-1', goal: 'Survey the test suite', model: 'sim-model-2', tool_count: 4, last_tool: 'terminal', depth: 1, status: 'running' }],
+  paused: false,
+  workers: [],
+}));
 
 const lastText = (rows: { role: string; content: unknown }[]): string | null => {
   for (let i = rows.length - 1; i >= 0; i -= 1) {

@@ -1,5 +1,6 @@
 import type { Backend, SimSession } from '../backend';
 import { SimRpcError, type Json } from '../link';
+import { perBackend } from '../perBackend';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -33,8 +34,6 @@ interface WorkState {
   bars: Json;
 }
 
-const states = new WeakMap<Backend, WorkState>();
-
 function starterBars(): Json {
   return {
     available: true,
@@ -44,14 +43,7 @@ function starterBars(): Json {
   };
 }
 
-function stateOf(backend: Backend): WorkState {
-  let state = states.get(backend);
-  if (!state) {
-    state = { rollback: new Map(), usage: new Map(), bars: starterBars() };
-    states.set(backend, state);
-  }
-  return state;
-}
+const stateOf = perBackend<WorkState>(() => ({ rollback: new Map(), usage: new Map(), bars: starterBars() }));
 
 /** A hash that looks like a commit's, the same for the same text. */
 function hashOf(text: string): string {

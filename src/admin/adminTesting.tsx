@@ -18,3 +18,6 @@ export const sheetOpen = () => screen.UNSAFE_queryAllByType(Modal).length > 0;
 
 /** Queries inside the topmost sheet. */
 export const sheet = () => within(screen.UNSAFE_getAllByType(Modal).at(-1)!);
+
+/** Whether a sheet is open and its topmost one shows that text. */
+export const sheetShows = (text: string | RegExp) => sheetOpen() && sheet().queryAllByText(text).length > 0;

@@ -8,6 +8,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { radius, space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
+import { ButtonRow } from '@/foundation/ui/ButtonRow';
 import { Row } from '@/foundation/ui/Row';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
@@ -83,11 +84,11 @@ export function JobSheet({ job, language, onClose, onChanged }: JobSheetProps) {
               {t('Delivery failed: {e}', { e: job.last_delivery_error })}
             </Text>
           ) : null}
-          <View style={styles.actions}>
+          <ButtonRow>
             <Button label={t('Run now')} icon="play" size="sm" loading={busy === 'run'} onPress={() => void act('run')} />
             <Button label={t('Edit')} icon="pencil" size="sm" variant="secondary" onPress={edit} />
             <Button label={t('Delete')} icon="trash-outline" size="sm" variant="dangerGhost" onPress={() => void act('delete')} />
-          </View>
+          </ButtonRow>
           <Text variant="small" weight="semibold" tone="muted" accessibilityRole="header">
             {t('Recent runs')}
           </Text>
@@ -115,6 +116,5 @@ export function JobSheet({ job, language, onClose, onChanged }: JobSheetProps) {
 
 const styles = StyleSheet.create({
   column: { gap: space.md },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   code: { padding: space.md, borderRadius: radius.md },
 });

@@ -10,6 +10,7 @@ import { useTheme } from '@/foundation/theme/theme';
 import { space } from '@/foundation/theme/tokens';
 import { Badge } from '@/foundation/ui/Badge';
 import { Button } from '@/foundation/ui/Button';
+import { ButtonRow } from '@/foundation/ui/ButtonRow';
 import { Card } from '@/foundation/ui/Card';
 import { confirm } from '@/foundation/ui/dialogs';
 import { ErrorState } from '@/foundation/ui/ErrorState';
@@ -87,10 +88,10 @@ export default function ConnectScreen() {
             helper={t('Default port is 9119. Use https:// behind a reverse proxy.')}
           />
           <TextField label={t('Name (optional)')} placeholder={t('Home server')} value={f.fields.name} onChangeText={f.setName} />
-          <View style={styles.buttons}>
+          <ButtonRow>
             <Button label={t('Check connection')} icon="wifi" loading={f.busy === 'probe'} onPress={() => void f.runProbe()} />
             <Button label={t('Scan QR')} icon="qr-code-outline" variant="secondary" onPress={f.openScanner} />
-          </View>
+          </ButtonRow>
           <Button
             label={f.fields.advanced ? t('Hide advanced options') : t('Advanced options')}
             variant="ghost"
@@ -208,7 +209,6 @@ export default function ConnectScreen() {
 const styles = StyleSheet.create({
   mark: { alignItems: 'center' },
   heading: { gap: space.xs },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   reached: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   grow: { flex: 1 },
 });

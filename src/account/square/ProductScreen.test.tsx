@@ -7,11 +7,10 @@ import { profilesOf } from '../../../sim/profiles';
 import { squareOf, type SquareProductSeed } from '../../../sim/square';
 import ProductScreen from '@/routes/product/[slug]';
 import WebViewScreen from '@/routes/webview';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@/core/chat/simRig';
 import { setCloudBase } from '@/core/pimbra/cloudTestConfig';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { Elsewhere, RouteLayout, routeTestHooks, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/core/buildConfig', () => require('@/core/pimbra/cloudTestConfig').cloudTestConfig);
@@ -19,9 +18,7 @@ jest.mock('@/core/buildConfig', () => require('@/core/pimbra/cloudTestConfig').c
 // The avatar's face runs on the frame clock, which the animation mock lacks.
 jest.mock('@/chat/avatars/ProfileAvatar', () => ({ ProfileAvatar: () => null }));
 
-const t = rigPerTest();
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
 beforeEach(() => setCloudBase(t.rig.sim.url));
 
 const shelf = () => squareOf(t.rig.sim.cloud);

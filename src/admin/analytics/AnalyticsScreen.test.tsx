@@ -2,15 +2,10 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { madeUpUsage } from '../../../sim/admin/analytics';
 import { adminOf } from '../../../sim/admin/state';
-import { RouteLayout, routeTestHooks, settle, shown } from '@/agents/reads/routeTesting';
-import { rigPerTest } from '@/core/chat/simRig';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { RouteLayout, routeTestRig, settle, shown } from '@/agents/reads/routeTesting';
 import AnalyticsScreen from '@/routes/analytics';
 
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
 
 const reads = () => t.b.restLog.filter((c) => c.path === '/api/analytics/usage').map((c) => new URLSearchParams(c.query).get('days'));
 

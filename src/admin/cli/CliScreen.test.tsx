@@ -1,15 +1,11 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { RouteLayout, routeTestHooks, settle, shown, toasts } from '@/agents/reads/routeTesting';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { RouteLayout, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { sentParams } from '@/core/chat/simRig';
 import { useConnections } from '@/core/connections';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import CliScreen from '@/routes/cli';
 
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
 
 async function open() {
   renderRouter({ _layout: RouteLayout, cli: CliScreen }, { initialUrl: '/cli' });

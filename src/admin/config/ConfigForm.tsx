@@ -6,6 +6,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
 import { Chip } from '@/foundation/ui/Chip';
+import { ChipRow } from '@/foundation/ui/ChipRow';
 import { ErrorState } from '@/foundation/ui/ErrorState';
 import { FieldInput } from '@/foundation/ui/FieldInput';
 import { Loading } from '@/foundation/ui/Loading';
@@ -77,11 +78,11 @@ export function ConfigForm() {
         autoCapitalize="none"
       />
       {search === '' ? (
-        <View style={styles.chips}>
+        <ChipRow>
           {(schema.data?.category_order ?? []).map((name) => (
             <Chip key={name} label={name} selected={name === category} onPress={() => setCategory(name)} />
           ))}
-        </View>
+        </ChipRow>
       ) : null}
       {keys.length ? (
         <Section>
@@ -137,6 +138,5 @@ function ListField({ name, field, text, onChange }: { name: string; field: Schem
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
   fields: { gap: space.lg },
 });

@@ -1,12 +1,9 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { connectorStateOf } from '../../../sim/connectorMethods';
-import { Elsewhere, routeTestHooks, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { dialogMocks, Elsewhere, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
 import { StackTestLayout } from '@/automation/stackTestLayout';
-import { rigPerTest } from '@/core/chat/simRig';
-import { confirm } from '@/foundation/ui/dialogs';
 import { useOverlays } from '@/foundation/ui/overlayStore';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import { openInAppBrowser } from '@/platform/browser';
 import ConnectorsScreen from '@/routes/connectors';
 
@@ -15,14 +12,10 @@ import { connectConnector, POLL } from './connectors';
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
 
-const confirmMock = jest.mocked(confirm);
 const browserMock = jest.mocked(openInAppBrowser);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
+const { confirm: confirmMock } = dialogMocks();
 beforeEach(() => {
-  confirmMock.mockReset();
   browserMock.mockClear();
   POLL.intervalMs = 1;
   POLL.maxReads = 60;

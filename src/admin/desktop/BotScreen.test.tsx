@@ -1,16 +1,12 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { adminOf } from '../../../sim/admin/state';
-import { RouteLayout, routeTestHooks, settle, shown, toasts } from '@/agents/reads/routeTesting';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { RouteLayout, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { sentParams } from '@/core/chat/simRig';
 import { queryClient } from '@/core/query';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import BotScreen from '@/routes/screen';
 
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
 
 async function open(ready: string) {
   renderRouter({ _layout: RouteLayout, screen: BotScreen }, { initialUrl: '/screen' });

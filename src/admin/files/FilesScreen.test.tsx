@@ -2,38 +2,29 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { filesOf } from '../../../sim/admin/files';
 import FilesScreen from '@/routes/files';
-import { rigPerTest } from '@/core/chat/simRig';
 import { useChat } from '@/core/chat/useChat';
-import { confirm, prompt } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import { pickDocuments } from '@/platform/documentPicker';
 import { downloadAndShare } from '@/platform/download';
 import { readFileBase64 } from '@/platform/files';
 
-import { Elsewhere, routeTestHooks, settle, shown, toasts } from '../../agents/reads/routeTesting';
-import { openRoute, sheet, sheetOpen } from '../adminTesting';
+import { dialogMocks, Elsewhere, restCalls, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { openRoute, sheet, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 jest.mock('@/platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
 jest.mock('@/platform/files', () => ({ readFileBase64: jest.fn() }));
 jest.mock('@/platform/download', () => ({ downloadAndShare: jest.fn(async () => undefined) }));
 
-const confirmMock = jest.mocked(confirm);
-const promptMock = jest.mocked(prompt);
 const pickMock = jest.mocked(pickDocuments);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
+const { confirm: confirmMock, prompt: promptMock } = dialogMocks();
 beforeEach(() => {
-  confirmMock.mockReset();
-  promptMock.mockReset();
   pickMock.mockReset();
   jest.mocked(readFileBase64).mockImplementation(async (uri) => Buffer.from(`content of ${uri}`).toString('base64'));
 });
 
 const open = (url = '/files') => openRoute({ files: FilesScreen, chat: Elsewhere }, url);
-const calls = (method: string, path: string) => t.b.restLog.filter((c) => c.method === method && c.path === path);
+const calls = (method: string, path: string) => restCalls(t.b, method, path);
 const fileText = (path: string) => filesOf(t.b).nodes.get(path)?.content.toString();
 const picked = (...names: string[]) => names.map((name) => ({ uri: `cache://${name}`, name, size: 3, mimeType: 'text/plain' }));
 
@@ -121,7 +112,7 @@ describe('files screen', () => {
     open();
     await settle(() => shown('README.md'), 'the home folder');
     fireEvent.press(screen.getByRole('button', { name: /^README\.md,/ }));
-    await settle(() => sheetOpen() && sheet().queryAllByText('Welcome to the simulated backend.').length > 0, 'the markdown');
+    await settle(() => sheetShows('Welcome to the simulated backend.'), 'the markdown');
     expect(sheet().getByText('/home/sim/README.md · 42 B')).toBeTruthy();
     fireEvent.press(sheet().getByRole('button', { name: 'Download / share' }));
     await settle(() => jest.mocked(downloadAndShare).mock.calls.length === 1, 'the download');
@@ -139,7 +130,7 @@ describe('files screen', () => {
 
   it('opens a file given by path, waiting for its size from the listing, and asks the agent about it', async () => {
     const router = open('/files?file=%2Fhome%2Fsim%2Fnotes%2Fplan.md');
-    await settle(() => sheetOpen() && sheet().queryAllByText(/ship the/).length > 0, 'the preview');
+    await settle(() => sheetShows(/ship the/), 'the preview');
     expect(shown('/home/sim/notes')).toBe(true);
     expect(calls('GET', '/api/files/read')).toHaveLength(1);
 
@@ -153,11 +144,11 @@ describe('files screen', () => {
   it('never reads a file too large to preview, also when opened by its path', async () => {
     filesOf(t.b).nodes.set('/home/sim/notes/huge.log', { dir: false, content: Buffer.alloc(4194304, 97), mime: 'text/plain', mtime: 1 });
     open('/files?file=%2Fhome%2Fsim%2Fnotes%2Fhuge.log');
-    await settle(() => sheetOpen() && sheet().queryAllByText('Too large to preview. Download it instead.').length > 0, 'the size from the listing');
+    await settle(() => sheetShows('Too large to preview. Download it instead.'), 'the size from the listing');
     expect(calls('GET', '/api/files/read')).toEqual([]);
 
     open('/files?file=%2Fhome%2Fsim%2Fgone.txt');
-    await settle(() => sheetOpen() && sheet().queryAllByText('Its size is not known, so it is not previewed. Download it instead.').length > 0, 'the unknown size');
+    await settle(() => sheetShows('Its size is not known, so it is not previewed. Download it instead.'), 'the unknown size');
     expect(calls('GET', '/api/files/read')).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
 import { Chip } from '@/foundation/ui/Chip';
+import { ChipRow } from '@/foundation/ui/ChipRow';
 import { Loading } from '@/foundation/ui/Loading';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
@@ -95,11 +96,11 @@ export function HooksSheet({ visible, onClose }: HooksSheetProps) {
         <Text weight="semibold" accessibilityRole="header">
           {t('Add a hook')}
         </Text>
-        <View style={styles.chips}>
+        <ChipRow>
           {events.map((name) => (
             <Chip key={name} label={name} selected={name === event} onPress={() => setEvent(name)} />
           ))}
-        </View>
+        </ChipRow>
         <TextField
           label={t('Command')}
           mono
@@ -126,5 +127,4 @@ const styles = StyleSheet.create({
   body: { gap: space.md },
   hook: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   grow: { flex: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
 });

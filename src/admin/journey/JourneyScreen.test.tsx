@@ -2,29 +2,22 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { learningOf } from '../../../sim/admin/learning';
 import JourneyScreen from '@/routes/journey';
-import { rigPerTest } from '@/core/chat/simRig';
 import { useConnections } from '@/core/connections';
-import { confirm } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { routeTestHooks, settle, shown, toasts } from '../../agents/reads/routeTesting';
-import { openRoute, sheet, sheetOpen } from '../adminTesting';
+import { dialogMocks, restCalls, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { openRoute, sheet, sheetOpen, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
-const confirmMock = jest.mocked(confirm);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
-beforeEach(() => confirmMock.mockReset());
+const t = routeTestRig();
+const { confirm: confirmMock } = dialogMocks();
 
 const open = () => openRoute({ journey: JourneyScreen }, '/journey');
-const calls = (method: string, path: string) => t.b.restLog.filter((c) => c.method === method && c.path === path);
+const calls = (method: string, path: string) => restCalls(t.b, method, path);
 
 async function openNode(label: string, content: string) {
   fireEvent.press(screen.getByRole('button', { name: label }));
-  await settle(() => sheetOpen() && sheet().queryAllByText(content).length > 0, `the sheet of ${label}`);
+  await settle(() => sheetShows(content), `the sheet of ${label}`);
 }
 
 describe('learning journey', () => {

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 
-import { readState } from '@/agents/reads/readState';
+import { queryReadState } from '@/agents/reads/readState';
 import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 
@@ -17,7 +17,7 @@ export function useJourneyScreen() {
   return {
     t,
     // A REST read does not wait for the gateway link; the read itself says when it cannot run.
-    state: readState({ hasData: graph.data !== undefined, isLoading: graph.isLoading, isError: graph.isError, error: graph.error }, true),
+    state: queryReadState(graph, true),
     retry: () => void graph.refetch(),
     stats: graph.data?.stats,
     loaded: graph.data !== undefined,

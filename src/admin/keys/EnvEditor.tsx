@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
+import { ButtonRow } from '@/foundation/ui/ButtonRow';
 import { confirm } from '@/foundation/ui/dialogs';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
@@ -101,11 +102,11 @@ export function EnvEditor({ name, spec, onClose }: Props) {
           placeholder={isSet ? setValueText(spec, t('set')) : ''}
           autoCapitalize="none"
         />
-        <View style={styles.buttons}>
+        <ButtonRow>
           {spec?.url ? <Button size="sm" variant="secondary" icon="open-outline" label={t('Get a key')} onPress={() => openPage(spec.url!)} /> : null}
           {isSet ? <Button size="sm" variant="secondary" icon="eye-outline" label={t('Reveal')} onPress={() => void reveal()} /> : null}
           {isSet ? <Button size="sm" variant="danger" icon="trash-outline" label={t('Remove')} onPress={() => void remove()} /> : null}
-        </View>
+        </ButtonRow>
       </View>
     </Sheet>
   );
@@ -113,5 +114,4 @@ export function EnvEditor({ name, spec, onClose }: Props) {
 
 const styles = StyleSheet.create({
   body: { gap: space.md },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
 });

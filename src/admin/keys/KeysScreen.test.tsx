@@ -2,27 +2,17 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { keysOf, scriptKeys, SIM_USER_CODE } from '../../../sim/keyMethods';
 import KeysScreen from '@/routes/keys';
-import { pause, rigPerTest } from '@/core/chat/simRig';
-import { confirm, prompt } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { pause } from '@/core/chat/simRig';
 
-import { routeTestHooks, settle, shown, toasts } from '../../agents/reads/routeTesting';
-import { openRoute, sheet, sheetOpen } from '../adminTesting';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { openRoute, sheet, sheetOpen, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
-const confirmMock = jest.mocked(confirm);
-const promptMock = jest.mocked(prompt);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
-beforeEach(() => {
-  confirmMock.mockReset();
-  promptMock.mockReset();
-});
+const t = routeTestRig();
+const { confirm: confirmMock, prompt: promptMock } = dialogMocks();
 
 const open = () => openRoute({ keys: KeysScreen }, '/keys');
 const rowNamed = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}(,|$)`) });
@@ -32,7 +22,7 @@ const polls = () => t.b.restLog.filter((c) => c.path.includes('/poll/')).length;
 
 async function openEditor(name: string) {
   fireEvent.press(rowNamed(name));
-  await settle(() => sheetOpen() && sheet().queryAllByText(name).length > 0, `the editor of ${name}`);
+  await settle(() => sheetShows(name), `the editor of ${name}`);
 }
 
 describe('the API keys tab', () => {

@@ -2,15 +2,10 @@ import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { adminOf } from '../../../sim/admin/state';
-import { elapse, RouteLayout, routeTestHooks, settle, shown } from '@/agents/reads/routeTesting';
-import { rigPerTest } from '@/core/chat/simRig';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { elapse, RouteLayout, routeTestRig, settle, shown } from '@/agents/reads/routeTesting';
 import LogsScreen from '@/routes/logs';
 
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
 afterEach(() => focusManager.setFocused(undefined));
 
 /** The queries of the log reads that reached the backend, in order. */

@@ -2,30 +2,24 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { mcpOf } from '../../../sim/admin/mcp';
 import McpScreen from '@/routes/mcp';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@/core/chat/simRig';
 import { useChat } from '@/core/chat/useChat';
-import { confirm } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { routeTestHooks, settle, shown, toasts } from '../../agents/reads/routeTesting';
-import { openRoute, sheet, sheetOpen } from '../adminTesting';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { openRoute, sheet, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
 
-const confirmMock = jest.mocked(confirm);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
-beforeEach(() => confirmMock.mockReset());
+const t = routeTestRig();
+const { confirm: confirmMock } = dialogMocks();
 
 const open = () => openRoute({ mcp: McpScreen }, '/mcp');
 const enabledWrites = () => t.b.restLog.filter((c) => c.method === 'PUT' && c.path.startsWith('/api/mcp/servers/'));
 
 async function openServer(name: string) {
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name},`) }));
-  await settle(() => sheetOpen() && sheet().queryAllByText('Transport').length > 0, 'the server sheet');
+  await settle(() => sheetShows('Transport'), 'the server sheet');
 }
 
 describe('MCP screen', () => {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
+import { ButtonRow } from '@/foundation/ui/ButtonRow';
 import { KeyValue } from '@/foundation/ui/KeyValue';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
@@ -36,14 +37,14 @@ export function ServerSheet({ server: s, tools, busy, onClose, onTest, onSignIn,
             <KeyValue label={t('Auth')} value={s.auth || t('none')} />
             <KeyValue label={t('Source')} value={s.plugin ? `${s.source ?? ''} (${s.plugin})` : (s.source ?? '')} />
           </View>
-          <View style={styles.buttons}>
+          <ButtonRow>
             <Button size="sm" icon="flash-outline" label={t('Test')} onPress={() => onTest(s)} {...action('test')} />
             <Button size="sm" variant="secondary" icon="log-in-outline" label={t('Sign in (OAuth)')} onPress={() => onSignIn(s)} {...action('oauth')} />
             <Button size="sm" variant="secondary" icon="key-outline" label={t('Set API key')} onPress={() => onSetKey(s)} {...action('key')} />
             {s.source === 'plugin' ? null : (
               <Button size="sm" variant="danger" icon="trash-outline" label={t('Remove')} onPress={() => onRemove(s)} {...action('remove')} />
             )}
-          </View>
+          </ButtonRow>
           {tools ? (
             <View style={styles.tools}>
               <Text weight="semibold">{t('{n} tools', { n: tools.length })}</Text>
@@ -69,6 +70,5 @@ export function ServerSheet({ server: s, tools, busy, onClose, onTest, onSignIn,
 
 const styles = StyleSheet.create({
   body: { gap: space.lg },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   tools: { gap: space.sm },
 });

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { readState, useLinkOpen, useShownInterval } from '@/agents/reads/readState';
+import { queryReadState, useLinkOpen, useShownInterval } from '@/agents/reads/readState';
 import { useRpc } from '@/core/query';
 import { useProfile } from '@/core/runtime';
 import { toastError } from '@/foundation/ui/toast';
@@ -73,7 +73,7 @@ export function useMcpScreen() {
   }, [form]);
 
   return {
-    state: readState({ hasData: list.data !== undefined, isLoading: list.isLoading, isError: list.isError, error: list.error }, open),
+    state: queryReadState(list, open),
     retry: () => void list.refetch(),
     servers: list.data?.servers ?? [],
     empty: list.data !== undefined && (list.data.servers ?? []).length === 0,

@@ -2,29 +2,22 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { learningOf } from '../../../sim/admin/learning';
 import MemoryScreen from '@/routes/memory';
-import { rigPerTest } from '@/core/chat/simRig';
-import { confirm } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { routeTestHooks, settle, shown, toasts } from '../../agents/reads/routeTesting';
-import { openRoute, sheet, sheetOpen } from '../adminTesting';
+import { dialogMocks, restCalls, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { openRoute, sheet, sheetShows } from '../adminTesting';
 import { notebooks } from './memory';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
-const confirmMock = jest.mocked(confirm);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
-beforeEach(() => confirmMock.mockReset());
+const t = routeTestRig();
+const { confirm: confirmMock } = dialogMocks();
 
 const open = () => openRoute({ memory: MemoryScreen }, '/memory');
-const bodies = (method: string, path: string) => t.b.restLog.filter((c) => c.method === method && c.path === path);
+const bodies = (method: string, path: string) => restCalls(t.b, method, path);
 
 async function openProvider(name: string, settled: string) {
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
-  await settle(() => sheetOpen() && sheet().queryAllByText(settled).length > 0, `the sheet of ${name}`);
+  await settle(() => sheetShows(settled), `the sheet of ${name}`);
 }
 
 describe('memory notebooks', () => {
@@ -51,7 +44,7 @@ describe('memory screen', () => {
     await settle(() => shown('The build needs Node 20') && !shown('Prefers short answers'), 'the agent’s notes');
 
     fireEvent.press(screen.getByRole('button', { name: /^The build needs Node 20/ }));
-    await settle(() => sheetOpen() && sheet().queryAllByText('CI runs on Node 20.').length > 0, 'the note');
+    await settle(() => sheetShows('CI runs on Node 20.'), 'the note');
     confirmMock.mockResolvedValueOnce(true);
     fireEvent.press(sheet().getByRole('button', { name: 'Forget' }));
     await settle(() => shown('Agent notes (0)') && shown('Nothing remembered yet'), 'the note gone');

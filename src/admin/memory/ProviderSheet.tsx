@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
+import { ButtonRow } from '@/foundation/ui/ButtonRow';
 import { ErrorState } from '@/foundation/ui/ErrorState';
 import { FieldInput } from '@/foundation/ui/FieldInput';
 import { Loading } from '@/foundation/ui/Loading';
@@ -70,7 +71,7 @@ export function ProviderSheet({ name, active, onClose, onActivate }: ProviderShe
           {fields.map((field) => (
             <FieldInput key={field.key} spec={field} value={fieldValue(field, edits)} onChange={(value) => edit(field.key, value)} />
           ))}
-          <View style={styles.buttons}>
+          <ButtonRow>
             {fields.length > 0 ? (
               <Button size="sm" variant="secondary" label={t('Save settings')} loading={busy === 'save'} onPress={() => void save(name)} />
             ) : null}
@@ -85,7 +86,7 @@ export function ProviderSheet({ name, active, onClose, onActivate }: ProviderShe
                 }}
               />
             )}
-          </View>
+          </ButtonRow>
         </View>
       ) : null}
     </Sheet>
@@ -94,5 +95,4 @@ export function ProviderSheet({ name, active, onClose, onActivate }: ProviderShe
 
 const styles = StyleSheet.create({
   body: { gap: space.md },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
 });

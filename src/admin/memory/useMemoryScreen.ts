@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 
-import { readState } from '@/agents/reads/readState';
+import { queryReadState } from '@/agents/reads/readState';
 import { queryClient, useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 
@@ -19,7 +19,7 @@ export function useMemoryScreen() {
   const active = status.data?.active || null;
   return {
     t,
-    state: readState({ hasData: graph.data !== undefined, isLoading: graph.isLoading, isError: graph.isError, error: graph.error }, true),
+    state: queryReadState(graph, true),
     retry: () => void graph.refetch(),
     books,
     notebook,

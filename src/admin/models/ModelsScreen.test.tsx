@@ -3,28 +3,19 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { modelStateOf } from '../../../sim/modelMethods';
 import ModelsScreen from '@/routes/models';
 import { MODEL_MOA_KEY } from '@/admin/models/models';
-import { rigPerTest } from '@/core/chat/simRig';
 import { useConnections } from '@/core/connections';
 import { queryClient } from '@/core/query';
 import { useSettings } from '@/foundation/settings';
-import { confirm } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import { zh } from '@/foundation/i18n/zh';
 
-import { routeTestHooks, settle, shown, toasts } from '../../agents/reads/routeTesting';
-import { openRoute, sheet, sheetOpen } from '../adminTesting';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { openRoute, sheet, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
-const confirmMock = jest.mocked(confirm);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
-beforeEach(() => {
-  confirmMock.mockReset();
-  useSettings.setState({ language: 'en' });
-});
+const t = routeTestRig();
+const { confirm: confirmMock } = dialogMocks();
+beforeEach(() => useSettings.setState({ language: 'en' }));
 
 const state = () => modelStateOf(t.b);
 const reads = (path: string) => t.b.restLog.filter((c) => c.method === 'GET' && c.path === path).length;
@@ -39,7 +30,7 @@ async function open() {
 /** Opens the chooser with the row or button of that name and taps the model in it. */
 async function pick(opener: string | RegExp, model: string, title: string) {
   fireEvent.press(screen.getAllByRole('button', { name: opener })[0]!);
-  await settle(() => sheetOpen() && sheet().queryAllByText(title).length > 0 && sheet().queryAllByRole('button', { name: model }).length > 0, `the chooser for ${model}`);
+  await settle(() => sheetShows(title) && sheet().queryAllByRole('button', { name: model }).length > 0, `the chooser for ${model}`);
   fireEvent.press(sheet().getByRole('button', { name: model }));
 }
 

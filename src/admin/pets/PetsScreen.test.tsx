@@ -1,16 +1,12 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { adminOf } from '../../../sim/admin/state';
-import { RouteLayout, routeTestHooks, settle, shown, toasts } from '@/agents/reads/routeTesting';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { RouteLayout, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { sentParams } from '@/core/chat/simRig';
 import { useConnections } from '@/core/connections';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import PetsScreen from '@/routes/pets';
 
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
 
 async function open() {
   renderRouter({ _layout: RouteLayout, pets: PetsScreen }, { initialUrl: '/pets' });

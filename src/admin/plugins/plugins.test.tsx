@@ -1,22 +1,15 @@
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Modal } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { pluginStateOf } from '../../../sim/pluginMethods';
-import { routeTestHooks, settle, shown, toasts } from '@/agents/reads/routeTesting';
-import { StackTestLayout } from '@/automation/stackTestLayout';
-import { rigPerTest } from '@/core/chat/simRig';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
 import { t as translate } from '@/foundation/i18n/translate';
 import { useSettings } from '@/foundation/settings';
-import { confirm, prompt } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import PluginsScreen from '@/routes/plugins';
 
+import { openRoute, sheet } from '../adminTesting';
 import { catalogInstalled, describeResult } from './plugins';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
-
-const confirmMock = jest.mocked(confirm);
-const promptMock = jest.mocked(prompt);
 
 describe('plugin answers', () => {
   beforeAll(() => useSettings.setState({ language: 'en' }));
@@ -49,22 +42,15 @@ describe('plugin answers', () => {
 });
 
 describe('plugins screen', () => {
-  const t = rigPerTest();
-  beforeAll(loadKitFonts);
-  routeTestHooks();
-  beforeEach(() => {
-    confirmMock.mockReset();
-    promptMock.mockReset();
-  });
+  const t = routeTestRig();
+  const { confirm: confirmMock, prompt: promptMock } = dialogMocks();
 
   const state = () => pluginStateOf(t.b);
   const calls = (action: string) => state().calls.filter((c) => c.action === action);
-  const sheet = () => within(screen.UNSAFE_getAllByType(Modal).at(-1)!);
   const lists = () => calls('list').length;
 
   async function open() {
-    renderRouter({ _layout: StackTestLayout, plugins: PluginsScreen }, { initialUrl: '/plugins' });
-    jest.useRealTimers();
+    openRoute({ plugins: PluginsScreen }, '/plugins');
     await settle(() => shown('Forecasts for any place'), 'the plugins');
   }
 

@@ -1,17 +1,13 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { adminOf } from '../../../sim/admin/state';
-import { RouteLayout, routeTestHooks, settle, shown, toasts } from '@/agents/reads/routeTesting';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { RouteLayout, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { sentParams } from '@/core/chat/simRig';
 import { useConnections } from '@/core/connections';
 import { queryClient } from '@/core/query';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import BillingScreen from '@/routes/billing';
 
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
 
 function open() {
   renderRouter({ _layout: RouteLayout, billing: BillingScreen }, { initialUrl: '/billing' });

@@ -2,24 +2,17 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Modal } from 'react-native';
 
 import { skillsStateOf } from '../../../sim/skills';
-import { routeTestHooks, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
 import { StackTestLayout } from '@/automation/stackTestLayout';
-import { rigPerTest } from '@/core/chat/simRig';
 import { useConnections } from '@/core/connections';
 import { queryClient } from '@/core/query';
-import { confirm } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import SkillDetail from '@/routes/skills/[name]';
 import SkillsScreen from '@/routes/skills/index';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
-const confirmMock = jest.mocked(confirm);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
-beforeEach(() => confirmMock.mockReset());
+const t = routeTestRig();
+const { confirm: confirmMock } = dialogMocks();
 
 async function open(url: string, ready: string) {
   renderRouter({ _layout: StackTestLayout, 'skills/index': SkillsScreen, 'skills/[name]': SkillDetail }, { initialUrl: url });

@@ -3,37 +3,27 @@ import { Modal } from 'react-native';
 
 import { marksOf } from '../../../sim/sessions';
 import { systemOf } from '../../../sim/systemMethods';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@/core/chat/simRig';
 import { useConnections } from '@/core/connections';
 import { queryClient } from '@/core/query';
-import { confirm, prompt } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import { downloadAndShare } from '@/platform/download';
 import SystemScreen from '@/routes/system';
 
-import { Elsewhere, routeTestHooks, settle, shown, toasts } from '../../agents/reads/routeTesting';
-import { openRoute, sheet, sheetOpen } from '../adminTesting';
+import { dialogMocks, Elsewhere, restCalls, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { openRoute, sheet, sheetOpen, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 jest.mock('@/platform/download', () => ({ downloadAndShare: jest.fn(async () => undefined) }));
 
-const confirmMock = jest.mocked(confirm);
-const promptMock = jest.mocked(prompt);
 const downloadMock = jest.mocked(downloadAndShare);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
-beforeEach(() => {
-  confirmMock.mockReset();
-  promptMock.mockReset();
-  downloadMock.mockClear();
-});
+const t = routeTestRig();
+const { confirm: confirmMock, prompt: promptMock } = dialogMocks();
+beforeEach(() => downloadMock.mockClear());
 
 // A run shows one more line per status read, 1.5 s apart.
 const RUN = 9000;
 const open = () => openRoute({ system: SystemScreen, cli: Elsewhere }, '/system');
-const calls = (method: string, path: string) => t.b.restLog.filter((c) => c.method === method && c.path === path);
+const calls = (method: string, path: string) => restCalls(t.b, method, path);
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const ready = () => settle(() => shown('sim-host') && shown('v0.9.0') && shown(/^Tidies stale skills/), 'the screen');
 
@@ -105,7 +95,7 @@ describe('system screen', () => {
 
     confirmMock.mockResolvedValueOnce(true);
     press(/^Update Ostrel now/);
-    await settle(() => sheetOpen() && sheet().queryAllByText('Updating Ostrel').length > 0, 'the runner');
+    await settle(() => sheetShows('Updating Ostrel'), 'the runner');
     await settle(() => sheet().queryAllByText('finished').length > 0, 'the end of the update', RUN);
     expect(sheet().getByTestId('action-output').props.children).toBe('Fetching origin/main\nInstalling\nUpdated to v0.9.3\n');
     // The end reads the system again: the backend is now up to date.
@@ -118,7 +108,7 @@ describe('system screen', () => {
     open();
     await ready();
     press(/^Create a backup/);
-    await settle(() => sheetOpen() && sheet().queryAllByText('Backup').length > 0, 'the runner');
+    await settle(() => sheetShows('Backup'), 'the runner');
     expect(confirmMock).not.toHaveBeenCalled();
     await settle(() => sheet().queryAllByText('finished').length > 0, 'the end of the backup', RUN);
     fireEvent(screen.UNSAFE_getAllByType(Modal).at(-1)!, 'requestClose');
@@ -145,7 +135,7 @@ describe('system screen', () => {
     open();
     await ready();
     press('Diagnostics dump');
-    await settle(() => sheetOpen() && sheet().queryAllByText('finished').length > 0, 'the end of the dump', RUN);
+    await settle(() => sheetShows('finished'), 'the end of the dump', RUN);
     await settle(() => calls('GET', '/api/system/stats').length >= 2, 'the reads after the end');
     expect(shown(/^Download dump/)).toBe(false);
 
@@ -169,7 +159,7 @@ describe('system screen', () => {
     expect(sheetOpen()).toBe(false);
 
     press(/^Run doctor/);
-    await settle(() => sheetOpen() && sheet().queryAllByText('exit code 1').length > 0, 'the doctor’s end', RUN);
+    await settle(() => sheetShows('exit code 1'), 'the doctor’s end', RUN);
     expect(sheet().getByTestId('action-output').props.children).toContain('warning: ffmpeg not found');
   });
 

@@ -5,6 +5,7 @@ import { useTheme } from '@/foundation/theme/theme';
 import { radius, space } from '@/foundation/theme/tokens';
 import { Badge } from '@/foundation/ui/Badge';
 import { Button } from '@/foundation/ui/Button';
+import { ButtonRow } from '@/foundation/ui/ButtonRow';
 import { Icon } from '@/foundation/ui/Icon';
 import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
@@ -68,7 +69,7 @@ export function ProviderCard({ provider, typed, onType, busy, onActivate, onSave
           ) : null}
         </View>
       ))}
-      <View style={styles.buttons}>
+      <ButtonRow>
         {vars.length ? (
           <Button label={t('Save keys')} size="sm" variant="secondary" loading={busy === `env-${provider.name}`} onPress={onSaveEnv} />
         ) : null}
@@ -76,7 +77,7 @@ export function ProviderCard({ provider, typed, onType, busy, onActivate, onSave
           <Button label={t('Run setup')} size="sm" variant="secondary" loading={busy === `setup-${provider.name}`} onPress={onPostSetup} />
         ) : null}
         {!active ? <Button label={t('Use this')} size="sm" loading={busy === provider.name} onPress={onActivate} /> : null}
-      </View>
+      </ButtonRow>
     </View>
   );
 }
@@ -86,5 +87,4 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   field: { gap: space.xs },
   link: { flexDirection: 'row', alignItems: 'center', gap: space.xs, alignSelf: 'flex-start', minHeight: 32 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
 });

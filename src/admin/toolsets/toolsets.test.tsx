@@ -2,19 +2,15 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Modal } from 'react-native';
 
 import { toolsetStateOf } from '../../../sim/toolsetMethods';
-import { routeTestHooks, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
 import { StackTestLayout } from '@/automation/stackTestLayout';
-import { rigPerTest } from '@/core/chat/simRig';
 import { useConnections } from '@/core/connections';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import { openInAppBrowser } from '@/platform/browser';
 import ToolsetsScreen from '@/routes/toolsets';
 
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
 
-const t = rigPerTest();
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
 
 const state = () => toolsetStateOf(t.b);
 const sheet = () => within(screen.UNSAFE_getAllByType(Modal).at(-1)!);

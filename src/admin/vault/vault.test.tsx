@@ -1,20 +1,13 @@
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Modal } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { SIM_MASTER_PASSWORD, vaultStateOf } from '../../../sim/vaultMethods';
-import { routeTestHooks, settle, shown, toasts } from '@/agents/reads/routeTesting';
-import { StackTestLayout } from '@/automation/stackTestLayout';
-import { rigPerTest } from '@/core/chat/simRig';
-import { confirm, prompt } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
 import VaultScreen from '@/routes/vault';
 
+import { openRoute, sheet } from '../adminTesting';
 import { addParams, identifierType } from './vault';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
-
-const confirmMock = jest.mocked(confirm);
-const promptMock = jest.mocked(prompt);
 
 describe('vault items', () => {
   it.each([
@@ -49,21 +42,14 @@ describe('vault items', () => {
 });
 
 describe('vault screen', () => {
-  const t = rigPerTest();
-  beforeAll(loadKitFonts);
-  routeTestHooks();
-  beforeEach(() => {
-    confirmMock.mockReset();
-    promptMock.mockReset();
-  });
+  const t = routeTestRig();
+  const { confirm: confirmMock, prompt: promptMock } = dialogMocks();
 
   const state = () => vaultStateOf(t.b);
   const methods = () => state().calls.map((c) => c.method).filter((m) => m !== 'vault.sources' && m !== 'vault.list');
-  const sheet = () => within(screen.UNSAFE_getAllByType(Modal).at(-1)!);
 
   async function open() {
-    renderRouter({ _layout: StackTestLayout, vault: VaultScreen }, { initialUrl: '/vault' });
-    jest.useRealTimers();
+    openRoute({ vault: VaultScreen }, '/vault');
     await settle(() => shown('Forum'), 'the items');
   }
 

@@ -6,24 +6,18 @@ import RollbackScreen from '@/routes/session/rollback';
 import UsageScreen from '@/routes/session/usage';
 import { loadHistory } from '@/core/chat/loadHistory';
 import { newChat } from '@/core/chat/sessionLifecycle';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@/core/chat/simRig';
 import { textOf } from '@/core/chat/chatRecords';
 import { updateSession, useChat } from '@/core/chat/useChat';
 import { queryClient } from '@/core/query';
 import { useRuntime } from '@/core/runtime';
-import { confirm } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { RouteLayout, routeTestHooks, settle, toasts } from '../reads/routeTesting';
+import { dialogMocks, RouteLayout, routeTestRig, settle, toasts } from '../reads/routeTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
-const confirmMock = jest.mocked(confirm);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
-beforeEach(() => confirmMock.mockReset());
+const t = routeTestRig();
+const { confirm: confirmMock } = dialogMocks();
 
 const sheet = () => within(screen.UNSAFE_getByType(Modal));
 

@@ -6,7 +6,7 @@ import { confirm } from '@/foundation/ui/dialogs';
 import { toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
-import { readState, useLinkOpen } from '../reads/readState';
+import { queryReadState, useLinkOpen } from '../reads/readState';
 import { openDiff, restoreCheckpoint, rollbackNotice, type OpenDiff, type RollbackList } from './checkpoints';
 
 /** The checkpoint list of one chat, its diff sheet and the restore. */
@@ -46,7 +46,7 @@ export function useRollbackScreen(sid: string) {
 
   return {
     t,
-    state: readState({ hasData: list.data !== undefined, isLoading: list.isLoading, isError: list.isError, error: list.error }, open),
+    state: queryReadState(list, open),
     retry: () => void list.refetch(),
     notice: list.data ? rollbackNotice(list.data) : null,
     checkpoints: list.data?.checkpoints ?? [],

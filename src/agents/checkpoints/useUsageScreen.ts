@@ -5,7 +5,7 @@ import { useRpc } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { usePull } from '@/foundation/ui/usePull';
 
-import { readState, useLinkOpen } from '../reads/readState';
+import { queryReadState, useLinkOpen } from '../reads/readState';
 import { contextView, mergedUsage, planLines, tokenLines } from './usage';
 
 /** Context fill, token counters and plan bars of one chat. */
@@ -25,7 +25,7 @@ export function useUsageScreen(sid: string) {
 
   return {
     t,
-    state: readState({ hasData: usage.data !== undefined, isLoading: usage.isLoading, isError: usage.isError, error: usage.error }, open),
+    state: queryReadState(usage, open),
     retry: () => void usage.refetch(),
     lines,
     context,

@@ -10,6 +10,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
 import { Chip } from '@/foundation/ui/Chip';
+import { ChipRow } from '@/foundation/ui/ChipRow';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
@@ -55,11 +56,11 @@ export function CreateRoom({ visible, onClose }: { visible: boolean; onClose: ()
         <Text variant="small" weight="semibold">
           {t('Members (profiles)')}
         </Text>
-        <View style={styles.chips}>
+        <ChipRow>
           {profiles.map((p) => (
             <Chip key={p.name} label={profileDisplayName(p)} selected={chosen.includes(p.name)} onPress={() => toggle(p.name)} />
           ))}
-        </View>
+        </ChipRow>
       </View>
     </Sheet>
   );
@@ -67,5 +68,4 @@ export function CreateRoom({ visible, onClose }: { visible: boolean; onClose: ()
 
 const styles = StyleSheet.create({
   body: { gap: space.md },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
 });

@@ -5,22 +5,16 @@ import { roomsOf, scriptRoster } from '../../../sim/rosterMethods';
 import GroupsScreen from '@/routes/groups/index';
 import RoomScreen from '@/routes/groups/[id]';
 import { headerTitled, StackTestLayout } from '@/automation/stackTestLayout';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@/core/chat/simRig';
 import { queryClient } from '@/core/query';
-import { confirm } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { routeTestHooks, settle, shown, toasts } from '../reads/routeTesting';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '../reads/routeTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 jest.mock('@/chat/avatars/ProfileAvatar', () => ({ ProfileAvatar: () => null }));
 
-const confirmMock = jest.mocked(confirm);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
-beforeEach(() => confirmMock.mockReset());
+const t = routeTestRig();
+const { confirm: confirmMock } = dialogMocks();
 
 const routes = { _layout: StackTestLayout, 'groups/index': GroupsScreen, 'groups/[id]': RoomScreen };
 const sheet = () => within(screen.UNSAFE_getAllByType(Modal).at(-1)!);

@@ -6,16 +6,12 @@ import { activityOf } from '../../../sim/workspace/liveAgents';
 import AgentsScreen from '@/routes/agents';
 import AgentHub from '@/routes/(tabs)/agent';
 import { newChat } from '@/core/chat/sessionLifecycle';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@/core/chat/simRig';
 import { useRuntime } from '@/core/runtime';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { elapse, Elsewhere, RouteLayout, routeTestHooks, settle, shown, toasts } from '../reads/routeTesting';
+import { elapse, Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '../reads/routeTesting';
 
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
 afterEach(() => focusManager.setFocused(undefined));
 
 const open = (url = '/agents') =>

@@ -3,17 +3,13 @@ import { FlatList, Modal } from 'react-native';
 
 import { foreignOf } from '../../../sim/workspace/foreignSessions';
 import ImportScreen from '@/routes/import';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@/core/chat/simRig';
 import { queryClient } from '@/core/query';
 import { useRuntime } from '@/core/runtime';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { Elsewhere, RouteLayout, routeTestHooks, settle, shown, toasts } from '../reads/routeTesting';
+import { Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '../reads/routeTesting';
 
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
 
 const open = () => renderRouter({ _layout: RouteLayout, import: ImportScreen, chat: Elsewhere }, { initialUrl: '/import' });
 const sheet = () => within(screen.UNSAFE_getByType(Modal));

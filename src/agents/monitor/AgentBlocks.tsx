@@ -6,6 +6,7 @@ import { useTheme } from '@/foundation/theme/theme';
 import { radius, space } from '@/foundation/theme/tokens';
 import { Badge } from '@/foundation/ui/Badge';
 import { Button } from '@/foundation/ui/Button';
+import { ButtonRow } from '@/foundation/ui/ButtonRow';
 import { Card } from '@/foundation/ui/Card';
 import { Icon } from '@/foundation/ui/Icon';
 import { Text } from '@/foundation/ui/Text';
@@ -51,11 +52,11 @@ export function LiveSubagentBlock({ s, t, onTail, onSteer, onInterrupt }: { s: L
           {caption}
         </Text>
       ) : null}
-      <View style={styles.buttons}>
+      <ButtonRow>
         <Button size="sm" variant="secondary" label={t('Transcript')} onPress={() => onTail(s.subagent_id)} />
         {s.accepting_steer === false ? null : <Button size="sm" variant="secondary" label={t('Steer')} onPress={() => onSteer(s.subagent_id)} />}
         <Button size="sm" variant="dangerGhost" icon="stop-circle-outline" label={t('Interrupt')} onPress={() => onInterrupt(s.subagent_id)} />
-      </View>
+      </ButtonRow>
     </Card>
   );
 }
@@ -106,6 +107,5 @@ const styles = StyleSheet.create({
   block: { gap: space.sm },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   grow: { flex: 1 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   output: { borderRadius: radius.sm, padding: space.sm },
 });

@@ -43,10 +43,6 @@ export function ControlCard({
   );
 }
 
-export function ButtonRow({ children }: { children: ReactNode }) {
-  return <View style={styles.buttons}>{children}</View>;
-}
-
 export function CriterionRow({ text, children }: { text: string; children: ReactNode }) {
   return (
     <View style={styles.head}>
@@ -60,5 +56,4 @@ const styles = StyleSheet.create({
   card: { gap: space.sm },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   grow: { flex: 1 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
 });

@@ -6,24 +6,14 @@ import { activityOf } from '../../../sim/workspace/liveAgents';
 import GoalsScreen from '@/routes/session/goals';
 import SessionAgents from '@/routes/session/agents';
 import { newChat } from '@/core/chat/sessionLifecycle';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
-import { confirm, prompt } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { sentParams } from '@/core/chat/simRig';
 
-import { RouteLayout, routeTestHooks, settle, shown, toasts } from '../reads/routeTesting';
+import { dialogMocks, RouteLayout, routeTestRig, settle, shown, toasts } from '../reads/routeTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
-const confirmMock = jest.mocked(confirm);
-const promptMock = jest.mocked(prompt);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
-beforeEach(() => {
-  confirmMock.mockReset();
-  promptMock.mockReset();
-});
+const t = routeTestRig();
+const { confirm: confirmMock, prompt: promptMock } = dialogMocks();
 
 const open = (route: 'agents' | 'goals', sid: string) =>
   renderRouter({ _layout: RouteLayout, 'session/agents': SessionAgents, 'session/goals': GoalsScreen }, { initialUrl: `/session/${route}?sid=${sid}` });

@@ -8,7 +8,7 @@ import { prompt } from '@/foundation/ui/dialogs';
 import { toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
-import { readState, useLinkOpen, useShownInterval } from '../reads/readState';
+import { queryReadState, useLinkOpen, useShownInterval } from '../reads/readState';
 import { controlOf } from './monitor';
 
 /** A chat's goal, loop and heartbeat, their controls, and the slash commands that create them. */
@@ -55,7 +55,7 @@ export function useGoalsScreen(sid: string) {
   const { pulling, refresh } = usePull(() => read.refetch());
   return {
     t,
-    state: readState({ hasData: read.data !== undefined, isLoading: read.isLoading, isError: read.isError, error: read.error }, open),
+    state: queryReadState(read, open),
     retry: () => void read.refetch(),
     pulling,
     refresh,

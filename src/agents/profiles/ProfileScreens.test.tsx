@@ -5,16 +5,14 @@ import { profileDetailsOf } from '../../../sim/profileDetails';
 import { profilesOf } from '../../../sim/profiles';
 import ProfileDetail from '@/routes/profiles/[name]';
 import ProfilesScreen from '@/routes/profiles/index';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@/core/chat/simRig';
 import { activeConnection, useConnections } from '@/core/connections';
 import { queryClient } from '@/core/query';
-import { confirm, prompt } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import { pickSquareImage } from '@/platform/imagePicker';
 
 import { StackTestLayout } from '@/automation/stackTestLayout';
 
-import { Elsewhere, routeTestHooks, settle, shown, toasts } from '../reads/routeTesting';
+import { dialogMocks, Elsewhere, routeTestRig, settle, shown, toasts } from '../reads/routeTesting';
 import { useRoster } from '../roster/useRoster';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
@@ -23,15 +21,9 @@ jest.mock('@/platform/imagePicker', () => ({ pickSquareImage: jest.fn() }));
 
 const pickMock = jest.mocked(pickSquareImage);
 
-const confirmMock = jest.mocked(confirm);
-const promptMock = jest.mocked(prompt);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
+const { confirm: confirmMock, prompt: promptMock } = dialogMocks();
 beforeEach(() => {
-  confirmMock.mockReset();
-  promptMock.mockReset();
   useRoster.setState({ pinned: [] });
   useConnections.getState().setActive('self');
 });

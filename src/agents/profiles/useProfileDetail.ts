@@ -7,7 +7,7 @@ import { queryClient, useRpc } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { usePull } from '@/foundation/ui/usePull';
 
-import { readState, useLinkOpen } from '../reads/readState';
+import { queryReadState, useLinkOpen } from '../reads/readState';
 import { configure, describeForMe } from './profileActions';
 import {
   followServer,
@@ -70,7 +70,7 @@ export function useProfileDetail() {
     slug,
     title: listed ? profileDisplayName(listed) : slug,
     details,
-    state: readState({ hasData: read.data !== undefined, isLoading: read.isLoading, isError: read.isError, error: read.error }, open),
+    state: queryReadState(read, open),
     retry: () => void read.refetch(),
     pulling,
     refresh,

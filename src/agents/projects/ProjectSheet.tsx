@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
+import { ButtonRow } from '@/foundation/ui/ButtonRow';
 import { Row } from '@/foundation/ui/Row';
 import { Section } from '@/foundation/ui/Section';
 import { Sheet } from '@/foundation/ui/Sheet';
@@ -29,11 +30,11 @@ export function ProjectSheet({ project, active, recent, onClose, onNewChat, onOp
       {p ? (
         <View style={styles.body}>
           {p.description ? <Text tone="muted">{p.description}</Text> : null}
-          <View style={styles.buttons}>
+          <ButtonRow>
             <Button size="sm" variant="secondary" label={active ? t('Deactivate') : t('Make active')} onPress={() => void toggleActive(p, active)} />
             <Button size="sm" variant="secondary" label={t('Edit')} onPress={() => void editProject(p)} />
             <Button size="sm" label={t('New chat here')} onPress={() => onNewChat(p)} />
-          </View>
+          </ButtonRow>
           <Section title={t('Folders')}>
             {folders.map((f) => (
               <Row
@@ -55,7 +56,7 @@ export function ProjectSheet({ project, active, recent, onClose, onNewChat, onOp
               ))}
             </Section>
           ) : null}
-          <View style={styles.buttons}>
+          <ButtonRow>
             <Button size="sm" variant="secondary" label={p.archived ? t('Restore') : t('Archive')} onPress={() => void archiveProject(p)} />
             <Button
               size="sm"
@@ -67,7 +68,7 @@ export function ProjectSheet({ project, active, recent, onClose, onNewChat, onOp
                 })
               }
             />
-          </View>
+          </ButtonRow>
         </View>
       ) : null}
     </Sheet>
@@ -76,5 +77,4 @@ export function ProjectSheet({ project, active, recent, onClose, onNewChat, onOp
 
 const styles = StyleSheet.create({
   body: { gap: space.lg },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
 });

@@ -3,25 +3,15 @@ import { Modal } from 'react-native';
 
 import { projectsOf } from '../../../sim/workspace/projects';
 import ProjectsScreen from '@/routes/projects';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@/core/chat/simRig';
 import { useChat } from '@/core/chat/useChat';
-import { confirm, prompt } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { Elsewhere, RouteLayout, routeTestHooks, settle, shown, toasts } from '../reads/routeTesting';
+import { dialogMocks, Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '../reads/routeTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
-const confirmMock = jest.mocked(confirm);
-const promptMock = jest.mocked(prompt);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
-beforeEach(() => {
-  confirmMock.mockReset();
-  promptMock.mockReset();
-});
+const t = routeTestRig();
+const { confirm: confirmMock, prompt: promptMock } = dialogMocks();
 
 const open = () => renderRouter({ _layout: RouteLayout, projects: ProjectsScreen, chat: Elsewhere }, { initialUrl: '/projects' });
 const sheet = () => within(screen.UNSAFE_getAllByType(Modal).at(-1)!);

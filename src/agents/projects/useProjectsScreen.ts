@@ -8,7 +8,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
-import { readState, useLinkOpen } from '../reads/readState';
+import { queryReadState, useLinkOpen } from '../reads/readState';
 import { PROJECTS_KEY, RECENT_CHAT_LIMIT, recentChats, type Project, type ProjectList } from './projects';
 
 /** The project list of the selected profile, with the project sheet and the create sheet. */
@@ -48,7 +48,7 @@ export function useProjectsScreen() {
   const projects = list.data?.projects ?? [];
   return {
     t,
-    state: readState({ hasData: list.data !== undefined, isLoading: list.isLoading, isError: list.isError, error: list.error }, open),
+    state: queryReadState(list, open),
     retry: () => void list.refetch(),
     projects,
     activeId: list.data?.active_id ?? null,

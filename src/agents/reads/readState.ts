@@ -24,6 +24,19 @@ export function readState(read: ReadFacts, linkOpen: boolean): ReadState {
   return { kind: 'loading' };
 }
 
+/** What the cache knows of one query, as a read state asks it. */
+export interface QueryFacts {
+  data: unknown;
+  isLoading: boolean;
+  isError: boolean;
+  error: unknown;
+}
+
+/** The read state of one cached query: it has data once its data is defined. */
+export function queryReadState(query: QueryFacts, linkOpen: boolean): ReadState {
+  return readState({ hasData: query.data !== undefined, isLoading: query.isLoading, isError: query.isError, error: query.error }, linkOpen);
+}
+
 export function useLinkOpen(): boolean {
   return useRuntime((s) => s.state === 'open');
 }

@@ -3,10 +3,12 @@
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { pause } from '@/core/chat/simRig';
+import type { Backend } from '../../../sim/backend';
+import { pause, rigPerTest, type RigPerTest } from '@/core/chat/simRig';
 import { queryClient } from '@/core/query';
+import { confirm, prompt } from '@/foundation/ui/dialogs';
 import { useOverlays } from '@/foundation/ui/overlayStore';
-import { kitRouterLayout } from '@/foundation/ui/renderWithKit';
+import { kitRouterLayout, loadKitFonts } from '@/foundation/ui/renderWithKit';
 
 /** The root layout of these route tests, over the app's cache. */
 export const RouteLayout = kitRouterLayout(queryClient);
@@ -29,7 +31,31 @@ export function routeTestHooks(): void {
   });
 }
 
+/** A simulator rig per test, the kit's fonts and the hooks above: the setup of a route test file. */
+export function routeTestRig(): RigPerTest {
+  const t = rigPerTest();
+  beforeAll(loadKitFonts);
+  routeTestHooks();
+  return t;
+}
+
+/**
+ * The dialogs' mocks, reset before each test. The file itself must mock the module:
+ * `jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }))`.
+ */
+export function dialogMocks(): { confirm: jest.MockedFunction<typeof confirm>; prompt: jest.MockedFunction<typeof prompt> } {
+  const mocks = { confirm: jest.mocked(confirm), prompt: jest.mocked(prompt) };
+  beforeEach(() => {
+    mocks.confirm.mockReset();
+    mocks.prompt.mockReset();
+  });
+  return mocks;
+}
+
 export const shown = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
+
+/** The REST requests of that method and path that reached the backend, in order. */
+export const restCalls = (b: Backend, method: string, path: string) => b.restLog.filter((c) => c.method === method && c.path === path);
 
 export const toasts = () => useOverlays.getState().toasts.map((x) => [x.text, x.tone]);
 

@@ -5,6 +5,7 @@ import { space } from '@/foundation/theme/tokens';
 import { useT } from '@/foundation/i18n/translate';
 import { Button } from '@/foundation/ui/Button';
 import { Chip } from '@/foundation/ui/Chip';
+import { ChipRow } from '@/foundation/ui/ChipRow';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
@@ -58,21 +59,21 @@ export function CreateTask({ visible, board, assignees, onClose, onCreated }: Cr
         <Text variant="caption" tone="muted">
           {t('Assign to a profile')}
         </Text>
-        <View style={styles.chips}>
+        <ChipRow>
           <Chip label={t('nobody')} selected={assignee === null} onPress={() => setAssignee(null)} />
           {assignees.map((name) => (
             <Chip key={name} label={name} selected={assignee === name} onPress={() => setAssignee(name)} />
           ))}
-        </View>
+        </ChipRow>
         <Text variant="caption" tone="muted">
           {t('Priority')}
         </Text>
-        <View style={styles.chips}>
+        <ChipRow>
           {PRIORITIES.map((p) => (
             <Chip key={p} label={`P${p}`} selected={priority === p} onPress={() => setPriority(p)} />
           ))}
           <Chip label={t('Needs triage')} selected={triage} onPress={() => setTriage((on) => !on)} />
-        </View>
+        </ChipRow>
       </View>
     </Sheet>
   );
@@ -80,5 +81,4 @@ export function CreateTask({ visible, board, assignees, onClose, onCreated }: Cr
 
 const styles = StyleSheet.create({
   body: { gap: space.md },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
 });

@@ -8,7 +8,9 @@ import { useTheme } from '@/foundation/theme/theme';
 import { radius, space } from '@/foundation/theme/tokens';
 import { useT } from '@/foundation/i18n/translate';
 import { Button } from '@/foundation/ui/Button';
+import { ButtonRow } from '@/foundation/ui/ButtonRow';
 import { Chip } from '@/foundation/ui/Chip';
+import { ChipRow } from '@/foundation/ui/ChipRow';
 import { confirm } from '@/foundation/ui/dialogs';
 import { IconButton } from '@/foundation/ui/IconButton';
 import { Sheet } from '@/foundation/ui/Sheet';
@@ -83,7 +85,7 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
           <Text variant="caption" tone="muted">
             {t('Status')}
           </Text>
-          <View style={styles.chips}>
+          <ChipRow>
             {columns.map((name) => (
               <Chip
                 key={name}
@@ -92,11 +94,11 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
                 onPress={() => void run(() => kanbanWrites.move(board, shown.id, name), { success: t('Moved to {col}', { col: columnLabel(t, name) }) })}
               />
             ))}
-          </View>
+          </ChipRow>
           <Text variant="caption" tone="muted">
             {t('Assignee')}
           </Text>
-          <View style={styles.chips}>
+          <ChipRow>
             <Chip label={t('nobody')} selected={!shown.assignee} onPress={() => void run(() => kanbanWrites.assign(board, shown.id, ''))} />
             {assignees.map((name) => (
               <Chip
@@ -106,8 +108,8 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
                 onPress={() => void run(() => kanbanWrites.assign(board, shown.id, name), { success: t('Assigned to {name}', { name }) })}
               />
             ))}
-          </View>
-          <View style={styles.actions}>
+          </ChipRow>
+          <ButtonRow>
             <Button size="sm" icon="rocket-outline" label={t('Dispatch workers')} onPress={() => void run(() => kanbanWrites.dispatch(board), { success: t('Dispatched') })} />
             {shown.status === 'running' ? (
               <Button
@@ -129,7 +131,7 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
               onPress={() => void run(() => kanbanWrites.archive(board, shown.id), { closes: true, success: t('Archived') })}
             />
             <Button size="sm" variant="dangerGhost" icon="trash-outline" label={t('Delete')} onPress={() => void remove(shown)} />
-          </View>
+          </ButtonRow>
           <Text variant="title" accessibilityRole="header">
             {t('Comments')}
           </Text>
@@ -174,8 +176,6 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
 const styles = StyleSheet.create({
   body: { gap: space.md },
   result: { borderRadius: radius.md, padding: space.md },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   comment: { gap: space.xxs },
   compose: { flexDirection: 'row', alignItems: 'flex-end', gap: space.sm },
   field: { flex: 1 },

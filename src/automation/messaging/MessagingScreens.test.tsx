@@ -4,9 +4,7 @@ import { Modal } from 'react-native';
 
 import { messagingOf, scriptMessaging } from '../../../sim/messagingMethods';
 import { cronOf } from '../../../sim/cronMethods';
-import { Elsewhere, RouteLayout, routeTestHooks, settle, shown, toasts } from '@/agents/reads/routeTesting';
-import { rigPerTest } from '@/core/chat/simRig';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
+import { Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
 import { openInAppBrowser } from '@/platform/browser';
 import { openExternal } from '@/platform/openUrl';
 import PlatformScreen from '@/routes/messaging/[id]';
@@ -17,10 +15,7 @@ jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => u
 
 const opened = jest.mocked(openExternal);
 const browsed = jest.mocked(openInAppBrowser);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
+const t = routeTestRig();
 beforeEach(() => {
   opened.mockClear();
   browsed.mockClear();

@@ -1,21 +1,14 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { pairingStateOf } from '../../../sim/pairingMethods';
-import { Elsewhere, RouteLayout, routeTestHooks, settle, shown, toasts } from '@/agents/reads/routeTesting';
-import { rigPerTest } from '@/core/chat/simRig';
+import { dialogMocks, Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
 import { useConnections } from '@/core/connections';
-import { confirm } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import PairingScreen from '@/routes/pairing';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
-const confirmMock = jest.mocked(confirm);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
-beforeEach(() => confirmMock.mockReset());
+const t = routeTestRig();
+const { confirm: confirmMock } = dialogMocks();
 
 async function open() {
   renderRouter({ _layout: RouteLayout, pairing: PairingScreen, elsewhere: Elsewhere }, { initialUrl: '/pairing' });

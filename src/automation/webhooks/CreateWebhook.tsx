@@ -7,6 +7,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
 import { Chip } from '@/foundation/ui/Chip';
+import { ChipRow } from '@/foundation/ui/ChipRow';
 import { useBusyWork } from '@/foundation/ui/useBusyWork';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
@@ -58,7 +59,7 @@ export function CreateWebhook({ visible, onClose, onCreated }: CreateWebhookProp
         <Text variant="caption" tone="muted">
           {t('Events')}
         </Text>
-        <View style={styles.chips}>
+        <ChipRow>
           {WEBHOOK_EVENTS.map((event) => (
             <Chip
               key={event}
@@ -67,15 +68,15 @@ export function CreateWebhook({ visible, onClose, onCreated }: CreateWebhookProp
               onPress={() => setForm((f) => ({ ...f, events: toggledEvent(f.events, event) }))}
             />
           ))}
-        </View>
+        </ChipRow>
         <Text variant="caption" tone="muted">
           {t('Deliver to')}
         </Text>
-        <View style={styles.chips}>
+        <ChipRow>
           {targets.map((target) => (
             <Chip key={target.id} label={target.name} selected={form.deliver === target.id} onPress={() => edit({ deliver: target.id })} />
           ))}
-        </View>
+        </ChipRow>
         <View style={styles.bleed}>
           <ToggleRow
             title={t('Forward only')}
@@ -92,6 +93,5 @@ export function CreateWebhook({ visible, onClose, onCreated }: CreateWebhookProp
 
 const styles = StyleSheet.create({
   body: { gap: space.md },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
   bleed: { marginHorizontal: -space.lg },
 });

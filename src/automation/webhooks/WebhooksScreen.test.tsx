@@ -2,27 +2,18 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Modal } from 'react-native';
 
 import { webhookStateOf } from '../../../sim/webhookMethods';
-import { Elsewhere, routeTestHooks, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { dialogMocks, Elsewhere, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
 import { StackTestLayout } from '@/automation/stackTestLayout';
-import { rigPerTest } from '@/core/chat/simRig';
-import { confirm } from '@/foundation/ui/dialogs';
-import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 import { copyText } from '@/platform/clipboard';
 import WebhooksScreen from '@/routes/webhooks';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => undefined) }));
 
-const confirmMock = jest.mocked(confirm);
 const copyMock = jest.mocked(copyText);
-const t = rigPerTest();
-
-beforeAll(loadKitFonts);
-routeTestHooks();
-beforeEach(() => {
-  confirmMock.mockReset();
-  copyMock.mockClear();
-});
+const t = routeTestRig();
+const { confirm: confirmMock } = dialogMocks();
+beforeEach(() => copyMock.mockClear());
 
 const state = () => webhookStateOf(t.b);
 const sheet = () => within(screen.UNSAFE_getAllByType(Modal).at(-1)!);

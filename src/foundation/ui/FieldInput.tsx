@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { space } from '@/foundation/theme/tokens';
 
+import { ChipRow } from './ChipRow';
 import { Chip } from './Chip';
 import {
   controlOf,
@@ -45,11 +46,11 @@ export function FieldInput({ spec, value, onChange }: FieldInputProps) {
         <Text variant="small" weight="medium" tone="muted">
           {title}
         </Text>
-        <View style={styles.chips}>
+        <ChipRow>
           {optionsOf(spec).map((option) => (
             <Chip key={option.value} label={option.label} selected={String(option.value) === selected} onPress={() => onChange(option.value)} />
           ))}
-        </View>
+        </ChipRow>
         {spec.description ? (
           <Text variant="caption" tone="faint">
             {spec.description}
@@ -102,5 +103,4 @@ const styles = StyleSheet.create({
   // Cancels the padding of the card around the form, so the switch row spans it edge to edge.
   bleed: { marginHorizontal: -space.lg },
   column: { gap: space.xs },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { CreateRoom } from '@/agents/groups/CreateRoom';
 import { RoomCard } from '@/agents/groups/RoomParts';
 import { ReadStateView } from '@/agents/reads/ReadStateView';
-import { readState, useLinkOpen } from '@/agents/reads/readState';
+import { queryReadState, useLinkOpen } from '@/agents/reads/readState';
 import { readRooms } from '@/agents/roster/rosterQueries';
 import { useRpc } from '@/core/query';
 import { useProfile } from '@/core/runtime';
@@ -28,7 +28,7 @@ export default function GroupsScreen() {
   const [creating, setCreating] = useState(false);
   const { pulling, refresh } = usePull(() => list.refetch());
   const rooms = readRooms(list.data);
-  const state = readState({ hasData: list.data !== undefined, isLoading: list.isLoading, isError: list.isError, error: list.error }, open);
+  const state = queryReadState(list, open);
   const openCreate = () => setCreating(true);
   return (
     <>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { CreateProfile } from '@/agents/profiles/CreateProfile';
 import { ProfileCard } from '@/agents/profiles/ProfileCard';
 import { ReadStateView } from '@/agents/reads/ReadStateView';
-import { readState, useLinkOpen } from '@/agents/reads/readState';
+import { queryReadState, useLinkOpen } from '@/agents/reads/readState';
 import { useActiveConnection } from '@/core/connections';
 import { isSelectedProfile } from '@/core/profiles/profileNames';
 import { useProfiles } from '@/core/profiles/useProfiles';
@@ -23,7 +23,7 @@ export default function ProfilesScreen() {
   const selected = useActiveConnection()?.profile ?? null;
   const [creating, setCreating] = useState(false);
   const profiles = list.data ?? [];
-  const state = readState({ hasData: list.data !== undefined, isLoading: list.isLoading, isError: list.isError, error: list.error }, open);
+  const state = queryReadState(list, open);
   const { pulling, refresh } = usePull(() => list.refetch());
   return (
     <>

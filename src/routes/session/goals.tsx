@@ -1,10 +1,11 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { ButtonRow, ControlCard, CriterionRow } from '@/agents/monitor/ControlCards';
+import { ControlCard, CriterionRow } from '@/agents/monitor/ControlCards';
 import { firedText, goalTone, intervalText, turnsText, verdictText } from '@/agents/monitor/monitor';
 import { useGoalsScreen } from '@/agents/monitor/useGoalsScreen';
 import { ReadStateView } from '@/agents/reads/ReadStateView';
 import { dateTime } from '@/foundation/format';
 import { Button } from '@/foundation/ui/Button';
+import { ButtonRow } from '@/foundation/ui/ButtonRow';
 import { Card } from '@/foundation/ui/Card';
 import { EmptyState } from '@/foundation/ui/EmptyState';
 import { Screen } from '@/foundation/ui/Screen';
