@@ -77,6 +77,10 @@ describe('account pages in the browser', () => {
     await openApp(session, '/settings');
     await page.getByRole('tab', { name: 'Türkçe', exact: true }).click();
     await page.getByText('Görünüm', { exact: true }).waitFor();
+    // A saved language other than the default is drawn from the first frame after a reload.
+    await page.reload();
+    await page.getByText('Görünüm', { exact: true }).waitFor({ timeout: 15000 });
+    expect(await page.getByText('Appearance', { exact: true }).count()).toBe(0);
     expect(session.errors).toEqual([]);
   });
 

@@ -37,6 +37,8 @@ const PART_ROWS = 16;
 const QUICK = process.argv.includes('--quick');
 // `--reuse`: measure the web export already in E2E_DIST instead of building it again.
 const REUSE = process.argv.includes('--reuse');
+// `--bundle`: only the JavaScript figures of the builds, without the streaming and opening runs.
+const BUNDLE = process.argv.includes('--bundle');
 const TOKEN = 'sim-token';
 
 interface Window {
@@ -205,6 +207,78 @@ async function startRouteOf(dist: string): Promise<JsSize> {
   }
 }
 
+/** The streaming and opening runs on the benchmark's route, and where the main thread goes. */
+async function streamFigures(session: { browser: Browser; errors: string[] }, page: Page, dist: string): Promise<void> {
+  await page.goto(new URL('/bench-transcript', page.url()).toString());
+  await page.waitForFunction(() => !!globalThis.__transcriptBench && globalThis.__ostrel?.useRuntime.getState().state === 'open', null, {
+    timeout: 30000,
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+
+  const all = await page.evaluate(() => globalThis.__transcriptBench!.renderers);
+  const renderers = QUICK ? all.slice(0, 1) : all;
+  const ownName = renderers[0]!;
+  console.log(`streaming ${REPLY_BYTES / 1024} KB of markdown at ${DELTAS_PER_SECOND} deltas/s: ${renderers.join(', ')}, baseline …`);
+  const streams = new Map<string, Window>();
+  for (const renderer of renderers) streams.set(renderer, await measure(page, cdp, { kind: 'stream', renderer, bytes: REPLY_BYTES }));
+  const naive = await measure(page, cdp, { kind: 'baseline', bytes: REPLY_BYTES });
+  const shortOwn = await measure(page, cdp, { kind: 'stream', renderer: renderers[0]!, bytes: SHORT_REPLY_BYTES });
+  const shortNaive = await measure(page, cdp, { kind: 'baseline', bytes: SHORT_REPLY_BYTES });
+  // Rounds in turn, each starting with another renderer: the page's first open is its slowest.
+  const opens = new Map<string, number[]>(renderers.map((r) => [r, []]));
+  for (let i = 0; i < OPEN_RUNS; i += 1) {
+    for (const renderer of [...renderers.slice(i % renderers.length), ...renderers.slice(0, i % renderers.length)]) {
+      opens.get(renderer)!.push(await page.evaluate(({ count, renderer }) => globalThis.__transcriptBench!.open(count, renderer), { count: STORED_MESSAGES, renderer }));
+    }
+  }
+  const gaps = new Map<string, string[]>();
+  for (const renderer of renderers) gaps.set(renderer, await page.evaluate((r) => globalThis.__transcriptBench!.probe(r), renderer));
+  const profileLines = await profileStream(session.browser, page, cdp, ownName, dist);
+  if (session.errors.length > 0) console.log(`page errors: ${session.errors.slice(0, 5).join(' | ')}`);
+
+  const label = (renderer: string) => (renderer === ownName ? 'transcript (app markdown view)' : `transcript (${renderer})`);
+  const row = (name: string, w: Window, open?: number[]) =>
+    `${name.padEnd(44)} ${pct(w.busyShare).padStart(7)} ${String(w.longTasks).padStart(6)} ${w.longestMs.toFixed(0).padStart(7)} ${w.seconds.toFixed(1).padStart(6)} ${open ? median(open).toFixed(0).padStart(8) : '-'.padStart(8)}`;
+  console.log('');
+  console.log(`while streaming; open ms: median of ${OPEN_RUNS} opens of the stored chat`);
+  console.log(`${''.padEnd(44)} ${'busy'.padStart(7)} ${'long'.padStart(6)} ${'max ms'.padStart(7)} ${'wall s'.padStart(6)} ${'open ms'.padStart(8)}`);
+  for (const renderer of renderers) console.log(row(label(renderer), streams.get(renderer)!, opens.get(renderer)));
+  console.log(row('baseline (whole parse per delta)', naive));
+  console.log(row(`${SHORT_REPLY_BYTES / 1024} KB: transcript (app markdown view)`, shortOwn));
+  console.log(row(`${SHORT_REPLY_BYTES / 1024} KB: baseline`, shortNaive));
+
+  const own = streams.get(ownName)!;
+  const ownOpen = median(opens.get(ownName)!);
+  const peers = renderers.filter((r) => r !== ownName);
+  const best = <T,>(pick: (r: string) => T, by: (v: T) => number) => [ownName, ...peers].slice(peers.length ? 1 : 0).map(pick).reduce((a, b) => (by(b) < by(a) ? b : a));
+  const bestBusy = best((r) => streams.get(r)!, (w) => w.busyShare);
+  const bestLong = best((r) => streams.get(r)!, (w) => w.longTasks);
+  const bestLongest = best((r) => streams.get(r)!, (w) => w.longestMs);
+  const bestOpen = best((r) => median(opens.get(r)!), (ms) => ms);
+  console.log('');
+  if (peers.length > 0) console.log(`${'best peer / app'.padEnd(44)} ${ratio(bestBusy.busyShare, own.busyShare).padStart(7)} ${ratio(bestLong.longTasks, own.longTasks).padStart(6)} ${ratio(bestLongest.longestMs, own.longestMs).padStart(7)} ${''.padStart(6)} ${ratio(bestOpen, ownOpen).padStart(8)}`);
+  console.log(`${'baseline / app'.padEnd(44)} ${ratio(naive.busyShare, own.busyShare).padStart(7)} ${ratio(naive.longTasks, own.longTasks).padStart(6)} ${ratio(naive.longestMs, own.longestMs).padStart(7)}`);
+  console.log('');
+  console.log(`opens of a chat of ${STORED_MESSAGES} stored messages (ms to the first drawn screen):`);
+  for (const renderer of renderers) console.log(`  ${label(renderer).padEnd(42)} ${opens.get(renderer)!.map((ms) => ms.toFixed(0)).join(', ')}`);
+  console.log('');
+  console.log('left out of tables, task lists and code highlighting (same text, measured all the same):');
+  for (const renderer of renderers) console.log(`  ${label(renderer).padEnd(42)} ${gaps.get(renderer)!.join(', ') || 'nothing'}`);
+  console.log('');
+  for (const line of profileLines) console.log(line);
+  console.log('');
+}
+
+function printBundle(signedOut: JsSize, signedIn: JsSize, dist: string): void {
+  console.log(`web JavaScript of the browser-test build (${dist}):`);
+  console.log(`  start route, signed out (to the sign-in)   ${kb(signedOut)}`);
+  console.log(`  start route, signed in (to the home tab)   ${kb(signedIn)}`);
+  console.log(`  whole bundle                               ${kb(bundleSize(dist))}`);
+  console.log('the signed-in start route by package or app folder (each gzipped on its own):');
+  for (const { part, gzipped } of partsOf(signedIn.paths, PART_ROWS)) console.log(`  ${(gzipped / 1024).toFixed(1).padStart(7)} KB  ${part}`);
+}
+
 async function main(): Promise<void> {
   const { buildWebExport } = await import('../e2e/build');
   const { E2E_DIST, E2E_ONLY_ENV, E2E_SIM_PORT, E2E_SIM_URL, E2E_WEB_PORT } = await import('../e2e/config');
@@ -241,71 +315,8 @@ async function main(): Promise<void> {
     await page.goto(new URL('/', page.url()).toString());
     await page.waitForFunction(() => globalThis.__ostrel?.useRuntime.getState().state === 'open', null, { timeout: 30000 });
     const signedIn = await loadedSize(page, E2E_DIST);
-    await page.goto(new URL('/bench-transcript', page.url()).toString());
-    await page.waitForFunction(() => !!globalThis.__transcriptBench && globalThis.__ostrel?.useRuntime.getState().state === 'open', null, {
-      timeout: 30000,
-    });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Performance.enable');
-
-    const all = await page.evaluate(() => globalThis.__transcriptBench!.renderers);
-    const renderers = QUICK ? all.slice(0, 1) : all;
-    const ownName = renderers[0]!;
-    console.log(`streaming ${REPLY_BYTES / 1024} KB of markdown at ${DELTAS_PER_SECOND} deltas/s: ${renderers.join(', ')}, baseline …`);
-    const streams = new Map<string, Window>();
-    for (const renderer of renderers) streams.set(renderer, await measure(page, cdp, { kind: 'stream', renderer, bytes: REPLY_BYTES }));
-    const naive = await measure(page, cdp, { kind: 'baseline', bytes: REPLY_BYTES });
-    const shortOwn = await measure(page, cdp, { kind: 'stream', renderer: renderers[0]!, bytes: SHORT_REPLY_BYTES });
-    const shortNaive = await measure(page, cdp, { kind: 'baseline', bytes: SHORT_REPLY_BYTES });
-    // Rounds in turn, each starting with another renderer: the page's first open is its slowest.
-    const opens = new Map<string, number[]>(renderers.map((r) => [r, []]));
-    for (let i = 0; i < OPEN_RUNS; i += 1) {
-      for (const renderer of [...renderers.slice(i % renderers.length), ...renderers.slice(0, i % renderers.length)]) {
-        opens.get(renderer)!.push(await page.evaluate(({ count, renderer }) => globalThis.__transcriptBench!.open(count, renderer), { count: STORED_MESSAGES, renderer }));
-      }
-    }
-    const gaps = new Map<string, string[]>();
-    for (const renderer of renderers) gaps.set(renderer, await page.evaluate((r) => globalThis.__transcriptBench!.probe(r), renderer));
-    const profileLines = await profileStream(session.browser, page, cdp, ownName, E2E_DIST);
-    if (session.errors.length > 0) console.log(`page errors: ${session.errors.slice(0, 5).join(' | ')}`);
-
-    const label = (renderer: string) => (renderer === ownName ? 'transcript (app markdown view)' : `transcript (${renderer})`);
-    const row = (name: string, w: Window, open?: number[]) =>
-      `${name.padEnd(44)} ${pct(w.busyShare).padStart(7)} ${String(w.longTasks).padStart(6)} ${w.longestMs.toFixed(0).padStart(7)} ${w.seconds.toFixed(1).padStart(6)} ${open ? median(open).toFixed(0).padStart(8) : '-'.padStart(8)}`;
-    console.log('');
-    console.log(`while streaming; open ms: median of ${OPEN_RUNS} opens of the stored chat`);
-    console.log(`${''.padEnd(44)} ${'busy'.padStart(7)} ${'long'.padStart(6)} ${'max ms'.padStart(7)} ${'wall s'.padStart(6)} ${'open ms'.padStart(8)}`);
-    for (const renderer of renderers) console.log(row(label(renderer), streams.get(renderer)!, opens.get(renderer)));
-    console.log(row('baseline (whole parse per delta)', naive));
-    console.log(row(`${SHORT_REPLY_BYTES / 1024} KB: transcript (app markdown view)`, shortOwn));
-    console.log(row(`${SHORT_REPLY_BYTES / 1024} KB: baseline`, shortNaive));
-
-    const own = streams.get(ownName)!;
-    const ownOpen = median(opens.get(ownName)!);
-    const peers = renderers.filter((r) => r !== ownName);
-    const best = <T,>(pick: (r: string) => T, by: (v: T) => number) => [ownName, ...peers].slice(peers.length ? 1 : 0).map(pick).reduce((a, b) => (by(b) < by(a) ? b : a));
-    const bestBusy = best((r) => streams.get(r)!, (w) => w.busyShare);
-    const bestLong = best((r) => streams.get(r)!, (w) => w.longTasks);
-    const bestLongest = best((r) => streams.get(r)!, (w) => w.longestMs);
-    const bestOpen = best((r) => median(opens.get(r)!), (ms) => ms);
-    console.log('');
-    if (peers.length > 0) console.log(`${'best peer / app'.padEnd(44)} ${ratio(bestBusy.busyShare, own.busyShare).padStart(7)} ${ratio(bestLong.longTasks, own.longTasks).padStart(6)} ${ratio(bestLongest.longestMs, own.longestMs).padStart(7)} ${''.padStart(6)} ${ratio(bestOpen, ownOpen).padStart(8)}`);
-    console.log(`${'baseline / app'.padEnd(44)} ${ratio(naive.busyShare, own.busyShare).padStart(7)} ${ratio(naive.longTasks, own.longTasks).padStart(6)} ${ratio(naive.longestMs, own.longestMs).padStart(7)}`);
-    console.log('');
-    console.log(`opens of a chat of ${STORED_MESSAGES} stored messages (ms to the first drawn screen):`);
-    for (const renderer of renderers) console.log(`  ${label(renderer).padEnd(42)} ${opens.get(renderer)!.map((ms) => ms.toFixed(0)).join(', ')}`);
-    console.log('');
-    console.log('left out of tables, task lists and code highlighting (same text, measured all the same):');
-    for (const renderer of renderers) console.log(`  ${label(renderer).padEnd(42)} ${gaps.get(renderer)!.join(', ') || 'nothing'}`);
-    console.log('');
-    for (const line of profileLines) console.log(line);
-    console.log('');
-    console.log(`web JavaScript of the browser-test build (${E2E_DIST}):`);
-    console.log(`  start route, signed out (to the sign-in)   ${kb(signedOut)}`);
-    console.log(`  start route, signed in (to the home tab)   ${kb(signedIn)}`);
-    console.log(`  whole bundle                               ${kb(bundleSize(E2E_DIST))}`);
-    console.log('the signed-in start route by package or app folder (each gzipped on its own):');
-    for (const { part, gzipped } of partsOf(signedIn.paths, PART_ROWS)) console.log(`  ${(gzipped / 1024).toFixed(1).padStart(7)} KB  ${part}`);
+    if (!BUNDLE) await streamFigures(session, page, E2E_DIST);
+    printBundle(signedOut, signedIn, E2E_DIST);
   } finally {
     await session.close();
     await sim.close();

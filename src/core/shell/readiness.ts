@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { useTextsReady } from '@/foundation/i18n/catalogues';
+import { resolveLanguage } from '@/foundation/i18n/translate';
 import { useAppFonts } from '@/foundation/theme/fonts';
 import { useSettings } from '@/foundation/settings';
 import { hideSplash, keepSplash } from '@/platform/window';
@@ -33,13 +35,14 @@ export function useStoresHydrated(stores: readonly Hydrating[] = STORES): boolea
 }
 
 /**
- * Fonts loaded and stores read back; the splash is hidden then. A font that fails to load leaves
- * its text in the system face rather than keeping the app behind the splash.
+ * Fonts loaded, stores read back and the language's texts at hand; the splash is hidden then. A
+ * font that fails to load leaves its text in the system face rather than keeping the app behind the splash.
  */
 export function useShellReady(): boolean {
   const [fontsLoaded, fontError] = useAppFonts();
   const hydrated = useStoresHydrated();
-  const ready = (fontsLoaded || fontError !== null) && hydrated;
+  const textsReady = useTextsReady(hydrated ? resolveLanguage(useSettings.getState().language) : null);
+  const ready = (fontsLoaded || fontError !== null) && hydrated && textsReady;
   useEffect(() => {
     if (ready) hideSplash();
   }, [ready]);

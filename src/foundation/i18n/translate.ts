@@ -1,8 +1,7 @@
 import { useCallback } from 'react';
 
 import { useSettings } from '../settings';
-import { tr } from './tr';
-import { zh } from './zh';
+import { CATALOGUES, useShownLanguage } from './catalogues';
 
 export type Language = 'en' | 'tr' | 'zh';
 export type Values = Record<string, string | number>;
@@ -11,8 +10,6 @@ export type Values = Record<string, string | number>;
 export function resolveLanguage(setting: string | null | undefined): Language {
   return setting === 'en' || setting === 'tr' || setting === 'zh' ? setting : 'zh';
 }
-
-const TABLES: Record<Exclude<Language, 'en'>, Readonly<Record<string, string>>> = { zh, tr };
 
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 
@@ -25,7 +22,7 @@ export function fill(text: string, values?: Values): string {
 }
 
 export function translate(language: Language, key: string, values?: Values): string {
-  const text = language === 'en' ? key : (TABLES[language][key] ?? key);
+  const text = language === 'en' ? key : (CATALOGUES[language]?.[key] ?? key);
   return fill(text, values);
 }
 
@@ -38,6 +35,6 @@ export type TFunction = (key: string, values?: Values) => string;
 
 /** For screens: redraws on a change of language and keeps one function per language. */
 export function useT(): TFunction {
-  const language = resolveLanguage(useSettings((s) => s.language));
+  const language = useShownLanguage(resolveLanguage(useSettings((s) => s.language)));
   return useCallback((key: string, values?: Values) => translate(language, key, values), [language]);
 }
