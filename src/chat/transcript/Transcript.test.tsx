@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 import { StyleSheet } from 'react-native';
 
 import { freshSession, type ChatMessage } from '@/core/chat/chatRecords';
@@ -134,6 +135,29 @@ describe('Transcript', () => {
     act(() => open([...CHAT.slice(0, -1), say('a2', 'assistant', 'Deployed to prod. A rollback is ready.')]));
     expect(onHitCount).toHaveBeenLastCalledWith(1);
     expect(within(hostParent(screen.getByTestId('search-hit'))).getByText('Deployed to prod. A rollback is ready.')).toBeTruthy();
+  });
+
+  it('asks the list for the rows that fill the screen first and for the window around them once that frame is out, for each chat it shows', () => {
+    jest.useFakeTimers();
+    useChat.setState({
+      ...emptyChatState(),
+      sessions: Object.fromEntries([RT, 'rt-2'].map((id) => [id, { ...freshSession(id, id, null), historyLoaded: true, messages: CHAT }])),
+    });
+    const reach = () => screen.UNSAFE_getByType(FlashList).props.drawDistance as number;
+    try {
+      const view = renderWithKit(<Transcript runtimeId={RT} query="" hitIndex={0} />);
+      expect(reach()).toBe(0);
+      act(() => jest.advanceTimersByTime(100));
+      const window = reach();
+      expect(window).toBeGreaterThan(0);
+      // Another chat in the same list starts again from its first screen.
+      view.rerender(<Transcript runtimeId="rt-2" query="" hitIndex={0} />);
+      expect(reach()).toBe(0);
+      act(() => jest.advanceTimersByTime(100));
+      expect(reach()).toBe(window);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('asks for older history near the oldest end only when there is more', () => {

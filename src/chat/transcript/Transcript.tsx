@@ -115,19 +115,20 @@ export const Transcript = memo(function Transcript({ runtimeId, query, hitIndex,
   const hasMore = useChat((s) => s.sessions[runtimeId]?.hasMore ?? false);
   const loadingHistory = useChat((s) => s.sessions[runtimeId]?.loadingHistory ?? false);
   const { height } = useWindowDimensions();
-  // The first frame draws only the rows that fill the screen; the window of rows around them is
-  // drawn once that frame is painted, so a long chat opens at the cost of one screen of rows.
-  const [windowed, setWindowed] = useState(false);
+  // The first frame of a chat draws only the rows that fill the screen; the window of rows around
+  // them is drawn once that frame is painted, so a long chat opens at the cost of one screen of rows.
+  const [windowedFor, setWindowedFor] = useState<string | null>(null);
+  const windowed = windowedFor === runtimeId;
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setWindowed(true), 0);
+      timer = setTimeout(() => setWindowedFor(runtimeId), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
+  }, [runtimeId]);
 
   const hitPosition = currentHit(hits, hitIndex);
   const hitId = hitPosition === null ? null : rows[hitPosition]!.id;
