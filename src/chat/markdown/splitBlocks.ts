@@ -47,10 +47,13 @@ function cutFrom(text: string, from: number): Cut {
   return cut;
 }
 
+// A definition's label may run over lines, so a new one may begin anywhere: the whole text is
+// looked at, as a regular expression does in a blink.
+const keptWhole = (text: string) => text.length < SPLIT_THRESHOLD || REFERENCE_DEFINITION.test(text);
+
 /** Cuts a text at blank lines between blocks, so that a growing text re-parses only its last block. */
 export function splitBlocks(text: string): string[] {
-  if (text.length < SPLIT_THRESHOLD || REFERENCE_DEFINITION.test(text)) return [text];
-  return cutFrom(text, 0).blocks;
+  return keptWhole(text) ? [text] : cutFrom(text, 0).blocks;
 }
 
 /**
@@ -61,20 +64,15 @@ export function splitBlocks(text: string): string[] {
 export function blockSplitter(): (text: string) => readonly string[] {
   let seen: { text: string; cut: Cut } | null = null;
   return (text) => {
-    const before = seen;
-    // A definition's label may run over lines, so a new one may begin anywhere: the whole text is
-    // looked at, as a regular expression does in a blink.
-    if (text.length < SPLIT_THRESHOLD || REFERENCE_DEFINITION.test(text)) {
+    if (keptWhole(text)) {
       seen = null;
       return [text];
     }
-    const count = before?.cut.blocks.length ?? 0;
-    const resume = before && count >= 2 && text.startsWith(before.text) ? before.cut.starts[count - 2]! : null;
-    let cut: Cut;
-    if (resume === null) cut = cutFrom(text, 0);
-    else {
-      const tail = cutFrom(text, resume);
-      cut = { blocks: [...before!.cut.blocks.slice(0, count - 2), ...tail.blocks], starts: [...before!.cut.starts.slice(0, count - 2), ...tail.starts] };
+    const kept = seen && seen.cut.blocks.length >= 2 && text.startsWith(seen.text) ? seen.cut.blocks.length - 2 : null;
+    let cut = cutFrom(text, kept === null ? 0 : seen!.cut.starts[kept]!);
+    if (kept !== null) {
+      const { blocks, starts } = seen!.cut;
+      cut = { blocks: [...blocks.slice(0, kept), ...cut.blocks], starts: [...starts.slice(0, kept), ...cut.starts] };
     }
     seen = { text, cut };
     return cut.blocks;
