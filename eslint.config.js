@@ -10,8 +10,9 @@ module.exports = defineConfig([
   {
     // The font packages' index files bundle every weight; the app draws with one icon set.
     rules: {
-      // A circle of imports leaves one side's bindings undefined while the other loads.
-      'import/no-cycle': 'error',
+      // A circle of imports leaves one side's bindings undefined while the other loads. One closed
+      // by a dynamic import cannot: that side loads only once both are there.
+      'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
       'no-restricted-imports': [
         'error',
         {

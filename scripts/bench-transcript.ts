@@ -107,6 +107,13 @@ async function loadedSize(page: Page, dist: string): Promise<JsSize> {
   return jsSize([...new Set(paths)].map((path) => join(dist, path)).filter((path) => existsSync(path)));
 }
 
+/** The web's chunk of animated pieces: the home tab asks for it once it is drawn, and nothing waits for it. */
+const MOTION_CHUNK = /(^|\/)webMotionParts-[0-9a-f]+\.js$/;
+const afterDrawn = (size: JsSize) => {
+  const motion = jsSize(size.paths.filter((path) => MOTION_CHUNK.test(path)));
+  return motion.files === 0 ? '' : `, ${((size.gzipped - motion.gzipped) / 1024).toFixed(0)} KB to draw it and then ${(motion.gzipped / 1024).toFixed(0)} KB of animation code`;
+};
+
 const kb = ({ files, gzipped }: JsSize) => `${(gzipped / 1024).toFixed(0).padStart(5)} KB gzipped in ${files} file${files === 1 ? '' : 's'}`;
 
 /** Modules whose presence in a build the benchmark reports: the peers, and the bench itself. */
@@ -272,8 +279,8 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
 
 function printBundle(signedOut: JsSize, signedIn: JsSize, dist: string): void {
   console.log(`web JavaScript of the browser-test build (${dist}):`);
-  console.log(`  start route, signed out (to the sign-in)   ${kb(signedOut)}`);
-  console.log(`  start route, signed in (to the home tab)   ${kb(signedIn)}`);
+  console.log(`  start route, signed out (to the sign-in)   ${kb(signedOut)}${afterDrawn(signedOut)}`);
+  console.log(`  start route, signed in (to the home tab)   ${kb(signedIn)}${afterDrawn(signedIn)}`);
   console.log(`  whole bundle                               ${kb(bundleSize(dist))}`);
   console.log('the signed-in start route by package or app folder (each gzipped on its own):');
   for (const { part, gzipped } of partsOf(signedIn.paths, PART_ROWS)) console.log(`  ${(gzipped / 1024).toFixed(1).padStart(7)} KB  ${part}`);
@@ -336,7 +343,7 @@ async function main(): Promise<void> {
   const appStart = await startRouteOf(appDist);
   console.log('');
   console.log(`web JavaScript of the app build (${appDist}):`);
-  console.log(`  start route, signed out (to the sign-in)   ${kb(appStart)}`);
+  console.log(`  start route, signed out (to the sign-in)   ${kb(appStart)}${afterDrawn(appStart)}`);
   console.log(`  whole bundle                               ${kb(bundleSize(appDist))}`);
   const hermes = readdirSync(androidDist, { recursive: true, encoding: 'utf8' }).filter((name) => name.endsWith('.hbc'));
   // Built with source maps, which take the debug information out of the bytecode: compare such builds only.

@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AppShell } from '@/core/shell/AppShell';
 import { useShellReady } from '@/core/shell/readiness';
 import { usePushWhileConnected } from '@/core/shell/usePushWhileConnected';
 import { AppThemeProvider } from '@/foundation/theme/theme';
+import { GestureRoot } from '@/platform/GestureRoot';
 
 export { RouteError as ErrorBoundary } from '@/foundation/ui/RouteError';
 
@@ -13,11 +13,11 @@ export default function RootLayout() {
   usePushWhileConnected();
   if (!ready) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <AppThemeProvider>
         <AppShell />
       </AppThemeProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

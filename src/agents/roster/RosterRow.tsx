@@ -11,7 +11,8 @@ import { Icon } from '@/foundation/ui/Icon';
 
 import { PinGlyph } from '../sessions/PinGlyph';
 import { sessionTime } from '../sessions/storedSession';
-import { SWIPE_BUTTON, SwipeRow, type SwipeAction } from '../swipe/SwipeRow';
+import { SWIPE_BUTTON, type SwipeAction } from '../swipe/swipeGroup';
+import { SwipeRow } from '../swipe/SwipeRow';
 import { AgentSessions } from './AgentSessions';
 import { TwoLines } from './HomeParts';
 import { previewOf } from './rosterOrder';

@@ -4,7 +4,7 @@ import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSw
 import { useSettings } from '@/foundation/settings';
 import { loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';
 
-import { openRowTracker } from '../swipe/SwipeRow';
+import { openRowTracker } from '../swipe/swipeGroup';
 import { SessionCard, type SessionCardProps } from './SessionCard';
 import type { StoredSession } from './storedSession';
 import { closes } from './swipeableStub';

@@ -8,7 +8,8 @@ import { space } from '@/foundation/theme/tokens';
 import { Icon, type IconName } from '@/foundation/ui/Icon';
 import { Text } from '@/foundation/ui/Text';
 
-import { SwipeRow, type SwipeAction as SwipeRowAction } from '../swipe/SwipeRow';
+import type { SwipeAction as SwipeRowAction } from '../swipe/swipeGroup';
+import { SwipeRow } from '../swipe/SwipeRow';
 import { PinGlyph } from './PinGlyph';
 import { sessionMeta, sessionSnippet, sessionTime, sessionTitle, type StoredSession } from './storedSession';
 import type { SwipeAction } from './useSessionsScreen';

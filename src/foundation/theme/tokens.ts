@@ -7,6 +7,9 @@ export const radius = { xs: 6, sm: 8, md: 10, lg: 14, xl: 20, pill: 999 } as con
 /** Durations in milliseconds. */
 export const motion = { fast: 150, base: 220, slow: 320 } as const;
 
+/** A waiting surface's pulse: its opacity from `from` to full and back, each way in `halfMs`. */
+export const pulse = { from: 0.45, halfMs: 800 } as const;
+
 /** The smallest touch target: a normal button's height, an icon button's side. */
 export const HIT = 48;
 

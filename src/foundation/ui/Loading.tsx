@@ -1,18 +1,14 @@
-import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View, type DimensionValue } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
 import { useTheme } from '@/foundation/theme/theme';
 import { HIT, radius } from '@/foundation/theme/tokens';
 import { useT } from '@/foundation/i18n/translate';
 
+import { Pulse } from './Pulse';
 import { Text } from './Text';
 
 /** Widths of the first bar of each skeleton row; the second bar is 28 points of percentage longer, at most 92. */
 export const SKELETON_BARS = [42, 58, 36, 50].map((first) => [first, Math.min(first + 28, 92)] as const);
-
-const PULSE_FROM = 0.45;
-const HALF_PULSE_MS = 800;
 
 /** A spinner with its label, or without a label a pulsing skeleton of a four-row list. */
 export function Loading({ label }: { label?: string }) {
@@ -35,22 +31,13 @@ function Spinner({ label }: { label: string }) {
 function Skeleton() {
   const { c } = useTheme();
   const t = useT();
-  const opacity = useSharedValue(PULSE_FROM);
-
-  // Runs on the animation thread from the first draw on; the main loop does nothing per frame.
-  useEffect(() => {
-    opacity.set(withRepeat(withTiming(1, { duration: HALF_PULSE_MS, easing: Easing.inOut(Easing.quad) }), -1, true));
-    return () => cancelAnimation(opacity);
-  }, [opacity]);
-  const pulse = useAnimatedStyle(() => ({ opacity: opacity.get() }));
-
   return (
-    <Animated.View
+    <Pulse
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={t('Loading…')}
       accessibilityState={{ busy: true }}
-      style={[styles.skeleton, { borderColor: c.border, backgroundColor: c.surface }, pulse]}
+      style={[styles.skeleton, { borderColor: c.border, backgroundColor: c.surface }]}
     >
       {SKELETON_BARS.map(([first, second], i) => (
         <View key={i} style={styles.row}>
@@ -61,7 +48,7 @@ function Skeleton() {
           </View>
         </View>
       ))}
-    </Animated.View>
+    </Pulse>
   );
 }
 

@@ -8,7 +8,7 @@ import { RosterActionSheet } from '@/agents/roster/RosterActionSheet';
 import { RosterRow } from '@/agents/roster/RosterRow';
 import { isWorking, type RosterEntry } from '@/agents/roster/rosterOrder';
 import { useHomeRoster } from '@/agents/roster/useHomeRoster';
-import { SwipeGroup } from '@/agents/swipe/SwipeRow';
+import { SwipeGroup } from '@/agents/swipe/swipeGroup';
 import { useTheme } from '@/foundation/theme/theme';
 import { centered, space } from '@/foundation/theme/tokens';
 import { ErrorState } from '@/foundation/ui/ErrorState';

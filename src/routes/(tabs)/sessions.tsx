@@ -6,7 +6,7 @@ import { SessionCard } from '@/agents/sessions/SessionCard';
 import { SessionMenu } from '@/agents/sessions/SessionMenu';
 import type { SessionList } from '@/agents/sessions/storedSession';
 import { useSessionsScreen } from '@/agents/sessions/useSessionsScreen';
-import { SwipeGroup } from '@/agents/swipe/SwipeRow';
+import { SwipeGroup } from '@/agents/swipe/swipeGroup';
 import { useTheme } from '@/foundation/theme/theme';
 import { centered, space } from '@/foundation/theme/tokens';
 import { EmptyState } from '@/foundation/ui/EmptyState';

@@ -1,0 +1,3 @@
+import { motionPart } from '@/platform/webMotion';
+
+export const RemoteImage = motionPart('RemoteImage');

@@ -1,0 +1,94 @@
+// The web build keeps the animation and gesture libraries out of its start: everything drawn with
+// them comes from one chunk (webMotionParts), loaded the first time such a piece is wanted. One chunk,
+// because the bundler moves any module that two lazily loaded chunks share into the chunk every page
+// loads first. Phones never come here: their builds import the pieces themselves.
+import { useEffect, useSyncExternalStore, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+
+import type * as Parts from './webMotionParts';
+
+export type MotionParts = typeof Parts;
+type Key = keyof MotionParts;
+type PropsOf<K extends Key> = ComponentProps<MotionParts[K]> & object;
+
+export interface PartOptions<P> {
+  /** Drawn until the parts are here; nothing when absent. */
+  Fallback?: ComponentType<P>;
+  /** Drawn when they could not be loaded, with a way to try again; the fallback stays when absent. */
+  Failed?: ComponentType<{ error: Error; retry: () => unknown }>;
+  /** A hook: whether the piece has anything to draw yet (a closed sheet has not), so that the parts are asked for. */
+  useWanted?: (props: P) => boolean;
+}
+
+const alwaysWanted = () => true;
+
+interface Loaded<M> {
+  parts: M | null;
+  error: Error | null;
+}
+
+export function motionLoader<M extends Record<string, unknown>>(load: () => Promise<M>) {
+  let state: Loaded<M> = { parts: null, error: null };
+  let pending: Promise<M> | null = null;
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const current = () => state;
+  const set = (next: Loaded<M>) => {
+    state = next;
+    for (const listener of listeners) listener();
+  };
+
+  /** Asks for the parts once; a load that failed is tried again at the next ask. */
+  function request(): Promise<M> {
+    if (state.parts) return Promise.resolve(state.parts);
+    if (!pending) {
+      if (state.error) set({ parts: null, error: null });
+      pending = load().then(
+        (parts) => {
+          set({ parts, error: null });
+          return parts;
+        },
+        (error: unknown) => {
+          pending = null;
+          set({ parts: null, error: error instanceof Error ? error : new Error(String(error)) });
+          throw error;
+        },
+      );
+    }
+    return pending;
+  }
+
+  /** A piece that draws `Fallback` until the parts are here and itself from then on. */
+  function part<K extends keyof M & string, P extends object>(key: K, { Fallback, Failed, useWanted = alwaysWanted }: PartOptions<P> = {}) {
+    const retry = () => request().catch(() => undefined);
+    function MotionPart(props: P): ReactNode {
+      const { parts, error } = useSyncExternalStore(subscribe, current, current);
+      const wanted = useWanted(props);
+      useEffect(() => {
+        if (!parts && wanted) void retry();
+      }, [parts, wanted]);
+      if (parts) {
+        const Part = parts[key] as ComponentType<P>;
+        return <Part {...props} />;
+      }
+      if (error && Failed) return <Failed error={error} retry={retry} />;
+      return Fallback ? <Fallback {...props} /> : null;
+    }
+    MotionPart.displayName = `Motion(${key})`;
+    return MotionPart;
+  }
+
+  return { request, part };
+}
+
+const loader = motionLoader<MotionParts>(() => import('./webMotionParts'));
+
+export const loadMotionParts = loader.request;
+
+export function motionPart<K extends Key>(key: K, options?: PartOptions<PropsOf<K>>): (props: PropsOf<K>) => ReactNode {
+  return loader.part<K, PropsOf<K>>(key, options);
+}
