@@ -11,6 +11,7 @@ import { copyReporting } from '@/foundation/ui/copy';
 import { highlight } from './highlight';
 import { useHighlighter } from './highlighterLoader';
 import { codeRuns } from './scopePalette';
+import { inFlow } from './textFlow';
 
 export const COPY_FEEDBACK_MS = 1500;
 
@@ -63,11 +64,11 @@ export const CodeBlock = memo(function CodeBlock({ code, language, c, isDark }: 
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.body}>
         {/* Outside the app's text size setting: code keeps its columns. */}
-        <Text selectable maxFontSizeMultiplier={1.6} style={[styles.code, { color: c.text }]}>
+        <Text selectable maxFontSizeMultiplier={1.6} style={inFlow([styles.code, { color: c.text }])}>
           {runs
             ? runs.map((run, i) =>
                 run.style ? (
-                  <Text key={i} style={run.style}>
+                  <Text key={i} style={inFlow(run.style)}>
                     {run.text}
                   </Text>
                 ) : (
