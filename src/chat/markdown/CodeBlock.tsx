@@ -10,7 +10,8 @@ import { copyReporting } from '@/foundation/ui/copy';
 
 import { highlight } from './highlight';
 import { useHighlighter } from './highlighterLoader';
-import { scopeStyle } from './scopePalette';
+import { codeRuns } from './scopePalette';
+import { inFlow } from './textFlow';
 
 export const COPY_FEEDBACK_MS = 1500;
 
@@ -25,7 +26,10 @@ export interface CodeBlockProps {
 export const CodeBlock = memo(function CodeBlock({ code, language, c, isDark }: CodeBlockProps) {
   const shown = code.endsWith('\n') ? code.slice(0, -1) : code;
   const engine = useHighlighter();
-  const tokens = useMemo(() => highlight(shown, language, engine), [shown, language, engine]);
+  const runs = useMemo(() => {
+    const tokens = highlight(shown, language, engine);
+    return tokens && codeRuns(tokens, c, isDark);
+  }, [shown, language, engine, c, isDark]);
   const [copied, setCopied] = useState(false);
 
   useEffect(() => {
@@ -60,13 +64,17 @@ export const CodeBlock = memo(function CodeBlock({ code, language, c, isDark }: 
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.body}>
         {/* Outside the app's text size setting: code keeps its columns. */}
-        <Text selectable maxFontSizeMultiplier={1.6} style={[styles.code, { color: c.text }]}>
-          {tokens
-            ? tokens.map((token, i) => (
-                <Text key={i} style={scopeStyle(token.scope, c, isDark)}>
-                  {token.text}
-                </Text>
-              ))
+        <Text selectable maxFontSizeMultiplier={1.6} style={inFlow([styles.code, { color: c.text }])}>
+          {runs
+            ? runs.map((run, i) =>
+                run.style ? (
+                  <Text key={i} style={inFlow(run.style)}>
+                    {run.text}
+                  </Text>
+                ) : (
+                  run.text
+                ),
+              )
             : shown}
         </Text>
       </ScrollView>

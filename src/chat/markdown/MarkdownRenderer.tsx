@@ -1,6 +1,8 @@
 import type { ComponentProps, ReactNode } from 'react';
 import { Image, ScrollView, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
+import { inFlow } from './textFlow';
+
 /** The four colours and four spacings that the default element styles derive from. */
 export interface MarkdownTheme {
   colors: { text: string; link: string; border: string; code: string };
@@ -96,7 +98,7 @@ export class MarkdownRenderer {
 
   protected run(children: ReactNode, style?: TextStyle, extra: Partial<ComponentProps<typeof Text>> = {}): ReactNode {
     return (
-      <Text key={this.getKey()} selectable={this.selectable} style={style} {...extra}>
+      <Text key={this.getKey()} selectable={this.selectable} style={inFlow(style)} {...extra}>
         {children}
       </Text>
     );

@@ -9,6 +9,9 @@ import { openInAppBrowser } from '@/platform/browser';
 
 import { CodeBlock } from './CodeBlock';
 import { MarkdownRenderer, type Cell } from './MarkdownRenderer';
+import { inFlow } from './textFlow';
+
+const BOLD_HEAD: TextStyle = { fontFamily: font.bold, fontWeight: 'normal' };
 
 /** The app's markdown drawing: bold table heads, highlighted code blocks, links only to the web. */
 export class OstrelRenderer extends MarkdownRenderer {
@@ -22,7 +25,7 @@ export class OstrelRenderer extends MarkdownRenderer {
   override table(header: Cell[], rows: Cell[][], tableStyle: ViewStyle, rowStyle: ViewStyle, cellStyle: ViewStyle, widths: number[], textStyle: TextStyle): ReactNode {
     const boldHeader = header.map((cell) =>
       cell.map((node) => (
-        <Text key={this.getKey()} style={{ fontFamily: font.bold, fontWeight: 'normal' }}>
+        <Text key={this.getKey()} style={inFlow(BOLD_HEAD)}>
           {node}
         </Text>
       )),
@@ -40,7 +43,7 @@ export class OstrelRenderer extends MarkdownRenderer {
       if (isHttpAddress(href)) openInAppBrowser(href).catch(toastError);
     };
     return (
-      <Text key={this.getKey()} accessibilityRole="link" accessibilityLabel={label} style={style} onPress={onPress}>
+      <Text key={this.getKey()} accessibilityRole="link" accessibilityLabel={label} style={inFlow(style)} onPress={onPress}>
         {children}
       </Text>
     );

@@ -1,6 +1,6 @@
 import { highlight, HIGHLIGHT_LIMIT, tokensFromHtml } from './highlight';
 import { loadedHighlighter, loadHighlighter } from './highlighterLoader';
-import { baseScope, scopeStyle } from './scopePalette';
+import { baseScope, codeRuns, scopeStyle } from './scopePalette';
 import { dark, light } from '@/foundation/theme/palettes';
 
 // As in the web build: the grammars arrive with the first block of code.
@@ -120,5 +120,33 @@ describe('scope colours', () => {
     ['attr', 'attr'],
   ])('base of %s is %s', (scope, base) => {
     expect(baseScope(scope)).toBe(base);
+  });
+
+  const KEYWORD = { color: '#D7A6E0' };
+  it.each([
+    ['neighbours in one scope join', [{ text: 'a', scope: 'string' }, { text: 'b', scope: 'string' }], [{ text: 'ab', style: { color: '#A9C98A' } }]],
+    ['scopes of one colour join', [{ text: '1', scope: 'number' }, { text: 'true', scope: 'literal' }], [{ text: '1true', style: { color: '#E5A66B' } }]],
+    [
+      'text in the code colour is unstyled, with or without a scope',
+      [{ text: 'let' , scope: 'keyword' }, { text: ' x' }, { text: ' = ', scope: 'subst' }, { text: 'y', scope: 'keyword' }],
+      [{ text: 'let', style: KEYWORD }, { text: ' x = ' }, { text: 'y', style: KEYWORD }],
+    ],
+    [
+      'a comment keeps its italics apart from faint text of another kind',
+      [{ text: '# a', scope: 'comment' }, { text: '> b', scope: 'quote' }, { text: 'c', scope: 'keyword' }],
+      [{ text: '# a> b', style: { color: dark.textFaint, fontStyle: 'italic' } }, { text: 'c', style: KEYWORD }],
+    ],
+    ['nothing to draw', [], []],
+  ])('runs: %s', (_what, tokens, runs) => {
+    expect(codeRuns(tokens, dark, true)).toEqual(runs);
+  });
+
+  it('keeps every character in order', async () => {
+    await loadHighlighter();
+    const code = 'def f(a, b):\n    return [a * 2 for x in b if x]  # done\n';
+    const tokens = highlight(code, 'python')!;
+    const runs = codeRuns(tokens, light, false);
+    expect(runs.map((r) => r.text).join('')).toBe(code);
+    expect(runs.length).toBeLessThan(tokens.length);
   });
 });

@@ -2,6 +2,8 @@ import type { TextStyle } from 'react-native';
 
 import type { Palette } from '@/foundation/theme/palettes';
 
+import type { HighlightToken } from './highlight';
+
 type ScopeTable = Readonly<Record<string, string>>;
 
 // [scope, dark, light]
@@ -40,4 +42,30 @@ export function scopeStyle(scope: string | undefined, c: Palette, isDark: boolea
   if (scope === 'comment' || scope === 'quote') return { color: c.textFaint, fontStyle: 'italic' };
   const color = scope === undefined ? undefined : (isDark ? DARK_SCOPES : LIGHT_SCOPES)[baseScope(scope)];
   return { color: color ?? c.text };
+}
+
+export interface CodeRun {
+  text: string;
+  /** Absent where the run looks like the code around it. */
+  style?: TextStyle;
+}
+
+/**
+ * The coloured tokens as runs to draw. Neighbours drawn alike are one run, and text drawn like the
+ * code around it is left unstyled: each styled run is an element of its own, and streamed code
+ * adds them by the hundred.
+ */
+export function codeRuns(tokens: readonly HighlightToken[], c: Palette, isDark: boolean): CodeRun[] {
+  const runs: CodeRun[] = [];
+  let lastLook: string | null = null;
+  for (const token of tokens) {
+    const style = scopeStyle(token.scope, c, isDark);
+    const plain = style.color === c.text && style.fontStyle === undefined;
+    const look = plain ? '' : `${String(style.color)} ${style.fontStyle ?? ''}`;
+    const last = runs[runs.length - 1];
+    if (last && look === lastLook) last.text += token.text;
+    else runs.push(plain ? { text: token.text } : { text: token.text, style });
+    lastLook = look;
+  }
+  return runs;
 }
