@@ -45,6 +45,8 @@ interface Window {
   busyShare: number;
   longTasks: number;
   longestMs: number;
+  /** The longest task that began a second or more into the stream. */
+  lateLongestMs: number;
   seconds: number;
   deltas: number;
 }
@@ -59,11 +61,12 @@ type Scenario = { kind: 'stream'; renderer: string; bytes: number } | { kind: 'b
 /** Runs one streaming scenario and measures the main thread around it. */
 async function measure(page: Page, cdp: CDPSession, scenario: Scenario): Promise<Window> {
   await page.evaluate(() => {
-    const w = globalThis as unknown as { __longTasks: number[]; __longObserver?: PerformanceObserver };
+    const w = globalThis as unknown as { __longTasks: { at: number; ms: number }[]; __longObserver?: PerformanceObserver };
+    const start = performance.now();
     w.__longTasks = [];
     w.__longObserver?.disconnect();
     w.__longObserver = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
+      for (const entry of list.getEntries()) w.__longTasks.push({ at: entry.startTime - start, ms: entry.duration });
     });
     w.__longObserver.observe({ type: 'longtask' });
   });
@@ -78,8 +81,9 @@ async function measure(page: Page, cdp: CDPSession, scenario: Scenario): Promise
   );
   const seconds = (Date.now() - wallBefore) / 1000;
   const busy = (await taskSeconds(cdp)) - busyBefore;
-  const long = await page.evaluate(() => (globalThis as unknown as { __longTasks: number[] }).__longTasks);
-  return { busyShare: busy / seconds, longTasks: long.length, longestMs: long.length ? Math.max(...long) : 0, seconds, deltas };
+  const long = await page.evaluate(() => (globalThis as unknown as { __longTasks: { at: number; ms: number }[] }).__longTasks);
+  const longest = (tasks: { ms: number }[]) => Math.max(0, ...tasks.map((task) => task.ms));
+  return { busyShare: busy / seconds, longTasks: long.length, longestMs: longest(long), lateLongestMs: longest(long.filter((task) => task.at >= 1000)), seconds, deltas };
 }
 
 interface JsSize {
@@ -246,10 +250,10 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
 
   const label = (renderer: string) => (renderer === ownName ? 'transcript (app markdown view)' : `transcript (${renderer})`);
   const row = (name: string, w: Window, open?: number[]) =>
-    `${name.padEnd(44)} ${pct(w.busyShare).padStart(7)} ${String(w.longTasks).padStart(6)} ${w.longestMs.toFixed(0).padStart(7)} ${w.seconds.toFixed(1).padStart(6)} ${open ? median(open).toFixed(0).padStart(8) : '-'.padStart(8)}`;
+    `${name.padEnd(44)} ${pct(w.busyShare).padStart(7)} ${String(w.longTasks).padStart(6)} ${w.longestMs.toFixed(0).padStart(7)} ${w.lateLongestMs.toFixed(0).padStart(7)} ${w.seconds.toFixed(1).padStart(6)} ${open ? median(open).toFixed(0).padStart(8) : '-'.padStart(8)}`;
   console.log('');
-  console.log(`while streaming; open ms: median of ${OPEN_RUNS} opens of the stored chat`);
-  console.log(`${''.padEnd(44)} ${'busy'.padStart(7)} ${'long'.padStart(6)} ${'max ms'.padStart(7)} ${'wall s'.padStart(6)} ${'open ms'.padStart(8)}`);
+  console.log(`while streaming (>1 s: the longest task a second or more into the stream); open ms: median of ${OPEN_RUNS} opens of the stored chat`);
+  console.log(`${''.padEnd(44)} ${'busy'.padStart(7)} ${'long'.padStart(6)} ${'max ms'.padStart(7)} ${'>1 s'.padStart(7)} ${'wall s'.padStart(6)} ${'open ms'.padStart(8)}`);
   for (const renderer of renderers) console.log(row(label(renderer), streams.get(renderer)!, opens.get(renderer)));
   console.log(row('baseline (whole parse per delta)', naive));
   console.log(row(`${SHORT_REPLY_BYTES / 1024} KB: transcript (app markdown view)`, shortOwn));
@@ -264,7 +268,7 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
   const bestLongest = best((r) => streams.get(r)!, (w) => w.longestMs);
   const bestOpen = best((r) => median(opens.get(r)!), (ms) => ms);
   console.log('');
-  if (peers.length > 0) console.log(`${'best peer / app'.padEnd(44)} ${ratio(bestBusy.busyShare, own.busyShare).padStart(7)} ${ratio(bestLong.longTasks, own.longTasks).padStart(6)} ${ratio(bestLongest.longestMs, own.longestMs).padStart(7)} ${''.padStart(6)} ${ratio(bestOpen, ownOpen).padStart(8)}`);
+  if (peers.length > 0) console.log(`${'best peer / app'.padEnd(44)} ${ratio(bestBusy.busyShare, own.busyShare).padStart(7)} ${ratio(bestLong.longTasks, own.longTasks).padStart(6)} ${ratio(bestLongest.longestMs, own.longestMs).padStart(7)} ${''.padStart(7)} ${''.padStart(6)} ${ratio(bestOpen, ownOpen).padStart(8)}`);
   console.log(`${'baseline / app'.padEnd(44)} ${ratio(naive.busyShare, own.busyShare).padStart(7)} ${ratio(naive.longTasks, own.longTasks).padStart(6)} ${ratio(naive.longestMs, own.longestMs).padStart(7)}`);
   console.log('');
   console.log(`opens of a chat of ${STORED_MESSAGES} stored messages (ms to the first drawn screen):`);
