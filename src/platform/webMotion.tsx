@@ -2,7 +2,8 @@
 // them comes from one chunk (webMotionParts), loaded the first time such a piece is wanted. One chunk,
 // because the bundler moves any module that two lazily loaded chunks share into the chunk every page
 // loads first. Phones never come here: their builds import the pieces themselves.
-import { useEffect, useSyncExternalStore, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { useEffect, type ComponentProps, type ComponentType, type ReactNode } from 'react';
+import { create } from 'zustand';
 
 import type * as Parts from './webMotionParts';
 
@@ -27,34 +28,23 @@ interface Loaded<M> {
 }
 
 export function motionLoader<M extends Record<string, unknown>>(load: () => Promise<M>) {
-  let state: Loaded<M> = { parts: null, error: null };
+  const useLoaded = create<Loaded<M>>(() => ({ parts: null, error: null }));
   let pending: Promise<M> | null = null;
-  const listeners = new Set<() => void>();
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  };
-  const current = () => state;
-  const set = (next: Loaded<M>) => {
-    state = next;
-    for (const listener of listeners) listener();
-  };
 
   /** Asks for the parts once; a load that failed is tried again at the next ask. */
   function request(): Promise<M> {
-    if (state.parts) return Promise.resolve(state.parts);
+    const { parts } = useLoaded.getState();
+    if (parts) return Promise.resolve(parts);
     if (!pending) {
-      if (state.error) set({ parts: null, error: null });
+      useLoaded.setState({ error: null });
       pending = load().then(
-        (parts) => {
-          set({ parts, error: null });
-          return parts;
+        (loaded) => {
+          useLoaded.setState({ parts: loaded, error: null });
+          return loaded;
         },
         (error: unknown) => {
           pending = null;
-          set({ parts: null, error: error instanceof Error ? error : new Error(String(error)) });
+          useLoaded.setState({ error: error instanceof Error ? error : new Error(String(error)) });
           throw error;
         },
       );
@@ -66,7 +56,8 @@ export function motionLoader<M extends Record<string, unknown>>(load: () => Prom
   function part<K extends keyof M & string, P extends object>(key: K, { Fallback, Failed, useWanted = alwaysWanted }: PartOptions<P> = {}) {
     const retry = () => request().catch(() => undefined);
     function MotionPart(props: P): ReactNode {
-      const { parts, error } = useSyncExternalStore(subscribe, current, current);
+      const parts = useLoaded((s) => s.parts);
+      const error = useLoaded((s) => s.error);
       const wanted = useWanted(props);
       useEffect(() => {
         if (!parts && wanted) void retry();
