@@ -47,6 +47,12 @@ describe('kanban board in the browser', () => {
       await chip(t.page, column, count).waitFor();
     }
     await t.page.getByRole('button', { name: 'Operations' }).waitFor();
+    // The strips of boards and columns stand one under the other, and the tasks right below them.
+    const boards = (await t.page.getByRole('button', { name: 'Operations' }).boundingBox())!;
+    const columns = (await chip(t.page, 'Triage', 1).boundingBox())!;
+    const task = (await t.page.getByText('Write the release notes').boundingBox())!;
+    expect(columns.y - (boards.y + boards.height)).toBeLessThan(40);
+    expect(task.y - (columns.y + columns.height)).toBeLessThan(60);
     await chip(t.page, 'Done', 1).click();
     await t.page.getByText('Ship 1.2').waitFor();
     expect(t.session.errors).toEqual([]);

@@ -33,14 +33,14 @@ export function KanbanScreen() {
         }}
       />
       {s.boards.length > 1 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row}>
           {s.boards.map((b) => (
             <Chip key={b.slug} label={b.name} selected={b.slug === s.board} onPress={() => s.chooseBoard(b.slug)} />
           ))}
         </ScrollView>
       ) : null}
       {s.columns.length ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.row}>
           {s.columns.map((col) => {
             const lit = dragged !== null && s.hovered === col.name && col.name !== dragged.status;
             return (
@@ -93,6 +93,8 @@ export function KanbanScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A scroll view grows by default: the strips would share the screen's height with the tasks.
+  strip: { flexGrow: 0 },
   row: { paddingHorizontal: space.lg, paddingVertical: space.sm, gap: space.xs, alignItems: 'center' },
   // The border is there from the start, so the highlight does not shift the row.
   target: { borderWidth: 1.5, borderColor: 'transparent', borderRadius: radius.pill },
