@@ -94,6 +94,59 @@ describe('chat in the browser', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it("draws a reply's markdown: headings, links, lists, tables and code that scrolls sideways and copies", async () => {
+    await typeAndSend(page, 'Show the markdown notes');
+    await page.getByText('so everything works.').waitFor({ timeout: 20000 });
+
+    await page.getByRole('heading', { name: 'Harbour notes' }).waitFor();
+    const look = await page.evaluate(() => {
+      const leaf = (text: string) =>
+        [...document.querySelectorAll('div, span, h1')].find((el) => el.childElementCount === 0 && el.textContent === text) as HTMLElement;
+      const style = (text: string) => getComputedStyle(leaf(text));
+      // The innermost element that holds a code block's text.
+      const codeText = (start: string) => [...document.querySelectorAll('div')].reverse().find((el) => el.textContent!.startsWith(start))!;
+      let scroller = codeText('echo wide') as HTMLElement;
+      while (getComputedStyle(scroller).overflowX !== 'auto') scroller = scroller.parentElement!;
+      scroller.scrollLeft = 60;
+      const answer = style('a short answer');
+      const paragraph = getComputedStyle(leaf('a short answer').parentElement!);
+      return {
+        bold: answer.fontFamily,
+        italic: style('cranes').fontStyle,
+        selectable: paragraph.userSelect,
+        wraps: paragraph.whiteSpace,
+        cell: style('12 m').fontFamily,
+        head: style('Depth').fontFamily,
+        bullets: document.body.innerText.includes('•'),
+        colours: new Set([...codeText('function greet').querySelectorAll('span')].map((el) => getComputedStyle(el).color)).size,
+        scrolled: scroller.scrollLeft,
+        wide: scroller.scrollWidth > scroller.clientWidth,
+      };
+    });
+    expect(look).toEqual({
+      bold: 'Inter_700Bold',
+      italic: 'italic',
+      selectable: 'text',
+      wraps: 'pre-wrap',
+      cell: 'Inter_400Regular',
+      head: 'Inter_700Bold',
+      bullets: true,
+      colours: expect.any(Number),
+      scrolled: 60,
+      wide: true,
+    });
+    expect(look.colours).toBeGreaterThan(1);
+
+    await session.context.route('https://example.org/**', (route) => route.fulfill({ body: 'the guide' }));
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('link', { name: 'the guide' }).click();
+    expect((await popup).url()).toBe('https://example.org/guide');
+
+    await page.getByRole('button', { name: 中('Copy code') }).first().click();
+    await page.getByText(中('Copied'), { exact: true }).first().waitFor();
+    expect(session.errors).toEqual([]);
+  });
+
   it('keeps the text of a send that fails and says why', async () => {
     await typeAndSend(page, 'first words');
     await page.getByText('so everything works.').waitFor({ timeout: 15000 });

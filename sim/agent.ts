@@ -164,6 +164,14 @@ export const TURN_EXTRAS = new Map<string, (scene: TurnScene) => Promise<void>>(
   ],
   ['connect', connectScene],
   [
+    'markdown',
+    async ({ say }) => {
+      await say('## Harbour notes\n\nRead [the guide](https://example.org/guide) first.\n\n');
+      await say('- one pier\n- two *cranes*\n\n| Place | Depth |\n|---|---|\n| Pier | 12 m |\n\n');
+      await say('```sh\necho ' + 'wide '.repeat(40) + '\n```\n\n');
+    },
+  ],
+  [
     'sudo',
     async ({ ask, say }) => {
       const result = await ask('sudo', { command: 'apt-get install jq' });

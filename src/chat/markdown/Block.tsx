@@ -1,8 +1,8 @@
 import { memo, useMemo } from 'react';
-import { View } from 'react-native';
 
 import { useTheme } from '@/foundation/theme/theme';
 
+import { box } from './markdownHost';
 import { markdownLook } from './markdownStyles';
 import type { OstrelRenderer } from './OstrelRenderer';
 import { renderMarkdown } from './renderMarkdown';
@@ -22,5 +22,5 @@ export const Block = memo(function Block({ text, muted, small, live, renderer }:
   const shown = useLiveText(text, live);
   const look = useMemo(() => markdownLook(c, fontScale, muted, small), [c, fontScale, muted, small]);
   const nodes = useMemo(() => renderMarkdown(shown, { renderer, ...look }), [shown, renderer, look]);
-  return <View>{nodes}</View>;
+  return box(undefined, undefined, nodes);
 });

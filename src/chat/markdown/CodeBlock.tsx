@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '@/foundation/i18n/translate';
 import { Icon } from '@/foundation/ui/Icon';
@@ -11,7 +11,7 @@ import { copyReporting } from '@/foundation/ui/copy';
 import { highlight } from './highlight';
 import { useHighlighter } from './highlighterLoader';
 import { codeRuns } from './scopePalette';
-import { inFlow } from './textFlow';
+import { sideScroll, textRun } from './markdownHost';
 
 export const COPY_FEEDBACK_MS = 1500;
 
@@ -62,22 +62,17 @@ export const CodeBlock = memo(function CodeBlock({ code, language, c, isDark }: 
           </KitText>
         </Pressable>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.body}>
-        {/* Outside the app's text size setting: code keeps its columns. */}
-        <Text selectable maxFontSizeMultiplier={1.6} style={inFlow([styles.code, { color: c.text }])}>
-          {runs
-            ? runs.map((run, i) =>
-                run.style ? (
-                  <Text key={i} style={inFlow(run.style)}>
-                    {run.text}
-                  </Text>
-                ) : (
-                  run.text
-                ),
-              )
-            : shown}
-        </Text>
-      </ScrollView>
+      {sideScroll(
+        undefined,
+        { contentStyle: styles.body, hideIndicator: true },
+        // Outside the app's text size setting: code keeps its columns.
+        textRun(
+          'code',
+          [styles.code, { color: c.text }],
+          runs ? runs.map((run, i) => (run.style ? textRun(i, run.style, run.text, { nested: true }) : run.text)) : shown,
+          { selectable: true, maxFontSizeMultiplier: 1.6 },
+        ),
+      )}
     </View>
   );
 });

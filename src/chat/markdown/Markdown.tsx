@@ -1,9 +1,9 @@
 import { memo, useMemo, useState } from 'react';
-import { View } from 'react-native';
 
 import { useTheme } from '@/foundation/theme/theme';
 
 import { Block } from './Block';
+import { box } from './markdownHost';
 import { OstrelRenderer } from './OstrelRenderer';
 import { SETTLED_RUN } from './runIsolation';
 import { blockSplitter } from './splitBlocks';
@@ -48,13 +48,13 @@ function sameRun(a: RunProps, b: RunProps): boolean {
 const BlockRun = memo(function BlockRun({ blocks, run, muted, small, live, renderer }: RunProps) {
   const from = run * RUN_LENGTH;
   const own = blocks.slice(from, from + RUN_LENGTH);
-  return (
-    <View style={live ? undefined : SETTLED_RUN}>
-      {own.map((block, i) => (
-        // Keyed by position: finished blocks keep their drawing while the last one grows.
-        <Block key={i} text={block} muted={muted} small={small} live={live && from + i === blocks.length - 1} renderer={renderer} />
-      ))}
-    </View>
+  return box(
+    undefined,
+    live ? undefined : SETTLED_RUN,
+    own.map((block, i) => (
+      // Keyed by position: finished blocks keep their drawing while the last one grows.
+      <Block key={i} text={block} muted={muted} small={small} live={live && from + i === blocks.length - 1} renderer={renderer} />
+    )),
   );
 }, sameRun);
 
@@ -68,11 +68,11 @@ export const Markdown = memo(function Markdown({ text, muted = false, small = fa
 
   if (blocks.length === 1) return <Block text={blocks[0]!} muted={muted} small={small} live={live} renderer={renderer} />;
   const runs = Math.ceil(blocks.length / RUN_LENGTH);
-  return (
-    <View>
-      {Array.from({ length: runs }, (_, run) => (
-        <BlockRun key={run} blocks={blocks} run={run} muted={muted} small={small} live={live && run === runs - 1} renderer={renderer} />
-      ))}
-    </View>
+  return box(
+    undefined,
+    undefined,
+    Array.from({ length: runs }, (_, run) => (
+      <BlockRun key={run} blocks={blocks} run={run} muted={muted} small={small} live={live && run === runs - 1} renderer={renderer} />
+    )),
   );
 });

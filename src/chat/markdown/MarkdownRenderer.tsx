@@ -1,7 +1,7 @@
-import type { ComponentProps, ReactNode } from 'react';
-import { Image, ScrollView, Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
-import { inFlow } from './textFlow';
+import { box, sideScroll, textRun, type RunOptions } from './markdownHost';
 
 /** The four colours and four spacings that the default element styles derive from. */
 export interface MarkdownTheme {
@@ -96,61 +96,56 @@ export class MarkdownRenderer {
     this.keySeq = 0;
   }
 
-  protected run(children: ReactNode, style?: TextStyle, extra: Partial<ComponentProps<typeof Text>> = {}): ReactNode {
-    return (
-      <Text key={this.getKey()} selectable={this.selectable} style={inFlow(style)} {...extra}>
-        {children}
-      </Text>
-    );
+  /** A run of text of its own, as a block is. */
+  protected run(children: ReactNode, style?: TextStyle, options: RunOptions = {}): ReactNode {
+    return textRun(this.getKey(), style, children, { selectable: this.selectable, ...options });
+  }
+
+  /** A run inside another run's text. */
+  protected span(children: ReactNode, style?: TextStyle, options: RunOptions = {}): ReactNode {
+    return this.run(children, style, { nested: true, ...options });
   }
 
   paragraph(children: ReactNode[], style: ViewStyle, textStyle: TextStyle): ReactNode {
-    return (
-      <View key={this.getKey()} style={style}>
-        {this.run(children, textStyle)}
-      </View>
-    );
+    return box(this.getKey(), style, this.run(children, textStyle));
   }
 
   /** A paragraph that holds pictures: its text runs and pictures stacked. */
   paragraphWithImages(parts: ReactNode[], style: ViewStyle): ReactNode {
-    return (
-      <View key={this.getKey()} style={style}>
-        {parts}
-      </View>
-    );
+    return box(this.getKey(), style, parts);
   }
 
   textBlock(children: ReactNode[], textStyle: TextStyle): ReactNode {
     return this.run(children, textStyle);
   }
 
+  /** Inline text that holds further inline runs. */
+  inlineGroup(children: ReactNode[]): ReactNode {
+    return this.span(children, {});
+  }
+
   heading(children: ReactNode[], style: TextStyle, _depth: HeadingDepth): ReactNode {
-    return this.run(children, style, { accessibilityRole: 'header' });
+    return this.run(children, style, { role: 'header' });
   }
 
   blockquote(children: ReactNode[], style: ViewStyle): ReactNode {
-    return (
-      <View key={this.getKey()} style={style}>
-        {children}
-      </View>
-    );
+    return box(this.getKey(), style, children);
   }
 
   hr(style: ViewStyle): ReactNode {
-    return <View key={this.getKey()} style={style} />;
+    return box(this.getKey(), style);
   }
 
   list(ordered: boolean, items: ReactNode[][], style: ViewStyle, textStyle: TextStyle, start: number): ReactNode {
-    return (
-      <View key={this.getKey()} style={style}>
-        {items.map((item, i) => (
-          <View key={this.getKey()} style={listRow}>
-            {this.run(ordered ? `${start + i}.` : '•', { ...textStyle, minWidth: ordered ? 22 : 14 })}
-            <View style={listBody}>{item}</View>
-          </View>
-        ))}
-      </View>
+    return box(
+      this.getKey(),
+      style,
+      items.map((item, i) =>
+        box(this.getKey(), listRow, [
+          this.run(ordered ? `${start + i}.` : '•', { ...textStyle, minWidth: ordered ? 22 : 14 }),
+          box(this.getKey(), listBody, item),
+        ]),
+      ),
     );
   }
 
@@ -159,52 +154,38 @@ export class MarkdownRenderer {
   }
 
   code(text: string, _language: string, style: ViewStyle, textStyle: TextStyle): ReactNode {
-    return (
-      <ScrollView key={this.getKey()} horizontal style={style}>
-        {this.run(text, textStyle)}
-      </ScrollView>
-    );
+    return sideScroll(this.getKey(), { style }, this.run(text, textStyle));
   }
 
   /** Header cells, rows of body cells and the column widths, in points. */
   table(header: Cell[], rows: Cell[][], tableStyle: ViewStyle, rowStyle: ViewStyle, cellStyle: ViewStyle, widths: number[], textStyle: TextStyle): ReactNode {
-    const row = (cells: Cell[]) => (
-      <View key={this.getKey()} style={rowStyle}>
-        {cells.map((cell, i) => (
-          <View key={this.getKey()} style={[cellStyle, { width: widths[i] }]}>
-            {this.run(cell, textStyle)}
-          </View>
-        ))}
-      </View>
-    );
-    return (
-      <ScrollView key={this.getKey()} horizontal>
-        <View style={tableStyle}>
-          {row(header)}
-          {rows.map(row)}
-        </View>
-      </ScrollView>
-    );
+    const row = (cells: Cell[]) =>
+      box(
+        this.getKey(),
+        rowStyle,
+        cells.map((cell, i) => box(this.getKey(), [cellStyle, { width: widths[i] }], this.run(cell, textStyle))),
+      );
+    return sideScroll(this.getKey(), {}, box(undefined, tableStyle, [row(header), ...rows.map(row)]));
   }
 
   text(text: string, style?: TextStyle): ReactNode {
-    return style ? this.run(text, style) : text;
+    return style ? this.span(text, style) : text;
   }
 
   strong(children: ReactNode[], style: TextStyle): ReactNode {
-    return this.run(children, style);
+    return this.span(children, style);
   }
 
   em(children: ReactNode[], style: TextStyle): ReactNode {
-    return this.run(children, style);
+    return this.span(children, style);
   }
 
   strikethrough(children: ReactNode[], style: TextStyle): ReactNode {
-    return this.run(children, style);
+    return this.span(children, style);
   }
 
   codespan(text: string, style: TextStyle): ReactNode {
-    return this.run(text, style);
+    return this.span(text, style);
   }
 
   br(): ReactNode {
@@ -212,7 +193,7 @@ export class MarkdownRenderer {
   }
 
   link(children: ReactNode[], _href: string, style: TextStyle, label: string): ReactNode {
-    return this.run(children, style, { accessibilityLabel: label });
+    return this.span(children, style, { label });
   }
 
   image(uri: string, alt: string, style: ImageStyle): ReactNode {

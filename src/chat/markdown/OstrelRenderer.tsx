@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Text, type TextStyle, type ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 import { isHttpAddress } from '@/core/connect/connectLink';
 import { toastError } from '@/foundation/ui/toast';
@@ -9,7 +9,6 @@ import { openInAppBrowser } from '@/platform/browser';
 
 import { CodeBlock } from './CodeBlock';
 import { MarkdownRenderer, type Cell } from './MarkdownRenderer';
-import { inFlow } from './textFlow';
 
 const BOLD_HEAD: TextStyle = { fontFamily: font.bold, fontWeight: 'normal' };
 
@@ -23,13 +22,7 @@ export class OstrelRenderer extends MarkdownRenderer {
   }
 
   override table(header: Cell[], rows: Cell[][], tableStyle: ViewStyle, rowStyle: ViewStyle, cellStyle: ViewStyle, widths: number[], textStyle: TextStyle): ReactNode {
-    const boldHeader = header.map((cell) =>
-      cell.map((node) => (
-        <Text key={this.getKey()} style={inFlow(BOLD_HEAD)}>
-          {node}
-        </Text>
-      )),
-    );
+    const boldHeader = header.map((cell) => cell.map((node) => this.span(node, BOLD_HEAD, { selectable: undefined })));
     return super.table(boldHeader, rows, tableStyle, rowStyle, cellStyle, widths, textStyle);
   }
 
@@ -42,10 +35,6 @@ export class OstrelRenderer extends MarkdownRenderer {
     const onPress = () => {
       if (isHttpAddress(href)) openInAppBrowser(href).catch(toastError);
     };
-    return (
-      <Text key={this.getKey()} accessibilityRole="link" accessibilityLabel={label} style={inFlow(style)} onPress={onPress}>
-        {children}
-      </Text>
-    );
+    return this.span(children, style, { role: 'link', label, onPress, selectable: undefined });
   }
 }

@@ -131,7 +131,7 @@ class Walker {
     switch (token.type) {
       case 'text': {
         const text = token as Tokens.Text;
-        return text.tokens ? r.textBlock(this.inline(text.tokens), {}) : r.text(decodeEntities(text.text));
+        return text.tokens ? r.inlineGroup(this.inline(text.tokens)) : r.text(decodeEntities(text.text));
       }
       case 'escape':
         return r.text((token as Tokens.Escape).text);

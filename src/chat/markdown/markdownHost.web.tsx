@@ -1,0 +1,83 @@
+import { createElement, type ReactNode } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import { domStyle, SYSTEM_FONTS, type AnyStyle, type DomStyle } from './domStyle';
+import type { RunOptions, ScrollOptions } from './markdownHost';
+
+export type { RunOptions, ScrollOptions } from './markdownHost';
+
+// A streamed reply adds markdown by the thousand elements a second. Drawn as views, each is a
+// component with a dozen hooks that resolves its style anew; drawn as page elements with the same
+// look (the view and text resets below, the style inline), each costs a fraction of that. A side
+// scroller is a plain scrolling box: a scroll view is a compositor layer of its own, and a long
+// reply's hundreds of code blocks and tables made every frame of a stream sort hundreds of layers.
+const RULES = `
+.ostrel-md-box{align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
+.ostrel-md-text{background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;display:inline;font:14px ${SYSTEM_FONTS};list-style:none;margin:0;padding:0;position:static;text-align:start;text-decoration:none;white-space:pre-wrap;word-wrap:break-word}
+.ostrel-md-span{background-color:transparent;border:0 solid black;box-sizing:border-box;display:inline;list-style:none;margin:0;padding:0;position:static;text-decoration:none;word-wrap:break-word}
+.ostrel-md-side{flex-direction:row;flex-grow:1;flex-shrink:1;overflow-x:auto;overflow-y:hidden;-webkit-overflow-scrolling:touch}
+.ostrel-md-side-bare{scrollbar-width:none}
+.ostrel-md-row{flex-direction:row}
+.ostrel-md-select{user-select:text;-webkit-user-select:text}
+.ostrel-md-press{cursor:pointer}
+`;
+
+let installed = false;
+function install(): void {
+  if (installed || typeof document === 'undefined') return;
+  installed = true;
+  const sheet = document.createElement('style');
+  sheet.setAttribute('data-ostrel', 'markdown');
+  sheet.textContent = RULES;
+  document.head.appendChild(sheet);
+}
+
+// The same style objects come back with every drawing of a block; fresh ones are resolved anew.
+const resolved = new WeakMap<object, DomStyle>();
+function inline(style: StyleProp<TextStyle | ViewStyle>): DomStyle | undefined {
+  if (!style) return undefined;
+  if (Array.isArray(style)) return domStyle(style as AnyStyle);
+  const known = resolved.get(style as object);
+  if (known) return known;
+  const fresh = domStyle(style as AnyStyle);
+  resolved.set(style as object, fresh);
+  return fresh;
+}
+
+export function textRun(key: string | number, style: StyleProp<TextStyle>, children: ReactNode, options: RunOptions = {}): ReactNode {
+  install();
+  const { nested = false, selectable, role, label, onPress } = options;
+  let className = nested ? 'ostrel-md-span' : 'ostrel-md-text';
+  if (selectable) className += ' ostrel-md-select';
+  if (onPress) className += ' ostrel-md-press';
+  const props: Record<string, unknown> = { key, className, style: inline(style) };
+  if (!nested) props.dir = 'auto';
+  if (role === 'header') props.role = 'heading';
+  if (role === 'link') {
+    props.role = 'link';
+    props.tabIndex = 0;
+  }
+  if (label !== undefined) props['aria-label'] = label;
+  if (onPress) {
+    props.onClick = (event: { stopPropagation(): void }) => {
+      event.stopPropagation();
+      onPress();
+    };
+  }
+  return createElement(role === 'header' ? 'h1' : nested ? 'span' : 'div', props, children);
+}
+
+export function box(key: string | number | undefined, style: StyleProp<ViewStyle>, children?: ReactNode): ReactNode {
+  install();
+  return createElement('div', { key, className: 'ostrel-md-box', style: inline(style) }, children);
+}
+
+export function sideScroll(key: string | number | undefined, { style, contentStyle, hideIndicator }: ScrollOptions, children: ReactNode): ReactNode {
+  install();
+  const className = hideIndicator ? 'ostrel-md-box ostrel-md-side ostrel-md-side-bare' : 'ostrel-md-box ostrel-md-side';
+  return createElement(
+    'div',
+    { key, className, style: inline(style) },
+    createElement('div', { className: 'ostrel-md-box ostrel-md-row', style: inline(contentStyle) }, children),
+  );
+}
