@@ -1,4 +1,4 @@
-import { domStyle, type AnyStyle } from './domStyle';
+import { cssText, domStyle, type AnyStyle } from './domStyle';
 
 describe('domStyle', () => {
   it.each<[string, AnyStyle, Record<string, string | number>]>([
@@ -37,5 +37,14 @@ describe('domStyle', () => {
 
   it('keeps the system font stack for "System"', () => {
     expect(String(domStyle({ fontFamily: 'System' }).fontFamily)).toMatch(/^-apple-system,.*sans-serif$/);
+  });
+});
+
+describe('cssText', () => {
+  it('writes property names as a rule does, vendor prefixes included', () => {
+    expect(cssText({ fontSize: '15px', textDecorationLine: 'underline', WebkitUserSelect: 'text', flexGrow: 1 })).toBe(
+      'font-size:15px;text-decoration-line:underline;-webkit-user-select:text;flex-grow:1',
+    );
+    expect(cssText({})).toBe('');
   });
 });

@@ -75,3 +75,10 @@ export function domStyle(style: AnyStyle): DomStyle {
   }
   return out;
 }
+
+/** The declarations of a DOM style as a rule's body, in the order given. */
+export function cssText(style: DomStyle): string {
+  return Object.entries(style)
+    .map(([prop, value]) => `${prop.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${value}`)
+    .join(';');
+}

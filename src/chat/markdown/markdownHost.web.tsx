@@ -1,14 +1,14 @@
 import { createElement, type ReactNode } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
-import { domStyle, SYSTEM_FONTS, type AnyStyle, type DomStyle } from './domStyle';
+import { cssText, domStyle, SYSTEM_FONTS, type AnyStyle } from './domStyle';
 import type { RunOptions, ScrollOptions } from './markdownHost';
 
 export type { RunOptions, ScrollOptions } from './markdownHost';
 
 // A streamed reply adds markdown by the thousand elements a second. Drawn as views, each is a
 // component with a dozen hooks that resolves its style anew; drawn as page elements with the same
-// look (the view and text resets below, the style inline), each costs a fraction of that. A side
+// look (the view and text resets below, each style a class), each costs a fraction of that. A side
 // scroller is a plain scrolling box: a scroll view is a compositor layer of its own, and a long
 // reply's hundreds of code blocks and tables made every frame of a stream sort hundreds of layers.
 const RULES = `
@@ -22,26 +22,36 @@ const RULES = `
 .ostrel-md-press{cursor:pointer}
 `;
 
-let installed = false;
-function install(): void {
-  if (installed || typeof document === 'undefined') return;
-  installed = true;
-  const sheet = document.createElement('style');
-  sheet.setAttribute('data-ostrel', 'markdown');
-  sheet.textContent = RULES;
-  document.head.appendChild(sheet);
+let sheet: CSSStyleSheet | null = null;
+function install(): CSSStyleSheet | null {
+  if (sheet || typeof document === 'undefined') return sheet;
+  const element = document.createElement('style');
+  element.setAttribute('data-ostrel', 'markdown');
+  element.textContent = RULES;
+  document.head.appendChild(element);
+  sheet = element.sheet;
+  return sheet;
 }
 
-// The same style objects come back with every drawing of a block; fresh ones are resolved anew.
-const resolved = new WeakMap<object, DomStyle>();
-function inline(style: StyleProp<TextStyle | ViewStyle>): DomStyle | undefined {
-  if (!style) return undefined;
-  if (Array.isArray(style)) return domStyle(style as AnyStyle);
-  const known = resolved.get(style as object);
-  if (known) return known;
-  const fresh = domStyle(style as AnyStyle);
-  resolved.set(style as object, fresh);
-  return fresh;
+// Each look is a class of its own, made when first drawn: the thousands of elements of a reply
+// share a few dozen looks, and a class is set once where a style is set property by property and
+// then matched element by element.
+const classOfRule = new Map<string, string>();
+const classOfStyle = new WeakMap<object, string>();
+function lookClass(style: StyleProp<TextStyle | ViewStyle>): string {
+  if (!style) return '';
+  const known = Array.isArray(style) ? undefined : classOfStyle.get(style as object);
+  if (known !== undefined) return known;
+  const rule = cssText(domStyle(style as AnyStyle));
+  let name = rule === '' ? '' : classOfRule.get(rule);
+  if (name === undefined) {
+    name = ` ostrel-md-look${classOfRule.size}`;
+    classOfRule.set(rule, name);
+    const target = install();
+    target?.insertRule(`.${name.trim()}{${rule}}`, target.cssRules.length);
+  }
+  if (!Array.isArray(style)) classOfStyle.set(style as object, name);
+  return name;
 }
 
 export function textRun(key: string | number, style: StyleProp<TextStyle>, children: ReactNode, options: RunOptions = {}): ReactNode {
@@ -50,7 +60,7 @@ export function textRun(key: string | number, style: StyleProp<TextStyle>, child
   let className = nested ? 'ostrel-md-span' : 'ostrel-md-text';
   if (selectable) className += ' ostrel-md-select';
   if (onPress) className += ' ostrel-md-press';
-  const props: Record<string, unknown> = { key, className, style: inline(style) };
+  const props: Record<string, unknown> = { key, className: className + lookClass(style) };
   if (!nested) props.dir = 'auto';
   if (role === 'header') props.role = 'heading';
   if (role === 'link') {
@@ -69,7 +79,7 @@ export function textRun(key: string | number, style: StyleProp<TextStyle>, child
 
 export function box(key: string | number | undefined, style: StyleProp<ViewStyle>, children?: ReactNode): ReactNode {
   install();
-  return createElement('div', { key, className: 'ostrel-md-box', style: inline(style) }, children);
+  return createElement('div', { key, className: 'ostrel-md-box' + lookClass(style) }, children);
 }
 
 export function sideScroll(key: string | number | undefined, { style, contentStyle, hideIndicator }: ScrollOptions, children: ReactNode): ReactNode {
@@ -77,7 +87,7 @@ export function sideScroll(key: string | number | undefined, { style, contentSty
   const className = hideIndicator ? 'ostrel-md-box ostrel-md-side ostrel-md-side-bare' : 'ostrel-md-box ostrel-md-side';
   return createElement(
     'div',
-    { key, className, style: inline(style) },
-    createElement('div', { className: 'ostrel-md-box ostrel-md-row', style: inline(contentStyle) }, children),
+    { key, className: className + lookClass(style) },
+    createElement('div', { className: 'ostrel-md-box ostrel-md-row' + lookClass(contentStyle) }, children),
   );
 }
