@@ -62,9 +62,10 @@ export function ReplyActions(props: Props) {
   const t = useT();
   const { c } = useTheme();
   const { message } = props;
-  const text = textOf(message);
   const actions = replyActions(message, props.streaming, props.onReact !== undefined, props.onRetry !== undefined);
   if (actions.length === 0) return null;
+  // Joined only once the reply is done: while it streams this would copy all of it every refresh.
+  const text = textOf(message);
   const worked = workedFor(message.elapsedMs);
   return (
     <View style={styles.row}>
