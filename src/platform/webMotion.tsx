@@ -73,12 +73,10 @@ export function motionLoader<M extends Record<string, unknown>>(load: () => Prom
     return MotionPart;
   }
 
-  return { request, part };
+  return { part };
 }
 
 const loader = motionLoader<MotionParts>(() => import('./webMotionParts'));
-
-export const loadMotionParts = loader.request;
 
 export function motionPart<K extends Key>(key: K, options?: PartOptions<PropsOf<K>>): (props: PropsOf<K>) => ReactNode {
   return loader.part<K, PropsOf<K>>(key, options);

@@ -22,45 +22,47 @@ const RULES = `
 .ostrel-md-press{cursor:pointer}
 `;
 
-let sheet: CSSStyleSheet | null = null;
-function install(): CSSStyleSheet | null {
-  if (sheet || typeof document === 'undefined') return sheet;
+function installRules(): CSSStyleSheet | null {
+  if (typeof document === 'undefined') return null;
   const element = document.createElement('style');
   element.setAttribute('data-ostrel', 'markdown');
   element.textContent = RULES;
   document.head.appendChild(element);
-  sheet = element.sheet;
-  return sheet;
+  return element.sheet;
 }
+const sheet = installRules();
 
 // Each look is a class of its own, made when first drawn: the thousands of elements of a reply
 // share a few dozen looks, and a class is set once where a style is set property by property and
 // then matched element by element.
 const classOfRule = new Map<string, string>();
 const classOfStyle = new WeakMap<object, string>();
-function lookClass(style: StyleProp<TextStyle | ViewStyle>): string {
-  if (!style) return '';
-  const known = Array.isArray(style) ? undefined : classOfStyle.get(style as object);
+function lookClass(style: StyleProp<TextStyle | ViewStyle>): string | null {
+  if (!style || typeof style !== 'object') return null;
+  const known = classOfStyle.get(style);
   if (known !== undefined) return known;
   const rule = cssText(domStyle(style as AnyStyle));
-  let name = rule === '' ? '' : classOfRule.get(rule);
+  let name = classOfRule.get(rule);
   if (name === undefined) {
-    name = ` ostrel-md-look${classOfRule.size}`;
+    name = rule === '' ? '' : `ostrel-md-look${classOfRule.size}`;
     classOfRule.set(rule, name);
-    const target = install();
-    target?.insertRule(`.${name.trim()}{${rule}}`, target.cssRules.length);
+    if (name) sheet?.insertRule(`.${name}{${rule}}`, sheet.cssRules.length);
   }
-  if (!Array.isArray(style)) classOfStyle.set(style as object, name);
+  classOfStyle.set(style, name);
   return name;
 }
 
+const withLook = (base: string, style: StyleProp<TextStyle | ViewStyle>): string => {
+  const look = lookClass(style);
+  return look ? `${base} ${look}` : base;
+};
+
 export function textRun(key: string | number, style: StyleProp<TextStyle>, children: ReactNode, options: RunOptions = {}): ReactNode {
-  install();
   const { nested = false, selectable, role, label, onPress } = options;
   let className = nested ? 'ostrel-md-span' : 'ostrel-md-text';
   if (selectable) className += ' ostrel-md-select';
   if (onPress) className += ' ostrel-md-press';
-  const props: Record<string, unknown> = { key, className: className + lookClass(style) };
+  const props: Record<string, unknown> = { key, className: withLook(className, style) };
   if (!nested) props.dir = 'auto';
   if (role === 'header') props.role = 'heading';
   if (role === 'link') {
@@ -78,16 +80,14 @@ export function textRun(key: string | number, style: StyleProp<TextStyle>, child
 }
 
 export function box(key: string | number | undefined, style: StyleProp<ViewStyle>, children?: ReactNode): ReactNode {
-  install();
-  return createElement('div', { key, className: 'ostrel-md-box' + lookClass(style) }, children);
+  return createElement('div', { key, className: withLook('ostrel-md-box', style) }, children);
 }
 
 export function sideScroll(key: string | number | undefined, { style, contentStyle, hideIndicator }: ScrollOptions, children: ReactNode): ReactNode {
-  install();
   const className = hideIndicator ? 'ostrel-md-box ostrel-md-side ostrel-md-side-bare' : 'ostrel-md-box ostrel-md-side';
   return createElement(
     'div',
-    { key, className: className + lookClass(style) },
-    createElement('div', { className: 'ostrel-md-box ostrel-md-row' + lookClass(contentStyle) }, children),
+    { key, className: withLook(className, style) },
+    createElement('div', { className: withLook('ostrel-md-box ostrel-md-row', contentStyle) }, children),
   );
 }
