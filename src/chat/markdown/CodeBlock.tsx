@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { t } from '@/foundation/i18n/translate';
 import { Icon } from '@/foundation/ui/Icon';
@@ -68,7 +68,7 @@ export const CodeBlock = memo(function CodeBlock({ code, language, c, isDark }: 
         // Outside the app's text size setting: code keeps its columns.
         textRun(
           'code',
-          [styles.code, { color: c.text }],
+          codeText(c.text),
           runs ? runs.map((run, i) => (run.style ? textRun(i, run.style, run.text, { nested: true }) : run.text)) : shown,
           { selectable: true, maxFontSizeMultiplier: 1.6 },
         ),
@@ -76,6 +76,14 @@ export const CodeBlock = memo(function CodeBlock({ code, language, c, isDark }: 
     </View>
   );
 });
+
+// One style object per colour for every block's code: the web gives each style object its class once.
+const codeTexts = new Map<string, TextStyle>();
+function codeText(color: string): TextStyle {
+  let style = codeTexts.get(color);
+  if (!style) codeTexts.set(color, (style = { ...styles.code, color }));
+  return style;
+}
 
 const styles = StyleSheet.create({
   frame: { borderWidth: StyleSheet.hairlineWidth, borderRadius: radius.md, overflow: 'hidden', marginVertical: space.xs },

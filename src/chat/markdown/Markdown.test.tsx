@@ -10,6 +10,7 @@ import { font } from '@/foundation/theme/tokens';
 import { loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';
 
 import { Markdown, RUN_LENGTH } from './Markdown';
+import { loadHighlighter } from './highlighterLoader';
 import { splitBlocks } from './splitBlocks';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
@@ -122,6 +123,29 @@ describe('elements', () => {
     renderWithKit(<Markdown text={'Output:\n\n```json\n{"ok": true}\n```'} muted small />);
     expect(screen.getByText('json')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Copy code' })).toBeTruthy();
+  });
+  it('hands every drawing of one look the same style objects', async () => {
+    // The web turns each style object into a class once: blocks that made their styles afresh
+    // would have them resolved again element by element.
+    await loadHighlighter();
+    const text = `${SAMPLE}\n\n\`\`\`ts\nconst x = 1;\n\`\`\``;
+    renderWithKit(
+      <>
+        <Markdown text={text} />
+        <Markdown text={text} />
+      </>,
+    );
+    // Runs, the list marker, a code run, and the table cell around a cell's text.
+    const twins = (text: string) => {
+      const all = screen.getAllByText(text);
+      return [all[0]!, all[all.length / 2]!] as const;
+    };
+    for (const run of ['bold', 'soft', '•', 'const']) {
+      const [a, b] = twins(run);
+      expect(b.props.style).toBe(a.props.style);
+    }
+    const [a, b] = twins('alpha');
+    expect(b.parent!.props.style).toBe(a.parent!.props.style);
   });
 });
 

@@ -121,7 +121,7 @@ export class MarkdownRenderer {
 
   /** Inline text that holds further inline runs. */
   inlineGroup(children: ReactNode[]): ReactNode {
-    return this.span(children, {});
+    return this.span(children, NO_LOOK);
   }
 
   heading(children: ReactNode[], style: TextStyle, _depth: HeadingDepth): ReactNode {
@@ -142,7 +142,7 @@ export class MarkdownRenderer {
       style,
       items.map((item, i) =>
         box(this.getKey(), listRow, [
-          this.run(ordered ? `${start + i}.` : '•', { ...textStyle, minWidth: ordered ? 22 : 14 }),
+          this.run(ordered ? `${start + i}.` : '•', markerStyle(textStyle, ordered)),
           box(this.getKey(), listBody, item),
         ]),
       ),
@@ -163,7 +163,7 @@ export class MarkdownRenderer {
       box(
         this.getKey(),
         rowStyle,
-        cells.map((cell, i) => box(this.getKey(), [cellStyle, { width: widths[i] }], this.run(cell, textStyle))),
+        cells.map((cell, i) => box(this.getKey(), cellOfWidth(cellStyle, widths[i]!), this.run(cell, textStyle))),
       );
     return sideScroll(this.getKey(), {}, box(undefined, tableStyle, [row(header), ...rows.map(row)]));
   }
@@ -201,5 +201,24 @@ export class MarkdownRenderer {
   }
 }
 
+// Derived styles are made once per style they derive from: the web turns each style object into a
+// class once, and a streamed reply draws these by the hundred.
+const markers = new WeakMap<TextStyle, readonly [TextStyle, TextStyle]>();
+function markerStyle(textStyle: TextStyle, ordered: boolean): TextStyle {
+  let pair = markers.get(textStyle);
+  if (!pair) markers.set(textStyle, (pair = [{ ...textStyle, minWidth: 14 }, { ...textStyle, minWidth: 22 }]));
+  return pair[ordered ? 1 : 0];
+}
+
+const cellWidths = new WeakMap<ViewStyle, Map<number, ViewStyle>>();
+function cellOfWidth(cellStyle: ViewStyle, width: number): ViewStyle {
+  let byWidth = cellWidths.get(cellStyle);
+  if (!byWidth) cellWidths.set(cellStyle, (byWidth = new Map()));
+  let style = byWidth.get(width);
+  if (!style) byWidth.set(width, (style = { ...cellStyle, width }));
+  return style;
+}
+
+const NO_LOOK: TextStyle = {};
 const listRow: ViewStyle = { flexDirection: 'row' };
 const listBody: ViewStyle = { flex: 1 };

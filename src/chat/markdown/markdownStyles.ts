@@ -10,8 +10,21 @@ export interface MarkdownLook {
   styles: Partial<ElementStyles>;
 }
 
+// One look per palette and size, shared by every block: a streamed reply makes blocks by the
+// hundred, and the web turns each style object into a class only once.
+const looks = new WeakMap<Palette, Map<string, MarkdownLook>>();
+
 /** The theme and element styles a block is drawn with; type sizes follow the user's text size. */
 export function markdownLook(c: Palette, fontScale: number, muted: boolean, small: boolean): MarkdownLook {
+  let ofPalette = looks.get(c);
+  if (!ofPalette) looks.set(c, (ofPalette = new Map()));
+  const key = `${fontScale} ${muted} ${small}`;
+  let look = ofPalette.get(key);
+  if (!look) ofPalette.set(key, (look = makeLook(c, fontScale, muted, small)));
+  return look;
+}
+
+function makeLook(c: Palette, fontScale: number, muted: boolean, small: boolean): MarkdownLook {
   const body = muted ? c.textMuted : c.text;
   const size = (fontSize: number, lineHeight?: number) =>
     lineHeight === undefined ? { fontSize: fontSize * fontScale } : { fontSize: fontSize * fontScale, lineHeight: lineHeight * fontScale };

@@ -160,12 +160,27 @@ class Walker {
   }
 }
 
+const NO_STYLES: Partial<ElementStyles> = {};
+
+// Merged once per look: every drawing with it then hands out the same style objects, which the web
+// turns into classes once instead of resolving them element by element.
+const mergedOf = new WeakMap<MarkdownTheme, WeakMap<Partial<ElementStyles>, ElementStyles>>();
+function elementStyles(theme: MarkdownTheme, styles: Partial<ElementStyles>): ElementStyles {
+  let byStyles = mergedOf.get(theme);
+  if (!byStyles) mergedOf.set(theme, (byStyles = new WeakMap()));
+  let merged = byStyles.get(styles);
+  if (!merged) {
+    const base = defaultStyles(theme);
+    merged = Object.fromEntries(
+      (Object.keys(base) as (keyof ElementStyles)[]).map((name) => [name, { ...base[name], ...styles[name] }]),
+    ) as unknown as ElementStyles;
+    byStyles.set(styles, merged);
+  }
+  return merged;
+}
+
 /** Lexes a markdown text with the GFM extensions and draws its elements in order. */
-export function renderMarkdown(text: string, { renderer, theme, styles = {} }: MarkdownOptions): ReactNode[] {
-  const base = defaultStyles(theme);
-  const merged = Object.fromEntries(
-    (Object.keys(base) as (keyof ElementStyles)[]).map((name) => [name, { ...base[name], ...styles[name] }]),
-  ) as unknown as ElementStyles;
+export function renderMarkdown(text: string, { renderer, theme, styles = NO_STYLES }: MarkdownOptions): ReactNode[] {
   renderer.startDrawing();
-  return new Walker(renderer, merged).blocks(Lexer.lex(text, { gfm: true }));
+  return new Walker(renderer, elementStyles(theme, styles)).blocks(Lexer.lex(text, { gfm: true }));
 }

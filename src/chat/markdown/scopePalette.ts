@@ -44,6 +44,15 @@ export function scopeStyle(scope: string | undefined, c: Palette, isDark: boolea
   return { color: color ?? c.text };
 }
 
+// Runs that look alike share one style object: the web gives each style object its class once.
+const looks = new Map<string, TextStyle>();
+function sharedLook(look: string, style: TextStyle): TextStyle {
+  const known = looks.get(look);
+  if (known) return known;
+  looks.set(look, style);
+  return style;
+}
+
 export interface CodeRun {
   text: string;
   /** Absent where the run looks like the code around it. */
@@ -64,7 +73,7 @@ export function codeRuns(tokens: readonly HighlightToken[], c: Palette, isDark: 
     const look = plain ? '' : `${String(style.color)} ${style.fontStyle ?? ''}`;
     const last = runs[runs.length - 1];
     if (last && look === lastLook) last.text += token.text;
-    else runs.push(plain ? { text: token.text } : { text: token.text, style });
+    else runs.push(plain ? { text: token.text } : { text: token.text, style: sharedLook(look, style) });
     lastLook = look;
   }
   return runs;
