@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { t } from '@/foundation/i18n/translate';
+import { kept } from '@/foundation/kept';
 import { Icon } from '@/foundation/ui/Icon';
 import { Text as KitText } from '@/foundation/ui/Text';
 import type { Palette } from '@/foundation/theme/palettes';
@@ -79,11 +80,7 @@ export const CodeBlock = memo(function CodeBlock({ code, language, c, isDark }: 
 
 // One style object per colour for every block's code: the web gives each style object its class once.
 const codeTexts = new Map<string, TextStyle>();
-function codeText(color: string): TextStyle {
-  let style = codeTexts.get(color);
-  if (!style) codeTexts.set(color, (style = { ...styles.code, color }));
-  return style;
-}
+const codeText = (color: string): TextStyle => kept(codeTexts, color, () => ({ ...styles.code, color }));
 
 const styles = StyleSheet.create({
   frame: { borderWidth: StyleSheet.hairlineWidth, borderRadius: radius.md, overflow: 'hidden', marginVertical: space.xs },

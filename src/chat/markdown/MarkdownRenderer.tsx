@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
+import { kept } from '@/foundation/kept';
+
 import { box, sideScroll, textRun, type RunOptions } from './markdownHost';
 
 /** The four colours and four spacings that the default element styles derive from. */
@@ -205,18 +207,12 @@ export class MarkdownRenderer {
 // class once, and a streamed reply draws these by the hundred.
 const markers = new WeakMap<TextStyle, readonly [TextStyle, TextStyle]>();
 function markerStyle(textStyle: TextStyle, ordered: boolean): TextStyle {
-  let pair = markers.get(textStyle);
-  if (!pair) markers.set(textStyle, (pair = [{ ...textStyle, minWidth: 14 }, { ...textStyle, minWidth: 22 }]));
-  return pair[ordered ? 1 : 0];
+  return kept(markers, textStyle, () => [{ ...textStyle, minWidth: 14 }, { ...textStyle, minWidth: 22 }] as const)[ordered ? 1 : 0];
 }
 
 const cellWidths = new WeakMap<ViewStyle, Map<number, ViewStyle>>();
 function cellOfWidth(cellStyle: ViewStyle, width: number): ViewStyle {
-  let byWidth = cellWidths.get(cellStyle);
-  if (!byWidth) cellWidths.set(cellStyle, (byWidth = new Map()));
-  let style = byWidth.get(width);
-  if (!style) byWidth.set(width, (style = { ...cellStyle, width }));
-  return style;
+  return kept(kept(cellWidths, cellStyle, () => new Map()), width, () => ({ ...cellStyle, width }));
 }
 
 const NO_LOOK: TextStyle = {};

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { kept } from '@/foundation/kept';
 import type { Palette } from '@/foundation/theme/palettes';
 import { font } from '@/foundation/theme/tokens';
 
@@ -16,12 +17,7 @@ const looks = new WeakMap<Palette, Map<string, MarkdownLook>>();
 
 /** The theme and element styles a block is drawn with; type sizes follow the user's text size. */
 export function markdownLook(c: Palette, fontScale: number, muted: boolean, small: boolean): MarkdownLook {
-  let ofPalette = looks.get(c);
-  if (!ofPalette) looks.set(c, (ofPalette = new Map()));
-  const key = `${fontScale} ${muted} ${small}`;
-  let look = ofPalette.get(key);
-  if (!look) ofPalette.set(key, (look = makeLook(c, fontScale, muted, small)));
-  return look;
+  return kept(kept(looks, c, () => new Map()), `${fontScale} ${muted} ${small}`, () => makeLook(c, fontScale, muted, small));
 }
 
 function makeLook(c: Palette, fontScale: number, muted: boolean, small: boolean): MarkdownLook {

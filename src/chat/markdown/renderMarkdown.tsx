@@ -1,6 +1,8 @@
 import { Lexer, type Token, type Tokens } from 'marked';
 import type { ReactNode } from 'react';
 
+import { kept } from '@/foundation/kept';
+
 import { defaultStyles, type Cell, type ElementStyles, type HeadingDepth, type MarkdownRenderer, type MarkdownTheme } from './MarkdownRenderer';
 
 export interface MarkdownOptions {
@@ -166,17 +168,12 @@ const NO_STYLES: Partial<ElementStyles> = {};
 // turns into classes once instead of resolving them element by element.
 const mergedOf = new WeakMap<MarkdownTheme, WeakMap<Partial<ElementStyles>, ElementStyles>>();
 function elementStyles(theme: MarkdownTheme, styles: Partial<ElementStyles>): ElementStyles {
-  let byStyles = mergedOf.get(theme);
-  if (!byStyles) mergedOf.set(theme, (byStyles = new WeakMap()));
-  let merged = byStyles.get(styles);
-  if (!merged) {
+  return kept(kept(mergedOf, theme, () => new WeakMap()), styles, () => {
     const base = defaultStyles(theme);
-    merged = Object.fromEntries(
+    return Object.fromEntries(
       (Object.keys(base) as (keyof ElementStyles)[]).map((name) => [name, { ...base[name], ...styles[name] }]),
     ) as unknown as ElementStyles;
-    byStyles.set(styles, merged);
-  }
-  return merged;
+  });
 }
 
 /** Lexes a markdown text with the GFM extensions and draws its elements in order. */

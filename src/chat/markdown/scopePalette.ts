@@ -1,5 +1,6 @@
 import type { TextStyle } from 'react-native';
 
+import { kept } from '@/foundation/kept';
 import type { Palette } from '@/foundation/theme/palettes';
 
 import type { HighlightToken } from './highlight';
@@ -37,20 +38,16 @@ export function baseScope(scope: string): string {
   return (scope.split('.')[0] ?? '').replace(/_$/, '');
 }
 
+// Code that looks alike shares one style object: the web gives each style object its class once.
+const looks = new Map<string, TextStyle>();
+const look = (color: string, italic: boolean): TextStyle =>
+  kept(looks, `${color} ${italic}`, () => (italic ? { color, fontStyle: 'italic' } : { color }));
+
 /** How a run of code in this scope is drawn. */
 export function scopeStyle(scope: string | undefined, c: Palette, isDark: boolean): TextStyle {
-  if (scope === 'comment' || scope === 'quote') return { color: c.textFaint, fontStyle: 'italic' };
+  if (scope === 'comment' || scope === 'quote') return look(c.textFaint, true);
   const color = scope === undefined ? undefined : (isDark ? DARK_SCOPES : LIGHT_SCOPES)[baseScope(scope)];
-  return { color: color ?? c.text };
-}
-
-// Runs that look alike share one style object: the web gives each style object its class once.
-const looks = new Map<string, TextStyle>();
-function sharedLook(look: string, style: TextStyle): TextStyle {
-  const known = looks.get(look);
-  if (known) return known;
-  looks.set(look, style);
-  return style;
+  return look(color ?? c.text, false);
 }
 
 export interface CodeRun {
@@ -66,15 +63,14 @@ export interface CodeRun {
  */
 export function codeRuns(tokens: readonly HighlightToken[], c: Palette, isDark: boolean): CodeRun[] {
   const runs: CodeRun[] = [];
-  let lastLook: string | null = null;
+  const plain = look(c.text, false);
+  let lastStyle: TextStyle | null = null;
   for (const token of tokens) {
     const style = scopeStyle(token.scope, c, isDark);
-    const plain = style.color === c.text && style.fontStyle === undefined;
-    const look = plain ? '' : `${String(style.color)} ${style.fontStyle ?? ''}`;
     const last = runs[runs.length - 1];
-    if (last && look === lastLook) last.text += token.text;
-    else runs.push(plain ? { text: token.text } : { text: token.text, style: sharedLook(look, style) });
-    lastLook = look;
+    if (last && style === lastStyle) last.text += token.text;
+    else runs.push(style === plain ? { text: token.text } : { text: token.text, style });
+    lastStyle = style;
   }
   return runs;
 }

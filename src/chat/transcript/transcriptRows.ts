@@ -1,5 +1,6 @@
 import { textOf, type ChatMessage } from '@/core/chat/chatRecords';
 import { localMidnight } from '@/foundation/format';
+import { kept } from '@/foundation/kept';
 
 /** Shorter queries would match nearly every message. */
 export const MIN_QUERY_LENGTH = 2;
@@ -57,11 +58,7 @@ const byId = new WeakMap<readonly ChatMessage[], Map<string, ChatMessage>>();
 
 /** The message with the given id; one index per message list, shared by every row that asks. */
 export function messageById(messages: readonly ChatMessage[], id: string): ChatMessage | undefined {
-  let index = byId.get(messages);
-  if (!index) {
-    index = new Map(messages.map((m) => [m.id, m]));
-    byId.set(messages, index);
-  }
+  const index = kept(byId, messages, () => new Map(messages.map((m) => [m.id, m])));
   return index.get(id);
 }
 
