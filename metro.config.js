@@ -6,7 +6,7 @@ const config = getDefaultConfig(__dirname);
 const ROUTER_VIEWS = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}`;
 const SCREEN_LOADING = path.resolve(__dirname, 'src/core/shell/ScreenLoading.tsx');
 const KEYBOARD_STAND_IN = path.resolve(__dirname, 'src/platform/keyboardController.web.tsx');
-const MOTION_PARTS = path.resolve(__dirname, 'src/platform/webMotionParts.ts');
+const MOTION_PARTS = path.resolve(__dirname, 'src/root/webMotionParts.ts');
 
 // The web build loads each screen's code when it is first opened, and the router draws nothing
 // meanwhile: its fallback is swapped for the app's loading view there. Other builds keep the router's.

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { connectionSecrets, useConnections, type Connection } from '@/core/connections';
 import { loadAccountSnapshot, type AccountSnapshot } from '@/core/pimbra/cloudClient';
-import { cloudSimPerFile, secureMap, signInDemo } from '@/core/pimbra/cloudSimPerFile';
+import { cloudSimPerFile, secureMap, signInDemo } from '@testing/cloudSimPerFile';
 import { setCloudBase } from '@/core/pimbra/cloudTestConfig';
 import { useRuntime } from '@/core/runtime';
 import { dark, light } from '@/foundation/theme/palettes';

@@ -1,5 +1,5 @@
 import { paymentsOf } from '../../sim/payments';
-import { cloudSimPerFile, secureMap, signInDemo } from '@/core/pimbra/cloudSimPerFile';
+import { cloudSimPerFile, secureMap, signInDemo } from '@testing/cloudSimPerFile';
 
 import {
   createSubscriptionOrder,

@@ -5,7 +5,7 @@ import { paymentsOf } from '../../sim/payments';
 import PlansScreen from '@/routes/plans';
 import { useBilling } from '@/core/billing';
 import { useConnections } from '@/core/connections';
-import { cloudSimPerFile, signInDemo } from '@/core/pimbra/cloudSimPerFile';
+import { cloudSimPerFile, signInDemo } from '@testing/cloudSimPerFile';
 import { queryClient } from '@/core/query';
 import { useOverlays } from '@/foundation/ui/overlayStore';
 import { KitProviders, loadKitFonts } from '@/foundation/ui/renderWithKit';

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 
 import { paymentsOf } from '../../sim/payments';
 import { useBilling } from '@/core/billing';
-import { cloudSimPerFile, secureMap, signInDemo } from '@/core/pimbra/cloudSimPerFile';
+import { cloudSimPerFile, secureMap, signInDemo } from '@testing/cloudSimPerFile';
 import { loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';
 
 import { BillingPaywall } from './BillingPaywall';

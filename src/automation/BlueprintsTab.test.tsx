@@ -5,7 +5,7 @@ import { queryClient } from '@/core/query';
 import { useSettings } from '@/foundation/settings';
 import { kitRouterLayout } from '@/foundation/ui/renderWithKit';
 
-import { cronTestSim, settle, sheet, toasts } from './cronTesting';
+import { cronTestSim, settle, sheet, toasts } from '@testing/cronTesting';
 
 const Layout = kitRouterLayout(queryClient);
 

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 
 import CronEdit from '@/routes/cron/edit';
 import CronScreen from '@/routes/cron/index';
-import { waitFor } from '@/core/chat/simRig';
+import { waitFor } from '@testing/simRig';
 
-import { cronTestSim, settle, sheet, toasts } from './cronTesting';
+import { cronTestSim, settle, sheet, toasts } from '@testing/cronTesting';
 import { headerTitled, StackTestLayout } from './stackTestLayout';
 
 const HOUR = 3600000;

@@ -4,12 +4,12 @@ import { RefreshControl, Text } from 'react-native';
 import type { SimCronJob } from '../../sim/notices';
 import AutomateHub from '@/routes/(tabs)/automate';
 import CronScreen from '@/routes/cron/index';
-import { pause } from '@/core/chat/simRig';
+import { pause } from '@testing/simRig';
 import { queryClient } from '@/core/query';
 import { confirm } from '@/foundation/ui/dialogs';
 import { kitRouterLayout } from '@/foundation/ui/renderWithKit';
 
-import { cronTestSim, settle, sheet, toasts } from './cronTesting';
+import { cronTestSim, settle, sheet, toasts } from '@testing/cronTesting';
 import { headerTitled, StackTestLayout } from './stackTestLayout';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));

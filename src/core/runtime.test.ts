@@ -5,7 +5,7 @@ import { WebSocket } from 'ws';
 import { readBody } from '../../sim/http';
 import { startSim, type Sim } from '../../sim/server';
 import { LOGIN_TIMEOUT_MS, passwordLogin, type AuthSession } from './backendLogin';
-import { waitFor } from './chat/simRig';
+import { waitFor } from '@testing/simRig';
 import { connectionSecrets, useConnections, type Connection } from './connections';
 import { t } from '@/foundation/i18n/translate';
 

@@ -5,7 +5,7 @@
 import { useEffect, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { create } from 'zustand';
 
-import type * as Parts from './webMotionParts';
+import type * as Parts from '@/root/webMotionParts';
 
 export type MotionParts = typeof Parts;
 type Key = keyof MotionParts;
@@ -76,7 +76,7 @@ export function motionLoader<M extends Record<string, unknown>>(load: () => Prom
   return { part };
 }
 
-const loader = motionLoader<MotionParts>(() => import('./webMotionParts'));
+const loader = motionLoader<MotionParts>(() => import('@/root/webMotionParts'));
 
 export function motionPart<K extends Key>(key: K, options?: PartOptions<PropsOf<K>>): (props: PropsOf<K>) => ReactNode {
   return loader.part<K, PropsOf<K>>(key, options);

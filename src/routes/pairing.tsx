@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { useShownInterval } from '@/agents/reads/readState';
+import { useShownInterval } from '@/core/readState';
 import {
   approve,
   clearPending,

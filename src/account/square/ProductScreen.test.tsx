@@ -7,10 +7,10 @@ import { profilesOf } from '../../../sim/profiles';
 import { squareOf, type SquareProductSeed } from '../../../sim/square';
 import ProductScreen from '@/routes/product/[slug]';
 import WebViewScreen from '@/routes/webview';
-import { sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@testing/simRig';
 import { setCloudBase } from '@/core/pimbra/cloudTestConfig';
 
-import { Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/core/buildConfig', () => require('@/core/pimbra/cloudTestConfig').cloudTestConfig);

@@ -3,10 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { squareOf } from '../../../sim/square';
 import SquareScreen from '@/routes/(tabs)/square';
-import { cloudSimPerFile } from '@/core/pimbra/cloudSimPerFile';
+import { cloudSimPerFile } from '@testing/cloudSimPerFile';
 import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { Elsewhere, RouteLayout, routeTestHooks, settle, shown } from '@/agents/reads/routeTesting';
+import { Elsewhere, RouteLayout, routeTestHooks, settle, shown } from '@testing/routeTesting';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/core/buildConfig', () => require('@/core/pimbra/cloudTestConfig').cloudTestConfig);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { opsOf } from '../../../sim/opsMethods';
-import { rigPerTest } from '@/core/chat/simRig';
+import { rigPerTest } from '@testing/simRig';
 import { KitProviders, loadKitFonts } from '@/foundation/ui/renderWithKit';
 
 import { ActionRunner } from './ActionRunner';

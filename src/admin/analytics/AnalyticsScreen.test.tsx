@@ -2,7 +2,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { madeUpUsage } from '../../../sim/admin/analytics';
 import { adminOf } from '../../../sim/admin/state';
-import { RouteLayout, routeTestRig, settle, shown } from '@/agents/reads/routeTesting';
+import { RouteLayout, routeTestRig, settle, shown } from '@testing/routeTesting';
 import AnalyticsScreen from '@/routes/analytics';
 
 const t = routeTestRig();

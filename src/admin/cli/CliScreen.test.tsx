@@ -1,7 +1,7 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { RouteLayout, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
-import { sentParams } from '@/core/chat/simRig';
+import { RouteLayout, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
+import { sentParams } from '@testing/simRig';
 import { useConnections } from '@/core/connections';
 import CliScreen from '@/routes/cli';
 

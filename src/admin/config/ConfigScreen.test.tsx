@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { configStateOf } from '../../../sim/configMethods';
-import { rigPerTest } from '@/core/chat/simRig';
+import { rigPerTest } from '@testing/simRig';
 import { queryClient } from '@/core/query';
 import { useConnections } from '@/core/connections';
 import { useOverlays } from '@/foundation/ui/overlayStore';

@@ -1,7 +1,7 @@
 import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { connectorStateOf } from '../../../sim/connectorMethods';
-import { dialogMocks, Elsewhere, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { dialogMocks, Elsewhere, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { StackTestLayout } from '@/automation/stackTestLayout';
 import { useOverlays } from '@/foundation/ui/overlayStore';
 import { openInAppBrowser } from '@/platform/browser';

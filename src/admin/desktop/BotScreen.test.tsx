@@ -1,8 +1,8 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { adminOf } from '../../../sim/admin/state';
-import { RouteLayout, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
-import { sentParams } from '@/core/chat/simRig';
+import { RouteLayout, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
+import { sentParams } from '@testing/simRig';
 import { queryClient } from '@/core/query';
 import BotScreen from '@/routes/screen';
 

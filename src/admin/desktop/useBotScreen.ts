@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 
-import { useShownInterval } from '@/agents/reads/readState';
+import { useShownInterval } from '@/core/readState';
 import { useChat } from '@/core/chat/useChat';
 import { queryClient, useRpc } from '@/core/query';
 import { rpc, useProfile } from '@/core/runtime';

@@ -7,7 +7,7 @@ import { pickDocuments } from '@/platform/documentPicker';
 import { downloadAndShare } from '@/platform/download';
 import { readFileBase64 } from '@/platform/files';
 
-import { dialogMocks, Elsewhere, restCalls, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { dialogMocks, Elsewhere, restCalls, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { openRoute, sheet, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));

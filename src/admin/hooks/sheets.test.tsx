@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { opsOf } from '../../../sim/opsMethods';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { rigPerTest, sentParams } from '@testing/simRig';
 import { queryClient, useRpc } from '@/core/query';
 import { useOverlays } from '@/foundation/ui/overlayStore';
 import { KitProviders, loadKitFonts } from '@/foundation/ui/renderWithKit';

@@ -4,7 +4,7 @@ import { learningOf } from '../../../sim/admin/learning';
 import JourneyScreen from '@/routes/journey';
 import { useConnections } from '@/core/connections';
 
-import { dialogMocks, restCalls, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { dialogMocks, restCalls, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { openRoute, sheet, sheetOpen, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));

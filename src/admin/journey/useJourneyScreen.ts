@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 
-import { queryReadState } from '@/agents/reads/readState';
+import { queryReadState } from '@/core/readState';
 import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { keysOf, scriptKeys, SIM_USER_CODE } from '../../../sim/keyMethods';
 import KeysScreen from '@/routes/keys';
-import { pause } from '@/core/chat/simRig';
+import { pause } from '@testing/simRig';
 
-import { dialogMocks, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { openRoute, sheet, sheetOpen, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));

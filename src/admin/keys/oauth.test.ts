@@ -1,5 +1,5 @@
 import { keysOf, scriptKeys, SIM_USER_CODE } from '../../../sim/keyMethods';
-import { rigPerTest, waitFor } from '@/core/chat/simRig';
+import { rigPerTest, waitFor } from '@testing/simRig';
 import { useOverlays } from '@/foundation/ui/overlayStore';
 import { prompt } from '@/foundation/ui/dialogs';
 import { openInAppBrowser } from '@/platform/browser';

@@ -2,7 +2,7 @@ import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { adminOf } from '../../../sim/admin/state';
-import { elapse, RouteLayout, routeTestRig, settle, shown } from '@/agents/reads/routeTesting';
+import { elapse, RouteLayout, routeTestRig, settle, shown } from '@testing/routeTesting';
 import LogsScreen from '@/routes/logs';
 
 const t = routeTestRig();

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 
-import { useShownInterval } from '@/agents/reads/readState';
+import { useShownInterval } from '@/core/readState';
 import { useRest } from '@/core/query';
 
 import { FOLLOW_MS, LOG_LINES, logLines } from './logLines';

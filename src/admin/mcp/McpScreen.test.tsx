@@ -2,10 +2,10 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { mcpOf } from '../../../sim/admin/mcp';
 import McpScreen from '@/routes/mcp';
-import { sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@testing/simRig';
 import { useChat } from '@/core/chat/useChat';
 
-import { dialogMocks, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { openRoute, sheet, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));

@@ -1,5 +1,5 @@
 import { mcpOf } from '../../../sim/admin/mcp';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { rigPerTest, sentParams } from '@testing/simRig';
 import { useOverlays } from '@/foundation/ui/overlayStore';
 import { prompt } from '@/foundation/ui/dialogs';
 import { openInAppBrowser } from '@/platform/browser';

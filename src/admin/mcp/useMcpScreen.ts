@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { queryReadState, useLinkOpen, useShownInterval } from '@/agents/reads/readState';
+import { queryReadState, useLinkOpen, useShownInterval } from '@/core/readState';
 import { useRpc } from '@/core/query';
 import { useProfile } from '@/core/runtime';
 import { toastError } from '@/foundation/ui/toast';

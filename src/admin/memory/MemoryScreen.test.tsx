@@ -3,7 +3,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { learningOf } from '../../../sim/admin/learning';
 import MemoryScreen from '@/routes/memory';
 
-import { dialogMocks, restCalls, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { dialogMocks, restCalls, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { openRoute, sheet, sheetShows } from '../adminTesting';
 import { notebooks } from './memory';
 

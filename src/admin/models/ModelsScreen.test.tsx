@@ -8,7 +8,7 @@ import { queryClient } from '@/core/query';
 import { useSettings } from '@/foundation/settings';
 import { zh } from '@/foundation/i18n/zh';
 
-import { dialogMocks, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { openRoute, sheet, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));

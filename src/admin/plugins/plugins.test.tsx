@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { pluginStateOf } from '../../../sim/pluginMethods';
-import { dialogMocks, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { t as translate } from '@/foundation/i18n/translate';
 import { useSettings } from '@/foundation/settings';
 import PluginsScreen from '@/routes/plugins';

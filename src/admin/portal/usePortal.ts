@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
-import { useLinkOpen } from '@/agents/reads/readState';
+import { useLinkOpen } from '@/core/readState';
 import { queryClient, useRpc } from '@/core/query';
 import { rpc, useProfile } from '@/core/runtime';
 import { errorMessage } from '@/foundation/errorText';

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Modal } from 'react-native';
 
 import { skillsStateOf } from '../../../sim/skills';
-import { dialogMocks, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { StackTestLayout } from '@/automation/stackTestLayout';
 import { useConnections } from '@/core/connections';
 import { queryClient } from '@/core/query';

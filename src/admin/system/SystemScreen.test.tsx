@@ -3,13 +3,13 @@ import { Modal } from 'react-native';
 
 import { marksOf } from '../../../sim/sessions';
 import { systemOf } from '../../../sim/systemMethods';
-import { sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@testing/simRig';
 import { useConnections } from '@/core/connections';
 import { queryClient } from '@/core/query';
 import { downloadAndShare } from '@/platform/download';
 import SystemScreen from '@/routes/system';
 
-import { dialogMocks, Elsewhere, restCalls, routeTestRig, settle, shown, toasts } from '../../agents/reads/routeTesting';
+import { dialogMocks, Elsewhere, restCalls, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { openRoute, sheet, sheetOpen, sheetShows } from '../adminTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Modal } from 'react-native';
 
 import { toolsetStateOf } from '../../../sim/toolsetMethods';
-import { routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { StackTestLayout } from '@/automation/stackTestLayout';
 import { useConnections } from '@/core/connections';
 import { openInAppBrowser } from '@/platform/browser';

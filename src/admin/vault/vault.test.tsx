@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { SIM_MASTER_PASSWORD, vaultStateOf } from '../../../sim/vaultMethods';
-import { dialogMocks, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import VaultScreen from '@/routes/vault';
 
 import { openRoute, sheet } from '../adminTesting';

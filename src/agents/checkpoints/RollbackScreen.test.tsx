@@ -6,13 +6,13 @@ import RollbackScreen from '@/routes/session/rollback';
 import UsageScreen from '@/routes/session/usage';
 import { loadHistory } from '@/core/chat/loadHistory';
 import { newChat } from '@/core/chat/sessionLifecycle';
-import { sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@testing/simRig';
 import { textOf } from '@/core/chat/chatRecords';
 import { updateSession, useChat } from '@/core/chat/useChat';
 import { queryClient } from '@/core/query';
 import { useRuntime } from '@/core/runtime';
 
-import { dialogMocks, RouteLayout, routeTestRig, settle, toasts } from '../reads/routeTesting';
+import { dialogMocks, RouteLayout, routeTestRig, settle, toasts } from '@testing/routeTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 

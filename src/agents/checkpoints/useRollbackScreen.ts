@@ -6,7 +6,7 @@ import { confirm } from '@/foundation/ui/dialogs';
 import { toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
-import { queryReadState, useLinkOpen } from '../reads/readState';
+import { queryReadState, useLinkOpen } from '@/core/readState';
 import { openDiff, restoreCheckpoint, rollbackNotice, type OpenDiff, type RollbackList } from './checkpoints';
 
 /** The checkpoint list of one chat, its diff sheet and the restore. */

@@ -5,7 +5,7 @@ import { useRpc } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { usePull } from '@/foundation/ui/usePull';
 
-import { queryReadState, useLinkOpen } from '../reads/readState';
+import { queryReadState, useLinkOpen } from '@/core/readState';
 import { contextView, mergedUsage, planLines, tokenLines } from './usage';
 
 /** Context fill, token counters and plan bars of one chat. */

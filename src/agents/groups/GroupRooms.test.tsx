@@ -5,10 +5,10 @@ import { roomsOf, scriptRoster } from '../../../sim/rosterMethods';
 import GroupsScreen from '@/routes/groups/index';
 import RoomScreen from '@/routes/groups/[id]';
 import { headerTitled, StackTestLayout } from '@/automation/stackTestLayout';
-import { sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@testing/simRig';
 import { queryClient } from '@/core/query';
 
-import { dialogMocks, routeTestRig, settle, shown, toasts } from '../reads/routeTesting';
+import { dialogMocks, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 jest.mock('@/chat/avatars/ProfileAvatar', () => ({ ProfileAvatar: () => null }));

@@ -8,7 +8,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { confirm } from '@/foundation/ui/dialogs';
 import { toastError } from '@/foundation/ui/toast';
 
-import { useLinkOpen, useShownInterval } from '../reads/readState';
+import { useLinkOpen, useShownInterval } from '@/core/readState';
 import { GROUPS_KEY, readRoomLog, roomLogKey, roomStateKey, sendEventId, shownEvents, type RoomState } from './rooms';
 
 /** One room: its state and log, polled while shown, the composer, stop and disband. */

@@ -6,10 +6,10 @@ import { activityOf } from '../../../sim/workspace/liveAgents';
 import AgentsScreen from '@/routes/agents';
 import AgentHub from '@/routes/(tabs)/agent';
 import { newChat } from '@/core/chat/sessionLifecycle';
-import { sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@testing/simRig';
 import { useRuntime } from '@/core/runtime';
 
-import { elapse, Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '../reads/routeTesting';
+import { elapse, Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 
 const t = routeTestRig();
 afterEach(() => focusManager.setFocused(undefined));

@@ -8,7 +8,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
-import { readState, useLinkOpen, useShownInterval } from '../reads/readState';
+import { readState, useLinkOpen, useShownInterval } from '@/core/readState';
 import { liveChats, LIVE_POLL_MS, processRows, spawningPaused, subagentRows, workerRows } from './liveAgents';
 
 /** What runs on the backend right now, polled while the screen is shown. */

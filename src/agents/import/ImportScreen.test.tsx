@@ -3,11 +3,11 @@ import { FlatList, Modal } from 'react-native';
 
 import { foreignOf } from '../../../sim/workspace/foreignSessions';
 import ImportScreen from '@/routes/import';
-import { sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@testing/simRig';
 import { queryClient } from '@/core/query';
 import { useRuntime } from '@/core/runtime';
 
-import { Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '../reads/routeTesting';
+import { Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 
 const t = routeTestRig();
 

@@ -7,7 +7,7 @@ import { rpc, useProfile } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
 import { toastError } from '@/foundation/ui/toast';
 
-import { readState, useLinkOpen } from '../reads/readState';
+import { readState, useLinkOpen } from '@/core/readState';
 import { FOREIGN_PAGE_SIZE, hostNote, importForeign, readPage, readPreview, type ForeignSession } from './foreign';
 
 /** Other agents' sessions on the backend, page by page, with the preview and the import. */

@@ -6,9 +6,9 @@ import { activityOf } from '../../../sim/workspace/liveAgents';
 import GoalsScreen from '@/routes/session/goals';
 import SessionAgents from '@/routes/session/agents';
 import { newChat } from '@/core/chat/sessionLifecycle';
-import { sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@testing/simRig';
 
-import { dialogMocks, RouteLayout, routeTestRig, settle, shown, toasts } from '../reads/routeTesting';
+import { dialogMocks, RouteLayout, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 

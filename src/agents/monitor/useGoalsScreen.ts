@@ -8,7 +8,7 @@ import { prompt } from '@/foundation/ui/dialogs';
 import { toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
-import { queryReadState, useLinkOpen, useShownInterval } from '../reads/readState';
+import { queryReadState, useLinkOpen, useShownInterval } from '@/core/readState';
 import { controlOf } from './monitor';
 
 /** A chat's goal, loop and heartbeat, their controls, and the slash commands that create them. */

@@ -9,7 +9,7 @@ import { confirm, prompt } from '@/foundation/ui/dialogs';
 import { toast, toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
-import { useShownInterval } from '../reads/readState';
+import { useShownInterval } from '@/core/readState';
 import { backgroundProcesses, finishedSubagents, liveSubagents, spawnTrees, treeText, type DelegationStatus } from './monitor';
 
 export interface TextSheet {

@@ -5,14 +5,14 @@ import { profileDetailsOf } from '../../../sim/profileDetails';
 import { profilesOf } from '../../../sim/profiles';
 import ProfileDetail from '@/routes/profiles/[name]';
 import ProfilesScreen from '@/routes/profiles/index';
-import { sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@testing/simRig';
 import { activeConnection, useConnections } from '@/core/connections';
 import { queryClient } from '@/core/query';
 import { pickSquareImage } from '@/platform/imagePicker';
 
 import { StackTestLayout } from '@/automation/stackTestLayout';
 
-import { dialogMocks, Elsewhere, routeTestRig, settle, shown, toasts } from '../reads/routeTesting';
+import { dialogMocks, Elsewhere, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { useRoster } from '../roster/useRoster';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));

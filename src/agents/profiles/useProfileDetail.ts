@@ -7,7 +7,7 @@ import { queryClient, useRpc } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { usePull } from '@/foundation/ui/usePull';
 
-import { queryReadState, useLinkOpen } from '../reads/readState';
+import { queryReadState, useLinkOpen } from '@/core/readState';
 import { configure, describeForMe } from './profileActions';
 import {
   followServer,

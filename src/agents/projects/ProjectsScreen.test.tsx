@@ -3,10 +3,10 @@ import { Modal } from 'react-native';
 
 import { projectsOf } from '../../../sim/workspace/projects';
 import ProjectsScreen from '@/routes/projects';
-import { sentParams } from '@/core/chat/simRig';
+import { sentParams } from '@testing/simRig';
 import { useChat } from '@/core/chat/useChat';
 
-import { dialogMocks, Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '../reads/routeTesting';
+import { dialogMocks, Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 

@@ -8,7 +8,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
-import { queryReadState, useLinkOpen } from '../reads/readState';
+import { queryReadState, useLinkOpen } from '@/core/readState';
 import { PROJECTS_KEY, RECENT_CHAT_LIMIT, recentChats, type Project, type ProjectList } from './projects';
 
 /** The project list of the selected profile, with the project sheet and the create sheet. */

@@ -3,7 +3,7 @@ import { EmptyState } from '@/foundation/ui/EmptyState';
 import { ErrorState } from '@/foundation/ui/ErrorState';
 import { Loading } from '@/foundation/ui/Loading';
 
-import type { ReadState } from './readState';
+import type { ReadState } from '@/core/readState';
 
 /** The loading placeholder, the offline note or the error box of a read that has no data yet. */
 export function ReadStateView({ state, onRetry }: { state: ReadState; onRetry?: () => void }) {

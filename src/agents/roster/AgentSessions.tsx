@@ -7,7 +7,7 @@ import { space } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
 import { Text } from '@/foundation/ui/Text';
 
-import { sessionTime } from '../sessions/storedSession';
+import { sessionTime } from '@/core/storedSession';
 import { useAgentSessions } from './rosterQueries';
 import { chatTitle } from './rosterOrder';
 

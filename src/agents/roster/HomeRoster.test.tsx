@@ -6,13 +6,13 @@ import type { Backend } from '../../../sim/backend';
 import { profilesOf } from '../../../sim/profiles';
 import { roomsOf, seedAgentChat } from '../../../sim/rosterMethods';
 import HomeRoster from '@/routes/(tabs)/home';
-import { pause, sentParams, type SimRig } from '@/core/chat/simRig';
+import { pause, sentParams, type SimRig } from '@testing/simRig';
 import { useChat } from '@/core/chat/useChat';
 import { activeConnection, useConnections } from '@/core/connections';
 import { confirm } from '@/foundation/ui/dialogs';
 import { useOverlays } from '@/foundation/ui/overlayStore';
 
-import { ChatProbe, ScreenLayout, withScreenRig } from '../sessions/screenRig';
+import { ChatProbe, ScreenLayout, withScreenRig } from '@testing/screenRig';
 import { useRoster } from './useRoster';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));

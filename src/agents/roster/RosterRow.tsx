@@ -10,7 +10,7 @@ import { HIT, space } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
 
 import { PinGlyph } from '../sessions/PinGlyph';
-import { sessionTime } from '../sessions/storedSession';
+import { sessionTime } from '@/core/storedSession';
 import { SWIPE_BUTTON, type SwipeAction } from '../swipe/swipeGroup';
 import { SwipeRow } from '../swipe/SwipeRow';
 import { AgentSessions } from './AgentSessions';

@@ -2,7 +2,7 @@ import type { SessionState } from '@/core/chat/chatRecords';
 import { decodeProfileSlug, profileDisplayName, type AgentProfile, type ProfileLastSession } from '@/core/profiles/profileNames';
 import { toMillis } from '@/foundation/format';
 
-import { sessionTime } from '../sessions/storedSession';
+import { sessionTime } from '@/core/storedSession';
 
 export const NO_PREVIEW = '开始和它对话';
 const ZH = new Intl.Collator('zh');

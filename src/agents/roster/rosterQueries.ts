@@ -4,7 +4,7 @@ import { isRecord } from '@/core/chat/wireReaders';
 import { useRpc } from '@/core/query';
 import { rest, useProfile, useRuntime } from '@/core/runtime';
 
-import { readPage, type StoredSession } from '../sessions/storedSession';
+import { readPage, type StoredSession } from '@/core/storedSession';
 import type { RoomMember } from './GroupAvatar';
 
 /** One group room as "groups.list" lists it; only what the lists read. */

@@ -6,7 +6,7 @@ import { loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';
 
 import { openRowTracker } from '../swipe/swipeGroup';
 import { SessionCard, type SessionCardProps } from './SessionCard';
-import type { StoredSession } from './storedSession';
+import type { StoredSession } from '@/core/storedSession';
 import { closes } from './swipeableStub';
 
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => jest.requireActual('./swipeableStub'));

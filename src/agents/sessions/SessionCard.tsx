@@ -11,7 +11,7 @@ import { Text } from '@/foundation/ui/Text';
 import type { SwipeAction as SwipeRowAction } from '../swipe/swipeGroup';
 import { SwipeRow } from '../swipe/SwipeRow';
 import { PinGlyph } from './PinGlyph';
-import { sessionMeta, sessionSnippet, sessionTime, sessionTitle, type StoredSession } from './storedSession';
+import { sessionMeta, sessionSnippet, sessionTime, sessionTitle, type StoredSession } from '@/core/storedSession';
 import type { SwipeAction } from './useSessionsScreen';
 
 export interface SessionCardProps {

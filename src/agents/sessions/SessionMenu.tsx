@@ -5,7 +5,7 @@ import { Row } from '@/foundation/ui/Row';
 import { Sheet } from '@/foundation/ui/Sheet';
 
 import { PinGlyph } from './PinGlyph';
-import { sessionTitle, type StoredSession } from './storedSession';
+import { sessionTitle, type StoredSession } from '@/core/storedSession';
 import type { MenuAction } from './useSessionsScreen';
 
 interface Entry {

@@ -5,10 +5,10 @@ import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import type { Backend } from '../../../sim/backend';
 import { marksOf } from '../../../sim/sessions';
 import SessionsScreen from '@/routes/(tabs)/sessions';
-import { pause, type SimRig } from '@/core/chat/simRig';
+import { pause, type SimRig } from '@testing/simRig';
 import { confirm } from '@/foundation/ui/dialogs';
 
-import { ChatProbe, ScreenLayout, withScreenRig } from './screenRig';
+import { ChatProbe, ScreenLayout, withScreenRig } from '@testing/screenRig';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => jest.requireActual('./swipeableStub'));

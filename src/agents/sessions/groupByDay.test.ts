@@ -1,7 +1,7 @@
 import { translate } from '@/foundation/i18n/translate';
 
 import { groupByDay, listItems, rowMillis } from './groupByDay';
-import type { StoredSession } from './storedSession';
+import type { StoredSession } from '@/core/storedSession';
 
 const en = (key: string, values?: Record<string, string | number>) => translate('en', key, values);
 const NOW = new Date(2026, 0, 15, 12, 0);

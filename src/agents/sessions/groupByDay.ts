@@ -1,7 +1,7 @@
 import type { TFunction } from '@/foundation/i18n/translate';
 import { localMidnight, toMillis } from '@/foundation/format';
 
-import { sessionTime, type StoredSession } from './storedSession';
+import { sessionTime, type StoredSession } from '@/core/storedSession';
 
 export interface DayGroup {
   title: string;

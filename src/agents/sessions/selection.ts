@@ -1,4 +1,4 @@
-import type { StoredSession } from './storedSession';
+import type { StoredSession } from '@/core/storedSession';
 
 /** null: not selecting. A set, possibly empty: selecting those ids. */
 export type Selection = ReadonlySet<string> | null;

@@ -1,13 +1,13 @@
 import type { Backend } from '../../../sim/backend';
 import { marksOf } from '../../../sim/sessions';
 import { openStored } from '@/core/chat/sessionBinding';
-import { waitFor } from '@/core/chat/simRig';
+import { waitFor } from '@testing/simRig';
 import { useChat } from '@/core/chat/useChat';
 import { queryClient } from '@/core/query';
 import { confirm, prompt } from '@/foundation/ui/dialogs';
 import { toast, toastError } from '@/foundation/ui/toast';
 
-import { withSessionsRig } from './sessionsRig';
+import { withSessionsRig } from '@testing/sessionsRig';
 import { branchSession, hideSession, patch, patchMany, remove, rename } from './sessionChanges';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));

@@ -7,7 +7,7 @@ import { t } from '@/foundation/i18n/translate';
 import { confirm, prompt } from '@/foundation/ui/dialogs';
 import { toast, toastError } from '@/foundation/ui/toast';
 
-import type { StoredSession } from './storedSession';
+import type { StoredSession } from '@/core/storedSession';
 
 export type SessionBody = { pinned: boolean } | { archived: boolean } | { title: string };
 

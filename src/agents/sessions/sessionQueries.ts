@@ -2,7 +2,7 @@ import { keepPreviousData, useInfiniteQuery, useQuery } from '@tanstack/react-qu
 
 import { rest, useRuntime } from '@/core/runtime';
 
-import { nextOffset, pageQuery, PAGE_SIZE, readPage, readSearch, type SessionList, type SessionPage } from './storedSession';
+import { nextOffset, pageQuery, PAGE_SIZE, readPage, readSearch, type SessionList, type SessionPage } from '@/core/storedSession';
 
 export const MIN_SEARCH = 2;
 

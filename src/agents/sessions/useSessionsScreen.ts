@@ -9,7 +9,7 @@ import { groupByDay, listItems } from './groupByDay';
 import { allOf, selectedRows, toggled, type Selection } from './selection';
 import { branchSession, hideSession, patchMany, remove, rename, toggleArchive, togglePin } from './sessionChanges';
 import { searchTerm, useSessionPages, useSessionSearch } from './sessionQueries';
-import { conversationCount, pagedRows, uniqueRows, type SessionList, type StoredSession } from './storedSession';
+import { conversationCount, pagedRows, uniqueRows, type SessionList, type StoredSession } from '@/core/storedSession';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 

@@ -6,7 +6,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { kanbanStateOf } from '../../../sim/kanbanMethods';
-import { pause, rigPerTest } from '@/core/chat/simRig';
+import { pause, rigPerTest } from '@testing/simRig';
 import { queryClient } from '@/core/query';
 import { confirm } from '@/foundation/ui/dialogs';
 import { useOverlays } from '@/foundation/ui/overlayStore';

@@ -4,7 +4,7 @@ import { Modal } from 'react-native';
 
 import { messagingOf, scriptMessaging } from '../../../sim/messagingMethods';
 import { cronOf } from '../../../sim/cronMethods';
-import { Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { openInAppBrowser } from '@/platform/browser';
 import { openExternal } from '@/platform/openUrl';
 import PlatformScreen from '@/routes/messaging/[id]';

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { pairingStateOf } from '../../../sim/pairingMethods';
-import { dialogMocks, Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { dialogMocks, Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { useConnections } from '@/core/connections';
 import PairingScreen from '@/routes/pairing';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { Modal } from 'react-native';
 
 import { webhookStateOf } from '../../../sim/webhookMethods';
-import { dialogMocks, Elsewhere, routeTestRig, settle, shown, toasts } from '@/agents/reads/routeTesting';
+import { dialogMocks, Elsewhere, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { StackTestLayout } from '@/automation/stackTestLayout';
 import { copyText } from '@/platform/clipboard';
 import WebhooksScreen from '@/routes/webhooks';

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react-na
 import type { ReactNode } from 'react';
 import { AppState, Image } from 'react-native';
 
-import { startRig, type SimRig } from '@/core/chat/simRig';
+import { startRig, type SimRig } from '@testing/simRig';
 import { queryClient } from '@/core/query';
 
 import { BotFace } from './BotFace';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { pause, rigPerTest, sentParams, waitFor } from '@/core/chat/simRig';
+import { pause, rigPerTest, sentParams, waitFor } from '@testing/simRig';
 import { send } from '@/core/chat/send';
 import { newChat } from '@/core/chat/sessionLifecycle';
 import { useChat } from '@/core/chat/useChat';

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { Text } from 'react-native';
 
 import { marksOf } from '../../../sim/sessions';
-import { pause, rigPerTest } from '@/core/chat/simRig';
+import { pause, rigPerTest } from '@testing/simRig';
 import { useChat } from '@/core/chat/useChat';
 import { activeConnection, useConnections } from '@/core/connections';
 import { queryClient } from '@/core/query';

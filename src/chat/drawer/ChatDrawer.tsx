@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { StoredSession } from '@/agents/sessions/storedSession';
+import type { StoredSession } from '@/core/storedSession';
 import { setActive as setActiveChat, useChat } from '@/core/chat/useChat';
 import { useActiveConnection, useConnections } from '@/core/connections';
 import { isSelectedProfile } from '@/core/profiles/profileNames';

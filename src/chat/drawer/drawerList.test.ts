@@ -1,4 +1,4 @@
-import type { StoredSession } from '@/agents/sessions/storedSession';
+import type { StoredSession } from '@/core/storedSession';
 import { t } from '@/foundation/i18n/translate';
 import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
 

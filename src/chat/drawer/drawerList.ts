@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { pagedRows, pageQuery, readPage, sessionTime, sessionTitle, type StoredSession } from '@/agents/sessions/storedSession';
+import { pagedRows, pageQuery, readPage, sessionTime, sessionTitle, type StoredSession } from '@/core/storedSession';
 import { useConnections } from '@/core/connections';
 import type { AgentProfile } from '@/core/profiles/profileNames';
 import { rest, useRuntime } from '@/core/runtime';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { newChat } from '@/core/chat/sessionLifecycle';
-import { rigPerTest, sentParams, waitFor } from '@/core/chat/simRig';
+import { rigPerTest, sentParams, waitFor } from '@testing/simRig';
 import { useChat } from '@/core/chat/useChat';
 import { queryClient } from '@/core/query';
 import { useRuntime } from '@/core/runtime';

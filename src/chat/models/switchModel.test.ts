@@ -1,7 +1,7 @@
 import { freshSession } from '@/core/chat/chatRecords';
 import { openStored } from '@/core/chat/sessionBinding';
 import { newChat } from '@/core/chat/sessionLifecycle';
-import { rigPerTest, sentParams, waitFor } from '@/core/chat/simRig';
+import { rigPerTest, sentParams, waitFor } from '@testing/simRig';
 import { useChat } from '@/core/chat/useChat';
 import { queryClient } from '@/core/query';
 import { answerDialog } from '@/foundation/ui/dialogs';

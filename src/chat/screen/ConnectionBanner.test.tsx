@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { rigPerTest, waitFor } from '@/core/chat/simRig';
+import { rigPerTest, waitFor } from '@testing/simRig';
 import { useRuntime, type OstrelConnection } from '@/core/runtime';
 import { useSettings } from '@/foundation/settings';
 import { loadKitFonts, renderWithKit } from '@/foundation/ui/renderWithKit';

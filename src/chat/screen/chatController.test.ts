@@ -1,6 +1,6 @@
 import { textOf } from '@/core/chat/chatRecords';
 import { newChat } from '@/core/chat/sessionLifecycle';
-import { rigPerTest, sentParams } from '@/core/chat/simRig';
+import { rigPerTest, sentParams } from '@testing/simRig';
 import { setActive, useChat } from '@/core/chat/useChat';
 import { toast, toastError } from '@/foundation/ui/toast';
 

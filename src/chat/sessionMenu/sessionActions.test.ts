@@ -2,7 +2,7 @@ import type { SessionState } from '@/core/chat/chatRecords';
 import { textOf } from '@/core/chat/chatRecords';
 import { openStored } from '@/core/chat/sessionBinding';
 import { newChat } from '@/core/chat/sessionLifecycle';
-import { pause, rigPerTest, sentParams, waitFor } from '@/core/chat/simRig';
+import { pause, rigPerTest, sentParams, waitFor } from '@testing/simRig';
 import { updateSession, useChat } from '@/core/chat/useChat';
 import { PROFILES_KEY } from '@/core/profiles/useProfiles';
 import { queryClient } from '@/core/query';

@@ -9,7 +9,7 @@ import { answerRequest, QUEUED_ANSWER_TTL_MS } from './serverRequests';
 import { adopt, openStored, sessionSuccessor } from './sessionBinding';
 import { interrupt, newChat } from './sessionLifecycle';
 import { runSlash } from './runSlash';
-import { fakeClock, pause, rigPerTest, sentParams, waitFor } from './simRig';
+import { fakeClock, pause, rigPerTest, sentParams, waitFor } from '@testing/simRig';
 import { FLUSH_DELAY_MS } from './deltaBuffer';
 import { historyPath, loadHistory } from './loadHistory';
 import { onTurnComplete } from './turnComplete';

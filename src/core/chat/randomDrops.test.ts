@@ -8,7 +8,7 @@ import { send } from './send';
 import { answerRequest } from './serverRequests';
 import { successorChain } from './sessionBinding';
 import { newChat } from './sessionLifecycle';
-import { pause, rigPerTest, waitFor } from './simRig';
+import { pause, rigPerTest, waitFor } from '@testing/simRig';
 import { useChat } from './useChat';
 
 const FIXED_SEEDS = [7, 1009, 424242];

@@ -7,7 +7,7 @@ import { runSlash } from './runSlash';
 import { send } from './send';
 import { answerRequest } from './serverRequests';
 import { interrupt, newChat } from './sessionLifecycle';
-import { rigPerTest, waitFor } from './simRig';
+import { rigPerTest, waitFor } from '@testing/simRig';
 import { useChat } from './useChat';
 import { useProcessOutput } from './useProcessOutput';
 

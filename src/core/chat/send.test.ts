@@ -9,7 +9,7 @@ import { react } from './react';
 import { runSlash } from './runSlash';
 import { send, sendVoice } from './send';
 import { closeRuntime, newChat } from './sessionLifecycle';
-import { rigPerTest, sentParams, waitFor } from './simRig';
+import { rigPerTest, sentParams, waitFor } from '@testing/simRig';
 import { useChat } from './useChat';
 
 const t = rigPerTest();

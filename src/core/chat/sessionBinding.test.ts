@@ -3,7 +3,7 @@ import { textOf } from './chatRecords';
 import { loadHistory } from './loadHistory';
 import { addSystemMessage, useChat } from './useChat';
 import { openStored, sessionSuccessor } from './sessionBinding';
-import { rigPerTest, waitFor } from './simRig';
+import { rigPerTest, waitFor } from '@testing/simRig';
 
 const t = rigPerTest(3);
 

@@ -14,7 +14,7 @@ import {
   sessionFrom,
   uidFromPimbraUrl,
 } from './cloudClient';
-import { cloudSimPerFile, secureMap } from './cloudSimPerFile';
+import { cloudSimPerFile, secureMap } from '@testing/cloudSimPerFile';
 import { setCloudBase } from './cloudTestConfig';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

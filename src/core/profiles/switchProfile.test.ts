@@ -4,7 +4,7 @@ import type { Backend } from '../../../sim/backend';
 import { useOverlays } from '@/foundation/ui/overlayStore';
 
 import { newChat } from '../chat/sessionLifecycle';
-import { startRig, waitFor, type SimRig } from '../chat/simRig';
+import { startRig, waitFor, type SimRig } from '@testing/simRig';
 import { useChat } from '../chat/useChat';
 import { useConnections } from '../connections';
 import { queryClient } from '../query';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { Backend } from '../../../sim/backend';
 import { profilesOf } from '../../../sim/profiles';
 import { newChat } from '../chat/sessionLifecycle';
-import { startRig, type SimRig } from '../chat/simRig';
+import { startRig, type SimRig } from '@testing/simRig';
 import { queryClient } from '../query';
 import { useRuntime } from '../runtime';
 import { useProfiles } from './useProfiles';

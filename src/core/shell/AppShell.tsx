@@ -19,7 +19,7 @@ import { AppLock } from './AppLock';
 import { AuthGate } from './AuthGate';
 import { exposeDebugHandle } from './debugHandle';
 import { GatewayBridge } from './GatewayBridge';
-import { GlobalHosts } from './GlobalHosts';
+import { GlobalHosts } from '@/root/GlobalHosts';
 import { cacheStamp } from './identity';
 import { navigationTheme } from './navigationTheme';
 import { RouteStack } from './RouteStack';

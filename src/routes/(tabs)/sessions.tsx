@@ -4,7 +4,7 @@ import type { ListItem } from '@/agents/sessions/groupByDay';
 import { SelectionBar } from '@/agents/sessions/SelectionBar';
 import { SessionCard } from '@/agents/sessions/SessionCard';
 import { SessionMenu } from '@/agents/sessions/SessionMenu';
-import type { SessionList } from '@/agents/sessions/storedSession';
+import type { SessionList } from '@/core/storedSession';
 import { useSessionsScreen } from '@/agents/sessions/useSessionsScreen';
 import { SwipeGroup } from '@/agents/swipe/swipeGroup';
 import { useTheme } from '@/foundation/theme/theme';

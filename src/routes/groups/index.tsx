@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { CreateRoom } from '@/agents/groups/CreateRoom';
 import { RoomCard } from '@/agents/groups/RoomParts';
 import { ReadStateView } from '@/agents/reads/ReadStateView';
-import { queryReadState, useLinkOpen } from '@/agents/reads/readState';
+import { queryReadState, useLinkOpen } from '@/core/readState';
 import { readRooms } from '@/agents/roster/rosterQueries';
 import { useRpc } from '@/core/query';
 import { useProfile } from '@/core/runtime';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { CreateProfile } from '@/agents/profiles/CreateProfile';
 import { ProfileCard } from '@/agents/profiles/ProfileCard';
 import { ReadStateView } from '@/agents/reads/ReadStateView';
-import { queryReadState, useLinkOpen } from '@/agents/reads/readState';
+import { queryReadState, useLinkOpen } from '@/core/readState';
 import { useActiveConnection } from '@/core/connections';
 import { isSelectedProfile } from '@/core/profiles/profileNames';
 import { useProfiles } from '@/core/profiles/useProfiles';

@@ -3,8 +3,8 @@
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import type { Backend } from '../../../sim/backend';
-import { pause, rigPerTest, type RigPerTest } from '@/core/chat/simRig';
+import type { Backend } from '../sim/backend';
+import { pause, rigPerTest, type RigPerTest } from './simRig';
 import { queryClient } from '@/core/query';
 import { confirm, prompt } from '@/foundation/ui/dialogs';
 import { useOverlays } from '@/foundation/ui/overlayStore';

@@ -1,8 +1,8 @@
 // Test support: the simulator behind a real runtime for the tests of this folder, with the
 // backend's own change signals off, so a test sees only the refreshes the app makes itself.
-import type { Backend } from '../../../sim/backend';
-import { setSessionSignals } from '../../../sim/sessions';
-import { startRig, type SimRig } from '@/core/chat/simRig';
+import type { Backend } from '../sim/backend';
+import { setSessionSignals } from '../sim/sessions';
+import { startRig, type SimRig } from './simRig';
 import { queryClient } from '@/core/query';
 
 export interface SessionsRig {

@@ -1,7 +1,7 @@
 import { useCall } from '@/chat/call/useCall';
 import { useBilling } from '@/core/billing';
 
-import { LazyHost, type HostLoader } from './LazyHost';
+import { LazyHost, type HostLoader } from '@/core/shell/LazyHost';
 
 // The web build loads code on demand: these hosts are seldom needed, so they stay out of the start.
 const loadPaywall: HostLoader = () => import('@/account/BillingPaywall').then((m) => m.BillingPaywall);

@@ -2,9 +2,9 @@
 import { act, screen, within } from 'expo-router/testing-library';
 import { Modal } from 'react-native';
 
-import type { Backend } from '../../sim/backend';
-import { cronOf, type CronSim } from '../../sim/cronMethods';
-import { startRig, waitFor, type SimRig } from '@/core/chat/simRig';
+import type { Backend } from '../sim/backend';
+import { cronOf, type CronSim } from '../sim/cronMethods';
+import { startRig, waitFor, type SimRig } from './simRig';
 import { queryClient } from '@/core/query';
 import { useSettings } from '@/foundation/settings';
 import { useOverlays } from '@/foundation/ui/overlayStore';

@@ -5,7 +5,7 @@ import { useCall } from '@/chat/call/useCall';
 import { useSettings } from '@/foundation/settings';
 import { KitProviders, loadKitFonts } from '@/foundation/ui/renderWithKit';
 
-import { useBilling } from '../billing';
+import { useBilling } from '@/core/billing';
 
 // The voice call records as it opens.
 jest.mock('@/platform/recorder', () => jest.requireActual<typeof import('@/chat/call/silentRecorder')>('@/chat/call/silentRecorder').silentRecorder());

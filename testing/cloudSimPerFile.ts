@@ -2,8 +2,8 @@
 // secure store emptied with it.
 import * as SecureStore from 'expo-secure-store';
 
-import { startSim, type Sim } from '../../../sim/server';
-import { setCloudBase } from './cloudTestConfig';
+import { startSim, type Sim } from '../sim/server';
+import { setCloudBase } from '@/core/pimbra/cloudTestConfig';
 
 /** The fake secure store of jest.setup. */
 export const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;

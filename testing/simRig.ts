@@ -2,17 +2,17 @@
 // the app shell wires it. Imported by tests only.
 import { WebSocket, type ClientOptions } from 'ws';
 
-import { startSim, type Sim } from '../../../sim/server';
-import type { Backend } from '../../../sim/backend';
+import { startSim, type Sim } from '../sim/server';
+import type { Backend } from '../sim/backend';
 import { connectionSecrets, useConnections, type Connection } from '@/core/connections';
 import { queryClient } from '@/core/query';
 import { useRuntime, type OstrelConnection } from '@/core/runtime';
 import { useSettings } from '@/foundation/settings';
 
-import { bindChatEngine } from './bindChatEngine';
-import { FLUSH_DELAY_MS } from './deltaBuffer';
-import { setChatNotices } from './chatNotices';
-import { resetChat } from './resetChat';
+import { bindChatEngine } from '@/core/chat/bindChatEngine';
+import { FLUSH_DELAY_MS } from '@/core/chat/deltaBuffer';
+import { setChatNotices } from '@/core/chat/chatNotices';
+import { resetChat } from '@/core/chat/resetChat';
 
 export interface SimRig {
   sim: Sim;
