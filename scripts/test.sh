@@ -22,6 +22,7 @@ step() {
 step "typegen" npx expo customize tsconfig.json
 step "tsc" npx tsc --noEmit -p .
 step "eslint" npx eslint . --max-warnings 0
+step "layers" npx depcruise src gateway-client testing
 step "jest" npx jest --selectProjects app node --forceExit --json --outputFile "$results/unit.json"
 step "web export" npx tsx e2e/build.ts
 step "browser tests" npx jest --selectProjects e2e --runInBand --forceExit --json --outputFile "$results/e2e.json"

@@ -1,4 +1,5 @@
-import { resolveLanguage, t, type Language } from './i18n/translate';
+import type { Language } from './i18n/language';
+import { resolveLanguage, t } from './i18n/translate';
 import { useSettings } from './settings';
 
 // Pure display helpers: they never throw, whatever the backend sends.

@@ -1,14 +1,15 @@
 // The web build keeps the animation and gesture libraries out of its start: everything drawn with
-// them comes from one chunk (webMotionParts), loaded the first time such a piece is wanted. One chunk,
-// because the bundler moves any module that two lazily loaded chunks share into the chunk every page
-// loads first. Phones never come here: their builds import the pieces themselves.
+// them comes from one chunk, loaded the first time such a piece is wanted. One chunk, because the
+// bundler moves any module that two lazily loaded chunks share into the chunk every page loads
+// first. The pieces sit above this layer, so the app's root hands over the chunk's loader and
+// declares what it holds. Phones never come here: their builds import the pieces themselves.
 import { useEffect, type ComponentProps, type ComponentType, type ReactNode } from 'react';
 import { create } from 'zustand';
 
-import type * as Parts from '@/root/webMotionParts';
-
-export type MotionParts = typeof Parts;
-type Key = keyof MotionParts;
+/** The pieces of the chunk by name; filled in, by declaration merging, where the chunk is made. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into by the chunk's maker
+export interface MotionParts {}
+type Key = keyof MotionParts & string;
 type PropsOf<K extends Key> = ComponentProps<MotionParts[K]> & object;
 
 export interface PartOptions<P> {
@@ -27,7 +28,7 @@ interface Loaded<M> {
   error: Error | null;
 }
 
-export function motionLoader<M extends Record<string, unknown>>(load: () => Promise<M>) {
+export function motionLoader<M extends object>(load: () => Promise<M>) {
   const useLoaded = create<Loaded<M>>(() => ({ parts: null, error: null }));
   let pending: Promise<M> | null = null;
 
@@ -76,7 +77,14 @@ export function motionLoader<M extends Record<string, unknown>>(load: () => Prom
   return { part };
 }
 
-const loader = motionLoader<MotionParts>(() => import('@/root/webMotionParts'));
+let loadParts: (() => Promise<MotionParts>) | null = null;
+
+/** Set once by the app's root before anything is drawn. */
+export function setMotionPartsLoader(load: () => Promise<MotionParts>): void {
+  loadParts = load;
+}
+
+const loader = motionLoader<MotionParts>(() => (loadParts ? loadParts() : Promise.reject(new Error('no loader of motion parts set'))));
 
 export function motionPart<K extends Key>(key: K, options?: PartOptions<PropsOf<K>>): (props: PropsOf<K>) => ReactNode {
   return loader.part<K, PropsOf<K>>(key, options);

@@ -2,11 +2,15 @@ import { StyleSheet } from 'react-native';
 
 import { AppShell } from '@/core/shell/AppShell';
 import { useShellReady } from '@/core/shell/readiness';
+import { SkinThemeProvider } from '@/core/shell/SkinThemeProvider';
 import { usePushWhileConnected } from '@/core/shell/usePushWhileConnected';
-import { AppThemeProvider } from '@/foundation/theme/theme';
 import { GestureRoot } from '@/platform/GestureRoot';
+import { GlobalHosts } from '@/root/GlobalHosts';
+import { wireMotionParts } from '@/root/motionParts';
 
 export { RouteError as ErrorBoundary } from '@/foundation/ui/RouteError';
+
+wireMotionParts();
 
 export default function RootLayout() {
   const ready = useShellReady();
@@ -14,9 +18,9 @@ export default function RootLayout() {
   if (!ready) return null;
   return (
     <GestureRoot style={styles.fill}>
-      <AppThemeProvider>
-        <AppShell />
-      </AppThemeProvider>
+      <SkinThemeProvider>
+        <AppShell hosts={<GlobalHosts />} />
+      </SkinThemeProvider>
     </GestureRoot>
   );
 }

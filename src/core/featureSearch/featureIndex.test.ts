@@ -1,5 +1,6 @@
 import catalogue from '@/foundation/i18n/keys.json';
-import { translate, type Language } from '@/foundation/i18n/translate';
+import type { Language } from '@/foundation/i18n/language';
+import { translate } from '@/foundation/i18n/translate';
 
 import { buildFeatureIndex, featureKey, featureSecondLine, normalizeSearchText, searchFeatures } from './featureIndex';
 

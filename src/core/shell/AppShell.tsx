@@ -1,7 +1,7 @@
 import { ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,7 +19,6 @@ import { AppLock } from './AppLock';
 import { AuthGate } from './AuthGate';
 import { exposeDebugHandle } from './debugHandle';
 import { GatewayBridge } from './GatewayBridge';
-import { GlobalHosts } from '@/root/GlobalHosts';
 import { cacheStamp } from './identity';
 import { navigationTheme } from './navigationTheme';
 import { RouteStack } from './RouteStack';
@@ -29,8 +28,11 @@ import { wireShellUi } from './shellUi';
 wireShellUi();
 exposeDebugHandle();
 
-/** The providers, the components without a route, the route stack and the global hosts, each later one above. */
-export function AppShell() {
+/**
+ * The providers, the components without a route, the route stack and the hosts that draw over every
+ * screen (the root layout's to choose), each later one above.
+ */
+export function AppShell({ hosts }: { hosts: ReactNode }) {
   const theme = useTheme();
   const stamp = useConnections((s) => cacheStamp(activeConnection(s)));
   // A new object would make the provider restore and subscribe again on every redraw.
@@ -57,7 +59,7 @@ export function AppShell() {
             <RouteStack />
             <DialogHost />
             <ToastHost />
-            <GlobalHosts />
+            {hosts}
             <AppLock />
           </ThemeProvider>
         </PersistQueryClientProvider>

@@ -1,5 +1,5 @@
 import { tr } from './tr';
-import type { Language } from './translate';
+import type { Language } from './language';
 import { zh } from './zh';
 
 /** Every catalogue ships with the app here. */

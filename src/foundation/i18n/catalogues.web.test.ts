@@ -1,7 +1,7 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { CATALOGUES, loadCatalogue, useCatalogues, useShownLanguage, useTextsReady } from './catalogues.web';
-import type { Language } from './translate';
+import type { Language } from './language';
 import { tr } from './tr';
 import { zh } from './zh';
 

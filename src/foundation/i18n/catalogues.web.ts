@@ -2,7 +2,7 @@
 import { useEffect } from 'react';
 import { create } from 'zustand';
 
-import type { Language } from './translate';
+import type { Language } from './language';
 
 type Catalogue = Readonly<Record<string, string>>;
 type Translated = Exclude<Language, 'en'>;

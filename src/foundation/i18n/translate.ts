@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 
 import { useSettings } from '../settings';
 import { CATALOGUES, useShownLanguage } from './catalogues';
+import type { Language } from './language';
 
-export type Language = 'en' | 'tr' | 'zh';
 export type Values = Record<string, string | number>;
 
 /** "en" and "tr" as they are; every other setting, "system" included, means Chinese. */

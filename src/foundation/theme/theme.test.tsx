@@ -1,8 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { handleEvent } from '@/core/chat/handleEvent';
-import { useRuntime } from '@/core/runtime';
 import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
 import { useSystemColorScheme } from '@/platform/colorScheme';
 
@@ -20,13 +18,10 @@ function Probe() {
   return <Text>{`${theme.isDark ? 'dark' : 'light'} ${theme.c.accent} ${theme.c.accentText} ${theme.fontScale}`}</Text>;
 }
 
-const ready = (skin: unknown) => void useRuntime.setState({ ready: skin === undefined ? null : ({ skin } as never) });
-
 beforeEach(() => {
   seen.length = 0;
   scheme.mockReturnValue(null);
   void useSettings.setState({ ...DEFAULT_SETTINGS });
-  ready(undefined);
 });
 
 it('outside any provider is the dark palette as it stands', () => {
@@ -60,39 +55,22 @@ it('follows the settings and the device at once', () => {
   screen.getByText(`dark ${accents.clay.dark} ${accents.clay.darkText} 1.2`);
 });
 
-it('takes the backend skin colour while the setting is on, and drops it when it is turned off', () => {
+it('takes the skin colour it is given while the setting is on, and drops it when it is turned off', () => {
   void useSettings.setState({ useSkinAccent: true });
-  render(
-    <AppThemeProvider>
+  const app = (skinAccent?: string) => (
+    <AppThemeProvider skinAccent={skinAccent}>
       <Probe />
-    </AppThemeProvider>,
+    </AppThemeProvider>
   );
+  render(app());
   screen.getByText(`dark ${accents.jade.dark} ${accents.jade.darkText} 1`);
 
-  act(() => {
-    ready({ colors: { ui_accent: '#FF0000' } });
-  });
+  screen.rerender(app('#FF0000'));
   screen.getByText('dark #FF0000 #FF0000 1');
 
   act(() => {
     useSettings.getState().set({ useSkinAccent: false });
   });
-  screen.getByText(`dark ${accents.jade.dark} ${accents.jade.darkText} 1`);
-});
-
-it('follows a skin change that the backend announces over the gateway', () => {
-  void useSettings.setState({ useSkinAccent: true });
-  ready({ name: 'default', colors: { ui_accent: '#FF0000' } });
-  render(
-    <AppThemeProvider>
-      <Probe />
-    </AppThemeProvider>,
-  );
-  screen.getByText('dark #FF0000 #FF0000 1');
-  act(() => handleEvent({ type: 'skin.changed', payload: { name: 'ocean', colors: { ui_accent: '#1E90FF' } } }));
-  screen.getByText('dark #1E90FF #1E90FF 1');
-  // A skin without an accent of its own leaves the chosen set.
-  act(() => handleEvent({ type: 'skin.changed', payload: { name: 'plain' } }));
   screen.getByText(`dark ${accents.jade.dark} ${accents.jade.darkText} 1`);
 });
 
@@ -105,9 +83,6 @@ it('keeps the same theme value through changes that do not touch it', () => {
   const first = seen.at(-1);
   act(() => {
     useSettings.getState().set({ language: 'tr', haptics: false });
-  });
-  act(() => {
-    ready({ colors: { ui_accent: '#FF0000' } });
   });
   expect(seen.at(-1)).toBe(first);
 });
