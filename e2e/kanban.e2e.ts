@@ -86,10 +86,12 @@ describe('kanban board in the browser', () => {
 
     await t.page.getByRole('button', { name: 'Plan the sprint', exact: true }).click();
     await t.page.getByRole('heading', { name: zhText('Comments') }).waitFor();
-    await t.page.getByRole('textbox', { name: zhText('Add a comment') }).fill('  Needs the roadmap first  ');
+    const field = t.page.getByRole('textbox', { name: zhText('Add a comment') });
+    await field.fill('  Needs the roadmap first  ');
     await t.page.getByRole('button', { name: zhText('Send comment') }).click();
-    await t.page.getByText('Needs the roadmap first').waitFor();
-    expect(await t.page.getByRole('textbox', { name: zhText('Add a comment') }).inputValue()).toBe('');
+    // The field holds the same text until it is cleared: the comment is the one drawn outside it.
+    await t.page.getByText('Needs the roadmap first').and(t.page.locator(':not(textarea):not(input)')).waitFor();
+    await until(async () => (await field.inputValue()) === '');
 
     await t.page.getByRole('dialog').last().getByRole('button', { name: 'default', exact: true }).click();
     await toastSeen(t.page, zhText('Assigned to {name}', { name: 'default' }));

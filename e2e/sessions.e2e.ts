@@ -40,19 +40,36 @@ async function stored(query = 'archived=include&limit=200'): Promise<Listed[]> {
 
 const row = (page: Page, title: string): Locator => page.getByRole('button', { name: new RegExp(`^${title}, `) });
 
-async function longPress(page: Page, target: Locator): Promise<void> {
+/** Holds the row down where it is drawn; false when it was not there to press. */
+async function longPress(page: Page, target: Locator): Promise<boolean> {
   await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
+  const box = await target.boundingBox();
+  if (!box) return false;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(900);
   await page.mouse.up();
+  return true;
 }
 
+/**
+ * Long-presses the row until its menu is shown. A refresh of the list (the app's own after a change,
+ * or the backend's change signal) can draw the row anew under the finger, and that press opens
+ * nothing: like a user, press again once the row is back.
+ */
 async function menuAction(page: Page, title: string, entry: string): Promise<void> {
-  await longPress(page, row(page, title));
   const button = dialog(page).getByRole('button', { name: new RegExp(`^${entry}(,|$)`) });
-  await button.waitFor();
+  for (let tries = 1; ; tries += 1) {
+    await row(page, title).waitFor();
+    if (await longPress(page, row(page, title))) {
+      const opened = await button.waitFor({ timeout: 5000 }).then(
+        () => true,
+        () => false,
+      );
+      if (opened) break;
+    }
+    if (tries === 3) throw new Error(`the menu of "${title}" did not open`);
+  }
   await button.click();
 }
 
@@ -168,6 +185,7 @@ describe('sessions tab in the browser', () => {
   });
 
   it('deletes only after the confirmation, one chat or several', async () => {
+    await page.getByText(zhText('{n} conversations', { n: CHATS })).waitFor();
     await menuAction(page, 'chat 40', zhText('Delete'));
     await page.getByRole('heading', { name: zhText('Delete this chat?') }).waitFor();
     await dialog(page).getByRole('button', { name: zhText('Cancel'), exact: true }).click();
@@ -179,6 +197,7 @@ describe('sessions tab in the browser', () => {
     await dialog(page).getByRole('button', { name: zhText('Delete'), exact: true }).click();
     await toastShown(page, zhText('Deleted'));
     await row(page, 'chat 40').waitFor({ state: 'detached' });
+    await page.getByText(zhText('{n} conversations', { n: CHATS - 1 })).waitFor();
     expect((await stored()).some((s) => s.title === 'chat 40')).toBe(false);
 
     await menuAction(page, 'chat 44', zhText('Select several'));
