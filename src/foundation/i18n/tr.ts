@@ -1289,4 +1289,5 @@ export const tr: Readonly<Record<string, string>> = {
   "Its size is not known, so it is not previewed. Download it instead.": "Boyutu bilinmediği için önizlenmiyor. Bunun yerine indir.",
   "Enter a whole number of days, 1 or more.": "1 veya daha büyük bir tam gün sayısı gir.",
   "This address was not opened: only web addresses can be opened.": "Bu adres açılmadı: yalnızca web adresleri açılabilir.",
+  "An id or name cannot be “.” or “..”.": "Bir kimlik veya ad “.” ya da “..” olamaz.",
 };
