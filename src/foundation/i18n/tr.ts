@@ -1290,4 +1290,5 @@ export const tr: Readonly<Record<string, string>> = {
   "Enter a whole number of days, 1 or more.": "1 veya daha büyük bir tam gün sayısı gir.",
   "This address was not opened: only web addresses can be opened.": "Bu adres açılmadı: yalnızca web adresleri açılabilir.",
   "An id or name cannot be “.” or “..”.": "Bir kimlik veya ad “.” ya da “..” olamaz.",
+  "Load picture": "Resmi yükle",
 };

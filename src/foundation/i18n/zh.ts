@@ -1313,4 +1313,5 @@ export const zh: Readonly<Record<string, string>> = {
   "Enter a whole number of days, 1 or more.": "请输入大于等于 1 的整数天数。",
   "This address was not opened: only web addresses can be opened.": "此地址未打开：只能打开网页地址。",
   "An id or name cannot be “.” or “..”.": "ID 或名称不能是“.”或“..”。",
+  "Load picture": "加载图片",
 };
