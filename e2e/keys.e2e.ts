@@ -58,4 +58,44 @@ describe('API keys and accounts in the browser', () => {
     expect(await page.getByRole('button', { name: 中('Sign out'), exact: true }).count()).toBe(2);
     expect(keys.session.errors).toEqual([]);
   });
+
+  it('opens nothing for a sign-in address that is script, and the stored secrets stay as they were', async () => {
+    const { page } = keys;
+    const storage = () =>
+      page.evaluate(async () => {
+        // A database being deleted holds every open: that counts as unreadable, not as a hang.
+        const db = await new Promise<IDBDatabase | null>((resolve) => {
+          const req = indexedDB.open('ostrel-secure', 1);
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => resolve(null);
+          setTimeout(() => resolve(null), 3000);
+        });
+        const plain = Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k)]));
+        if (!db) return { plain, secureKeys: ['(unreadable)'] };
+        const secureKeys = await new Promise<IDBValidKey[]>((resolve) => {
+          const req = db.transaction('values', 'readonly').objectStore('values').getAllKeys();
+          req.onsuccess = () => resolve(req.result);
+        });
+        db.close();
+        return { plain, secureKeys: secureKeys.map(String).sort() };
+      });
+    await sim('keys', { backend: CLOUD, authUrl: " JaVaScRiPt:localStorage.setItem('stolen','1');indexedDB.deleteDatabase('ostrel-secure')" });
+    const before = await storage();
+    expect(before.secureKeys.length).toBeGreaterThan(0);
+    const opened: string[] = [];
+    page.context().on('page', (p) => opened.push(p.url()));
+
+    await page.getByRole('tab', { name: 中('Accounts') }).click();
+    await page.getByText('Nimbus Pro', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 中('Sign in'), exact: true }).first().click();
+    await page.getByText(中('Waiting for approval…')).waitFor();
+    // Time for a script the address carried to have run.
+    await page.waitForTimeout(1000);
+    const after = await storage();
+    expect(after.plain).not.toHaveProperty('stolen');
+    expect(after.secureKeys).toEqual(before.secureKeys);
+    expect(after.plain['ostrel.connections']).toBe(before.plain['ostrel.connections']);
+    expect(opened).toEqual([]);
+    await toastSeen(page, 中('This address was not opened: only web addresses can be opened.'));
+  });
 });

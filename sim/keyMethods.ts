@@ -56,6 +56,8 @@ export interface SimKeysState {
   pollInterval: number | null;
   /** The device-code start leaves out the user code, as a flow with a link only does. */
   withoutUserCode: boolean;
+  /** The sign-in address every start answers with instead of the simulator's own; null for its own. */
+  authUrl: string | null;
   pools: Map<string, SimPoolEntry[]>;
   abandoned: string[];
   writes: SimWrite[];
@@ -97,6 +99,7 @@ export const keysOf = perBackend<SimKeysState>(() => ({
   signIns: new Map(),
   pollInterval: 1,
   withoutUserCode: false,
+  authUrl: null,
   pools: new Map([
     [
       'nimbus',
@@ -197,12 +200,12 @@ export function installKeyMethods(backend: Backend): void {
         flow: 'device_code',
         session_id,
         ...(userCode ? { user_code: userCode } : {}),
-        verification_url: 'https://login.example.test/device',
+        verification_url: s.authUrl ?? 'https://login.example.test/device',
         ...(s.pollInterval === null ? {} : { poll_interval: s.pollInterval }),
       };
     }
     s.signIns.set(session_id, { session_id, provider: p.id, flow: p.flow, polls: 0, outcome: 'pending' });
-    return { flow: p.flow, session_id, auth_url: `https://login.example.test/authorize?session=${session_id}` };
+    return { flow: p.flow, session_id, auth_url: s.authUrl ?? `https://login.example.test/authorize?session=${session_id}` };
   });
 
   pattern('GET', /^\/api\/providers\/oauth\/([^/]+)\/poll\/([^/]+)$/, (_route, m) => {
@@ -283,8 +286,8 @@ export function installKeyMethods(backend: Backend): void {
 
 /**
  * The control of these resources: `approve` or `deny` settles every pending device-code sign-in
- * (or only the one with that user code, when a text is given); `pollInterval` (a number or null)
- * and `withoutUserCode` shape the next starts.
+ * (or only the one with that user code, when a text is given); `pollInterval` (a number or null),
+ * `withoutUserCode` and `authUrl` (a text or null) shape the next starts.
  */
 export function scriptKeys(backend: Backend, body: Json): Json {
   const state = keysOf(backend);
@@ -298,6 +301,7 @@ export function scriptKeys(backend: Backend, body: Json): Json {
   settle(body.deny, 'denied');
   if (body.pollInterval === null || typeof body.pollInterval === 'number') state.pollInterval = body.pollInterval;
   if (typeof body.withoutUserCode === 'boolean') state.withoutUserCode = body.withoutUserCode;
+  if (body.authUrl === null || typeof body.authUrl === 'string') state.authUrl = body.authUrl;
   return {
     ok: true,
     signIns: [...state.signIns.values()] as unknown as Json[],

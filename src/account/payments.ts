@@ -1,6 +1,7 @@
 import { PIMBRA_API_BASE } from '@/core/buildConfig';
 import { recordOf } from '@/core/chat/wireReaders';
 import { useConnections } from '@/core/connections';
+import { refuseDotSegments } from '@/core/dotSegment';
 import { resolvePimbraApiKey } from '@/core/pimbra/cloudClient';
 
 export interface SubscriptionPlan {
@@ -143,6 +144,7 @@ async function timedFetch(url: string, init: RequestInit): Promise<Response> {
 
 /** A cloud call with the Pimbra API key of the active connection. */
 export async function jfetch(path: string, init: RequestInit = {}): Promise<unknown> {
+  refuseDotSegments(path);
   const key = await resolvePimbraApiKey(useConnections.getState().activeId);
   if (!key) throw new Error(NO_KEY);
   const res = await timedFetch(`${PIMBRA_API_BASE}${path}`, {

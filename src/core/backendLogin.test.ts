@@ -1,8 +1,10 @@
 import { startSim, type Sim } from '../../sim/server';
+import { waitFor } from './chat/simRig';
 import {
   codeFromNext,
   cookieHeader,
   detectToken,
+  LOGIN_TIMEOUT_MS,
   normalizeBaseUrl,
   passwordLogin,
   pkceChallenge,
@@ -164,5 +166,34 @@ describe('password login', () => {
     sim.backend().httpRules.set('/auth/native/refresh', { status: 400, body: JSON.stringify({ detail: 'bad provider' }), contentType: 'application/json' });
     const stale = { accessToken: 'a', refreshToken: 'r', expiresAt: 0, provider: 'basic' };
     await expect(refreshSession(sim.url, stale)).rejects.toThrow(/^bad provider$/);
+  });
+});
+
+describe('a backend that stalls', () => {
+  const settled = async <T>(work: Promise<T>) => work.then((value) => ({ value }), (error: unknown) => ({ error }));
+  const login = () => passwordLogin(sim.url, 'basic', 'admin', 'sim-password');
+
+  // Each call meets a head that arrives and a body that never ends, at its first or a later exchange.
+  it.each<[string, string, () => Promise<unknown>, object]>([
+    ['the address check', '/api/health', () => probe(sim.url), { value: expect.objectContaining({ reachable: false, error: expect.stringContaining('within 10 seconds') }) }],
+    ['the providers read', '/api/auth/providers', () => probe(sim.url), { value: expect.objectContaining({ reachable: false, error: expect.stringContaining('within 10 seconds') }) }],
+    ['the token detection', '/', () => detectToken(sim.url), { value: null }],
+    ['the password login', '/auth/password-login', login, { error: expect.objectContaining({ name: 'LoginTimeoutError' }) }],
+    ['the token exchange', '/auth/native/token', login, { error: expect.objectContaining({ name: 'LoginTimeoutError' }) }],
+  ])('ends %s within the limit, body included', async (_what, path, call, outcome) => {
+    sim.backend().authRequired = true;
+    sim.backend().httpRules.set(path, { status: 200, body: '{"providers":[],"auth_required":true,"next":"?code=1"}', contentType: 'application/json', stallBody: true });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: Date.now() });
+    try {
+      let done = false;
+      const result = settled(call()).finally(() => (done = true));
+      await waitFor(() => sim.backend().restLog.some((c) => c.path === path));
+      await jest.advanceTimersByTimeAsync(LOGIN_TIMEOUT_MS - 1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await result).toEqual(outcome);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -45,44 +45,56 @@ export function wsUrl(baseUrl: string, path: string, query: Record<string, strin
   return `${baseUrl.replace(/^http/i, 'ws')}${path}${pairs.length ? `?${pairs.join('&')}` : ''}`;
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit = {}): Promise<Response> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), LOGIN_TIMEOUT_MS);
-  try {
-    return await fetch(url, { ...init, signal: abort.signal });
-  } finally {
-    clearTimeout(timer);
-  }
+/** The error of a login call that did not finish within `LOGIN_TIMEOUT_MS`. */
+export class LoginTimeoutError extends Error {
+  override name = 'LoginTimeoutError';
 }
 
-const isTimeout = (e: unknown) => e instanceof Error && (e.name === 'AbortError' || /abort/i.test(e.message));
+type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+/**
+ * Runs one login call under one limit for all of it, every answer's body included: a backend that
+ * sends its head and then stalls must not leave the connect screen waiting for ever.
+ */
+function bounded<T>(work: (fetchIn: Fetch) => Promise<T>): Promise<T> {
+  return withDeadline(
+    LOGIN_TIMEOUT_MS,
+    (signal) => work((url, init = {}) => fetch(url, { ...init, signal })),
+    () => new LoginTimeoutError('The backend did not answer within 10 seconds.'),
+  );
+}
+
+const isTimeout = (e: unknown) => e instanceof LoginTimeoutError || (e instanceof Error && (e.name === 'AbortError' || /abort/i.test(e.message)));
 
 export async function probe(baseUrl: string, headers: Headers = {}): Promise<ProbeResult> {
   const unreachable = (error: string): ProbeResult => ({ reachable: false, authRequired: false, providers: [], error });
   try {
-    const res = await fetchWithTimeout(`${baseUrl}/api/health`, { headers: { ...headers } });
-    if (!res.ok) return unreachable(`/api/health answered HTTP ${res.status}. Is this a Ostrel backend (ostrel serve)?`);
-    const body = (await res.json()) as Record<string, unknown> | null;
-    const result: ProbeResult = {
-      reachable: true,
-      authRequired: !!body?.auth_required,
-      providers: [],
-    };
-    if (typeof body?.version === 'string') result.version = body.version;
-    if (typeof body?.displayVersion === 'string') result.displayVersion = body.displayVersion;
-    if (result.authRequired) result.providers = await readProviders(baseUrl, headers);
-    return result;
+    return await bounded(async (fetchIn) => {
+      const res = await fetchIn(`${baseUrl}/api/health`, { headers: { ...headers } });
+      if (!res.ok) return unreachable(`/api/health answered HTTP ${res.status}. Is this a Ostrel backend (ostrel serve)?`);
+      const body = (await res.json()) as Record<string, unknown> | null;
+      const result: ProbeResult = {
+        reachable: true,
+        authRequired: !!body?.auth_required,
+        providers: [],
+      };
+      if (typeof body?.version === 'string') result.version = body.version;
+      if (typeof body?.displayVersion === 'string') result.displayVersion = body.displayVersion;
+      if (result.authRequired) result.providers = await readProviders(fetchIn, baseUrl, headers);
+      return result;
+    });
   } catch (e) {
     if (isTimeout(e)) return unreachable(`No answer from ${baseUrl} within 10 seconds.`);
     return unreachable(`Could not reach ${baseUrl}: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
 
-async function readProviders(baseUrl: string, headers: Headers): Promise<LoginProvider[]> {
+async function readProviders(fetchIn: Fetch, baseUrl: string, headers: Headers): Promise<LoginProvider[]> {
   let res: Response;
   try {
-    res = await fetchWithTimeout(`${baseUrl}/api/auth/providers`, { headers: { ...headers } });
-  } catch {
+    res = await fetchIn(`${baseUrl}/api/auth/providers`, { headers: { ...headers } });
+  } catch (e) {
+    if (isTimeout(e)) throw e;
     return [];
   }
   if (!res.ok) return [];
@@ -94,18 +106,22 @@ const TOKEN_ASSIGNMENT = /__OSTREL_SESSION_TOKEN__\s*=\s*"([^"]+)"/;
 
 export async function detectToken(baseUrl: string): Promise<string | null> {
   try {
-    const res = await fetchWithTimeout(`${baseUrl}/`);
-    return TOKEN_ASSIGNMENT.exec(await res.text())?.[1] ?? null;
+    return await bounded(async (fetchIn) => {
+      const res = await fetchIn(`${baseUrl}/`);
+      return TOKEN_ASSIGNMENT.exec(await res.text())?.[1] ?? null;
+    });
   } catch {
     return null;
   }
 }
 
-export async function verifyToken(baseUrl: string, token: string, headers: Headers = {}): Promise<boolean> {
-  const res = await fetchWithTimeout(`${baseUrl}/api/sessions?limit=1`, {
-    headers: { ...headers, 'X-Ostrel-Session-Token': token },
+export function verifyToken(baseUrl: string, token: string, headers: Headers = {}): Promise<boolean> {
+  return bounded(async (fetchIn) => {
+    const res = await fetchIn(`${baseUrl}/api/sessions?limit=1`, {
+      headers: { ...headers, 'X-Ostrel-Session-Token': token },
+    });
+    return res.ok;
   });
-  return res.ok;
 }
 
 export function base64Url(bytes: Uint8Array): string {
@@ -159,13 +175,17 @@ export function codeFromNext(next: string): string | null {
   return /[?&]code=([^&]*)/.exec(next)?.[1] ?? null;
 }
 
-export async function passwordLogin(
+export function passwordLogin(
   baseUrl: string,
   provider: string,
   username: string,
   password: string,
   headers: Headers = {},
 ): Promise<AuthSession> {
+  return bounded((fetchIn) => signIn(fetchIn, baseUrl, provider, username, password, headers));
+}
+
+async function signIn(fetchIn: Fetch, baseUrl: string, provider: string, username: string, password: string, headers: Headers): Promise<AuthSession> {
   const verifier = base64Url(randomBytes(48));
   const challenge = await pkceChallenge(verifier);
   const state = base64Url(randomBytes(16));
@@ -175,10 +195,10 @@ export async function passwordLogin(
     `&code_challenge=${challenge}&code_challenge_method=S256` +
     `&redirect_uri=${encodeURIComponent(REDIRECT_URI)}&state=${state}`;
   // Browsers hide the cookie of this answer; there the browser's own cookie jar carries it.
-  const first = await fetchWithTimeout(authorize, { headers: { ...headers }, credentials: 'include' });
+  const first = await fetchIn(authorize, { headers: { ...headers }, credentials: 'include' });
   const cookie = cookieHeader(first.headers.get('set-cookie'));
 
-  const login = await fetchWithTimeout(`${baseUrl}/auth/password-login`, {
+  const login = await fetchIn(`${baseUrl}/auth/password-login`, {
     method: 'POST',
     credentials: 'include',
     headers: { ...headers, 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) },
@@ -193,7 +213,7 @@ export async function passwordLogin(
     throw new Error('The backend did not return a login code. Update Ostrel to a build with native login (June 2026 or newer).');
   }
 
-  const token = await fetchWithTimeout(`${baseUrl}/auth/native/token`, {
+  const token = await fetchIn(`${baseUrl}/auth/native/token`, {
     method: 'POST',
     headers: { ...headers, 'Content-Type': 'application/json' },
     body: JSON.stringify({ code: decodeURIComponent(code), code_verifier: verifier }),

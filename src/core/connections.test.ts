@@ -75,18 +75,19 @@ describe('connection list', () => {
     expect(useConnections.getState().connections.map((c) => c.profile)).toEqual([null, 'work']);
   });
 
-  it('clears every record with its seven secure keys', async () => {
+  it('clears every record with its nine secure keys', async () => {
     useConnections.setState({ connections: [conn('a'), conn('b')], activeId: 'a' });
     for (const id of ['a', 'b']) {
       await connectionSecrets.setToken(id, 't');
       await connectionSecrets.setSession(id, { accessToken: 'x', refreshToken: 'y', expiresAt: 1, provider: 'basic' });
       await connectionSecrets.setApiKey(id, 'k');
+      await connectionSecrets.setHeaders(id, { 'X-Proxy': 'p' });
     }
     await connectionSecrets.setGlobalApiKey('g');
-    expect(secureMap.size).toBe(7);
+    expect(secureMap.size).toBe(9);
     const deletes = jest.mocked(SecureStore.deleteItemAsync).mock.calls.length;
     await useConnections.getState().clearAll();
-    expect(jest.mocked(SecureStore.deleteItemAsync).mock.calls.length - deletes).toBe(7);
+    expect(jest.mocked(SecureStore.deleteItemAsync).mock.calls.length - deletes).toBe(9);
     expect(secureMap.size).toBe(0);
     expect(useConnections.getState()).toMatchObject({ connections: [], activeId: null });
   });
@@ -97,7 +98,7 @@ describe('connection list', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(JSON.parse((await AsyncStorage.getItem(CONNECTIONS_KEY))!)).toEqual({
       state: { connections: [conn('a')], activeId: 'a' },
-      version: 2,
+      version: 3,
     });
   });
 });
@@ -125,6 +126,29 @@ describe('migration to version 2', () => {
     await AsyncStorage.setItem(CONNECTIONS_KEY, JSON.stringify({ state: saved, version: 2 }));
     await useConnections.persist.rehydrate();
     expect(useConnections.getState().connections.map((c) => c.id)).toEqual(['o1', 'o2']);
+  });
+});
+
+describe('migration to version 3', () => {
+  const saved = { connections: [conn('a', { headers: { 'X-Proxy': 'secret' } }), conn('b')], activeId: 'a' };
+
+  it('moves headers from the plain store to the secure store, and they stay readable', async () => {
+    await AsyncStorage.setItem(CONNECTIONS_KEY, JSON.stringify({ state: saved, version: 2 }));
+    await useConnections.persist.rehydrate();
+    expect(useConnections.getState().connections).toEqual([conn('a'), conn('b')]);
+    expect(await AsyncStorage.getItem(CONNECTIONS_KEY)).not.toContain('secret');
+    expect(await connectionSecrets.withHeaders(conn('a'))).toEqual(conn('a', { headers: { 'X-Proxy': 'secret' } }));
+    expect(await connectionSecrets.withHeaders(conn('b'))).toEqual(conn('b'));
+  });
+
+  it('keeps the headers where they were when the secure store refuses them', async () => {
+    jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('locked'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await AsyncStorage.setItem(CONNECTIONS_KEY, JSON.stringify({ state: saved, version: 2 }));
+    await useConnections.persist.rehydrate();
+    warn.mockRestore();
+    const [a] = useConnections.getState().connections;
+    expect(await connectionSecrets.withHeaders(a!)).toEqual(conn('a', { headers: { 'X-Proxy': 'secret' } }));
   });
 });
 

@@ -15,8 +15,12 @@ export interface Connection {
   authMode: AuthMode;
   username?: string;
   provider?: string;
-  headers?: Record<string, string>;
   profile: string | null;
+  /**
+   * Extra request headers (a proxy's credentials, say). Held in the secure store with the token:
+   * a stored record carries them only from older builds, until its migration moves them.
+   */
+  headers?: Record<string, string>;
   kind?: ConnectionKind;
   uid?: string | number;
   deviceOnline?: boolean;
@@ -36,12 +40,13 @@ interface ConnectionsStore extends ConnectionsState {
 }
 
 export const CONNECTIONS_KEY = 'ostrel.connections';
-export const CONNECTIONS_VERSION = 2;
+export const CONNECTIONS_VERSION = 3;
 
 const keys = {
   token: (id: string) => `conn.${id}.token`,
   session: (id: string) => `conn.${id}.session`,
   apiKey: (id: string) => `conn.${id}.apikey`,
+  headers: (id: string) => `conn.${id}.headers`,
   globalApiKey: 'pimbra.apikey',
 };
 
@@ -49,6 +54,37 @@ async function deleteKeysOf(id: string): Promise<void> {
   await secrets.remove(keys.token(id));
   await secrets.remove(keys.session(id));
   await secrets.remove(keys.apiKey(id));
+  await secrets.remove(keys.headers(id));
+}
+
+/** The record as the plain store keeps it: without its headers. */
+export function withoutHeaders(record: Connection): Connection {
+  if (record.headers === undefined) return record;
+  const { headers: _moved, ...rest } = record;
+  return rest;
+}
+
+/**
+ * Version 3 keeps headers in the secure store. A record whose headers cannot be written there
+ * keeps them where they are, still read, so that no proxy login is lost.
+ */
+export async function moveHeadersToSecrets(state: ConnectionsState, version: number): Promise<ConnectionsState> {
+  if (version >= 3) return state;
+  const connections: Connection[] = [];
+  for (const record of state.connections) {
+    if (!record.headers || typeof record.headers !== 'object') {
+      connections.push(record);
+      continue;
+    }
+    try {
+      await connectionSecrets.setHeaders(record.id, record.headers);
+      connections.push(withoutHeaders(record));
+    } catch (e) {
+      console.warn(`[connections] the headers of ${record.id} stay in the plain store: ${e instanceof Error ? e.message : String(e)}`);
+      connections.push(record);
+    }
+  }
+  return { ...state, connections };
 }
 
 /**
@@ -74,8 +110,9 @@ export const useConnections = create<ConnectionsStore>()(
     (set, get) => ({
       connections: [],
       activeId: null,
-      upsert: (record) =>
+      upsert: (full) =>
         set((s) => {
+          const record = withoutHeaders(full);
           const at = s.connections.findIndex((c) => c.id === record.id);
           if (at < 0) return { connections: [...s.connections, record] };
           const connections = [...s.connections];
@@ -102,7 +139,7 @@ export const useConnections = create<ConnectionsStore>()(
       version: CONNECTIONS_VERSION,
       storage: persistStorageFor<ConnectionsState>(),
       partialize: (s) => ({ connections: s.connections, activeId: s.activeId }),
-      migrate: (saved, version) => migrateConnections(saved, version),
+      migrate: (saved, version) => moveHeadersToSecrets(migrateConnections(saved, version), version),
       merge: (saved, current) => layOver(saved, current),
     },
   ),
@@ -115,6 +152,18 @@ export function activeConnection(state: ConnectionsState = useConnections.getSta
 /** For screens: the active record, redrawn when it changes. */
 export function useActiveConnection(): Connection | null {
   return useConnections((s) => activeConnection(s));
+}
+
+function parseHeaders(text: string | null): Record<string, string> | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+    const entries = Object.entries(value).filter((e): e is [string, string] => typeof e[1] === 'string');
+    return entries.length ? Object.fromEntries(entries) : null;
+  } catch {
+    return null;
+  }
 }
 
 function parseSession(text: string | null): AuthSession | null {
@@ -135,6 +184,14 @@ export const connectionSecrets = {
   getSession: async (id: string) => parseSession(await secrets.get(keys.session(id))),
   setSession: (id: string, session: AuthSession | null) =>
     secrets.set(keys.session(id), session ? JSON.stringify(session) : null),
+  getHeaders: async (id: string) => parseHeaders(await secrets.get(keys.headers(id))),
+  setHeaders: (id: string, headers: Record<string, string> | null | undefined) =>
+    secrets.set(keys.headers(id), headers && Object.keys(headers).length ? JSON.stringify(headers) : null),
+  /** The record with its headers: the secure store's, else those an older build left on it. */
+  withHeaders: async (record: Connection): Promise<Connection> => {
+    const headers = (await connectionSecrets.getHeaders(record.id)) ?? record.headers;
+    return headers ? { ...record, headers } : withoutHeaders(record);
+  },
   getGlobalApiKey: () => secrets.get(keys.globalApiKey),
   setGlobalApiKey: (key: string | null | undefined) => secrets.set(keys.globalApiKey, key),
 };

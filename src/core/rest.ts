@@ -1,4 +1,5 @@
 import { withDeadline } from './deadline';
+import { refuseDotSegments } from './dotSegment';
 
 export class HttpError extends Error {
   override name = 'HttpError';
@@ -81,6 +82,7 @@ export class RestClient {
   }
 
   async request<T = unknown>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
+    refuseDotSegments(path);
     let answer = await this.attempt(method, path, options);
     if (answer.status === 401 && (await this.init.onUnauthorized())) answer = await this.attempt(method, path, options);
     const value = parseBody(answer.text);

@@ -54,6 +54,18 @@ export class OstrelConnection {
     return useConnections.getState().connections.find((c) => c.id === this.conn.id)?.profile ?? null;
   }
 
+  /** A link to the record with its stored headers and credential read. */
+  static async open(record: Connection): Promise<OstrelConnection> {
+    const next = new OstrelConnection(await connectionSecrets.withHeaders(record));
+    try {
+      await next.load();
+    } catch (e) {
+      next.dispose();
+      throw e;
+    }
+    return next;
+  }
+
   async load(): Promise<void> {
     if (this.conn.authMode === 'password') this.session = await connectionSecrets.getSession(this.conn.id);
     else this.token = await connectionSecrets.getToken(this.conn.id);
@@ -155,11 +167,10 @@ export const useRuntime = create<RuntimeStore>()((set, get) => ({
     // cached as the new backend's.
     set({ ostrel: null, state: record ? 'connecting' : 'idle', error: null, ready: null });
     if (!record) return;
-    const next = new OstrelConnection(record);
+    let next: OstrelConnection;
     try {
-      await next.load();
+      next = await OstrelConnection.open(record);
     } catch (e) {
-      next.dispose();
       if (mine !== activations) return;
       // The platform's words (a keystore fault, a lost web key) mean nothing to the user.
       console.warn(`[runtime] the credential of ${record.id} cannot be read: ${errorMessage(e)}`);

@@ -1,10 +1,13 @@
+import { usePassedAddress } from './addressGate';
 import type { WebFrameProps } from './WebFrame';
 
 /** The web build embeds the page in a sandboxed frame; scripts run only inside their own origin. */
 export function WebFrame({ url, background, onLoaded }: WebFrameProps) {
+  const passed = usePassedAddress(url);
+  if (passed === null) return null;
   return (
     <iframe
-      src={url}
+      src={passed}
       title={url}
       onLoad={onLoaded}
       sandbox="allow-scripts allow-same-origin allow-forms allow-popups"

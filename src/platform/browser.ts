@@ -1,6 +1,9 @@
 import * as WebBrowser from 'expo-web-browser';
 
-/** Opens a web address in the in-app browser (a new tab on the web). */
+import { passAddress } from './addressGate';
+
+/** Opens a web address in the in-app browser (a new tab on the web); any other address opens nothing. */
 export async function openInAppBrowser(url: string): Promise<void> {
-  await WebBrowser.openBrowserAsync(url);
+  const passed = passAddress(url);
+  if (passed !== null) await WebBrowser.openBrowserAsync(passed);
 }

@@ -1,4 +1,5 @@
 import { PIMBRA_API_BASE } from '@/core/buildConfig';
+import { DotSegmentError, refuseDotSegments } from '@/core/dotSegment';
 
 import type { SquareItem } from './squareRules';
 
@@ -10,6 +11,7 @@ const isRecord = (v: unknown): v is Json => v !== null && typeof v === 'object' 
 
 /** A plain GET of the cloud: no credentials, no headers; the body decides, whatever the status. */
 async function readCloud(path: string): Promise<Json> {
+  refuseDotSegments(path);
   const res = await fetch(`${PIMBRA_API_BASE}${path}`);
   const body: unknown = JSON.parse(await res.text());
   return isRecord(body) ? body : {};
@@ -50,8 +52,8 @@ export async function loadProduct(slug: string): Promise<ProductResult> {
   let body: Json;
   try {
     body = await readCloud(`/api/tricks/square/detail/${encodeURIComponent(slug)}`);
-  } catch {
-    return { ok: false, message: NETWORK_FAILED };
+  } catch (e) {
+    return { ok: false, message: e instanceof DotSegmentError ? e.message : NETWORK_FAILED };
   }
   const record = isRecord(body.data) ? body.data : body;
   if (isRecord(record.product)) return { ok: true, record: record as unknown as SquareProduct };

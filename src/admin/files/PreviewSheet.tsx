@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Markdown } from '@/chat/markdown/Markdown';
+import { PictureGate } from '@/chat/messages/PictureGate';
 import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { radius, space } from '@/foundation/theme/tokens';
@@ -64,7 +65,9 @@ export function PreviewSheet({ entry, read, sizePending, onClose, onOpenChat }: 
           {read?.isLoading ? <Loading /> : null}
           {read?.isError ? <ErrorState error={read.error} /> : null}
           {facts.image && read?.data?.data_url ? (
-            <Image source={{ uri: read.data.data_url }} contentFit="contain" style={styles.image} accessibilityLabel={entry.name} />
+            <PictureGate src={read.data.data_url}>
+              <Image source={{ uri: read.data.data_url }} contentFit="contain" style={styles.image} accessibilityLabel={entry.name} />
+            </PictureGate>
           ) : null}
           {facts.text?.kind === 'markdown' ? <Markdown text={facts.text.text} /> : null}
           {facts.text?.kind === 'code' ? (

@@ -12,11 +12,19 @@ import { addItem, KINDS, kindSpec, VAULT_KEY, type AddDraft, type VaultKind } fr
 
 const EMPTY: AddDraft = { kind: 'login', label: '', website: '', typed: {} };
 
-/** Stays mounted with the screen, so what was typed survives closing it and switching kinds. */
+/**
+ * Stays mounted with the screen: the label and website survive closing it, typed secret fields
+ * survive switching kinds but not closing, so no secret outlives the sheet in memory.
+ */
 export function AddItem({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const t = useT();
   const [draft, setDraft] = useState<AddDraft>(EMPTY);
   const [saving, setSaving] = useState(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (wasVisible !== visible) {
+    setWasVisible(visible);
+    if (!visible) setDraft((d) => ({ ...d, typed: {} }));
+  }
   const spec = kindSpec(draft.kind);
   const edit = (patch: Partial<AddDraft>) => setDraft((d) => ({ ...d, ...patch }));
 

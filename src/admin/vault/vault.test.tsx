@@ -53,6 +53,11 @@ describe('vault screen', () => {
     await settle(() => shown('Forum'), 'the items');
   }
 
+  async function openAddSheet() {
+    fireEvent.press(screen.getByRole('button', { name: 'Add an item' }));
+    await settle(() => shown('Add to the vault'), 'the sheet');
+  }
+
   it('shows each source with its state and only the buttons that apply', async () => {
     await open();
     expect(shown('Always available')).toBe(true);
@@ -97,8 +102,7 @@ describe('vault screen', () => {
 
   it('adds a card after login text was typed, keeping the login text for later', async () => {
     await open();
-    fireEvent.press(screen.getByRole('button', { name: 'Add an item' }));
-    await settle(() => shown('Add to the vault'), 'the sheet');
+    await openAddSheet();
     fireEvent.changeText(sheet().getByLabelText('Website'), 'https://shop.example');
     fireEvent.changeText(sheet().getByLabelText('Username or email'), 'mira');
     fireEvent.press(sheet().getByRole('tab', { name: 'Card' }));
@@ -121,5 +125,18 @@ describe('vault screen', () => {
       secret: { card_number: '4242424242424242' },
       profile: null,
     });
+  });
+
+  it('forgets typed secrets when the sheet closes, keeping the label', async () => {
+    await open();
+    await openAddSheet();
+    fireEvent.changeText(sheet().getByLabelText('Label'), 'Bank');
+    fireEvent.changeText(sheet().getByLabelText('Password'), 'hunter2');
+    fireEvent.press(sheet().getAllByRole('button', { name: 'Close' })[0]!);
+    await settle(() => !shown('Add to the vault'), 'the closed sheet');
+    await openAddSheet();
+    expect(sheet().getByDisplayValue('Bank')).toBeTruthy();
+    expect(sheet().queryByDisplayValue('hunter2')).toBeNull();
+    expect(sheet().getByLabelText('Password').props.value).toBe('');
   });
 });

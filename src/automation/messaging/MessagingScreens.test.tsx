@@ -6,14 +6,14 @@ import { messagingOf, scriptMessaging } from '../../../sim/messagingMethods';
 import { cronOf } from '../../../sim/cronMethods';
 import { Elsewhere, RouteLayout, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { openInAppBrowser } from '@/platform/browser';
-import { openExternal } from '@/platform/openUrl';
+import { openTelegramLink } from '@/platform/openUrl';
 import PlatformScreen from '@/routes/messaging/[id]';
 import MessagingScreen from '@/routes/messaging/index';
 
-jest.mock('@/platform/openUrl', () => ({ openExternal: jest.fn(async () => undefined) }));
+jest.mock('@/platform/openUrl', () => ({ openTelegramLink: jest.fn(async () => undefined) }));
 jest.mock('@/platform/browser', () => ({ openInAppBrowser: jest.fn(async () => undefined) }));
 
-const opened = jest.mocked(openExternal);
+const opened = jest.mocked(openTelegramLink);
 const browsed = jest.mocked(openInAppBrowser);
 const t = routeTestRig();
 beforeEach(() => {

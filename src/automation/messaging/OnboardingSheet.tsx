@@ -9,7 +9,7 @@ import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
 import { toastError } from '@/foundation/ui/toast';
 import { ToggleRow } from '@/foundation/ui/ToggleRow';
-import { openExternal } from '@/platform/openUrl';
+import { openTelegramLink } from '@/platform/openUrl';
 
 import { openableLink, statusTone, type OnboardingKind } from './onboarding';
 import { stateLabel } from './platforms';
@@ -39,7 +39,7 @@ export function OnboardingSheet({ kind, onClose, onDone }: OnboardingSheetProps)
             <Text variant="small" tone="muted">
               {t('Tap the button, then press Start in Telegram. BotFather creates the bot and hands it to Ostrel.')}
             </Text>
-            <Button icon="send" label={t('Open Telegram')} onPress={() => void openExternal(link).catch(toastError)} />
+            <Button icon="send" label={t('Open Telegram')} onPress={() => void openTelegramLink(link).catch(toastError)} />
           </>
         ) : null}
         {qr ? (

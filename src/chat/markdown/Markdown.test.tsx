@@ -98,6 +98,7 @@ describe('elements', () => {
 
   it('draws web and inline pictures, and the words of any other picture', () => {
     renderWithKit(<Markdown text={'A ![chart](https://example.com/c.png) and ![local](./x.png) here.'} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Load picture, example.com' }));
     expect(screen.getByLabelText('chart').props.source).toEqual({ uri: 'https://example.com/c.png' });
     expect(screen.getByText(/and local here/)).toBeTruthy();
     expect(screen.queryByLabelText('local')).toBeNull();

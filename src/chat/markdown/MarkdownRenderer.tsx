@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
+import { PictureGate } from '@/chat/messages/PictureGate';
 import { kept } from '@/foundation/kept';
 
 import { box, sideScroll, textRun, type RunOptions } from './markdownHost';
@@ -199,7 +200,11 @@ export class MarkdownRenderer {
   }
 
   image(uri: string, alt: string, style: ImageStyle): ReactNode {
-    return <Image key={this.getKey()} source={{ uri }} accessibilityLabel={alt} resizeMode="contain" style={style} />;
+    return (
+      <PictureGate key={this.getKey()} src={uri}>
+        <Image source={{ uri }} accessibilityLabel={alt} resizeMode="contain" style={style} />
+      </PictureGate>
+    );
   }
 }
 

@@ -7,11 +7,20 @@ import { useTheme } from '@/foundation/theme/theme';
 import { radius } from '@/foundation/theme/tokens';
 
 import { useImageUri } from './mediaQuery';
+import { PictureGate } from './PictureGate';
 
 const FADE_MS = 150;
 
 /** A square thumbnail of a picture given by address or by backend path, opening a full-screen view. */
 export function RemoteImage({ src, size = 180 }: { src: string; size?: number }) {
+  return (
+    <PictureGate src={src} style={{ width: size, height: size }}>
+      <Thumbnail src={src} size={size} />
+    </PictureGate>
+  );
+}
+
+function Thumbnail({ src, size }: { src: string; size: number }) {
   const t = useT();
   const { c } = useTheme();
   const uri = useImageUri(src);

@@ -114,6 +114,17 @@ describe('saving against a backend', () => {
     expect(record).toMatchObject({ authMode: 'password', username: 'admin', provider: 'basic' });
   });
 
+  it('keeps extra headers in the secure store with the token, and the live link sends them', async () => {
+    const record = await save({ token: 'sim-token', headersText: 'X-Proxy: secret' });
+    expect(useConnections.getState().connections[0]).not.toHaveProperty('headers');
+    expect(await connectionSecrets.getHeaders(record.id)).toEqual({ 'X-Proxy': 'secret' });
+    // The stored record alone: the link finds the headers in the secure store.
+    await useRuntime.getState().activate(useConnections.getState().connections[0]!);
+    sim.backend().restLog.length = 0;
+    await useRuntime.getState().ostrel!.rest.get('/api/sessions');
+    expect(sim.backend().restLog.map((c) => c.headers['x-proxy'])).toEqual(['secret']);
+  });
+
   it('reconnects when the edited record is the active one, even unchanged', async () => {
     const edited: Connection = { id: 'home', name: 'Home', baseUrl: sim.url, authMode: 'token', profile: null };
     useConnections.getState().upsert(edited);
@@ -214,10 +225,18 @@ describe('the connect form', () => {
     expect(effects.toast).toHaveBeenLastCalledWith(expect.stringContaining('No token found.'), 'warn');
   });
 
+  it('fills the headers of an edited record from the secure store', async () => {
+    useConnections.getState().upsert({ id: 'home', name: 'Home', baseUrl: 'http://h', authMode: 'token', profile: null });
+    await connectionSecrets.setHeaders('home', { 'X-Proxy': 'secret' });
+    const { result } = renderHook(() => useConnectForm({ edit: 'home' }, effects));
+    await waitFor(() => expect(result.current.fields).toMatchObject({ headersText: 'X-Proxy: secret', advanced: true }));
+  });
+
   it('removes a saved connection only when confirmed, and leaves edit mode for the start', async () => {
     const home: Connection = { id: 'home', name: 'Home', baseUrl: 'http://h', authMode: 'token', profile: null };
     useConnections.getState().upsert(home);
     await connectionSecrets.setToken('home', 't');
+    await connectionSecrets.setHeaders('home', { A: '1' });
     const { result } = renderHook(() => useConnectForm({ edit: 'home' }, effects));
     expect(result.current.edited).toEqual(home);
     effects.confirm.mockResolvedValueOnce(false);
@@ -227,6 +246,7 @@ describe('the connect form', () => {
     expect(effects.confirm).toHaveBeenLastCalledWith('Remove Home?', undefined, { destructive: true, confirmLabel: 'Remove' });
     expect(useConnections.getState().connections).toEqual([]);
     expect(secureMap.has('conn.home.token')).toBe(false);
+    expect(secureMap.has('conn.home.headers')).toBe(false);
     expect(effects.replace).toHaveBeenCalledWith('/');
   });
 });

@@ -113,6 +113,7 @@ export async function saveConnection(input: SaveInput): Promise<Connection> {
     const session = await passwordLogin(record.baseUrl, fields.provider, username, fields.password, record.headers);
     await connectionSecrets.setSession(record.id, session);
   }
+  await connectionSecrets.setHeaders(record.id, record.headers);
   const store = useConnections.getState();
   store.upsert(record);
   if (store.activeId === record.id) await reconnectActive();
@@ -144,6 +145,27 @@ export function useConnectForm(params: ConnectParams, effects: ConnectEffects) {
   useEffect(() => {
     latest.current = { fields, probe, resolved, effects };
   });
+
+  // An edited record's headers are in the secure store; they fill the field unless it was typed in.
+  useEffect(() => {
+    if (!edited) return;
+    let live = true;
+    connectionSecrets
+      .withHeaders(edited)
+      .then(({ headers }) => {
+        if (!live || !headers) return;
+        setFields((f) => {
+          if (f.headersText) return f;
+          const next = { ...f, headersText: headersText(headers), advanced: true };
+          latest.current.fields = next;
+          return next;
+        });
+      })
+      .catch((e: unknown) => console.warn(`[connect] the stored headers cannot be read: ${e instanceof Error ? e.message : String(e)}`));
+    return () => {
+      live = false;
+    };
+  }, [edited]);
 
   const set = useCallback(<K extends keyof ConnectFields>(key: K, value: ConnectFields[K]) => {
     setFields((f) => {

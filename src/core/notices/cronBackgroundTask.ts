@@ -39,9 +39,8 @@ export async function runCronBackgroundTask(): Promise<boolean> {
     if (live && live.id === record.id) conn = live;
     else {
       // REST alone: the gateway of this copy is never opened.
-      conn = new OstrelConnection(record);
+      conn = await OstrelConnection.open(record);
       own = true;
-      await conn.load();
     }
   } catch {
     return false;

@@ -1311,4 +1311,7 @@ export const zh: Readonly<Record<string, string>> = {
   "{name} is not a plain file name.": "{name} 不是有效的文件名。",
   "Its size is not known, so it is not previewed. Download it instead.": "文件大小未知，无法预览。请下载查看。",
   "Enter a whole number of days, 1 or more.": "请输入大于等于 1 的整数天数。",
+  "This address was not opened: only web addresses can be opened.": "此地址未打开：只能打开网页地址。",
+  "An id or name cannot be “.” or “..”.": "ID 或名称不能是“.”或“..”。",
+  "Load picture": "加载图片",
 };
