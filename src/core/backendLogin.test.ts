@@ -1,5 +1,5 @@
 import { startSim, type Sim } from '../../sim/server';
-import { waitFor } from './chat/simRig';
+import { waitFor } from '@testing/simRig';
 import {
   codeFromNext,
   cookieHeader,

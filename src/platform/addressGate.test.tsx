@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 
 import { useOverlays } from '@/foundation/ui/overlayStore';
+import { wireRefusalNotice } from '@/root/refusalNotice';
 
 import { openableAddress } from './addressGate';
 import { openInAppBrowser } from './browser';
@@ -19,6 +20,7 @@ jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 
 const windowOpen = jest.fn();
 beforeAll(() => {
+  wireRefusalNotice();
   (globalThis as { window?: unknown }).window = Object.assign(globalThis.window ?? {}, { open: windowOpen });
 });
 beforeEach(() => {

@@ -1,8 +1,5 @@
 import { useEffect } from 'react';
 
-import { t } from '@/foundation/i18n/translate';
-import { toast } from '@/foundation/ui/toast';
-
 /** Schemes beyond http(s) that one caller may name for one opening. */
 export type ExtraScheme = 'tg';
 
@@ -25,10 +22,17 @@ export function openableAddress(address: unknown, extra: readonly ExtraScheme[] 
   return null;
 }
 
+// The platform layer has no words or toasts of its own: the root layout says how a refusal is told.
+let tellRefused: () => void = () => {};
+
+export function setRefusalNotice(notice: () => void): void {
+  tellRefused = notice;
+}
+
 /** The address to open, or null after telling the user it was refused. */
 export function passAddress(address: unknown, extra: readonly ExtraScheme[] = []): string | null {
   const passed = openableAddress(address, extra);
-  if (passed === null) toast(t('This address was not opened: only web addresses can be opened.'), 'warn', 'refused-address');
+  if (passed === null) tellRefused();
   return passed;
 }
 

@@ -7,10 +7,12 @@ import { usePushWhileConnected } from '@/core/shell/usePushWhileConnected';
 import { GestureRoot } from '@/platform/GestureRoot';
 import { GlobalHosts } from '@/root/GlobalHosts';
 import { wireMotionParts } from '@/root/motionParts';
+import { wireRefusalNotice } from '@/root/refusalNotice';
 
 export { RouteError as ErrorBoundary } from '@/foundation/ui/RouteError';
 
 wireMotionParts();
+wireRefusalNotice();
 
 export default function RootLayout() {
   const ready = useShellReady();
