@@ -1288,4 +1288,6 @@ export const tr: Readonly<Record<string, string>> = {
   "{name} is not a plain file name.": "{name} geçerli bir dosya adı değil.",
   "Its size is not known, so it is not previewed. Download it instead.": "Boyutu bilinmediği için önizlenmiyor. Bunun yerine indir.",
   "Enter a whole number of days, 1 or more.": "1 veya daha büyük bir tam gün sayısı gir.",
+  "This changed on the backend while you were editing. Saving keeps your version.": "Sen düzenlerken bu, arka uçta değişti. Kaydedersen senin sürümün kalır.",
+  "Load the newer version": "Yeni sürümü yükle",
 };

@@ -1311,4 +1311,6 @@ export const zh: Readonly<Record<string, string>> = {
   "{name} is not a plain file name.": "{name} 不是有效的文件名。",
   "Its size is not known, so it is not previewed. Download it instead.": "文件大小未知，无法预览。请下载查看。",
   "Enter a whole number of days, 1 or more.": "请输入大于等于 1 的整数天数。",
+  "This changed on the backend while you were editing. Saving keeps your version.": "你编辑期间，后端上的内容已有更新。保存会保留你的版本。",
+  "Load the newer version": "载入较新版本",
 };
