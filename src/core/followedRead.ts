@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
 /**
  * An editor over a read. `base` is the read the value was last filled from (none before the first);
@@ -45,24 +45,31 @@ export function followRead<T>(state: Followed<T>, read: T | undefined): Followed
 /**
  * An editor's value that follows its read until the user changes it. `initial` shows until the first
  * read (a new record's form); `saved` marks a written value as the backend's, so the read that
- * follows the save is taken in even where the backend words it differently.
+ * follows the save is taken in even where the backend words it differently. Edits belong to their
+ * `scope` (the record they were made on): another scope starts over.
  */
-export function useFollowedRead<T>(read: T | undefined, initial: T) {
-  const [state, setState] = useState<Followed<T>>({ value: initial, base: undefined, newer: undefined });
+export function useFollowedRead<T>(read: T | undefined, initial: T, scope = '') {
+  const [held, setHeld] = useState<{ scope: string; state: Followed<T> }>(() => ({ scope, state: { value: initial, base: undefined, newer: undefined } }));
+  const state = held.scope === scope ? held.state : { value: initial, base: undefined, newer: undefined };
   // Taken in while drawing, so the editor never shows an older copy for one frame.
   const next = followRead(state, read);
-  if (next !== state) setState(next);
+  if (next !== held.state || held.scope !== scope) setHeld({ scope, state: next });
+  const actions = useMemo(() => {
+    const update = (change: (s: Followed<T>) => Followed<T>) => setHeld((h) => ({ ...h, state: change(h.state) }));
+    return {
+      set: (change: T | ((old: T) => T)) => update((s) => ({ ...s, value: typeof change === 'function' ? (change as (old: T) => T)(s.value) : change })),
+      /** Drops the edits for the newer read. */
+      loadNewer: () => update((s) => (s.newer === undefined ? s : { value: s.newer, base: s.newer, newer: undefined })),
+      saved: (value: T) => update((s) => (sameData(s.value, value) ? { value, base: value, newer: undefined } : { ...s, base: value })),
+    };
+  }, []);
   return {
+    ...actions,
     value: next.value,
     /** A read has filled the value. */
     filled: next.base !== undefined,
     edited: edited(next),
     /** A later read differs from what the edits were made on. */
     newer: next.newer !== undefined,
-    set: (change: T | ((old: T) => T)) =>
-      setState((s) => ({ ...s, value: typeof change === 'function' ? (change as (old: T) => T)(s.value) : change })),
-    /** Drops the edits for the newer read. */
-    loadNewer: () => setState((s) => (s.newer === undefined ? s : { value: s.newer, base: s.newer, newer: undefined })),
-    saved: (value: T) => setState((s) => (sameData(s.value, value) ? { value, base: value, newer: undefined } : { ...s, base: value })),
   };
 }

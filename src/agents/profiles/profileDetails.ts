@@ -71,18 +71,6 @@ export function listPatch(list: ItemList, items: readonly ProfileItem[]): Record
   return list === 'toolsets' ? { enabled_toolsets: on } : { enabled_mcp_servers: on };
 }
 
-/** A text field over a server text: `base` is the server text it last took in. */
-export interface FollowedField {
-  text: string;
-  base: string;
-}
-
-/** A new server text replaces the field unless the user has changed it since the last one came in. */
-export function followServer(field: FollowedField, server: string): FollowedField {
-  if (server === field.base) return field;
-  return field.text === field.base ? { text: server, base: server } : { text: field.text, base: server };
-}
-
 /**
  * Saves of one switch list, one after the other. Each is built when its turn comes, from what the
  * backend last described with every toggle not yet saved laid over it, so quick taps never drop
