@@ -142,6 +142,8 @@ async function writeMoa(settings: MoaSettings): Promise<boolean> {
     await queryClient.refetchQueries({ queryKey: MODEL_MOA_KEY });
     return false;
   }
+  // Nor may a read that set out while the write was on its way.
+  await queryClient.cancelQueries({ queryKey: MODEL_MOA_KEY });
   queryClient.setQueryData(MODEL_MOA_KEY, settings);
   return true;
 }
