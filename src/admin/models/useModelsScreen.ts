@@ -7,11 +7,11 @@ import { useT } from '@/foundation/i18n/translate';
 
 import {
   auxTasksOf,
+  changeMoa,
   chooserTitle,
+  moaWrites,
   MODEL_AUX_KEY,
   MODEL_MOA_KEY,
-  changeMoa,
-  moaWrites,
   pickFor,
   presetsOf,
   refreshModels,
