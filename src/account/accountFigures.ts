@@ -1,5 +1,5 @@
 import type { AccountSnapshot, CloudUsage, GeneStats } from '@/core/pimbra/cloudClient';
-import { grouped } from '@/foundation/format';
+import { grouped, toMillis } from '@/foundation/format';
 
 /** Raw cloud quota per yuan when the cloud does not say. */
 const DEFAULT_QUOTA_PER_UNIT = 1000;
@@ -62,7 +62,7 @@ export function spendingLine(usage: CloudUsage, gene: GeneStats | null): string 
 
 /** Year/month/day in local time without leading zeros. */
 export function localEndDate(endTime: number): string {
-  const d = new Date(endTime * 1000);
+  const d = new Date(toMillis(endTime) ?? NaN);
   return `${d.getFullYear()}/${d.getMonth() + 1}/${d.getDate()} 到期`;
 }
 

@@ -1,4 +1,4 @@
-import { grouped } from '@/foundation/format';
+import { grouped, toMillis } from '@/foundation/format';
 
 import type { SubscriptionPlan } from './payments';
 
@@ -51,5 +51,5 @@ export function payLabel(subscribed: boolean, plan: SubscriptionPlan | undefined
 
 /** A date of the cloud, in seconds, in the Chinese date form. */
 export function endDateText(endTime: number): string {
-  return `${new Date(endTime * 1000).toLocaleDateString('zh-CN')} 到期`;
+  return `${new Date(toMillis(endTime) ?? NaN).toLocaleDateString('zh-CN')} 到期`;
 }

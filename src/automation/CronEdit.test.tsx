@@ -4,7 +4,8 @@ import { Text } from 'react-native';
 
 import CronEdit from '@/routes/cron/edit';
 import CronScreen from '@/routes/cron/index';
-import { waitFor } from '@testing/simRig';
+import { jobKey } from '@/automation/cronJob';
+import { queryClient } from '@/core/query';
 
 import { cronTestSim, settle, sheet, toasts } from '@testing/cronTesting';
 import { headerTitled, StackTestLayout } from './stackTestLayout';
@@ -116,7 +117,21 @@ describe('an existing job', () => {
       },
     ]);
 
-  it('fills the form once: a later read after the job ran keeps the edits', async () => {
+  it('fills the form from the fresh read that follows a kept copy, and saves what the backend holds now', async () => {
+    seed();
+    // The copy the persisted cache brings back from days ago, before the backend's prompt changed.
+    queryClient.setQueryData(jobKey('team/digest'), { job: { ...sim.cron.job('team/digest'), prompt: 'Old prompt' } }, { updatedAt: Date.now() - 48 * HOUR });
+    sim.cron.job('team/digest').prompt = 'Sum up the week';
+    openEditor(`?id=${encodeURIComponent('team/digest')}`);
+    await screen.findByDisplayValue('Sum up the week');
+    fireEvent.changeText(screen.getByLabelText('Schedule'), '0 7 * * *');
+    fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    await settle(() => writes('PUT').length === 1, 'the save');
+    expect(writes('PUT')[0]!.body).toEqual({ updates: expect.objectContaining({ prompt: 'Sum up the week', schedule: '0 7 * * *' }) });
+    expect(screen.queryByText('Load the newer version')).toBeNull();
+  });
+
+  it('keeps the edits against a later read, and offers the newer version', async () => {
     seed();
     const router = openEditor(`?id=${encodeURIComponent('team/digest')}`);
     const prompt = await screen.findByDisplayValue('Sum up');
@@ -131,7 +146,7 @@ describe('an existing job', () => {
     sim.cron.job('team/digest').prompt = 'Changed elsewhere';
     sim.b.broadcast('cron.changed', {});
     await settle(() => reads() > before, 'the read after the change');
-    await act(() => waitFor(() => false, 200, 'a moment').catch(() => undefined));
+    await settle(() => screen.queryByRole('button', { name: 'Load the newer version' }) !== null, 'the notice');
     expect(screen.getByDisplayValue('Sum up twice')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
@@ -143,6 +158,21 @@ describe('an existing job', () => {
       updates: expect.objectContaining({ prompt: 'Sum up twice', deliver: 'telegram:42', skills: ['gone-skill'], model: 'm1', provider: 'p1', schedule: '0 9 * * *' }),
     });
     await settle(() => router.getPathname() === '/', 'the way back');
+  });
+
+  it('loads the newer version on request, and follows the reads again', async () => {
+    seed();
+    openEditor(`?id=${encodeURIComponent('team/digest')}`);
+    fireEvent.changeText(await screen.findByDisplayValue('Sum up'), 'Mine');
+    sim.cron.job('team/digest').prompt = 'Theirs';
+    sim.b.broadcast('cron.changed', {});
+    await settle(() => screen.queryByRole('button', { name: 'Load the newer version' }) !== null, 'the notice');
+    fireEvent.press(screen.getByRole('button', { name: 'Load the newer version' }));
+    expect(screen.getByDisplayValue('Theirs')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Load the newer version' })).toBeNull();
+    sim.cron.job('team/digest').prompt = 'Theirs again';
+    sim.b.broadcast('cron.changed', {});
+    await screen.findByDisplayValue('Theirs again');
   });
 
   it('shows a failed read with a retry and never offers to save over the job', async () => {

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
+import { useFollowedRead } from '@/core/followedRead';
 import { queryClient, useRest } from '@/core/query';
 import { rest } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
@@ -15,20 +16,18 @@ export function useJobEditor(id: string | undefined) {
   const job = useRest(jobKey(id ?? ''), jobPath(id ?? ''), {}, { enabled: editing });
   const targets = useRest(TARGETS_KEY, '/api/cron/delivery-targets');
   const skills = useRest(['skills'], '/api/skills');
-  const [form, setForm] = useState<JobForm>(NEW_JOB);
-  const [filled, setFilled] = useState(false);
+  // The first data can be a copy kept from days ago: the form follows the fresh read that comes
+  // after it, and every later one, until the user changes a field.
+  const read = useMemo(() => {
+    const loaded = editing ? jobOf(job.data) : null;
+    return loaded ? formFromJob(loaded) : undefined;
+  }, [editing, job.data]);
+  const followed = useFollowedRead<JobForm>(read, NEW_JOB);
+  const { value: form, filled } = followed;
   const [saving, setSaving] = useState(false);
   const [choosingModel, setChoosingModel] = useState(false);
 
-  // Filled once, from the first read: a later read (the job ran, the list changed) must not
-  // overwrite what the user has typed since.
-  const loaded = editing ? jobOf(job.data) : null;
-  if (loaded && !filled) {
-    setFilled(true);
-    setForm(formFromJob(loaded));
-  }
-
-  const change = (patch: Partial<JobForm>) => setForm((old) => ({ ...old, ...patch }));
+  const change = (patch: Partial<JobForm>) => followed.set((old) => ({ ...old, ...patch }));
 
   const save = async () => {
     if (saving || !canSave(form)) return;
@@ -55,6 +54,8 @@ export function useJobEditor(id: string | undefined) {
     ready: !editing || filled,
     form,
     change,
+    newer: followed.newer,
+    loadNewer: followed.loadNewer,
     targets: targets.error ? targetsOf(null) : targetsOf(targets.data),
     skillChips: skills.error ? [] : skillChips(skills.data),
     canSave: canSave(form),

@@ -96,6 +96,7 @@ describe('configuration screen', () => {
     // The backend's file changes meanwhile: the unsaved edit stays.
     configStateOf(t.b).raw = 'changed: elsewhere\n';
     await act(() => queryClient.refetchQueries({ queryKey: ['config', 'raw'] }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Load the newer version' })).toBeTruthy());
     expect(screen.getByTestId('config-yaml-editor').props.value).toBe('a: b: c\n');
 
     fireEvent.changeText(screen.getByTestId('config-yaml-editor'), 'model:\n  default: other\n');

@@ -2,8 +2,6 @@ import { translate } from '@/foundation/i18n/translate';
 
 import {
   changesObject,
-  EMPTY_DRAFT,
-  followAnswer,
   listText,
   MAX_SHOWN,
   parseListText,
@@ -116,19 +114,6 @@ describe('the raw file', () => {
     ['a: 1', ''],
   ])('reads %p as %p', (answer, text) => {
     expect(rawTextOf(answer)).toBe(text);
-  });
-
-  it('follows the backend until edited, and keeps an unsaved edit against a new answer', () => {
-    let d = followAnswer(EMPTY_DRAFT, 'a: 1');
-    expect(d.text).toBe('a: 1');
-    d = followAnswer(d, 'a: 2');
-    expect(d.text).toBe('a: 2');
-    d = { ...d, text: 'a: 3', edited: true };
-    d = followAnswer(d, 'a: 4');
-    expect(d).toEqual({ text: 'a: 3', base: 'a: 4', edited: true });
-    // Saved: the next answer shows the file as the backend holds it.
-    d = followAnswer({ ...d, edited: false }, 'a: 3 # kept');
-    expect(d.text).toBe('a: 3 # kept');
   });
 });
 

@@ -115,24 +115,6 @@ export function rawTextOf(answer: unknown): string {
 }
 
 /** The raw editor's text, the backend's text it last saw, and whether the user changed it since. */
-export interface RawDraft {
-  text: string;
-  base: string | null;
-  edited: boolean;
-}
-
-export const EMPTY_DRAFT: RawDraft = { text: '', base: null, edited: false };
-
-/**
- * A new answer of the raw read: the editor follows it while it holds no unsaved edit; an edit
- * stays, whatever the backend now says, until it is saved or the view is left.
- */
-export function followAnswer(draft: RawDraft, answer: string): RawDraft {
-  if (draft.base === answer) return draft;
-  if (!draft.edited) return { text: answer, base: answer, edited: false };
-  return { ...draft, base: answer };
-}
-
 export interface SummarySection {
   title: string;
   rows: { label: string; value: string }[];

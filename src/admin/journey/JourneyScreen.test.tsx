@@ -3,6 +3,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { learningOf } from '../../../sim/admin/learning';
 import JourneyScreen from '@/routes/journey';
 import { useConnections } from '@/core/connections';
+import { queryClient } from '@/core/query';
 
 import { dialogMocks, restCalls, routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { openRoute, sheet, sheetOpen, sheetShows } from '../adminTesting';
@@ -55,6 +56,21 @@ describe('learning journey', () => {
     expect(toasts()).toEqual([['Saved', 'success']]);
     expect(calls('GET', '/api/learning/graph').length).toBeGreaterThan(reads);
     expect(new URLSearchParams(calls('PUT', '/api/learning/node')[0]!.query).get('profile')).toBe('coder');
+  });
+
+  it('keeps an edit when the node is read again, offering the newer text', async () => {
+    open();
+    await settle(() => shown('deploy-site'), 'the timeline');
+    await openNode('deploy-site', 'Deploy');
+    fireEvent.press(sheet().getByRole('button', { name: 'Edit' }));
+    fireEvent.changeText(sheet().getByDisplayValue('# Deploy\n\nRun `make deploy`.'), 'mine');
+    const node = learningOf(t.b).nodes[0]!;
+    node.content = 'theirs';
+    void queryClient.invalidateQueries({ queryKey: ['learning-node', node.id] });
+    await settle(() => sheet().queryByRole('button', { name: 'Load the newer version' }) !== null, 'the notice');
+    expect(sheet().getByDisplayValue('mine')).toBeTruthy();
+    fireEvent.press(sheet().getByRole('button', { name: 'Load the newer version' }));
+    expect(sheet().getByDisplayValue('theirs')).toBeTruthy();
   });
 
   it('offers no edit before the content has come, nor when its read fails', async () => {

@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Markdown } from '@/chat/markdown/Markdown';
+import { useFollowedRead } from '@/core/followedRead';
 import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
 import { ErrorState } from '@/foundation/ui/ErrorState';
 import { Loading } from '@/foundation/ui/Loading';
+import { NewerVersionNotice } from '@/foundation/ui/NewerVersionNotice';
 import { useBusyWork } from '@/foundation/ui/useBusyWork';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { TextField } from '@/foundation/ui/TextField';
@@ -24,21 +26,23 @@ export function LearningNodeSheet({ node, onClose }: LearningNodeSheetProps) {
   const read = useNodeContent(node);
   const content = read.data ?? '';
   const [editing, setEditing] = useState(false);
-  const [draft, setDraft] = useState('');
   const [busy, run] = useBusyWork();
-  // Another node, or a new read of this one, starts over from what the backend holds.
-  const shown = `${node?.id ?? ''}\u0000${read.data ?? ''}`;
-  const [seen, setSeen] = useState(shown);
-  if (seen !== shown) {
-    setSeen(shown);
+  // Another node, or the same one opened again, starts over from what the backend holds; a new read
+  // of the open one leaves edits alone.
+  const opened = node === null ? '' : `node:${node.id}`;
+  const draft = useFollowedRead(read.data, '', opened);
+  const [seen, setSeen] = useState(opened);
+  if (seen !== opened) {
+    setSeen(opened);
     setEditing(false);
-    setDraft(content);
   }
 
   const save = async () => {
     if (!node) return;
+    const text = draft.value;
     await run(async () => {
-      await saveNode(node, draft);
+      await saveNode(node, text);
+      draft.saved(text);
       setEditing(false);
       await refreshAfterSave(node);
     });
@@ -72,8 +76,9 @@ export function LearningNodeSheet({ node, onClose }: LearningNodeSheetProps) {
     <Sheet visible={node !== null} onClose={onClose} title={node ? (skill ? node.label : t('Memory')) : undefined} footer={footer}>
       {read.isLoading ? <Loading /> : null}
       {read.isError ? <ErrorState error={read.error} /> : null}
+      {editing && draft.newer ? <NewerVersionNotice onLoad={draft.loadNewer} /> : null}
       {editing ? (
-        <TextField multiline minLines={10} mono={skill} value={draft} onChangeText={setDraft} accessibilityLabel={node?.label} />
+        <TextField multiline minLines={10} mono={skill} value={draft.value} onChangeText={(text) => draft.set(text)} accessibilityLabel={node?.label} />
       ) : content ? (
         <Markdown text={content} />
       ) : null}

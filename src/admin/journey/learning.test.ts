@@ -3,7 +3,7 @@ import { useSettings } from '@/foundation/settings';
 import { dayGroups, nodeCaption, type LearningNode } from './learning';
 
 const at = (y: number, m: number, d: number, h: number) => new Date(y, m - 1, d, h).getTime() / 1000;
-const node = (id: string, kind: string, timestamp?: number): LearningNode => ({ id, kind, label: id, timestamp });
+const node = (id: string, kind: string, timestamp?: number | string): LearningNode => ({ id, kind, label: id, timestamp });
 
 beforeAll(() => useSettings.setState({ language: 'en' }));
 
@@ -25,6 +25,19 @@ describe('day groups of the journey', () => {
 
   it('labels a day in the plain English date form', () => {
     expect(dayGroups([node('x', 'skill', at(2026, 12, 6, 12))], 'all', '?')[0]!.label).toBe('Sun Dec 06 2026');
+  });
+
+  it('reads times in seconds, milliseconds or ISO text alike, newest first', () => {
+    const mixed = [
+      node('seconds', 'skill', at(2026, 12, 5, 12)),
+      node('millis', 'skill', at(2026, 12, 6, 12) * 1000),
+      node('iso', 'skill', new Date(2026, 11, 7, 12).toISOString()),
+    ];
+    expect(dayGroups(mixed, 'all', '?').map((g) => [g.label, g.nodes.map((n) => n.id)])).toEqual([
+      ['Mon Dec 07 2026', ['iso']],
+      ['Sun Dec 06 2026', ['millis']],
+      ['Sat Dec 05 2026', ['seconds']],
+    ]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { queryClient } from '@/core/query';
 import { ostrel, rest } from '@/core/runtime';
+import { toMillis, type Timestamp } from '@/foundation/format';
 import { t } from '@/foundation/i18n/translate';
 import { confirm } from '@/foundation/ui/dialogs';
 import { toast } from '@/foundation/ui/toast';
@@ -15,7 +16,7 @@ export interface LearningNode {
   useCount?: number;
   pinned?: boolean;
   state?: string;
-  timestamp?: number;
+  timestamp?: Timestamp;
   memorySource?: string;
 }
 
@@ -33,9 +34,12 @@ export const nodeKey = (id: LearningNode['id']) => ['learning-node', id];
 
 export const isSkill = (node: LearningNode) => node.kind === 'skill';
 
+// Backend times come in seconds, milliseconds or ISO text; 0 stands for none.
+const millisOf = (node: LearningNode): number => (node.timestamp ? (toMillis(node.timestamp) ?? 0) : 0);
+
 /** Newest first; a node without a time counts as 0 and so comes last. */
 export function byNewest(nodes: readonly LearningNode[]): LearningNode[] {
-  return [...nodes].sort((a, b) => (b.timestamp || 0) - (a.timestamp || 0));
+  return [...nodes].sort((a, b) => millisOf(b) - millisOf(a));
 }
 
 export interface DayGroup {
@@ -47,7 +51,8 @@ export interface DayGroup {
 export function dayGroups(nodes: readonly LearningNode[], filter: JourneyFilter, unknownLabel: string): DayGroup[] {
   const groups = new Map<string, LearningNode[]>();
   for (const node of byNewest(nodes.filter((n) => filter === 'all' || n.kind === filter))) {
-    const label = node.timestamp ? new Date(node.timestamp * 1000).toDateString() : unknownLabel;
+    const ms = millisOf(node);
+    const label = ms ? new Date(ms).toDateString() : unknownLabel;
     const group = groups.get(label);
     if (group) group.push(node);
     else groups.set(label, [node]);

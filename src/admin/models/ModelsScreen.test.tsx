@@ -135,6 +135,7 @@ describe('models screen', () => {
 
     await pick('Aggregator: —', 'sim-model-2', 'Aggregator model');
     await settle(() => shown('Aggregator: sim-model-2'), 'the aggregator');
+    await settle(() => moaWrites().length === 4, 'the aggregator written');
     expect((state().moa.presets as Record<string, { aggregator: object }>).quick!.aggregator).toEqual({ provider: 'sim', model: 'sim-model-2', enabled: true });
   });
 
@@ -149,6 +150,32 @@ describe('models screen', () => {
     await settle(() => moaWrites().length === 1, 'the write');
     await act(() => new Promise((done) => setTimeout(done, 500)));
     expect(screen.getByLabelText('Enable preset quick').props.on).toBe(true);
+  });
+
+  it('writes changes one at a time, each on the one before, so a slow answer drops none', async () => {
+    await open();
+    // The first write is slow: had the second gone out beside it, the first would land last and undo it.
+    const handler = t.b.rest.get('PUT /api/model/moa')!;
+    let first = true;
+    t.b.rest.set('PUT /api/model/moa', async (route, p) => {
+      if (first) {
+        first = false;
+        await new Promise((done) => setTimeout(done, 300));
+      }
+      return handler(route, p);
+    });
+    fireEvent(screen.getByLabelText('Enable preset quick'), 'valueChange', true);
+    fireEvent(screen.getByLabelText('Enable preset default'), 'valueChange', false);
+    expect(screen.getByLabelText('Enable preset quick').props.on).toBe(true);
+    expect(screen.getByLabelText('Enable preset default').props.on).toBe(false);
+    await settle(() => moaWrites().length === 2, 'both writes');
+    const enabled = () => Object.entries(state().moa.presets as Record<string, { enabled?: boolean }>).map(([name, p]) => [name, p.enabled]);
+    expect(enabled()).toEqual([
+      ['default', false],
+      ['quick', true],
+    ]);
+    expect(screen.getByLabelText('Enable preset quick').props.on).toBe(true);
+    expect(screen.getByLabelText('Enable preset default').props.on).toBe(false);
   });
 
   it('switches a preset at once and undoes it when the backend refuses', async () => {

@@ -2,6 +2,7 @@ import { assign } from '@/chat/models/assign';
 import { isRecord } from '@/core/chat/wireReaders';
 import { withProfile } from '@/core/profileWrites';
 import { queryClient } from '@/core/query';
+import { QueuedWrites } from '@/core/queuedWrites';
 import { rest } from '@/core/runtime';
 import type { TFunction } from '@/foundation/i18n/translate';
 import { confirm } from '@/foundation/ui/dialogs';
@@ -109,21 +110,56 @@ export function refreshModels(): Promise<void> {
   return queryClient.invalidateQueries({ predicate: (query) => String(query.queryKey[0]).startsWith('model') });
 }
 
-/** Shows the change at once; a refused write reads the backend's settings back. Never throws. */
-export async function saveMoa(settings: MoaSettings): Promise<void> {
+/** The preset fields that the screen changes; each is one wanted value of the queued writes. */
+type MoaField = 'enabled' | 'reference_models' | 'aggregator';
+export type MoaWrites = QueuedWrites<MoaSettings, unknown>;
+
+const fieldKey = (preset: string, field: MoaField) => JSON.stringify([preset, field]);
+
+/** The settings with the wanted preset fields laid over them. */
+export function withWantedMoa(settings: MoaSettings, wanted: ReadonlyMap<string, unknown>): MoaSettings {
+  let out = settings;
+  for (const [key, value] of wanted) {
+    const [preset, field] = JSON.parse(key) as [string, MoaField];
+    out = withPreset(out, preset, (p) => ({ ...p, [field]: value }));
+  }
+  return out;
+}
+
+const currentMoa = (): MoaSettings | undefined => {
+  const data = queryClient.getQueryData<unknown>(MODEL_MOA_KEY);
+  return isRecord(data) ? data : undefined;
+};
+
+/** One write of the whole settings; a refused one reads the backend's back before the next is built. Never throws. */
+async function writeMoa(settings: MoaSettings): Promise<boolean> {
   // A read still under way would land after the change and undo it on the screen.
   await queryClient.cancelQueries({ queryKey: MODEL_MOA_KEY });
-  queryClient.setQueryData(MODEL_MOA_KEY, settings);
   try {
     await rest().put('/api/model/moa', withProfile(settings));
   } catch (error) {
     toastError(error);
     await queryClient.refetchQueries({ queryKey: MODEL_MOA_KEY });
+    return false;
   }
+  // Nor may a read that set out while the write was on its way.
+  await queryClient.cancelQueries({ queryKey: MODEL_MOA_KEY });
+  queryClient.setQueryData(MODEL_MOA_KEY, settings);
+  return true;
+}
+
+/** The settings' writes: the backend takes the whole object, so two at once could answer out of order. */
+export const moaWrites = (changed: () => void): MoaWrites => new QueuedWrites(currentMoa, withWantedMoa, writeMoa, changed);
+
+/** Queues the change of one preset field, made on the settings as the screen shows them. */
+export function changeMoa(writes: MoaWrites, name: string, field: MoaField, change: (settings: MoaSettings) => MoaSettings): Promise<void> {
+  const settings = currentMoa();
+  if (!settings) return Promise.resolve();
+  return writes.set(fieldKey(name, field), change(writes.shown(settings)).presets?.[name]?.[field]);
 }
 
 /** Handles a pick of the chooser for the target it was opened for; the model lists are read again in any case. */
-export async function pickFor(t: TFunction, target: PickTarget, provider: string, model: string): Promise<void> {
+export async function pickFor(t: TFunction, writes: MoaWrites, target: PickTarget, provider: string, model: string): Promise<void> {
   try {
     if (target.kind === 'main') {
       if (await assign({ scope: 'main', provider, model })) toast(t('Main model: {model}', { model }), 'success');
@@ -132,8 +168,8 @@ export async function pickFor(t: TFunction, target: PickTarget, provider: string
         toast(t('{task} → {model}', { task: target.task, model: model || 'auto' }), 'success');
       }
     } else {
-      const settings = queryClient.getQueryData<MoaSettings>(MODEL_MOA_KEY);
-      if (settings) await saveMoa(withPicked(settings, target, provider, model));
+      const field = target.kind === 'aggregator' ? 'aggregator' : 'reference_models';
+      await changeMoa(writes, target.preset, field, (settings) => withPicked(settings, target, provider, model));
     }
   } catch (error) {
     toastError(error);

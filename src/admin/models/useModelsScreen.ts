@@ -7,14 +7,15 @@ import { useT } from '@/foundation/i18n/translate';
 
 import {
   auxTasksOf,
+  changeMoa,
   chooserTitle,
+  moaWrites,
   MODEL_AUX_KEY,
   MODEL_MOA_KEY,
   pickFor,
   presetsOf,
   refreshModels,
   resetAuxiliary,
-  saveMoa,
   withEnabled,
   withoutReference,
   type ModelInfo,
@@ -28,7 +29,10 @@ export function useModelsScreen() {
   const aux = useRest<unknown>(MODEL_AUX_KEY, '/api/model/auxiliary');
   const moaRead = useRest<MoaSettings>(MODEL_MOA_KEY, '/api/model/moa');
   const [target, setTarget] = useState<PickTarget | null>(null);
-  const moa = isRecord(moaRead.data) ? moaRead.data : undefined;
+  const [, redraw] = useState(0);
+  // The writes outlive redraws: their queue must hold across every tap.
+  const [writes] = useState(() => moaWrites(() => redraw((n) => n + 1)));
+  const moa = isRecord(moaRead.data) ? writes.shown(moaRead.data) : undefined;
 
   return {
     info,
@@ -47,14 +51,10 @@ export function useModelsScreen() {
       onClose: () => setTarget(null),
       // The chooser closes itself right after the pick; the target is the one it was opened for.
       onPick: (provider: string, model: string) => {
-        if (target) void pickFor(t, target, provider, model);
+        if (target) void pickFor(t, writes, target, provider, model);
       },
     },
-    setEnabled: (name: string, on: boolean) => {
-      if (moa) void saveMoa(withEnabled(moa, name, on));
-    },
-    removeReference: (name: string, index: number) => {
-      if (moa) void saveMoa(withoutReference(moa, name, index));
-    },
+    setEnabled: (name: string, on: boolean) => void changeMoa(writes, name, 'enabled', (s) => withEnabled(s, name, on)),
+    removeReference: (name: string, index: number) => void changeMoa(writes, name, 'reference_models', (s) => withoutReference(s, name, index)),
   };
 }

@@ -7,7 +7,7 @@ import { useSettings } from '@/foundation/settings';
 import PluginsScreen from '@/routes/plugins';
 
 import { openRoute, sheet } from '../adminTesting';
-import { catalogInstalled, describeResult } from './plugins';
+import { catalogInstalled, describeResult, refreshPlugins } from './plugins';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
@@ -156,6 +156,20 @@ describe('plugins screen', () => {
       ['ada/ostrel-notes', true],
     ]);
     expect(toasts()).toEqual([['Restart the gateway to finish.', 'success']]);
+  });
+
+  it('shows the settings as the latest read gives them, keeping what the user changed', async () => {
+    await open();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Settings' })[1]!);
+    await settle(() => shown('Weather settings'), 'the sheet');
+    fireEvent.press(sheet().getByRole('button', { name: 'Imperial' }));
+    const weather = state().plugins.find((p) => p.key === 'weather')!;
+    weather.values = { city: 'Faro' };
+    await act(() => refreshPlugins());
+    await settle(() => sheet().getByLabelText('Home city').props.value === 'Faro', 'the newer city');
+    fireEvent.press(sheet().getByRole('button', { name: 'Save' }));
+    await settle(() => calls('settings').length === 1, 'the save');
+    expect(calls('settings')[0]).toMatchObject({ key: 'weather', values: { units: 'imperial' } });
   });
 
   it('saves only the changed settings, never an untouched secret, and closes', async () => {

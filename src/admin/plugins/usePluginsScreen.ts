@@ -31,9 +31,11 @@ export function usePluginsScreen() {
   const list = useRpc<{ plugins?: PluginInfo[] }>(pluginsKey(profile), 'plugins.manage', { action: 'list', profile });
   const catalog = useQuery({ queryKey: CATALOG_KEY, queryFn: readCatalog });
   const [tab, setTab] = useState<PluginsTab>('installed');
-  const [editing, setEditing] = useState<PluginInfo | null>(null);
+  // The sheet shows the plugin as the latest list read gives it, not as it was when it opened.
+  const [editingKey, setEditingKey] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
   const plugins = list.data?.plugins ?? [];
+  const editing = editingKey === null ? null : (plugins.find((p) => p.key === editingKey) ?? null);
 
   const installFromGit = async () => {
     const typed = await prompt(t('Install a plugin'), { message: t('Git URL or owner/repo'), placeholder: GIT_EXAMPLE });
@@ -50,7 +52,7 @@ export function usePluginsScreen() {
     tab,
     setTab,
     editing,
-    setEditing,
+    setEditing: (plugin: PluginInfo | null) => setEditingKey(plugin?.key ?? null),
     busy,
     refresh: refreshPlugins,
     rescan: () => runBusy('rescan', setBusy, rescanPlugins),

@@ -88,6 +88,7 @@ describe('skill detail', () => {
     fireEvent.changeText(screen.getByLabelText('SKILL.md'), '# mine');
     state().skills.find((s) => s.name === 'mail')!.content = '# theirs';
     await act(() => queryClient.invalidateQueries({ queryKey: ['skill', 'mail'] }));
+    await settle(() => screen.queryByRole('button', { name: 'Load the newer version' }) !== null, 'the notice');
     expect(screen.getByLabelText('SKILL.md').props.value).toBe('# mine');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(toasts()).toEqual([['Saved', 'success']]));

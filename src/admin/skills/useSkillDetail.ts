@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
+import { useFollowedRead } from '@/core/followedRead';
 import { queryClient, useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { toast, toastError } from '@/foundation/ui/toast';
@@ -16,17 +17,11 @@ export function useSkillDetail(name: string) {
   const creating = name === NEW_SKILL;
   const content = useRest<SkillContent>(['skill', name], '/api/skills/content', { name }, { enabled: !creating });
   const [editing, setEditing] = useState(creating);
-  const [text, setText] = useState(creating ? NEW_SKILL_TEMPLATE : '');
-  const [read, setRead] = useState<string | undefined>(undefined);
+  const followed = useFollowedRead(creating ? undefined : content.data?.content, creating ? NEW_SKILL_TEMPLATE : '');
+  const { value: text, saved } = followed;
   const [newName, setNewName] = useState('');
   const [category, setCategory] = useState('');
   const [saving, setSaving] = useState(false);
-
-  const fresh = creating ? undefined : content.data?.content;
-  if (fresh !== undefined && fresh !== read) {
-    setRead(fresh);
-    if (read === undefined || text === read) setText(fresh);
-  }
 
   const save = useCallback(async () => {
     setSaving(true);
@@ -38,6 +33,7 @@ export function useSkillDetail(name: string) {
         router.replace({ pathname: '/skills/[name]', params: { name: made } });
       } else {
         await saveSkillContent(name, text);
+        saved(text);
         toast(t('Saved'), 'success');
         await queryClient.invalidateQueries({ queryKey: SKILLS_KEY });
         setEditing(false);
@@ -48,7 +44,7 @@ export function useSkillDetail(name: string) {
     } finally {
       setSaving(false);
     }
-  }, [category, content, creating, name, newName, t, text]);
+  }, [category, content, creating, name, newName, saved, t, text]);
 
   return {
     t,
@@ -57,7 +53,9 @@ export function useSkillDetail(name: string) {
     editing: creating || editing,
     toggleEditing: () => setEditing((on) => !on),
     text,
-    setText,
+    setText: (value: string) => followed.set(value),
+    newer: followed.newer,
+    loadNewer: followed.loadNewer,
     newName,
     setNewName,
     category,

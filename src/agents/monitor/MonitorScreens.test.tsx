@@ -131,4 +131,18 @@ describe('goal, loop and heartbeat', () => {
     expect(screen.getByText('90s')).toBeTruthy();
     expect(shown('check the build')).toBe(false);
   });
+
+  it.each([
+    ['seconds', 1798804800],
+    ['milliseconds', 1798804800000],
+    ['ISO text', '2027-01-01T12:00:00Z'],
+  ])('shows the loop’s next run and the heartbeat’s last firing given in %s', async (_unit, time) => {
+    const sid = await newChat();
+    open('goals', sid);
+    await settle(() => shown('Start a loop'), 'the control');
+    const control = { loop: { prompt: 'tick', status: 'active', next_due_at: time }, heartbeat: { prompt: 'beat', status: 'active', last_fired_at: time } };
+    t.b.broadcast('session.control.update', { control }, sid);
+    await settle(() => shown('beat'), 'the pushed control');
+    expect(screen.getAllByText(new Date(Date.UTC(2027, 0, 1, 12)).toLocaleString())).toHaveLength(2);
+  });
 });

@@ -1,5 +1,6 @@
 import type { SubagentState } from '@/core/chat/chatRecords';
 import { isRecord, listOf, numberOf, stringOf } from '@/core/chat/wireReaders';
+import type { Timestamp } from '@/foundation/format';
 import type { TFunction } from '@/foundation/i18n/translate';
 import type { BadgeTone } from '@/foundation/ui/Badge';
 
@@ -32,7 +33,7 @@ export interface SpawnTreeEntry {
   path: string;
   label?: string;
   count?: number;
-  started_at?: number;
+  started_at?: Timestamp;
 }
 
 /** The entries of `field` in an answer that carry a text `id`, in the answer's order. */
@@ -89,10 +90,10 @@ export function treeTitle(e: SpawnTreeEntry): string {
   return e.label || e.path.slice(e.path.lastIndexOf('/') + 1) || e.path;
 }
 
-export function treeSubtitle(e: SpawnTreeEntry, t: TFunction, dateTime: (ms: number) => string): string {
+export function treeSubtitle(e: SpawnTreeEntry, t: TFunction, dateTime: (value: Timestamp) => string): string {
   const bits: string[] = [];
   if (typeof e.count === 'number') bits.push(t('{n} subagents', { n: e.count }));
-  if (e.started_at) bits.push(dateTime(e.started_at * 1000));
+  if (e.started_at) bits.push(dateTime(e.started_at));
   return bits.join(' · ');
 }
 
@@ -129,8 +130,8 @@ export interface SessionControl {
     subgoals?: string[];
     wait_barrier?: unknown;
   };
-  loop?: { prompt?: string; status?: string; interval_seconds?: number; ticks_fired?: number; times?: number; next_due_at?: number; until?: string };
-  heartbeat?: { prompt?: string; status?: string; interval_seconds?: number; fire_count?: number; last_fired_at?: number };
+  loop?: { prompt?: string; status?: string; interval_seconds?: number; ticks_fired?: number; times?: number; next_due_at?: Timestamp; until?: string };
+  heartbeat?: { prompt?: string; status?: string; interval_seconds?: number; fire_count?: number; last_fired_at?: Timestamp };
 }
 
 /** The control of a "session.control.read" answer; a member that is not an object is not set. */

@@ -84,7 +84,7 @@ describe('profile detail', () => {
     expect(toasts()).toEqual([['Saved', 'success']]);
   });
 
-  it('keeps the text being edited when the details are read again', async () => {
+  it('keeps the text being edited when the details are read again, and offers the newer one', async () => {
     await openDetail();
     fireEvent.changeText(screen.getByLabelText('Description'), 'My own words');
     profilesOf(t.b).find((p) => p.name === 'researcher')!.description = 'Changed elsewhere';
@@ -92,9 +92,12 @@ describe('profile detail', () => {
     await queryClient.refetchQueries({ queryKey: ['profile', 'researcher'] });
     await settle(() => screen.getByLabelText('Personality — SOUL.md').props.value === 'You are terse.', 'the new soul');
     expect(screen.getByLabelText('Description').props.value).toBe('My own words');
+    // Only the edited field has a newer version to offer.
+    expect(screen.getAllByRole('button', { name: 'Load the newer version' })).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await settle(() => configured().length === 1, 'the save');
     expect(configured()[0]).toEqual({ name: 'researcher', description: 'My own words' });
+    await settle(() => screen.queryByRole('button', { name: 'Load the newer version' }) === null, 'the saved text read back');
   });
 
   it('renames the phone’s profile, moving the connection and the pin along', async () => {

@@ -1,4 +1,4 @@
-import { followServer, ListSaver, listPatch, readDetails, type ItemList, type ProfileItem } from './profileDetails';
+import { ListSaver, listPatch, readDetails, type ItemList, type ProfileItem } from './profileDetails';
 
 describe('switch list patches', () => {
   const items: ProfileItem[] = [{ name: 'a' }, { name: 'b', enabled: true }, { name: 'c', enabled: false }];
@@ -23,17 +23,6 @@ describe('switch list patches', () => {
       skills: [],
       mcp_servers: [],
     });
-  });
-});
-
-describe('a field over a server text', () => {
-  it.each([
-    ['takes in a new text while untouched', { text: 'old', base: 'old' }, 'new', { text: 'new', base: 'new' }],
-    ['keeps what the user is typing', { text: 'mine', base: 'old' }, 'new', { text: 'mine', base: 'new' }],
-    ['ignores a reading that brings the same text', { text: 'mine', base: 'old' }, 'old', { text: 'mine', base: 'old' }],
-    ['fills in on the first reading', { text: '', base: '' }, 'soul', { text: 'soul', base: 'soul' }],
-  ])('%s', (_what, field, server, next) => {
-    expect(followServer(field, server)).toEqual(next);
   });
 });
 

@@ -1,4 +1,5 @@
 import { isRecord, listOf, stringOf } from '@/core/chat/wireReaders';
+import { QueuedWrites } from '@/core/queuedWrites';
 
 /** One switchable item of a profile: a toolset, a skill or an MCP server. */
 export interface ProfileItem {
@@ -71,54 +72,19 @@ export function listPatch(list: ItemList, items: readonly ProfileItem[]): Record
   return list === 'toolsets' ? { enabled_toolsets: on } : { enabled_mcp_servers: on };
 }
 
-/** A text field over a server text: `base` is the server text it last took in. */
-export interface FollowedField {
-  text: string;
-  base: string;
-}
-
-/** A new server text replaces the field unless the user has changed it since the last one came in. */
-export function followServer(field: FollowedField, server: string): FollowedField {
-  if (server === field.base) return field;
-  return field.text === field.base ? { text: server, base: server } : { text: field.text, base: server };
-}
-
-/**
- * Saves of one switch list, one after the other. Each is built when its turn comes, from what the
- * backend last described with every toggle not yet saved laid over it, so quick taps never drop
- * one another. A failed save gives up its own toggle only.
- */
-export class ListSaver {
-  private readonly wanted = new Map<string, boolean>();
-  private tail: Promise<void> = Promise.resolve();
-  private queued = 0;
-
+/** Saves of one switch list, one after the other, each from the described states with every toggle not yet saved. */
+export class ListSaver extends QueuedWrites<readonly ProfileItem[], boolean> {
   constructor(
-    private readonly current: () => readonly ProfileItem[],
+    current: () => readonly ProfileItem[],
     /** Resolves true when the backend took the patch. */
-    private readonly save: (patch: Record<string, string[]>) => Promise<boolean>,
-    private readonly list: ItemList,
-    private readonly changed: () => void = () => undefined,
-  ) {}
-
-  /** The items as the switches show them. */
-  shown(items: readonly ProfileItem[]): ProfileItem[] {
-    return withWanted(items, this.wanted);
+    save: (patch: Record<string, string[]>) => Promise<boolean>,
+    list: ItemList,
+    changed?: () => void,
+  ) {
+    super(current, withWanted, (items) => save(listPatch(list, items)), changed);
   }
 
   toggle(name: string, on: boolean): Promise<void> {
-    this.wanted.set(name, on);
-    this.queued += 1;
-    this.changed();
-    const run = async () => {
-      const ok = await this.save(listPatch(this.list, withWanted(this.current(), this.wanted)));
-      this.queued -= 1;
-      if (!ok && this.wanted.get(name) === on) this.wanted.delete(name);
-      // Once every save is in, the backend's own description is the truth again.
-      if (this.queued === 0) this.wanted.clear();
-      this.changed();
-    };
-    this.tail = this.tail.then(run);
-    return this.tail;
+    return this.set(name, on);
   }
 }

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { profileDisplayName } from '@/core/profiles/profileNames';
 import { useProfiles } from '@/core/profiles/useProfiles';
+import { useFollowedRead } from '@/core/followedRead';
 import { queryClient, useRpc } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { usePull } from '@/foundation/ui/usePull';
@@ -10,26 +11,21 @@ import { usePull } from '@/foundation/ui/usePull';
 import { queryReadState, useLinkOpen } from '@/core/readState';
 import { configure, describeForMe } from './profileActions';
 import {
-  followServer,
   itemsOfList,
   ListSaver,
   profileKey,
   readDetails,
   type BusyKey,
-  type FollowedField,
   type ItemList,
   type ProfileDetails,
 } from './profileDetails';
 
-const EMPTY: FollowedField = { text: '', base: '' };
 const LISTS: readonly ItemList[] = ['toolsets', 'skills', 'mcp'];
 
 /** A text field that takes in the server's text unless the user is changing it. */
 function useFollowedField(server: string | undefined) {
-  const [field, setField] = useState<FollowedField>(EMPTY);
-  // Taken in while drawing, so the field never shows a stale text for one frame.
-  if (server !== undefined && server !== field.base) setField(followServer(field, server));
-  return { text: field.text, setText: (text: string) => setField((f) => ({ ...f, text })) };
+  const field = useFollowedRead(server, '');
+  return { text: field.value, setText: (text: string) => field.set(text), newer: field.newer, loadNewer: field.loadNewer };
 }
 
 /** One profile's details, its fields, its switch lists and the save behind each control. */

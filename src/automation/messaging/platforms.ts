@@ -1,7 +1,7 @@
 import { queryClient } from '@/core/query';
 import { rest } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
-import type { BadgeTone } from '@/foundation/ui/Badge';
+import { badgeText, type BadgeTone } from '@/foundation/ui/Badge';
 
 export interface PlatformEnvVar {
   key: string;
@@ -63,7 +63,7 @@ export function stateTone(state: string | undefined): BadgeTone {
   }
 }
 
-export const stateLabel = (state: string | undefined): string => (state ?? '').replace(/_/g, ' ');
+export const stateLabel = (state: string | undefined): string => badgeText(state, true);
 
 /** The "Set up" and "Available" sections, each by name in the locale's order. */
 export function splitPlatforms(list: readonly MessagingPlatform[], locale?: string): { enabled: MessagingPlatform[]; available: MessagingPlatform[] } {

@@ -45,7 +45,7 @@ export function WebhookCard({ route }: { route: WebhookRoute }) {
       </View>
       <View style={styles.badges}>
         {(route.events ?? []).map((event) => (
-          <Badge key={event} label={event} />
+          <Badge key={event} label={event} words />
         ))}
         <Badge label={`→ ${route.deliver ?? ''}`} tone="info" />
         {route.deliver_only ? <Badge label={t('forward only')} /> : null}

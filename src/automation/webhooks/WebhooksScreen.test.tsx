@@ -28,12 +28,13 @@ async function open(listening: boolean) {
 
 describe('webhooks screen', () => {
   it('with the listener off shows the off card beside the routes, without the header button, and turns it on', async () => {
+    state().routes[0]!.deliver = 'bot-chat:my_agent';
     await open(false);
     expect(shown('Webhooks are off')).toBe(true);
     expect(screen.queryByRole('button', { name: 'New webhook' })).toBeNull();
-    // Badges show underscores as blanks.
+    // Event badges show underscores as blanks; the delivery target is a name and shows as given.
     expect(shown('workflow run')).toBe(true);
-    expect(shown('→ local')).toBe(true);
+    expect(shown('→ bot-chat:my_agent')).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Enable webhooks' }));
     await settle(() => shown(/^http:\/\/ostrel\.local:8644\/webhooks$/), 'the base address');
     expect(toasts()).toEqual([['Webhooks enabled — restart the gateway to start listening', 'success']]);

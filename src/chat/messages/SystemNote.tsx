@@ -30,7 +30,7 @@ export function SystemNote({ message }: { message: ChatMessage }) {
     >
       <Icon name={icon} size={16} color={c[colour]} style={styles.icon} />
       <View style={styles.body}>
-        {message.label ? <Badge label={message.label} /> : null}
+        {message.label ? <Badge label={message.label} words /> : null}
         <Markdown text={withoutLeadingPictographs(textOf(message))} muted small />
       </View>
     </View>

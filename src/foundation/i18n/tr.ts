@@ -1291,4 +1291,6 @@ export const tr: Readonly<Record<string, string>> = {
   "This address was not opened: only web addresses can be opened.": "Bu adres açılmadı: yalnızca web adresleri açılabilir.",
   "An id or name cannot be “.” or “..”.": "Bir kimlik veya ad “.” ya da “..” olamaz.",
   "Load picture": "Resmi yükle",
+  "This changed on the backend while you were editing. Saving keeps your version.": "Sen düzenlerken bu, arka uçta değişti. Kaydedersen senin sürümün kalır.",
+  "Load the newer version": "Yeni sürümü yükle",
 };

@@ -1314,4 +1314,6 @@ export const zh: Readonly<Record<string, string>> = {
   "This address was not opened: only web addresses can be opened.": "此地址未打开：只能打开网页地址。",
   "An id or name cannot be “.” or “..”.": "ID 或名称不能是“.”或“..”。",
   "Load picture": "加载图片",
+  "This changed on the backend while you were editing. Saving keeps your version.": "你编辑期间，后端上的内容已有更新。保存会保留你的版本。",
+  "Load the newer version": "载入较新版本",
 };

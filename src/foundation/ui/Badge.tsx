@@ -17,18 +17,23 @@ const TONES: Record<BadgeTone, [background: keyof Palette, text: keyof Palette]>
   info: ['infoSoft', 'info'],
 };
 
-/** Wire values such as "in_progress" read as words. */
-export function badgeText(label: string): string {
-  return label.replace(/_/g, ' ');
+/**
+ * The label as text; with `words`, a wire value such as "in_progress" reads as words. Names and
+ * targets ("data_bot", "bot-chat:my_agent") keep their underscores, so only wire states ask for it.
+ * Labels come from backend answers: one that is not text or a number shows nothing.
+ */
+export function badgeText(label: unknown, words = false): string {
+  const text = typeof label === 'string' ? label : typeof label === 'number' && Number.isFinite(label) ? String(label) : '';
+  return words ? text.replace(/_/g, ' ') : text;
 }
 
-export function Badge({ label, tone = 'default' }: { label: string; tone?: BadgeTone }) {
+export function Badge({ label, tone = 'default', words = false }: { label: string; tone?: BadgeTone; words?: boolean }) {
   const { c } = useTheme();
   const [background, text] = TONES[tone] ?? TONES.default;
   return (
     <View style={[styles.badge, { backgroundColor: c[background] }]}>
       <Text variant="caption" weight="medium" numberOfLines={1} style={{ color: c[text] }}>
-        {badgeText(label)}
+        {badgeText(label, words)}
       </Text>
     </View>
   );

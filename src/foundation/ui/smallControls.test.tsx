@@ -14,9 +14,19 @@ beforeEach(() => {
 });
 
 describe('Badge', () => {
-  it('reads a wire value with underscores as words, in its tone', () => {
-    renderWithKit(<Badge label="in_progress_now" tone="warn" />);
+  it('reads a wire value with underscores as words when asked, in its tone', () => {
+    renderWithKit(<Badge label="in_progress_now" tone="warn" words />);
     expect(screen.getByText('in progress now')).toHaveStyle({ color: dark.warn });
+  });
+
+  it.each([
+    ['a name keeps its underscores', 'data_bot', 'data_bot'],
+    ['a number shows as text', 7, '7'],
+    ['a record shows nothing', { name: 'x' }, ''],
+    ['null shows nothing', null, ''],
+  ])('%s', (_what, label, text) => {
+    renderWithKit(<Badge label={label as string} />);
+    expect(screen.getByText(text, { exact: true })).toBeTruthy();
   });
 });
 

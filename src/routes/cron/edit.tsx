@@ -12,6 +12,7 @@ import { Button } from '@/foundation/ui/Button';
 import { Chip } from '@/foundation/ui/Chip';
 import { ErrorState } from '@/foundation/ui/ErrorState';
 import { Loading } from '@/foundation/ui/Loading';
+import { NewerVersionNotice } from '@/foundation/ui/NewerVersionNotice';
 import { Row } from '@/foundation/ui/Row';
 import { Screen } from '@/foundation/ui/Screen';
 import { Section } from '@/foundation/ui/Section';
@@ -40,6 +41,7 @@ export default function CronEdit() {
       {e.failure ? <ErrorState error={e.failure.error} onRetry={e.failure.retry} /> : null}
       {e.ready ? (
         <>
+          {e.newer ? <NewerVersionNotice onLoad={e.loadNewer} /> : null}
           <TextField label={t('Name')} placeholder={t('Morning digest')} value={form.name} onChangeText={(name) => change({ name })} />
           {form.scriptOnly ? (
             <TextField

@@ -9,6 +9,7 @@ import { ProfileAvatar } from '@/chat/avatars/ProfileAvatar';
 import { ModelChooser } from '@/chat/models/ModelChooser';
 import { space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
+import { NewerVersionNotice } from '@/foundation/ui/NewerVersionNotice';
 import { Row } from '@/foundation/ui/Row';
 import { Screen } from '@/foundation/ui/Screen';
 import { Section } from '@/foundation/ui/Section';
@@ -53,6 +54,7 @@ export default function ProfileDetail() {
               <Row title={t('Show setup command')} icon="terminal-outline" onPress={() => void showSetupCommand(slug)} last />
             </Section>
             <Section title={t('Description')} plain>
+              {s.description.newer ? <NewerVersionNotice onLoad={s.description.loadNewer} /> : null}
               <TextField value={s.description.text} onChangeText={s.description.setText} placeholder={t('What this agent is for')} accessibilityLabel={t('Description')} multiline minLines={2} />
               <View style={styles.buttons}>
                 <Button label={t('Save')} size="sm" onPress={s.saveDescription} loading={s.busy === 'description'} disabled={s.busy === 'description'} />
@@ -60,6 +62,7 @@ export default function ProfileDetail() {
               </View>
             </Section>
             <Section title={t('Personality — SOUL.md')} plain>
+              {s.soul.newer ? <NewerVersionNotice onLoad={s.soul.loadNewer} /> : null}
               <TextField value={s.soul.text} onChangeText={s.soul.setText} accessibilityLabel={t('Personality — SOUL.md')} multiline minLines={8} />
               <Button label={t('Save personality')} size="sm" onPress={s.saveSoul} loading={s.busy === 'soul'} disabled={s.busy === 'soul'} />
             </Section>

@@ -57,7 +57,7 @@ export default function SessionAgents() {
                 key={e.path}
                 icon="git-branch-outline"
                 title={treeTitle(e)}
-                subtitle={treeSubtitle(e, t, (ms) => dateTime(ms)) || undefined}
+                subtitle={treeSubtitle(e, t, dateTime) || undefined}
                 onPress={() => void s.loadTree(e.path)}
                 last={i === s.trees.length - 1}
               />

@@ -80,7 +80,7 @@ export default function GoalsScreen() {
                   facts={[
                     [t('Every'), intervalText(loop.interval_seconds)],
                     [t('Fired'), firedText(loop)],
-                    loop.next_due_at ? [t('Next run'), dateTime(loop.next_due_at * 1000)] : null,
+                    loop.next_due_at ? [t('Next run'), dateTime(loop.next_due_at)] : null,
                     loop.until ? [t('Until'), String(loop.until)] : null,
                   ]}
                 >
@@ -109,7 +109,7 @@ export default function GoalsScreen() {
                   facts={[
                     [t('Every'), intervalText(heartbeat.interval_seconds)],
                     [t('Fired'), String(heartbeat.fire_count ?? 0)],
-                    heartbeat.last_fired_at ? [t('Last'), dateTime(heartbeat.last_fired_at * 1000)] : null,
+                    heartbeat.last_fired_at ? [t('Last'), dateTime(heartbeat.last_fired_at)] : null,
                   ]}
                 >
                   <ButtonRow>

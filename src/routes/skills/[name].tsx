@@ -10,6 +10,7 @@ import { Button } from '@/foundation/ui/Button';
 import { ErrorState } from '@/foundation/ui/ErrorState';
 import { IconButton } from '@/foundation/ui/IconButton';
 import { Loading } from '@/foundation/ui/Loading';
+import { NewerVersionNotice } from '@/foundation/ui/NewerVersionNotice';
 import { Screen } from '@/foundation/ui/Screen';
 import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
@@ -53,6 +54,7 @@ export default function SkillDetail() {
           ) : null}
           {editing ? (
             <>
+              {s.newer ? <NewerVersionNotice onLoad={s.loadNewer} /> : null}
               <TextField label="SKILL.md" mono multiline minLines={18} value={s.text} onChangeText={s.setText} autoCapitalize="none" />
               <Button icon="save-outline" label={creating ? t('Create skill') : t('Save')} loading={s.saving} disabled={!s.canSave} onPress={s.save} />
             </>
