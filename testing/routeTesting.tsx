@@ -1,4 +1,4 @@
-// Test support for the route tests of these folders: waiting on what the screen shows, and the
+// Test support for the route tests of the subsystems: waiting on what the screen shows, and the
 // clock that the router's test renderer fakes.
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';

@@ -1,4 +1,4 @@
-// Test support: screens of this subsystem rendered in the router against the simulator, with a
+// Test support: the agents' screens rendered in the router against the simulator, with a
 // stand-in chat route to see where a press leads.
 import { Text } from 'react-native';
 

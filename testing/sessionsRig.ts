@@ -1,4 +1,4 @@
-// Test support: the simulator behind a real runtime for the tests of this folder, with the
+// Test support: the simulator behind a real runtime for the sessions tab's tests, with the
 // backend's own change signals off, so a test sees only the refreshes the app makes itself.
 import type { Backend } from '../sim/backend';
 import { setSessionSignals } from '../sim/sessions';

@@ -46,11 +46,13 @@ afterEach(() => queryClient.clear());
 const toasts = () => useOverlays.getState().toasts.map((x) => x.text);
 const writes = () => kanbanStateOf(t.b).writes.map((w) => `${w.method} ${w.path}?board=${w.board} ${JSON.stringify(w.body)}`);
 const K = '/api/plugins/kanban';
-// A sheet action writes, then reads the task and the board again: three round trips to wait for.
-const AFTER_ACTION = { timeout: 15000 };
+// A sheet action writes, then reads every kanban query again (boards, assignees, board, task), and
+// the simulator answers on the same thread that draws the board after each: with every core busy
+// that takes up to half a minute. A deadline, not a pause: the wait ends as soon as the screen shows it.
+const AFTER_ACTION = { timeout: 45000 };
 // The board's list renders slowly in the test renderer on a loaded machine: a test waits for
 // several actions in turn.
-jest.setTimeout(60000);
+jest.setTimeout(150000);
 
 async function open() {
   const router = renderRouter({ _layout: Layout, kanban: KanbanScreen, chat: ChatProbe }, { initialUrl: '/kanban' });
