@@ -1,3 +1,6 @@
+import type { InferOutput } from 'valibot';
+
+import { flag, list, maybe, num, record, scalars, text } from '@/core/answer';
 import { useChat } from '@/core/chat/useChat';
 import { queryClient } from '@/core/query';
 import { ostrel, rest, rpc } from '@/core/runtime';
@@ -7,33 +10,30 @@ import { confirm, prompt } from '@/foundation/ui/dialogs';
 import { toast, toastError } from '@/foundation/ui/toast';
 import { openInAppBrowser } from '@/platform/browser';
 
-export interface McpServer {
-  name: string;
-  transport?: string;
-  url?: string;
-  command?: string;
-  args?: string[];
-  env?: string[];
-  auth?: string;
-  source?: string;
-  plugin?: string;
-  enabled?: boolean;
-}
+const serverSchema = record({
+  name: text,
+  transport: maybe(text),
+  url: maybe(text),
+  command: maybe(text),
+  args: maybe(scalars(text)),
+  env: maybe(scalars(text)),
+  auth: maybe(text),
+  source: maybe(text),
+  plugin: maybe(text),
+  enabled: maybe(flag),
+});
 
-export interface McpServerStatus {
-  name: string;
-  connected?: boolean;
-  status?: string;
-  disabled?: boolean;
-  tools?: number;
-}
+const serverStatusSchema = record({ name: text, connected: maybe(flag), status: maybe(text), disabled: maybe(flag), tools: maybe(num) });
 
-export interface McpPreset {
-  name: string;
-  description?: string;
-  requires?: string[];
-  installed?: boolean;
-}
+const presetSchema = record({ name: text, description: maybe(text), requires: maybe(scalars(text)), installed: maybe(flag) });
+
+export const serverListSchema = record({ servers: maybe(list(serverSchema)) });
+export const serverStatusListSchema = record({ servers: maybe(list(serverStatusSchema)) });
+export const presetListSchema = record({ servers: maybe(list(presetSchema)) });
+
+export type McpServer = InferOutput<typeof serverSchema>;
+export type McpServerStatus = InferOutput<typeof serverStatusSchema>;
+export type McpPreset = InferOutput<typeof presetSchema>;
 
 export interface McpTool {
   name: string;

@@ -1288,4 +1288,5 @@ export const tr: Readonly<Record<string, string>> = {
   "{name} is not a plain file name.": "{name} geçerli bir dosya adı değil.",
   "Its size is not known, so it is not previewed. Download it instead.": "Boyutu bilinmediği için önizlenmiyor. Bunun yerine indir.",
   "Enter a whole number of days, 1 or more.": "1 veya daha büyük bir tam gün sayısı gir.",
+  "The backend's answer could not be read.": "Arka ucun yanıtı okunamadı.",
 };

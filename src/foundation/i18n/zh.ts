@@ -1311,4 +1311,5 @@ export const zh: Readonly<Record<string, string>> = {
   "{name} is not a plain file name.": "{name} 不是有效的文件名。",
   "Its size is not known, so it is not previewed. Download it instead.": "文件大小未知，无法预览。请下载查看。",
   "Enter a whole number of days, 1 or more.": "请输入大于等于 1 的整数天数。",
+  "The backend's answer could not be read.": "无法读取后端的回复。",
 };
