@@ -8,4 +8,4 @@ runs=${1:-50}
 seed=${ANSWER_SEED:-$(( (RANDOM << 15) | RANDOM ))}
 echo "seed: $seed, runs per screen: $runs"
 ANSWER_SEED="$seed" ANSWER_RUNS="$runs" ANSWER_HUGE_LIST=10000 ANSWER_TIMEOUT_MS=3600000 \
-  npx jest --selectProjects app --maxWorkers=2 --testTimeout=3600000 src/core/mutatedAnswers.test.tsx
+  npx jest --selectProjects app --maxWorkers=2 --testTimeout=3600000 damaged.*Answers

@@ -1,5 +1,14 @@
-// Test support: random damage to a backend answer, of the kinds real backends and proxies send.
+// Test support: random damage to a backend answer, of the kinds real backends and proxies send, and
+// the property that screens show their content or their error state with it, never throwing.
+import { act, screen } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
+import { Component, type ComponentType, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { openRoute } from '@/admin/adminTesting';
+import { pause, type RigPerTest } from '@/core/chat/simRig';
+import { queryClient } from '@/core/query';
+import { AnswerError } from '@/foundation/errorText';
 
 export const MUTATIONS = ['null', 'nullItem', 'missing', 'wrongType', 'textForNumber', 'objectForList', 'hugeList', 'hugeText', 'unknownEnum'] as const;
 export type MutationKind = (typeof MUTATIONS)[number];
@@ -115,4 +124,111 @@ export function damageArb(reads: readonly string[]): fc.Arbitrary<Damage> {
 /** Each kind of damage once, to every read: what every run of the property covers for sure. */
 export function everyKindOnce(reads: readonly string[]): [Damage][] {
   return MUTATIONS.map((kind) => [{ reads: [...reads], mutations: [{ kind, at: 3 }] }]);
+}
+
+const RUNS = Number(process.env.ANSWER_RUNS ?? 4);
+const SEED = Number(process.env.ANSWER_SEED ?? 44);
+const TIMEOUT_MS = Number(process.env.ANSWER_TIMEOUT_MS ?? 120_000);
+
+/** A screen by its route, with the read it stands on: when that one cannot be read, the screen says so. */
+export type DamagedScreen = [route: string, screen: ComponentType, main: string];
+
+/** What the router would show as the route's error page; here it is recorded instead. */
+class Caught extends Component<{ children: ReactNode; onError: (error: unknown) => void }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+  override render() {
+    return this.state.failed ? <Text>route error page</Text> : this.props.children;
+  }
+}
+
+/** Until no read is in flight for a moment, or 6 s. */
+async function settled(): Promise<void> {
+  for (let quiet = 0, waited = 0; quiet < 3 && waited < 6000; waited += 50) {
+    await act(() => pause(50));
+    quiet = queryClient.isFetching() === 0 ? quiet + 1 : 0;
+  }
+}
+
+function shows(text: string): boolean {
+  return screen.queryAllByText(text).length > 0;
+}
+
+async function render(name: string, Screen: ComponentType, errors: unknown[]) {
+  const Guarded = () => (
+    <Caught onError={(e) => errors.push(e)}>
+      <Screen />
+    </Caught>
+  );
+  openRoute({ [name]: Guarded }, `/${name.replace(/\/?index$/, '')}`);
+  await settled();
+}
+
+/**
+ * Each screen first with the simulator's answers, to learn its reads; then each kind of damage once
+ * to all of them, and random damage to some of them.
+ */
+export function describeDamagedAnswers(t: RigPerTest, screens: DamagedScreen[]): void {
+  beforeEach(() => {
+    // Damaged answers draw warnings (duplicate keys among cloned rows, the logged answer detail).
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    t.b.reshape = null;
+    jest.restoreAllMocks();
+  });
+
+  describe('screens against damaged answers', () => {
+    it.each(screens)('%s shows its content or its error state, and never throws', async (name, Screen, main) => {
+      const reads = new Set<string>();
+      t.b.reshape = (read, answer) => {
+        reads.add(read);
+        return answer;
+      };
+      const errors: unknown[] = [];
+      await render(name, Screen, errors);
+      screen.unmount();
+      queryClient.clear();
+      expect(errors).toEqual([]);
+      expect(reads.size).toBeGreaterThan(0);
+      const known = [...reads].sort();
+      let runs = 0;
+
+      await fc.assert(
+        fc.asyncProperty(damageArb(known), async ({ reads: damagedReads, mutations }) => {
+          runs += 1;
+          let damaged = false;
+          t.b.reshape = (which, answer) => {
+            if (!damagedReads.includes(which)) return answer;
+            damaged = true;
+            return mutate(answer, mutations);
+          };
+          errors.length = 0;
+          try {
+            await render(name, Screen, errors);
+            expect(errors).toEqual([]);
+            const unread = queryClient
+              .getQueryCache()
+              .getAll()
+              .some((q) => q.state.data === undefined && q.state.error instanceof AnswerError && q.state.error.source === main);
+            if (unread) expect(shows("The backend's answer could not be read.")).toBe(true);
+            expect(damaged).toBe(true);
+          } finally {
+            screen.unmount();
+            queryClient.clear();
+            t.b.reshape = null;
+          }
+        }),
+        // The examples count among the runs: the random ones come on top of them.
+        { numRuns: everyKindOnce(known).length + RUNS, seed: SEED, endOnFailure: true, examples: everyKindOnce(known) },
+      );
+      expect(runs).toBe(everyKindOnce(known).length + RUNS);
+    }, TIMEOUT_MS);
+  });
 }
