@@ -3,6 +3,7 @@ import { union, null_ } from 'valibot';
 import { AnswerError, errorMessage } from '@/foundation/errorText';
 import { useSettings } from '@/foundation/settings';
 
+import { numberOf } from './chat/wireReaders';
 import { dict, list, listOrEmpty, maybe, num, orNull, readAnswer, record, scalars, text, time } from './answer';
 
 const row = record({ name: text, size: maybe(num) });
@@ -65,5 +66,18 @@ describe('answers read at the door', () => {
     useSettings.setState({ language: 'tr' });
     expect(errorMessage(error)).toBe('Arka ucun yanıtı okunamadı.');
     useSettings.setState({ language: 'en' });
+  });
+});
+
+describe('fields read in passing', () => {
+  it.each([
+    [12, 12],
+    ['12.5', 12.5],
+    ['', undefined],
+    ['12 MB', undefined],
+    [Infinity, undefined],
+    [null, undefined],
+  ])('take %p as the number %p, by the rule of the schemas', (value, expected) => {
+    expect(numberOf(value)).toBe(expected);
   });
 });

@@ -20,14 +20,18 @@ import {
   type ObjectEntries,
 } from 'valibot';
 
+import type { JsonObject } from '@ostrel/gateway-client';
+
 import { AnswerError } from '@/foundation/errorText';
 import { toMillis } from '@/foundation/format';
-
-import { isRecord } from './chat/wireReaders';
 
 // Every answer the app reads passes one of these schemas at the read. What the backend plausibly
 // varies is coerced; list items that are not records are dropped, so one bad row does not hide the
 // rest; anything else makes the read fail with an AnswerError instead of a screen throwing later.
+
+export function isRecord(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 const NUMERIC = /^\s*-?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
 
