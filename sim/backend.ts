@@ -163,6 +163,8 @@ export class Backend {
   readonly stored = new Map<string, SimSession>();
   readonly methods = new Map<string, MethodHandler>();
   readonly httpRules = new Map<string, HttpRule>();
+  /** Rewrites each answer on its way out ("GET /path" or the method's name), for tests of malformed answers. */
+  reshape: ((read: string, answer: unknown) => unknown) | null = null;
   /** REST resources by "METHOD /path"; a handler's value is the JSON answer. */
   readonly rest = new Map<string, RestHandler>();
   readonly restPatterns: RestPattern[] = [];
@@ -255,8 +257,8 @@ export class Backend {
       return true;
     }
     try {
-      const body = await handler(route);
-      if (!res.headersSent) sendJson(res, 200, body ?? {});
+      const body = (await handler(route)) ?? {};
+      if (!res.headersSent) sendJson(res, 200, this.reshape ? this.reshape(`${method} ${path}`, body) : body);
     } catch (e) {
       if (e instanceof SimRpcError) sendJson(res, e.code >= 400 && e.code < 600 ? e.code : 400, { detail: e.message });
       else throw e;
@@ -357,7 +359,8 @@ export class Backend {
       return;
     }
     try {
-      const result = (await this.invoke(method, params, link)) ?? {};
+      const answered = (await this.invoke(method, params, link)) ?? {};
+      const result = this.reshape ? this.reshape(method, answered) : answered;
       const behind = rule?.followedBy?.(result);
       if (behind) link.sendTogether([{ id, result }, ...behind.map((e) => eventFrame(e.type, e.payload, e.sessionId))]);
       else link.send({ id, result });

@@ -13,6 +13,9 @@ import {
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 import { AppState } from 'react-native';
 
+import type { GenericSchema, InferOutput } from 'valibot';
+
+import { readAnswer } from './answer';
 import type { QueryValue } from './rest';
 import { rest, rpc, useRuntime, type RuntimeState } from './runtime';
 
@@ -84,6 +87,16 @@ export interface ReadOptions {
   staleTime?: number;
 }
 
+/** A read whose answer passes `schema` before anything sees it. */
+export interface CheckedReadOptions<S extends GenericSchema> extends ReadOptions {
+  schema: S;
+}
+
+const checked = (options: ReadOptions, source: string) => (value: unknown) => {
+  const { schema } = options as Partial<CheckedReadOptions<GenericSchema>>;
+  return schema ? readAnswer(schema, value, source) : value;
+};
+
 /**
  * With nothing to show and no way to read, a subscriber sees a not-connected error rather than a
  * load that cannot end.
@@ -103,6 +116,13 @@ function refusedWhileDown<T>(query: UseQueryResult<T>, down: boolean): UseQueryR
 }
 
 /** A gateway read, made only while the link is open; it runs by itself once the link opens. */
+export function useRpc<S extends GenericSchema>(
+  key: QueryKey,
+  method: string,
+  params: Record<string, unknown>,
+  options: CheckedReadOptions<S>,
+): UseQueryResult<InferOutput<S>>;
+export function useRpc<T = unknown>(key: QueryKey, method: string, params?: Record<string, unknown>, options?: ReadOptions): UseQueryResult<T>;
 export function useRpc<T = unknown>(
   key: QueryKey,
   method: string,
@@ -116,7 +136,7 @@ export function useRpc<T = unknown>(
     queryFn: () => {
       // A retry pressed while the link is down would otherwise wait in the client's queue.
       if (linkDown(useRuntime.getState().state)) throw OFFLINE;
-      return rpc().request<T>(method, params);
+      return rpc().request<unknown>(method, params).then(checked(options, method)) as Promise<T>;
     },
     enabled: state === 'open' && wanted,
     refetchInterval: options.refetchInterval,
@@ -126,6 +146,13 @@ export function useRpc<T = unknown>(
 }
 
 /** A REST read, made while a connection is active, whatever the gateway's state. */
+export function useRest<S extends GenericSchema>(
+  key: QueryKey,
+  path: string,
+  query: Record<string, QueryValue>,
+  options: CheckedReadOptions<S>,
+): UseQueryResult<InferOutput<S>>;
+export function useRest<T = unknown>(key: QueryKey, path: string, query?: Record<string, QueryValue>, options?: ReadOptions): UseQueryResult<T>;
 export function useRest<T = unknown>(
   key: QueryKey,
   path: string,
@@ -140,7 +167,7 @@ export function useRest<T = unknown>(
     queryKey: key,
     queryFn: () => {
       if (!useRuntime.getState().ostrel) throw OFFLINE;
-      return rest().get<T>(path, { query });
+      return rest().get<unknown>(path, { query }).then(checked(options, path)) as Promise<T>;
     },
     enabled: active && wanted,
     refetchInterval: options.refetchInterval,

@@ -18,6 +18,17 @@ const CLIENT_REFUSALS: Readonly<Record<number, string>> = {
   [ERROR_TIMEOUT]: 'Ostrel did not answer.',
 };
 
+/** An answer that did not have the shape its read expects; `detail` is for the log. */
+export class AnswerError extends Error {
+  override name = 'AnswerError';
+  constructor(
+    readonly source: string,
+    readonly detail: string,
+  ) {
+    super(`${source}: ${detail}`);
+  }
+}
+
 // A shown error is drawn again and again; its detail goes to the log once.
 const logged = new WeakSet<object>();
 
@@ -31,5 +42,6 @@ export function errorMessage(error: unknown): string {
     }
     return t(key);
   }
+  if (error instanceof AnswerError) return t("The backend's answer could not be read.");
   return error instanceof Error ? error.message : String(error);
 }

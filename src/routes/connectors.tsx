@@ -2,14 +2,15 @@ import { Stack } from 'expo-router';
 import { useState } from 'react';
 
 import {
+  accountListSchema,
   accountsByConnector,
   accountsKey,
   catalogKey,
   connectConnector,
+  connectorListSchema,
   disconnectAccount,
   hiddenReadError,
   refreshConnectors,
-  type Connector,
   type ConnectorAccount,
 } from '@/admin/connectors/connectors';
 import { useRpc } from '@/core/query';
@@ -29,8 +30,8 @@ import { Text } from '@/foundation/ui/Text';
 export default function ConnectorsScreen() {
   const t = useT();
   const profile = useProfile();
-  const catalog = useRpc<{ connectors?: Connector[] }>(catalogKey(profile), 'connectors.catalog', { profile });
-  const accountsRead = useRpc<{ accounts?: ConnectorAccount[] }>(accountsKey(profile), 'connectors.accounts', { profile });
+  const catalog = useRpc(catalogKey(profile), 'connectors.catalog', { profile }, { schema: connectorListSchema });
+  const accountsRead = useRpc(accountsKey(profile), 'connectors.accounts', { profile }, { schema: accountListSchema });
   const [connecting, setConnecting] = useState<string | null>(null);
   const connectors = catalog.data?.connectors ?? [];
   const accounts = accountsRead.data?.accounts ?? [];

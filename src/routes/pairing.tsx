@@ -11,7 +11,7 @@ import {
   personName,
   refreshPairing,
   revoke,
-  type PairingLists,
+  pairingListsSchema,
 } from '@/automation/pairing/pairing';
 import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
@@ -28,7 +28,7 @@ import { Text } from '@/foundation/ui/Text';
 
 export default function PairingScreen() {
   const t = useT();
-  const read = useRest<PairingLists>(PAIRING_KEY, '/api/pairing', {}, { refetchInterval: useShownInterval(PAIRING_POLL_MS) });
+  const read = useRest(PAIRING_KEY, '/api/pairing', {}, { schema: pairingListsSchema, refetchInterval: useShownInterval(PAIRING_POLL_MS) });
   const pending = read.data?.pending ?? [];
   const approved = read.data?.approved ?? [];
 

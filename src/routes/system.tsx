@@ -20,6 +20,7 @@ import { useSystemScreen } from '@/admin/system/useSystemScreen';
 import { bytes, dateTime } from '@/foundation/format';
 import { useT } from '@/foundation/i18n/translate';
 import { Badge } from '@/foundation/ui/Badge';
+import { ErrorState } from '@/foundation/ui/ErrorState';
 import { Row } from '@/foundation/ui/Row';
 import { Screen } from '@/foundation/ui/Screen';
 import { Section } from '@/foundation/ui/Section';
@@ -45,7 +46,11 @@ export default function SystemScreen() {
   return (
     <Screen refreshing={s.stats.isRefetching} onRefresh={() => void refreshSystem()}>
       <Stack.Screen options={{ title: t('System') }} />
-      <HostCard stats={s.stats.data} battery={s.battery.data} />
+      {s.stats.isError && !s.stats.data ? (
+        <ErrorState error={s.stats.error} onRetry={() => void s.stats.refetch()} />
+      ) : (
+        <HostCard stats={s.stats.data} battery={s.battery.data} />
+      )}
 
       <Section title={t('Updates')}>
         <Row

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ToolsetSheet } from '@/admin/toolsets/ToolsetSheet';
-import { toggleToolset, TOOLSETS_KEY, type ToolsetInfo } from '@/admin/toolsets/toolsets';
+import { toggleToolset, toolsetListSchema, TOOLSETS_KEY, type ToolsetInfo } from '@/admin/toolsets/toolsets';
 import { refreshRoot } from '@/core/profileWrites';
 import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
@@ -21,7 +21,7 @@ import { Toggle } from '@/foundation/ui/Toggle';
 export default function ToolsetsScreen() {
   const t = useT();
   const { c } = useTheme();
-  const read = useRest<ToolsetInfo[]>(TOOLSETS_KEY, '/api/tools/toolsets');
+  const read = useRest(TOOLSETS_KEY, '/api/tools/toolsets', {}, { schema: toolsetListSchema });
   const [open, setOpen] = useState<ToolsetInfo | null>(null);
   const toolsets = Array.isArray(read.data) ? read.data : [];
 

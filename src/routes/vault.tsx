@@ -5,10 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { AddItem } from '@/admin/vault/AddItem';
 import {
   itemIcon,
+  itemListSchema,
   itemsKey,
   itemSubtitle,
   LOCAL_SOURCE,
   lockAction,
+  sourceListSchema,
   sourcesKey,
   sourceSubtitle,
   vaultActions,
@@ -36,8 +38,8 @@ import { Text } from '@/foundation/ui/Text';
 export default function VaultScreen() {
   const t = useT();
   const profile = useProfile();
-  const sourcesRead = useRpc<{ sources?: VaultSource[] }>(sourcesKey(profile), 'vault.sources', { profile });
-  const itemsRead = useRpc<{ items?: VaultItem[] }>(itemsKey(profile), 'vault.list', { profile });
+  const sourcesRead = useRpc(sourcesKey(profile), 'vault.sources', { profile }, { schema: sourceListSchema });
+  const itemsRead = useRpc(itemsKey(profile), 'vault.list', { profile }, { schema: itemListSchema });
   const [adding, setAdding] = useState(false);
   const sources = sourcesRead.data?.sources ?? [];
   const items = itemsRead.data?.items ?? [];

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { CreatedWebhookSheet } from '@/automation/webhooks/CreatedWebhookSheet';
 import { CreateWebhook } from '@/automation/webhooks/CreateWebhook';
 import { WebhookCard } from '@/automation/webhooks/WebhookCard';
-import { enableListener, refreshWebhooks, WEBHOOKS_KEY, type CreatedWebhook, type WebhookState } from '@/automation/webhooks/webhooks';
+import { enableListener, refreshWebhooks, WEBHOOKS_KEY, type CreatedWebhook, webhookStateSchema } from '@/automation/webhooks/webhooks';
 import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { Button } from '@/foundation/ui/Button';
@@ -18,7 +18,7 @@ import { Text } from '@/foundation/ui/Text';
 
 export default function WebhooksScreen() {
   const t = useT();
-  const read = useRest<WebhookState>(WEBHOOKS_KEY, '/api/webhooks');
+  const read = useRest(WEBHOOKS_KEY, '/api/webhooks', {}, { schema: webhookStateSchema });
   const [creating, setCreating] = useState(false);
   const [created, setCreated] = useState<CreatedWebhook | null>(null);
   const on = read.data?.enabled === true;

@@ -1,3 +1,6 @@
+import type { InferOutput } from 'valibot';
+
+import { list, maybe, record, text } from '@/core/answer';
 import { gatewayProfile, refreshRoot } from '@/core/profileWrites';
 import { rpc } from '@/core/runtime';
 import { errorMessage } from '@/foundation/errorText';
@@ -9,20 +12,15 @@ export const CONNECTORS_KEY = ['connectors'] as const;
 export const catalogKey = (profile: string | null) => ['connectors', 'catalog', profile] as const;
 export const accountsKey = (profile: string | null) => ['connectors', 'accounts', profile] as const;
 
-export interface Connector {
-  slug: string;
-  name: string;
-  category?: string;
-  description?: string;
-}
+const connectorSchema = record({ slug: text, name: text, category: maybe(text), description: maybe(text) });
 
-export interface ConnectorAccount {
-  connection_id: string;
-  connector: string;
-  label?: string;
-  alias?: string;
-  status?: string;
-}
+const accountSchema = record({ connection_id: text, connector: text, label: maybe(text), alias: maybe(text), status: maybe(text) });
+
+export const connectorListSchema = record({ connectors: maybe(list(connectorSchema)) });
+export const accountListSchema = record({ accounts: maybe(list(accountSchema)) });
+
+export type Connector = InferOutput<typeof connectorSchema>;
+export type ConnectorAccount = InferOutput<typeof accountSchema>;
 
 export interface ConnectTarget {
   connect_url?: string;

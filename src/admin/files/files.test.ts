@@ -7,7 +7,7 @@ import { captionOf, childPath, entryOfPath, plainUploadName, previewFacts, shown
 beforeAll(() => useSettings.setState({ language: 'en' }));
 
 const b64 = (text: string) => Buffer.from(text).toString('base64');
-const entry = (name: string, fields: Partial<FileEntry> = {}): FileEntry => ({ name, path: `/d/${name}`, is_directory: false, size: 10, mime_type: null, ...fields });
+const entry = (name: string, fields: Partial<FileEntry> = {}): FileEntry => ({ name, path: `/d/${name}`, is_directory: false, size: 10, mtime: null, mime_type: null, ...fields });
 
 describe('base64 text', () => {
   it.each(['plain', 'çift ğ 中文 🙂', '', 'a', 'ab'])('gives back %p', (text) => {

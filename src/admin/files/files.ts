@@ -1,3 +1,6 @@
+import { nullish, optional, pipe, transform, type InferOutput } from 'valibot';
+
+import { flag, list, maybe, num, orNull, record, text, time } from '@/core/answer';
 import { useChat, setPrefill } from '@/core/chat/useChat';
 import { queryClient } from '@/core/query';
 import { ostrel, rest } from '@/core/runtime';
@@ -12,25 +15,21 @@ import { readFileBase64 } from '@/platform/files';
 
 import { decodeBase64Utf8 } from './base64Text';
 
-export interface FileEntry {
-  name: string;
-  path: string;
-  is_directory: boolean;
-  size: number | null;
-  mtime?: number | string | null;
-  mime_type: string | null;
-}
+const entrySchema = record({
+  name: text,
+  path: text,
+  is_directory: optional(pipe(nullish(flag), transform((dir) => dir === true)), false),
+  size: orNull(num),
+  mtime: orNull(time),
+  mime_type: orNull(text),
+});
 
-export interface FolderListing {
-  path: string;
-  parent?: string | null;
-  entries?: FileEntry[];
-}
+export const folderListingSchema = record({ path: text, parent: maybe(text), entries: maybe(list(entrySchema)) });
+export const fileReadSchema = record({ data_url: maybe(text), mime_type: maybe(text) });
 
-export interface FileRead {
-  data_url?: string;
-  mime_type?: string;
-}
+export type FileEntry = InferOutput<typeof entrySchema>;
+export type FolderListing = InferOutput<typeof folderListingSchema>;
+export type FileRead = InferOutput<typeof fileReadSchema>;
 
 export const FILES_KEY = ['files'] as const;
 export const folderKey = (folder: string | null) => ['files', folder ?? ''];

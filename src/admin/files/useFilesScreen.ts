@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { useRest } from '@/core/query';
 
-import { entryOfPath, folderKey, PREVIEW_LIMIT, readKey, refreshFiles, shownEntries, startFolder, type FileEntry, type FileRead, type FolderListing } from './files';
+import { entryOfPath, fileReadSchema, folderKey, folderListingSchema, PREVIEW_LIMIT, readKey, refreshFiles, shownEntries, startFolder, type FileEntry } from './files';
 
 const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) || undefined;
 
@@ -16,12 +16,12 @@ export function useFilesScreen() {
   const [showDotfiles, setShowDotfiles] = useState(false);
   const [opened, setOpened] = useState<FileEntry | null>(() => (start.file ? entryOfPath(start.file) : null));
 
-  const listing = useRest<FolderListing>(folderKey(folder), '/api/files', { path: folder ?? '' });
+  const listing = useRest(folderKey(folder), '/api/files', { path: folder ?? '' }, { schema: folderListingSchema });
   // A file opened by its path alone learns its size from its folder's listing.
   const listed = opened && opened.size === null ? listing.data?.entries?.find((e) => e.path === opened.path) : undefined;
   const entry = listed ?? opened;
   const readable = entry !== null && entry.size !== null && entry.size < PREVIEW_LIMIT;
-  const read = useRest<FileRead>(readKey(entry?.path ?? ''), '/api/files/read', { path: entry?.path ?? '' }, { enabled: readable });
+  const read = useRest(readKey(entry?.path ?? ''), '/api/files/read', { path: entry?.path ?? '' }, { schema: fileReadSchema, enabled: readable });
 
   return {
     listing: listing.data,

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { list, maybe, record, scalars, text } from '@/core/answer';
 import { queryClient, useRest } from '@/core/query';
 import { rest } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
@@ -22,10 +23,7 @@ interface Hook {
   command: string;
 }
 
-interface HooksAnswer {
-  hooks?: Hook[];
-  valid_events?: string[];
-}
+const hooksSchema = record({ hooks: maybe(list(record({ event: text, command: text }))), valid_events: maybe(scalars(text)) });
 
 const readAgain = () => queryClient.invalidateQueries({ queryKey: HOOKS_KEY });
 
@@ -66,7 +64,7 @@ export interface HooksSheetProps {
 /** Lists, adds and removes the backend's lifecycle hooks; the fields keep their text while the owner lives. */
 export function HooksSheet({ visible, onClose }: HooksSheetProps) {
   const t = useT();
-  const read = useRest<HooksAnswer>(HOOKS_KEY, HOOKS_PATH, {}, { enabled: visible });
+  const read = useRest(HOOKS_KEY, HOOKS_PATH, {}, { schema: hooksSchema, enabled: visible });
   const [event, setEvent] = useState('on_session_end');
   const [command, setCommand] = useState('');
   const [matcher, setMatcher] = useState('');

@@ -1,29 +1,37 @@
 import { useQuery } from '@tanstack/react-query';
+import { union, type InferOutput } from 'valibot';
+
+import { flag, list, maybe, num, readAnswer, record, text, time } from '@/core/answer';
 
 import { queryClient } from '@/core/query';
 import { ostrel, rest } from '@/core/runtime';
-import { toMillis, type Timestamp } from '@/foundation/format';
+import { toMillis } from '@/foundation/format';
 import { t } from '@/foundation/i18n/translate';
 import { confirm } from '@/foundation/ui/dialogs';
 import { toast } from '@/foundation/ui/toast';
 
-export interface LearningNode {
-  id: string | number;
-  kind: string;
-  label: string;
-  category?: string;
-  createdBy?: string;
-  useCount?: number;
-  pinned?: boolean;
-  state?: string;
-  timestamp?: Timestamp;
-  memorySource?: string;
-}
+const nodeSchema = record({
+  id: union([text, num]),
+  kind: text,
+  label: text,
+  category: maybe(text),
+  createdBy: maybe(text),
+  useCount: maybe(num),
+  pinned: maybe(flag),
+  state: maybe(text),
+  timestamp: maybe(time),
+  memorySource: maybe(text),
+});
 
-export interface LearningGraph {
-  nodes?: LearningNode[];
-  stats?: { learned_skills?: number; memory_nodes?: number; categories?: number };
-}
+export const learningGraphSchema = record({
+  nodes: maybe(list(nodeSchema)),
+  stats: maybe(record({ learned_skills: maybe(num), memory_nodes: maybe(num), categories: maybe(num) })),
+});
+
+export type LearningNode = InferOutput<typeof nodeSchema>;
+export type LearningGraph = InferOutput<typeof learningGraphSchema>;
+
+const nodeContentSchema = record({ content: maybe(text) });
 
 export type JourneyFilter = 'all' | 'skill' | 'memory';
 
@@ -69,7 +77,7 @@ export function nodeCaption(node: LearningNode): string {
 export function useNodeContent(node: LearningNode | null) {
   return useQuery({
     queryKey: nodeKey(node?.id ?? ''),
-    queryFn: async () => (await rest().get<{ content?: string }>(NODE_PATH, { query: { id: node!.id } }))?.content ?? '',
+    queryFn: async () => readAnswer(nodeContentSchema, await rest().get(NODE_PATH, { query: { id: node!.id } }), NODE_PATH).content ?? '',
     enabled: node !== null,
   });
 }

@@ -4,12 +4,12 @@ import { queryReadState } from '@/core/readState';
 import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 
-import { dayGroups, GRAPH_KEY, GRAPH_PATH, type JourneyFilter, type LearningGraph, type LearningNode } from './learning';
+import { dayGroups, GRAPH_KEY, GRAPH_PATH, learningGraphSchema, type JourneyFilter, type LearningNode } from './learning';
 
 /** The learning graph as a timeline of days, with the filter and the open node. */
 export function useJourneyScreen() {
   const t = useT();
-  const graph = useRest<LearningGraph>(GRAPH_KEY, GRAPH_PATH);
+  const graph = useRest(GRAPH_KEY, GRAPH_PATH, {}, { schema: learningGraphSchema });
   const [filter, setFilter] = useState<JourneyFilter>('all');
   const [node, setNode] = useState<LearningNode | null>(null);
   const unknown = t('Unknown date');

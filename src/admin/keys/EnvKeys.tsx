@@ -16,13 +16,13 @@ import { TextField } from '@/foundation/ui/TextField';
 import { ToggleRow } from '@/foundation/ui/ToggleRow';
 
 import { EnvEditor } from './EnvEditor';
-import { customVarName, ENV_KEY, envCategories, FIRST_CATEGORY, setValueText, specOf, varSubtitle, visibleVars, type EnvList } from './envKeys';
+import { customVarName, ENV_KEY, envCategories, FIRST_CATEGORY, envListSchema, setValueText, specOf, varSubtitle, visibleVars } from './envKeys';
 
 /** The backend's .env variables: filters, the rows and the editor of one of them. */
 export function EnvKeys() {
   const t = useT();
   const locale = resolveLanguage(useSettings((s) => s.language));
-  const list = useRest<EnvList>(ENV_KEY, '/api/env');
+  const list = useRest(ENV_KEY, '/api/env', {}, { schema: envListSchema });
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState<string | null>(FIRST_CATEGORY);
   const [onlySet, setOnlySet] = useState(false);

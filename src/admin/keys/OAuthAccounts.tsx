@@ -13,12 +13,12 @@ import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
 
-import { abandonSignIn, login, OAUTH_KEY, openPage, providerSubtitle, signOut, submitCode, type OAuthProvider, type OAuthSignIn, type SignInSheet } from './oauth';
+import { abandonSignIn, login, OAUTH_KEY, oauthListSchema, openPage, providerSubtitle, signOut, submitCode, type OAuthSignIn, type SignInSheet } from './oauth';
 
 /** Provider subscriptions signed in by OAuth, and the sheet of the sign-in under way. */
 export function OAuthAccounts() {
   const t = useT();
-  const list = useRest<{ providers?: OAuthProvider[] }>(OAUTH_KEY, '/api/providers/oauth');
+  const list = useRest(OAUTH_KEY, '/api/providers/oauth', {}, { schema: oauthListSchema });
   const [signIn, setSignIn] = useState<OAuthSignIn | null>(null);
   const [code, setCode] = useState('');
   const [submitting, setSubmitting] = useState(false);

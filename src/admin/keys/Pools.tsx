@@ -6,12 +6,12 @@ import { Row } from '@/foundation/ui/Row';
 import { Section } from '@/foundation/ui/Section';
 import { Text } from '@/foundation/ui/Text';
 
-import { addPoolKey, entrySubtitle, entryTitle, POOLS_KEY, removePoolEntry, type CredentialPool } from './pools';
+import { addPoolKey, entrySubtitle, entryTitle, POOLS_KEY, poolListSchema, removePoolEntry } from './pools';
 
 /** Several keys per provider; a failed read shows no error here, only the add button. */
 export function Pools() {
   const t = useT();
-  const list = useRest<{ providers?: CredentialPool[] }>(POOLS_KEY, '/api/credentials/pool');
+  const list = useRest(POOLS_KEY, '/api/credentials/pool', {}, { schema: poolListSchema });
   const pools = list.data?.providers ?? [];
   return (
     <>

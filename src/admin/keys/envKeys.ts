@@ -1,3 +1,4 @@
+import { dict, flag, maybe, record, scalars, text } from '@/core/answer';
 import { refreshRoot, withProfile } from '@/core/profileWrites';
 import { rest } from '@/core/runtime';
 
@@ -21,6 +22,20 @@ export interface EnvVarSpec {
 
 /** The answer of the list: variable name to what the backend knows of it, in the backend's order. */
 export type EnvList = Record<string, EnvVarSpec>;
+
+export const envListSchema = dict(
+  record({
+    category: maybe(text),
+    advanced: maybe(flag),
+    is_set: maybe(flag),
+    redacted_value: maybe(text),
+    description: maybe(text),
+    provider_label: maybe(text),
+    is_password: maybe(flag),
+    url: maybe(text),
+    tools: maybe(scalars(text)),
+  }),
+);
 
 export interface EnvVar {
   name: string;

@@ -1,3 +1,4 @@
+import { flag, list, maybe, record, text } from '@/core/answer';
 import { refreshRoot } from '@/core/profileWrites';
 import { rest } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
@@ -26,6 +27,20 @@ export interface OAuthProvider {
   cli_command?: string;
   status?: OAuthStatus;
 }
+
+export const oauthListSchema = record({
+  providers: maybe(
+    list(
+      record({
+        id: text,
+        name: text,
+        flow: maybe(text),
+        cli_command: maybe(text),
+        status: maybe(record({ logged_in: maybe(flag), source_label: maybe(text), token_preview: maybe(text), error: maybe(text) })),
+      }),
+    ),
+  ),
+});
 
 export interface OAuthStart {
   flow?: string;

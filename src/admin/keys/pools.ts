@@ -1,3 +1,4 @@
+import { list, maybe, num, record, text } from '@/core/answer';
 import { refreshRoot } from '@/core/profileWrites';
 import { rest } from '@/core/runtime';
 import { t, type TFunction } from '@/foundation/i18n/translate';
@@ -16,6 +17,29 @@ export interface PoolEntry {
   last_status?: string;
   request_count?: number;
 }
+
+export const poolListSchema = record({
+  providers: maybe(
+    list(
+      record({
+        provider: text,
+        entries: maybe(
+          list(
+            record({
+              id: maybe(text),
+              index: num,
+              label: maybe(text),
+              token_preview: maybe(text),
+              source: maybe(text),
+              last_status: maybe(text),
+              request_count: maybe(num),
+            }),
+          ),
+        ),
+      }),
+    ),
+  ),
+});
 
 export interface CredentialPool {
   provider: string;

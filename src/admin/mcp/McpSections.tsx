@@ -9,7 +9,8 @@ import { Row } from '@/foundation/ui/Row';
 import { Section } from '@/foundation/ui/Section';
 import { Toggle } from '@/foundation/ui/Toggle';
 
-import { installPreset, presetSubtitle, serverSubtitle, setEnabled, statusBadge, type McpPreset, type McpServer, type McpServerStatus } from './mcp';
+import { installPreset, presetSubtitle, serverSubtitle, setEnabled, statusBadge, type McpPreset, type McpServer } from './mcp';
+import type { McpServerStatus } from '@/core/mcpStatus';
 
 export function ConfiguredServers({ servers, statusOf, onOpen }: { servers: McpServer[]; statusOf: (name: string) => McpServerStatus | undefined; onOpen: (s: McpServer) => void }) {
   const t = useT();

@@ -1,4 +1,8 @@
+import type { InferOutput } from 'valibot';
+
+import { flag, list, maybe, record, scalars, text } from '@/core/answer';
 import { useChat } from '@/core/chat/useChat';
+import { mcpStatusKey, type McpServerStatus } from '@/core/mcpStatus';
 import { queryClient } from '@/core/query';
 import { ostrel, rest, rpc } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
@@ -7,33 +11,26 @@ import { confirm, prompt } from '@/foundation/ui/dialogs';
 import { toast, toastError } from '@/foundation/ui/toast';
 import { openInAppBrowser } from '@/platform/browser';
 
-export interface McpServer {
-  name: string;
-  transport?: string;
-  url?: string;
-  command?: string;
-  args?: string[];
-  env?: string[];
-  auth?: string;
-  source?: string;
-  plugin?: string;
-  enabled?: boolean;
-}
+const serverSchema = record({
+  name: text,
+  transport: maybe(text),
+  url: maybe(text),
+  command: maybe(text),
+  args: maybe(scalars(text)),
+  env: maybe(scalars(text)),
+  auth: maybe(text),
+  source: maybe(text),
+  plugin: maybe(text),
+  enabled: maybe(flag),
+});
 
-export interface McpServerStatus {
-  name: string;
-  connected?: boolean;
-  status?: string;
-  disabled?: boolean;
-  tools?: number;
-}
+const presetSchema = record({ name: text, description: maybe(text), requires: maybe(scalars(text)), installed: maybe(flag) });
 
-export interface McpPreset {
-  name: string;
-  description?: string;
-  requires?: string[];
-  installed?: boolean;
-}
+export const serverListSchema = record({ servers: maybe(list(serverSchema)) });
+export const presetListSchema = record({ servers: maybe(list(presetSchema)) });
+
+export type McpServer = InferOutput<typeof serverSchema>;
+export type McpPreset = InferOutput<typeof presetSchema>;
 
 export interface McpTool {
   name: string;
@@ -57,7 +54,7 @@ export const MAX_POLLS = 90;
 
 export const mcpKeys = {
   list: (profile: string | null) => ['mcp', 'list', profile],
-  status: (profile: string | null) => ['mcp', 'status', profile],
+  status: mcpStatusKey,
   catalog: (profile: string | null) => ['mcp', 'catalog', profile],
 };
 

@@ -16,11 +16,12 @@ import {
   testServer,
   type CustomServerForm,
   type McpBusy,
-  type McpPreset,
+  presetListSchema,
+  serverListSchema,
   type McpServer,
-  type McpServerStatus,
   type McpTool,
 } from './mcp';
+import { serverStatusListSchema } from '@/core/mcpStatus';
 
 const STATUS_EVERY_MS = 10000;
 
@@ -28,9 +29,12 @@ const STATUS_EVERY_MS = 10000;
 export function useMcpScreen() {
   const profile = useProfile();
   const open = useLinkOpen();
-  const list = useRpc<{ servers?: McpServer[] }>(mcpKeys.list(profile), 'mcp.servers.list', { profile });
-  const status = useRpc<{ servers?: McpServerStatus[] }>(mcpKeys.status(profile), 'mcp.servers.status', { profile }, { refetchInterval: useShownInterval(STATUS_EVERY_MS) });
-  const catalog = useRpc<{ servers?: McpPreset[] }>(mcpKeys.catalog(profile), 'mcp.catalog', { profile });
+  const list = useRpc(mcpKeys.list(profile), 'mcp.servers.list', { profile }, { schema: serverListSchema });
+  const status = useRpc(mcpKeys.status(profile), 'mcp.servers.status', { profile }, {
+    schema: serverStatusListSchema,
+    refetchInterval: useShownInterval(STATUS_EVERY_MS),
+  });
+  const catalog = useRpc(mcpKeys.catalog(profile), 'mcp.catalog', { profile }, { schema: presetListSchema });
 
   const [chosen, setChosen] = useState<McpServer | null>(null);
   // Results of actions that outlive the sheet land only on the server they were for.

@@ -1,4 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
+import type { InferOutput } from 'valibot';
+
+import { fieldSpecSchema, flag, list, maybe, readAnswer, record, text } from '@/core/answer';
 
 import { queryClient } from '@/core/query';
 import { rest } from '@/core/runtime';
@@ -13,23 +16,19 @@ import { byNewest, GRAPH_KEY, type LearningNode } from '../journey/learning';
 export type Notebook = 'user' | 'memory';
 export type ResetTarget = 'user' | 'memory' | 'all';
 
-export interface MemoryProvider {
-  name: string;
-  description?: string;
-  status?: string;
-  available?: boolean;
-}
+const providerSchema = record({ name: text, description: maybe(text), status: maybe(text), available: maybe(flag) });
 
-export interface MemoryStatus {
-  active?: string | null;
-  providers?: MemoryProvider[];
-}
+export const memoryStatusSchema = record({ active: maybe(text), providers: maybe(list(providerSchema)) });
 
-export interface ProviderConfig {
-  label?: string;
-  setup?: { external_dependencies?: { name: string; install?: string }[] };
-  fields?: (FieldSpec & { value?: unknown })[];
-}
+const providerConfigSchema = record({
+  label: maybe(text),
+  setup: maybe(record({ external_dependencies: maybe(list(record({ name: text, install: maybe(text) }))) })),
+  fields: maybe(list(fieldSpecSchema)),
+});
+
+export type MemoryProvider = InferOutput<typeof providerSchema>;
+export type MemoryStatus = InferOutput<typeof memoryStatusSchema>;
+export type ProviderConfig = InferOutput<typeof providerConfigSchema>;
 
 export type Edits = Record<string, unknown>;
 
@@ -84,7 +83,10 @@ export async function resetMemory(target: ResetTarget): Promise<void> {
 export function useProviderConfig(name: string | null) {
   return useQuery({
     queryKey: providerKey(name ?? ''),
-    queryFn: () => rest().get<ProviderConfig>(providerPath(name!, 'config')),
+    queryFn: async () => {
+      const path = providerPath(name!, 'config');
+      return readAnswer(providerConfigSchema, await rest().get(path), path);
+    },
     enabled: name !== null,
   });
 }

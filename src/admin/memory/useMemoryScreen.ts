@@ -4,14 +4,14 @@ import { queryReadState } from '@/core/readState';
 import { queryClient, useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 
-import { GRAPH_KEY, GRAPH_PATH, type LearningGraph, type LearningNode } from '../journey/learning';
-import { notebooks, STATUS_KEY, type MemoryStatus, type Notebook } from './memory';
+import { GRAPH_KEY, GRAPH_PATH, learningGraphSchema, type LearningNode } from '../journey/learning';
+import { memoryStatusSchema, notebooks, STATUS_KEY, type Notebook } from './memory';
 
 /** The two notebooks of the learning graph, the provider choice and the sheets. */
 export function useMemoryScreen() {
   const t = useT();
-  const graph = useRest<LearningGraph>(GRAPH_KEY, GRAPH_PATH);
-  const status = useRest<MemoryStatus>(STATUS_KEY, '/api/memory');
+  const graph = useRest(GRAPH_KEY, GRAPH_PATH, {}, { schema: learningGraphSchema });
+  const status = useRest(STATUS_KEY, '/api/memory', {}, { schema: memoryStatusSchema });
   const [notebook, setNotebook] = useState<Notebook>('user');
   const [node, setNode] = useState<LearningNode | null>(null);
   const [provider, setProvider] = useState<string | null>(null);

@@ -14,7 +14,9 @@ import { Section } from '@/foundation/ui/Section';
 import { Text } from '@/foundation/ui/Text';
 import { Toggle } from '@/foundation/ui/Toggle';
 
-import { auxRow, type AuxiliaryTask, type ModelInfo, type MoaPreset, type PickTarget } from './models';
+import type { ModelInfo } from '@/chat/models/switchModel';
+
+import { auxRow, type AuxiliaryTask, type MoaPreset, type PickTarget } from './models';
 
 export function MainModelCard({ info, onChange }: { info: UseQueryResult<ModelInfo>; onChange: () => void }) {
   const t = useT();

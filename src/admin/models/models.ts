@@ -1,4 +1,7 @@
+import type { InferOutput } from 'valibot';
+
 import { assign } from '@/chat/models/assign';
+import { dict, flag, list, maybe, record, text } from '@/core/answer';
 import { isRecord } from '@/core/chat/wireReaders';
 import { withProfile } from '@/core/profileWrites';
 import { queryClient } from '@/core/query';
@@ -11,11 +14,6 @@ import { toast, toastError } from '@/foundation/ui/toast';
 export const MODEL_AUX_KEY = ['model-aux'] as const;
 export const MODEL_MOA_KEY = ['model-moa'] as const;
 
-export interface ModelInfo {
-  provider?: string;
-  model?: string;
-  effective_context_length?: number;
-}
 
 export interface AuxiliaryTask {
   task: string;
@@ -23,24 +21,18 @@ export interface AuxiliaryTask {
   model?: string;
 }
 
-export interface MoaModel {
-  provider: string;
-  model: string;
-  enabled: boolean;
-}
+const moaModelSchema = record({ provider: text, model: text, enabled: flag });
 
-export interface MoaPreset {
-  enabled?: boolean;
-  reference_models?: MoaModel[];
-  aggregator?: MoaModel;
-  [field: string]: unknown;
-}
+const moaPresetSchema = record({ enabled: maybe(flag), reference_models: maybe(list(moaModelSchema)), aggregator: maybe(moaModelSchema) });
 
 /** Fields beside `presets` are the backend's own and go back with every write as they came. */
-export interface MoaSettings {
-  presets?: Record<string, MoaPreset>;
-  [field: string]: unknown;
-}
+export const moaSettingsSchema = record({ presets: maybe(dict(moaPresetSchema)) });
+
+export const auxiliarySchema = record({ tasks: maybe(list(record({ task: text, provider: maybe(text), model: maybe(text) }))) });
+
+export type MoaModel = InferOutput<typeof moaModelSchema>;
+export type MoaPreset = InferOutput<typeof moaPresetSchema>;
+export type MoaSettings = InferOutput<typeof moaSettingsSchema>;
 
 /** What the chooser is open for; a reference without an index appends one. */
 export type PickTarget =

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { MODEL_INFO_KEY } from '@/chat/models/switchModel';
+import { MODEL_INFO_KEY, modelInfoSchema } from '@/chat/models/switchModel';
 import { isRecord } from '@/core/chat/wireReaders';
 import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
@@ -18,16 +18,16 @@ import {
   resetAuxiliary,
   withEnabled,
   withoutReference,
-  type ModelInfo,
-  type MoaSettings,
+  auxiliarySchema,
+  moaSettingsSchema,
   type PickTarget,
 } from './models';
 
 export function useModelsScreen() {
   const t = useT();
-  const info = useRest<ModelInfo>(MODEL_INFO_KEY, '/api/model/info');
-  const aux = useRest<unknown>(MODEL_AUX_KEY, '/api/model/auxiliary');
-  const moaRead = useRest<MoaSettings>(MODEL_MOA_KEY, '/api/model/moa');
+  const info = useRest(MODEL_INFO_KEY, '/api/model/info', {}, { schema: modelInfoSchema });
+  const aux = useRest(MODEL_AUX_KEY, '/api/model/auxiliary', {}, { schema: auxiliarySchema });
+  const moaRead = useRest(MODEL_MOA_KEY, '/api/model/moa', {}, { schema: moaSettingsSchema });
   const [target, setTarget] = useState<PickTarget | null>(null);
   const [, redraw] = useState(0);
   // The writes outlive redraws: their queue must hold across every tap.

@@ -1,3 +1,6 @@
+import type { InferOutput } from 'valibot';
+
+import { fieldSpecSchema, flag, list, maybe, readAnswer, record, text } from '@/core/answer';
 import { gatewayProfile, refreshRoot } from '@/core/profileWrites';
 import { rest, rpc } from '@/core/runtime';
 import type { TFunction } from '@/foundation/i18n/translate';
@@ -13,29 +16,29 @@ export const INSTALL_TIMEOUT_MS = 600000;
 export const UPDATE_TIMEOUT_MS = 300000;
 export const BUNDLED = 'bundled';
 
-export interface PluginServer {
-  name: string;
-  state?: string;
-  sentence?: string;
-}
+const pluginServerSchema = record({ name: text, state: maybe(text), sentence: maybe(text) });
 
-export interface PluginInfo {
-  key: string;
-  name: string;
-  version?: string;
-  description?: string;
-  source?: string;
-  status?: string;
-  update_available?: boolean;
-  servers?: PluginServer[];
-  settings_schema?: FieldSpec[];
-  catalog_name?: string;
-}
+const pluginSchema = record({
+  key: text,
+  name: text,
+  version: maybe(text),
+  description: maybe(text),
+  source: maybe(text),
+  status: maybe(text),
+  update_available: maybe(flag),
+  servers: maybe(list(pluginServerSchema)),
+  settings_schema: maybe(list(fieldSpecSchema)),
+  catalog_name: maybe(text),
+});
 
-export interface PluginCatalogEntry {
-  name: string;
-  description?: string;
-}
+const catalogEntrySchema = record({ name: text, description: maybe(text) });
+
+export const pluginListSchema = record({ plugins: maybe(list(pluginSchema)) });
+const catalogSchema = record({ entries: maybe(list(catalogEntrySchema)) });
+
+export type PluginServer = InferOutput<typeof pluginServerSchema>;
+export type PluginInfo = InferOutput<typeof pluginSchema>;
+export type PluginCatalogEntry = InferOutput<typeof catalogEntrySchema>;
 
 export interface PluginManageResult {
   name?: string;
@@ -81,7 +84,8 @@ export function manage<T = PluginManageResult>(action: string, params: Record<st
 
 export const refreshPlugins = (): Promise<void> => refreshRoot(PLUGINS_KEY);
 
-export const readCatalog = () => rest().get<{ entries?: PluginCatalogEntry[] }>('/api/dashboard/plugins/catalog');
+const CATALOG_PATH = '/api/dashboard/plugins/catalog';
+export const readCatalog = async () => readAnswer(catalogSchema, await rest().get(CATALOG_PATH), CATALOG_PATH);
 
 const delta = (answer: PluginManageResult) => JSON.stringify(answer.delta ?? {}, null, 2);
 

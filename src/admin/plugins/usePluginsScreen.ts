@@ -11,6 +11,7 @@ import {
   CATALOG_KEY,
   confirmGitInstall,
   installPlugin,
+  pluginListSchema,
   pluginsKey,
   readCatalog,
   refreshPlugins,
@@ -28,7 +29,7 @@ const GIT_EXAMPLE = 'https://github.com/owner/ostrel-plugin';
 export function usePluginsScreen() {
   const t = useT();
   const profile = useProfile();
-  const list = useRpc<{ plugins?: PluginInfo[] }>(pluginsKey(profile), 'plugins.manage', { action: 'list', profile });
+  const list = useRpc(pluginsKey(profile), 'plugins.manage', { action: 'list', profile }, { schema: pluginListSchema });
   const catalog = useQuery({ queryKey: CATALOG_KEY, queryFn: readCatalog });
   const [tab, setTab] = useState<PluginsTab>('installed');
   // The sheet shows the plugin as the latest list read gives it, not as it was when it opened.

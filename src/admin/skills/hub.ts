@@ -1,3 +1,4 @@
+import { list, maybe, readAnswer, record, scalars, text } from '@/core/answer';
 import { queryClient } from '@/core/query';
 import { rest } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
@@ -66,8 +67,19 @@ export function findingLines(report: ScanReport): string[] {
 export const blocked = (report: ScanReport | undefined) => report?.policy === 'block';
 
 export const fetchSearch = (q: string) => rest().get(`${HUB}/search`, { query: { q, source: 'all', limit: 30 }, timeoutMs: SEARCH_TIMEOUT_MS });
-export const fetchPreview = (identifier: string) => rest().get<HubPreview>(`${HUB}/preview`, { query: { identifier }, timeoutMs: PREVIEW_TIMEOUT_MS });
-export const fetchScan = (identifier: string) => rest().get<ScanReport>(`${HUB}/scan`, { query: { identifier }, timeoutMs: SCAN_TIMEOUT_MS });
+const previewSchema = record({ files: maybe(scalars(text)), skill_md: maybe(text) });
+
+const scanSchema = record({
+  verdict: maybe(text),
+  policy: maybe(text),
+  summary: maybe(text),
+  findings: maybe(list(record({ severity: maybe(text), message: maybe(text), description: maybe(text) }))),
+});
+
+export const fetchPreview = async (identifier: string): Promise<HubPreview> =>
+  readAnswer(previewSchema, await rest().get(`${HUB}/preview`, { query: { identifier }, timeoutMs: PREVIEW_TIMEOUT_MS }), `${HUB}/preview`);
+export const fetchScan = async (identifier: string): Promise<ScanReport> =>
+  readAnswer(scanSchema, await rest().get(`${HUB}/scan`, { query: { identifier }, timeoutMs: SCAN_TIMEOUT_MS }), `${HUB}/scan`);
 
 /** Runs the scan and keeps its report for the skill, as a press of "Security scan" does. */
 export function runScan(identifier: string): Promise<ScanReport> {

@@ -1,35 +1,35 @@
+import { null_, union, type InferOutput } from 'valibot';
+
+import { flag, maybe, num, record, scalars, text } from '@/core/answer';
 import { bytes } from '@/foundation/format';
 
-export interface Usage {
-  used?: number;
-  total?: number;
-  percent?: number;
-}
+const usageSchema = record({ used: maybe(num), total: maybe(num), percent: maybe(num) });
 
-export interface HostStats {
-  hostname?: string;
-  os?: string;
-  cpu_percent?: number;
-  cpu_count?: number;
-  load_avg?: number[];
-  memory?: Usage;
-  disk?: Usage;
-  python_version?: string;
-  uptime_seconds?: number;
-}
+export const hostStatsSchema = record({
+  hostname: maybe(text),
+  os: maybe(text),
+  cpu_percent: maybe(num),
+  cpu_count: maybe(num),
+  // A load the host could not take stays in its place, so the three figures keep their meaning.
+  load_avg: maybe(scalars(union([num, null_()]))),
+  memory: maybe(usageSchema),
+  disk: maybe(usageSchema),
+  python_version: maybe(text),
+  uptime_seconds: maybe(num),
+});
 
-export interface Battery {
-  available?: boolean;
-  percent?: number;
-  plugged?: boolean;
-}
+export const batterySchema = record({ available: maybe(flag), percent: maybe(num), plugged: maybe(flag) });
+
+export type Usage = InferOutput<typeof usageSchema>;
+export type HostStats = InferOutput<typeof hostStatsSchema>;
+export type Battery = InferOutput<typeof batterySchema>;
 
 type Translate = (key: string, values?: Record<string, string | number>) => string;
 
 export function cpuLine(stats: HostStats): string {
   const base = `${stats.cpu_percent ?? 0}% · ${stats.cpu_count ?? 0} cores`;
-  const load = Array.isArray(stats.load_avg) ? stats.load_avg : null;
-  return load ? `${base} · load ${load.map((n) => n.toFixed(2)).join(' ')}` : base;
+  const load = stats.load_avg;
+  return load?.length ? `${base} · load ${load.map((n) => (n === null ? '—' : n.toFixed(2))).join(' ')}` : base;
 }
 
 export function usageLine(usage: Usage | undefined): string {

@@ -1,38 +1,41 @@
 import { useState } from 'react';
+import type { InferOutput } from 'valibot';
 
 import type { RunnerAction } from '@/admin/actions/actionOutput';
 import { BROWSER_KEY } from '@/admin/hooks/BrowserSheet';
+import { flag, maybe, num, record, text, time } from '@/core/answer';
 import { useRest, useRpc } from '@/core/query';
 
 import { CURATOR_KEY, refreshSystem, startOperation, startUpdate } from './systemActions';
-import { backupArchiveOf, type Battery, type HostStats } from './systemFigures';
+import { backupArchiveOf, batterySchema, hostStatsSchema } from './systemFigures';
 
 const STATS_POLL_MS = 10000;
 
-export interface UpdateCheck {
-  current_version?: string;
-  message?: string;
-  update_available?: boolean;
-  behind?: number;
-  can_apply?: boolean;
-  update_command?: string;
-}
+const browserSchema = record({ connected: maybe(flag), url: maybe(text) });
 
-export interface CuratorState {
-  interval_hours?: number;
-  last_run_at?: string | number | null;
-  paused?: boolean;
-}
+const updateSchema = record({
+  current_version: maybe(text),
+  message: maybe(text),
+  update_available: maybe(flag),
+  behind: maybe(num),
+  can_apply: maybe(flag),
+  update_command: maybe(text),
+});
+
+const curatorSchema = record({ interval_hours: maybe(num), last_run_at: maybe(time), paused: maybe(flag) });
+
+export type UpdateCheck = InferOutput<typeof updateSchema>;
+export type CuratorState = InferOutput<typeof curatorSchema>;
 
 /** The reads, the followed operation and the open sheets of the system screen; nothing outlives it. */
 export function useSystemScreen() {
-  const stats = useRest<HostStats>(['system', 'stats'], '/api/system/stats', {}, { refetchInterval: STATS_POLL_MS });
-  const update = useRest<UpdateCheck>(['system', 'update'], '/api/ostrel/update/check');
-  const curator = useRest<CuratorState>(CURATOR_KEY, '/api/curator');
-  const checkpoints = useRest<{ total_bytes?: number }>(['system', 'checkpoints'], '/api/ops/checkpoints');
-  const battery = useRpc<Battery>(['system', 'battery'], 'system.battery');
-  const browser = useRpc<{ connected?: boolean; url?: string }>(BROWSER_KEY, 'browser.manage', { action: 'status' });
-  const sessions = useRest<{ total?: number; messages?: number }>(['system', 'sessions'], '/api/sessions/stats');
+  const stats = useRest(['system', 'stats'], '/api/system/stats', {}, { schema: hostStatsSchema, refetchInterval: STATS_POLL_MS });
+  const update = useRest(['system', 'update'], '/api/ostrel/update/check', {}, { schema: updateSchema });
+  const curator = useRest(CURATOR_KEY, '/api/curator', {}, { schema: curatorSchema });
+  const checkpoints = useRest(['system', 'checkpoints'], '/api/ops/checkpoints', {}, { schema: record({ total_bytes: maybe(num) }) });
+  const battery = useRpc(['system', 'battery'], 'system.battery', {}, { schema: batterySchema });
+  const browser = useRpc(BROWSER_KEY, 'browser.manage', { action: 'status' }, { schema: browserSchema });
+  const sessions = useRest(['system', 'sessions'], '/api/sessions/stats', {}, { schema: record({ total: maybe(num), messages: maybe(num) }) });
 
   const [action, setAction] = useState<RunnerAction | null>(null);
   const [archive, setArchive] = useState<string | null>(null);

@@ -1,3 +1,6 @@
+import type { InferOutput } from 'valibot';
+
+import { flag, list, maybe, record, scalars, text } from '@/core/answer';
 import { queryClient } from '@/core/query';
 import { refreshRoot, withProfile } from '@/core/profileWrites';
 import { rest } from '@/core/runtime';
@@ -10,15 +13,19 @@ export const POST_SETUP_TIMEOUT_MS = 300000;
 /** The setup may still run on the backend when it answers; its state is read a moment later. */
 export const POST_SETUP_REREAD_MS = 3000;
 
-export interface ToolsetInfo {
-  name: string;
-  label: string;
-  description?: string;
-  tools?: string[];
-  enabled?: boolean;
-  configured?: boolean;
-  available?: boolean;
-}
+const toolsetSchema = record({
+  name: text,
+  label: text,
+  description: maybe(text),
+  tools: maybe(scalars(text)),
+  enabled: maybe(flag),
+  configured: maybe(flag),
+  available: maybe(flag),
+});
+
+export const toolsetListSchema = list(toolsetSchema);
+
+export type ToolsetInfo = InferOutput<typeof toolsetSchema>;
 
 export interface ToolsetEnvVar {
   key: string;

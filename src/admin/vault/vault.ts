@@ -1,3 +1,6 @@
+import type { InferOutput } from 'valibot';
+
+import { flag, list, maybe, record, text } from '@/core/answer';
 import { gatewayProfile, writeThenRefresh } from '@/core/profileWrites';
 import { rpc } from '@/core/runtime';
 import type { TFunction } from '@/foundation/i18n/translate';
@@ -10,23 +13,22 @@ export const itemsKey = (profile: string | null) => ['vault', 'items', profile] 
 /** The backend's own store; password-manager sources sit beside it. */
 export const LOCAL_SOURCE = 'local';
 
-export interface VaultSource {
-  name: string;
-  display_name: string;
-  installed?: boolean;
-  needs_unlock?: boolean;
-  unlocked?: boolean;
-  enabled?: boolean;
-}
+const sourceSchema = record({
+  name: text,
+  display_name: text,
+  installed: maybe(flag),
+  needs_unlock: maybe(flag),
+  unlocked: maybe(flag),
+  enabled: maybe(flag),
+});
 
-export interface VaultItem {
-  id: string;
-  backend: string;
-  kind: string;
-  label: string;
-  origin?: string | null;
-  identifier?: string | null;
-}
+const itemSchema = record({ id: text, backend: text, kind: text, label: text, origin: maybe(text), identifier: maybe(text) });
+
+export const sourceListSchema = record({ sources: maybe(list(sourceSchema)) });
+export const itemListSchema = record({ items: maybe(list(itemSchema)) });
+
+export type VaultSource = InferOutput<typeof sourceSchema>;
+export type VaultItem = InferOutput<typeof itemSchema>;
 
 export type VaultKind = 'login' | 'payment' | 'address';
 

@@ -1,3 +1,4 @@
+import { flag, list, maybe, record, text, time } from '@/core/answer';
 import { loadHistory } from '@/core/chat/loadHistory';
 import { filledString, listOf, recordOf, stringOf } from '@/core/chat/wireReaders';
 import { rpc } from '@/core/runtime';
@@ -16,6 +17,11 @@ export interface RollbackList {
   enabled?: boolean;
   checkpoints?: readonly Checkpoint[];
 }
+
+export const rollbackListSchema = record({
+  enabled: maybe(flag),
+  checkpoints: maybe(list(record({ hash: maybe(text), message: maybe(text), timestamp: maybe(time) }))),
+});
 
 export interface OpenDiff {
   hash: string;

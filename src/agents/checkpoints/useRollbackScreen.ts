@@ -7,13 +7,13 @@ import { toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
 import { queryReadState, useLinkOpen } from '@/core/readState';
-import { openDiff, restoreCheckpoint, rollbackNotice, type OpenDiff, type RollbackList } from './checkpoints';
+import { openDiff, restoreCheckpoint, rollbackNotice, rollbackListSchema, type OpenDiff } from './checkpoints';
 
 /** The checkpoint list of one chat, its diff sheet and the restore. */
 export function useRollbackScreen(sid: string) {
   const t = useT();
   const open = useLinkOpen();
-  const list = useRpc<RollbackList>(['rollback.list', sid], 'rollback.list', { session_id: sid }, { enabled: sid !== '' });
+  const list = useRpc(['rollback.list', sid], 'rollback.list', { session_id: sid }, { schema: rollbackListSchema, enabled: sid !== '' });
   const [diff, setDiff] = useState<OpenDiff | null>(null);
   const [restoring, setRestoring] = useState(false);
 

@@ -1,3 +1,4 @@
+import { list, maybe, record, text } from '@/core/answer';
 import { isRecord, listOf } from '@/core/chat/wireReaders';
 import { queryClient } from '@/core/query';
 import { rpc } from '@/core/runtime';
@@ -16,6 +17,11 @@ export interface RoomState {
   room?: { name?: string; members?: RoomMember[] };
   driver_status?: { state?: string };
 }
+
+export const roomStateSchema = record({
+  room: maybe(record({ name: maybe(text), members: maybe(list(record({ display_name: maybe(text), handle: maybe(text), profile: maybe(text) }))) })),
+  driver_status: maybe(record({ state: maybe(text) })),
+});
 
 export const GROUPS_KEY = ['groups'] as const;
 export const roomLogKey = (id: string) => ['groups', 'log', id] as const;

@@ -9,14 +9,18 @@ import { confirm } from '@/foundation/ui/dialogs';
 import { toastError } from '@/foundation/ui/toast';
 
 import { useLinkOpen, useShownInterval } from '@/core/readState';
-import { GROUPS_KEY, readRoomLog, roomLogKey, roomStateKey, sendEventId, shownEvents, type RoomState } from './rooms';
+import { GROUPS_KEY, readRoomLog, roomLogKey, roomStateKey, sendEventId, shownEvents, roomStateSchema } from './rooms';
 
 /** One room: its state and log, polled while shown, the composer, stop and disband. */
 export function useRoomScreen(id: string) {
   const t = useT();
   const profile = useProfile();
   const open = useLinkOpen();
-  const state = useRpc<RoomState>(roomStateKey(id), 'groups.state', { room_id: id, profile }, { enabled: id !== '', refetchInterval: useShownInterval(5000) });
+  const state = useRpc(roomStateKey(id), 'groups.state', { room_id: id, profile }, {
+    schema: roomStateSchema,
+    enabled: id !== '',
+    refetchInterval: useShownInterval(5000),
+  });
   const log = useQuery({
     queryKey: roomLogKey(id),
     queryFn: () => readRoomLog(id, profile),

@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
 
+import { mcpStatusKey, serverStatusListSchema } from '@/core/mcpStatus';
+import { MODEL_INFO_KEY, modelInfoSchema } from '@/chat/models/switchModel';
 import { useRest, useRpc } from '@/core/query';
 import { useProfile } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
@@ -10,9 +12,9 @@ import { hubValues } from './hubRows';
 export function useHubValues() {
   const t = useT();
   const profile = useProfile();
-  const modelInfo = useRest(['model-info'], '/api/model/info').data;
+  const modelInfo = useRest(MODEL_INFO_KEY, '/api/model/info', {}, { schema: modelInfoSchema }).data;
   const skills = useRest(['skills'], '/api/skills').data;
-  const mcp = useRpc(['mcp', 'status', profile], 'mcp.servers.status', { profile }).data;
+  const mcp = useRpc(mcpStatusKey(profile), 'mcp.servers.status', { profile }, { schema: serverStatusListSchema }).data;
   const values = useMemo(() => hubValues({ modelInfo, skills, mcp }, t), [modelInfo, skills, mcp, t]);
   return { t, values };
 }

@@ -8,6 +8,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
+import { delegationStatusSchema } from '../monitor/monitor';
 import { readState, useLinkOpen, useShownInterval } from '@/core/readState';
 import { liveChats, LIVE_POLL_MS, processRows, spawningPaused, subagentRows, workerRows } from './liveAgents';
 
@@ -17,7 +18,11 @@ export function useLiveAgents() {
   const router = useRouter();
   const open = useLinkOpen();
   const processes = useRpc(['agents.list'], 'agents.list', {}, { refetchInterval: useShownInterval(LIVE_POLL_MS.processes) });
-  const delegation = useRpc(['delegation.status'], 'delegation.status', {}, { refetchInterval: useShownInterval(LIVE_POLL_MS.delegation) });
+  // The key is the monitor's too: both read it through one schema.
+  const delegation = useRpc(['delegation.status'], 'delegation.status', {}, {
+    schema: delegationStatusSchema,
+    refetchInterval: useShownInterval(LIVE_POLL_MS.delegation),
+  });
   const chats = useRpc(['session.active_list'], 'session.active_list', {}, { refetchInterval: useShownInterval(LIVE_POLL_MS.chats) });
   const workers = useRest(['kanban', 'workers'], '/api/plugins/kanban/workers/active', {}, { refetchInterval: useShownInterval(LIVE_POLL_MS.workers) });
   const openInApp = useChat((s) => Object.keys(s.sessions).length);

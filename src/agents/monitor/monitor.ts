@@ -1,3 +1,6 @@
+import { array, unknown } from 'valibot';
+
+import { flag, maybe, num, record } from '@/core/answer';
 import type { SubagentState } from '@/core/chat/chatRecords';
 import { isRecord, listOf, numberOf, stringOf } from '@/core/chat/wireReaders';
 import type { Timestamp } from '@/foundation/format';
@@ -20,6 +23,13 @@ export interface DelegationStatus {
   max_spawn_depth?: number;
   max_concurrent_children?: number;
 }
+
+export const delegationStatusSchema = record({
+  paused: maybe(flag),
+  active: maybe(array(unknown())),
+  max_spawn_depth: maybe(num),
+  max_concurrent_children: maybe(num),
+});
 
 export interface BackgroundProcess {
   session_id: string;

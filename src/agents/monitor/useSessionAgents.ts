@@ -10,7 +10,7 @@ import { toast, toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
 import { useShownInterval } from '@/core/readState';
-import { backgroundProcesses, finishedSubagents, liveSubagents, spawnTrees, treeText, type DelegationStatus } from './monitor';
+import { backgroundProcesses, finishedSubagents, liveSubagents, spawnTrees, treeText, delegationStatusSchema } from './monitor';
 
 export interface TextSheet {
   id: string;
@@ -25,7 +25,7 @@ export function useSessionAgents(sid: string) {
   const has = sid !== '';
   const subs = useRpc<unknown>(['subagent.list', sid], 'subagent.list', { session_id: sid }, { enabled: has, refetchInterval: useShownInterval(3000) });
   const procs = useRpc<unknown>(['process.list', sid], 'process.list', { session_id: sid }, { enabled: has, refetchInterval: useShownInterval(4000) });
-  const delegation = useRpc<DelegationStatus>(['delegation.status'], 'delegation.status', {}, { refetchInterval: useShownInterval(5000) });
+  const delegation = useRpc(['delegation.status'], 'delegation.status', {}, { schema: delegationStatusSchema, refetchInterval: useShownInterval(5000) });
   const trees = useRpc<unknown>(['spawn_tree.list', sid], 'spawn_tree.list', { session_id: sid, cross_session: true, limit: 10 }, { enabled: has });
   const records = useChat((s) => s.sessions[sid]?.subagents ?? EMPTY_RECORDS);
   const output = useProcessOutput();

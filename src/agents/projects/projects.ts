@@ -1,3 +1,4 @@
+import { flag, list, maybe, record, text } from '@/core/answer';
 import { filledString, isRecord, listOf, stringOf } from '@/core/chat/wireReaders';
 import { queryClient } from '@/core/query';
 import { ostrel } from '@/core/runtime';
@@ -26,6 +27,25 @@ export interface ProjectList {
   projects?: Project[];
   active_id?: string | null;
 }
+
+const folderSchema = record({ path: text, label: maybe(text), is_primary: maybe(flag) });
+
+export const projectListSchema = record({
+  projects: maybe(
+    list(
+      record({
+        id: text,
+        name: text,
+        description: maybe(text),
+        color: maybe(text),
+        archived: maybe(flag),
+        primary_path: maybe(text),
+        folders: maybe(list(folderSchema)),
+      }),
+    ),
+  ),
+  active_id: maybe(text),
+});
 
 export const PROJECTS_KEY = ['projects'] as const;
 export const RECENT_CHAT_LIMIT = 20;

@@ -9,7 +9,7 @@ import { toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
 import { queryReadState, useLinkOpen } from '@/core/readState';
-import { PROJECTS_KEY, RECENT_CHAT_LIMIT, recentChats, type Project, type ProjectList } from './projects';
+import { PROJECTS_KEY, RECENT_CHAT_LIMIT, projectListSchema, recentChats, type Project } from './projects';
 
 /** The project list of the selected profile, with the project sheet and the create sheet. */
 export function useProjectsScreen() {
@@ -17,7 +17,7 @@ export function useProjectsScreen() {
   const router = useRouter();
   const open = useLinkOpen();
   const profile = useProfile();
-  const list = useRpc<ProjectList>(['projects', profile], 'projects.list', { profile });
+  const list = useRpc(['projects', profile], 'projects.list', { profile }, { schema: projectListSchema });
   const [chosen, setChosen] = useState<Project | null>(null);
   const [creating, setCreating] = useState(false);
   const recent = useRpc(

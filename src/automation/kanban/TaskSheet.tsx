@@ -19,7 +19,7 @@ import { TextField } from '@/foundation/ui/TextField';
 import { toast, toastError } from '@/foundation/ui/toast';
 
 import { columnLabel } from './columns';
-import { kanbanWrites, taskPath, type KanbanTask, type TaskDetail } from './kanbanApi';
+import { kanbanWrites, taskDetailSchema, taskPath, type KanbanTask } from './kanbanApi';
 import { runTaskAction } from './taskAction';
 
 export interface TaskSheetProps {
@@ -37,7 +37,7 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
   const { c } = useTheme();
   const [comment, setComment] = useState('');
   const id = task?.id ?? '';
-  const detail = useRest<TaskDetail>(['kanban', 'task', id], taskPath(id), { board }, { enabled: task !== null });
+  const detail = useRest(['kanban', 'task', id], taskPath(id), { board }, { schema: taskDetailSchema, enabled: task !== null });
   const shown = (task && detail.data?.task) || task;
 
   const run = (request: () => Promise<unknown>, after: { closes?: boolean; done?: () => void; success?: string } = {}) =>

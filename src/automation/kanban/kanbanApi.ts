@@ -1,46 +1,45 @@
+import { union, type InferOutput } from 'valibot';
+
+import { list, listOrEmpty, maybe, num, record, text, time } from '@/core/answer';
 import { queryClient } from '@/core/query';
 import { rest } from '@/core/runtime';
 
 export const KANBAN = '/api/plugins/kanban';
 
-export interface KanbanTask {
-  id: string;
-  title: string;
-  body?: string | null;
-  status: string;
-  priority?: number | null;
-  assignee?: string | null;
-  latest_summary?: string | null;
-  created_at?: string | number | null;
-  result?: string | null;
-  last_failure_error?: string | null;
-  block_reason?: string | null;
-  session_id?: string | null;
-}
+const taskSchema = record({
+  id: text,
+  title: text,
+  body: maybe(text),
+  status: text,
+  priority: maybe(num),
+  assignee: maybe(text),
+  latest_summary: maybe(text),
+  created_at: maybe(time),
+  result: maybe(text),
+  last_failure_error: maybe(text),
+  block_reason: maybe(text),
+  session_id: maybe(text),
+});
 
-export interface KanbanColumn {
-  name: string;
-  tasks: KanbanTask[];
-}
+export type KanbanTask = InferOutput<typeof taskSchema>;
 
-export interface KanbanBoard {
-  columns?: KanbanColumn[];
-}
+// A column the backend sends without tasks is an empty column.
+const columnSchema = record({ name: text, tasks: listOrEmpty(taskSchema) });
 
-export interface BoardList {
-  boards?: { slug: string; name: string }[];
-  current?: string | null;
-}
+export const boardSchema = record({ columns: maybe(list(columnSchema)) });
+export const boardListSchema = record({ boards: maybe(list(record({ slug: text, name: text }))), current: maybe(text) });
+export const assigneeListSchema = record({ assignees: maybe(list(record({ name: text }))) });
+export const taskDetailSchema = record({
+  task: maybe(taskSchema),
+  comments: maybe(list(record({ id: union([text, num]), author: maybe(text), created_at: maybe(time), body: maybe(text) }))),
+  events: maybe(list(record({ kind: maybe(text) }))),
+});
 
-export interface AssigneeList {
-  assignees?: { name: string }[];
-}
-
-export interface TaskDetail {
-  task?: KanbanTask | null;
-  comments?: { id: string; author?: string; created_at?: string | number; body?: string }[];
-  events?: { kind?: string }[];
-}
+export type KanbanColumn = InferOutput<typeof columnSchema>;
+export type KanbanBoard = InferOutput<typeof boardSchema>;
+export type BoardList = InferOutput<typeof boardListSchema>;
+export type AssigneeList = InferOutput<typeof assigneeListSchema>;
+export type TaskDetail = InferOutput<typeof taskDetailSchema>;
 
 export interface NewTask {
   title: string;

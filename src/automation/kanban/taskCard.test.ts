@@ -22,7 +22,7 @@ describe('task cards', () => {
 
   it.each([
     [{ assignee: 'researcher', created_at: undefined }, 'researcher'],
-    [{ assignee: null }, 'unassigned'],
+    [{ assignee: undefined }, 'unassigned'],
     [{}, 'unassigned'],
     [{ assignee: '', created_at: 'not a time' }, 'not a time'],
     [{ assignee: '' }, ''],
@@ -37,6 +37,6 @@ describe('task cards', () => {
   it('prefers the latest summary to the body', () => {
     expect(cardSummary({ ...base, latest_summary: 'now', body: 'b' })).toBe('now');
     expect(cardSummary({ ...base, latest_summary: '', body: 'b' })).toBe('b');
-    expect(cardSummary({ ...base, body: null })).toBe('');
+    expect(cardSummary({ ...base, body: undefined })).toBe('');
   });
 });

@@ -9,18 +9,19 @@ import { usePull } from '@/foundation/ui/usePull';
 
 import { createDragController } from './dragController';
 import { DragSurface } from './dragSurface';
-import { KANBAN, kanbanWrites, refreshBoard, type AssigneeList, type BoardList, type KanbanBoard, type KanbanTask } from './kanbanApi';
+import { assigneeListSchema, boardListSchema, boardSchema, KANBAN, kanbanWrites, refreshBoard, type KanbanTask } from './kanbanApi';
 
 const BOARD_POLL_MS = 10000;
 
 /** Everything the kanban screen shows and does; the route only lays it out. */
 export function useKanbanScreen() {
   const t = useT();
-  const boards = useRest<BoardList>(['kanban', 'boards'], `${KANBAN}/boards`);
-  const assignees = useRest<AssigneeList>(['kanban', 'assignees'], `${KANBAN}/assignees`);
+  const boards = useRest(['kanban', 'boards'], `${KANBAN}/boards`, {}, { schema: boardListSchema });
+  const assignees = useRest(['kanban', 'assignees'], `${KANBAN}/assignees`, {}, { schema: assigneeListSchema });
   const [chosen, setChosen] = useState<string | null>(null);
   const board = chosen ?? boards.data?.current ?? 'default';
-  const data = useRest<KanbanBoard>(['kanban', 'board', board], `${KANBAN}/board`, { board }, {
+  const data = useRest(['kanban', 'board', board], `${KANBAN}/board`, { board }, {
+    schema: boardSchema,
     enabled: boards.data !== undefined,
     refetchInterval: BOARD_POLL_MS,
   });

@@ -1,3 +1,4 @@
+import { maybe, record, text } from '@/core/answer';
 import { queryClient } from '@/core/query';
 import { rest } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
@@ -31,6 +32,9 @@ export interface GatewayStatus {
   gateway_running?: unknown;
   gateway_exit_reason?: string | null;
 }
+
+/** The gateway's state; `gateway_running` is read by the rows that show it, whatever its type. */
+export const gatewayStatusSchema = record({ gateway_exit_reason: maybe(text) });
 
 export const MESSAGING_KEY = ['messaging'] as const;
 export const STATUS_KEY = ['status'] as const;

@@ -1,3 +1,6 @@
+import type { InferOutput } from 'valibot';
+
+import { list, maybe, num, record, text } from '@/core/answer';
 import { refreshRoot, withProfile, writeThenRefresh } from '@/core/profileWrites';
 import { rest } from '@/core/runtime';
 import type { TFunction } from '@/foundation/i18n/translate';
@@ -5,24 +8,15 @@ import type { TFunction } from '@/foundation/i18n/translate';
 export const PAIRING_KEY = ['pairing'] as const;
 export const PAIRING_POLL_MS = 15000;
 
-export interface PendingPair {
-  platform: string;
-  user_id: string;
-  user_name?: string;
-  request_id: string;
-  age_minutes?: number | null;
-}
+const pendingSchema = record({ platform: text, user_id: text, user_name: maybe(text), request_id: text, age_minutes: maybe(num) });
 
-export interface ApprovedPair {
-  platform: string;
-  user_id: string;
-  user_name?: string;
-}
+const approvedSchema = record({ platform: text, user_id: text, user_name: maybe(text) });
 
-export interface PairingLists {
-  pending?: PendingPair[];
-  approved?: ApprovedPair[];
-}
+export const pairingListsSchema = record({ pending: maybe(list(pendingSchema)), approved: maybe(list(approvedSchema)) });
+
+export type PendingPair = InferOutput<typeof pendingSchema>;
+export type ApprovedPair = InferOutput<typeof approvedSchema>;
+export type PairingLists = InferOutput<typeof pairingListsSchema>;
 
 /** A person goes by their name on the platform, else by their id there. */
 export const personName = (p: { user_id: string; user_name?: string }): string => p.user_name || p.user_id;

@@ -1,3 +1,6 @@
+import type { InferOutput } from 'valibot';
+
+import { flag, list, maybe, record, scalars, text } from '@/core/answer';
 import { refreshRoot, writeThenRefresh } from '@/core/profileWrites';
 import { rest } from '@/core/runtime';
 import type { TFunction } from '@/foundation/i18n/translate';
@@ -6,21 +9,20 @@ export const WEBHOOKS_KEY = ['webhooks'] as const;
 
 export const WEBHOOK_EVENTS = ['push', 'pull_request', 'issues', 'issue_comment', 'release', 'workflow_run', '*'] as const;
 
-export interface WebhookRoute {
-  name: string;
-  description?: string;
-  url: string;
-  events?: string[];
-  deliver?: string;
-  deliver_only?: boolean;
-  enabled?: boolean;
-}
+const routeSchema = record({
+  name: text,
+  description: maybe(text),
+  url: text,
+  events: maybe(scalars(text)),
+  deliver: maybe(text),
+  deliver_only: maybe(flag),
+  enabled: maybe(flag),
+});
 
-export interface WebhookState {
-  enabled?: boolean;
-  base_url?: string;
-  subscriptions?: WebhookRoute[];
-}
+export const webhookStateSchema = record({ enabled: maybe(flag), base_url: maybe(text), subscriptions: maybe(list(routeSchema)) });
+
+export type WebhookRoute = InferOutput<typeof routeSchema>;
+export type WebhookState = InferOutput<typeof webhookStateSchema>;
 
 /** What a creation hands back once: the signing secret is not read again from anywhere. */
 export interface CreatedWebhook {

@@ -1,3 +1,6 @@
+import type { InferOutput } from 'valibot';
+
+import { maybe, num, record, text } from '@/core/answer';
 import type { SessionState } from '@/core/chat/chatRecords';
 import { closeRuntime, newChat } from '@/core/chat/sessionLifecycle';
 import { updateSession, useChat } from '@/core/chat/useChat';
@@ -11,6 +14,10 @@ import { assign } from './assign';
 import { confirmed, withConsent } from './confirmed';
 
 export const MODEL_INFO_KEY = ['model-info'] as const;
+
+export const modelInfoSchema = record({ provider: maybe(text), model: maybe(text), effective_context_length: maybe(num) });
+
+export type ModelInfo = InferOutput<typeof modelInfoSchema>;
 
 /**
  * A chat that can be started anew on another model without losing anything. A stored chat whose

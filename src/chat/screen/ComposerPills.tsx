@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { MODEL_INFO_KEY, modelInfoSchema, type ModelInfo } from '@/chat/models/switchModel';
 import { useChat } from '@/core/chat/useChat';
 import { useRest } from '@/core/query';
 import { friendlyModel } from '@/foundation/format';
@@ -41,14 +42,9 @@ export function Pill({ label, icon, tone = 'default', onPress }: PillProps) {
   );
 }
 
-interface ModelInfo {
-  model?: string | null;
-  provider?: string | null;
-}
-
 /** The backend's default model, read only while no chat is open. */
 export function useDefaultModel(enabled: boolean): ModelInfo | undefined {
-  return useRest<ModelInfo>(['model-info'], '/api/model/info', {}, { enabled }).data;
+  return useRest(MODEL_INFO_KEY, '/api/model/info', {}, { schema: modelInfoSchema, enabled }).data;
 }
 
 export interface ComposerPillsProps {

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { maybe, record, text, time } from '@/core/answer';
 import { useActiveConnection } from '@/core/connections';
 import { useRpc } from '@/core/query';
 import { useProfile, useRuntime } from '@/core/runtime';
@@ -13,11 +14,7 @@ import { Text } from '@/foundation/ui/Text';
 
 import { openStoredOrToast } from './chatController';
 
-interface MostRecent {
-  session_id?: string;
-  title?: string | null;
-  started_at?: string | number | null;
-}
+const mostRecentSchema = record({ session_id: maybe(text), title: maybe(text), started_at: maybe(time) });
 
 const SUGGESTIONS = ['What can you do?', 'Summarise what we worked on yesterday', 'Check the disk usage on the server', 'Schedule a daily news digest at 9am'] as const;
 
@@ -28,7 +25,7 @@ export function EmptyChat({ onPick }: { onPick: (text: string) => void }) {
   const connection = useActiveConnection();
   const profile = useProfile();
   const open = useRuntime((s) => s.state === 'open');
-  const recent = useRpc<MostRecent>(['session.most_recent', profile], 'session.most_recent', { profile });
+  const recent = useRpc(['session.most_recent', profile], 'session.most_recent', { profile }, { schema: mostRecentSchema });
   const last = recent.data?.session_id ? recent.data : null;
   const lastTitle = last?.title || t('last chat');
   // The table's texts, translated where they are shown.

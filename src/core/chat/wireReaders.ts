@@ -1,11 +1,13 @@
 import type { JsonObject } from '@ostrel/gateway-client';
+import { is } from 'valibot';
 
-// The backend's payloads are read through these: a field of the wrong type counts as absent, so a
-// malformed event or answer changes less instead of throwing halfway through a store change.
+import { isRecord, num } from '../answer';
 
-export function isRecord(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// Single fields of gateway events and of answers read in passing, by the rules of the answer
+// schemas: a field of the wrong type counts as absent, so a malformed event changes less instead
+// of throwing halfway through a store change.
+
+export { isRecord };
 
 export function recordOf(value: unknown): JsonObject {
   return isRecord(value) ? value : {};
@@ -28,8 +30,9 @@ export function filledString(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** A finite number, also when it comes as text, as the answer schemas read one. */
 export function numberOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+  return is(num, value) ? Number(value) : undefined;
 }
 
 /** A value "as text": strings as they are, numbers and booleans written out, anything else "". */

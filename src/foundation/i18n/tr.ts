@@ -1293,4 +1293,5 @@ export const tr: Readonly<Record<string, string>> = {
   "Load picture": "Resmi yükle",
   "This changed on the backend while you were editing. Saving keeps your version.": "Sen düzenlerken bu, arka uçta değişti. Kaydedersen senin sürümün kalır.",
   "Load the newer version": "Yeni sürümü yükle",
+  "The backend's answer could not be read.": "Arka ucun yanıtı okunamadı.",
 };

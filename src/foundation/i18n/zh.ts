@@ -1316,4 +1316,5 @@ export const zh: Readonly<Record<string, string>> = {
   "Load picture": "加载图片",
   "This changed on the backend while you were editing. Saving keeps your version.": "你编辑期间，后端上的内容已有更新。保存会保留你的版本。",
   "Load the newer version": "载入较新版本",
+  "The backend's answer could not be read.": "无法读取后端的回复。",
 };

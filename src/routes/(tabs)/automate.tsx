@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { jobsOf, JOBS_KEY } from '@/automation/cronJob';
 import { hubSections } from '@/automation/hubRows';
 import { FeatureSearchButton } from '@/core/featureSearch/FeatureSearchButton';
+import { gatewayStatusSchema, STATUS_KEY } from '@/automation/messaging/platforms';
 import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
@@ -16,7 +17,7 @@ import { TabHeader } from '@/foundation/ui/TabHeader';
 export default function AutomateHub() {
   const t = useT();
   const { c } = useTheme();
-  const status = useRest(['status'], '/api/status');
+  const status = useRest(STATUS_KEY, '/api/status', {}, { schema: gatewayStatusSchema });
   const jobs = useRest(JOBS_KEY, '/api/cron/jobs');
   const sections = hubSections(t, jobsOf(jobs.data));
 

@@ -1,0 +1,234 @@
+// Test support: random damage to a backend answer, of the kinds real backends and proxies send, and
+// the property that screens show their content or their error state with it, never throwing.
+import { act, screen } from 'expo-router/testing-library';
+import * as fc from 'fast-check';
+import { Component, type ComponentType, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { openRoute } from '@/admin/adminTesting';
+import { pause, type RigPerTest } from '@testing/simRig';
+import { queryClient } from '@/core/query';
+import { AnswerError } from '@/foundation/errorText';
+
+export const MUTATIONS = ['null', 'nullItem', 'missing', 'wrongType', 'textForNumber', 'objectForList', 'hugeList', 'hugeText', 'unknownEnum'] as const;
+export type MutationKind = (typeof MUTATIONS)[number];
+
+/**
+ * One change: its kind, and which node of the fitting ones it hits (taken modulo their count).
+ * Numbers as text hit every number at once, as a backend that writes all its numbers so does.
+ */
+export interface Mutation {
+  kind: MutationKind;
+  at: number;
+}
+
+// CI lists a thousand items, which already shows a screen that draws every row; the soak runs the full 10,000.
+export const HUGE_LIST = Number(process.env.ANSWER_HUGE_LIST ?? 1000);
+export const HUGE_TEXT = 'x'.repeat(1 << 20);
+
+type Json = unknown;
+type Slot = { parent: Record<string, Json> | Json[] | null; key: string | number; value: Json };
+
+const isObject = (v: Json): v is Record<string, Json> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Every node of the answer with where it hangs, root first, breadth first. */
+function slots(root: Json): Slot[] {
+  const found: Slot[] = [{ parent: null, key: '', value: root }];
+  for (let i = 0; i < found.length && found.length < 5000; i += 1) {
+    const { value } = found[i]!;
+    if (Array.isArray(value)) value.forEach((item, key) => found.push({ parent: value, key, value: item }));
+    else if (isObject(value)) for (const [key, item] of Object.entries(value)) found.push({ parent: value, key, value: item });
+  }
+  return found;
+}
+
+const FITS: Record<MutationKind, (v: Json) => boolean> = {
+  null: (v) => v !== null,
+  nullItem: Array.isArray,
+  missing: () => true,
+  wrongType: () => true,
+  textForNumber: (v) => typeof v === 'number',
+  objectForList: Array.isArray,
+  hugeList: Array.isArray,
+  hugeText: (v) => typeof v === 'string',
+  unknownEnum: (v) => typeof v === 'string',
+};
+
+function wrongTypeOf(v: Json): Json {
+  if (typeof v === 'number') return true;
+  if (typeof v === 'string') return 42;
+  if (typeof v === 'boolean') return 'yes';
+  if (Array.isArray(v)) return 7;
+  if (isObject(v)) return 'object';
+  return 0;
+}
+
+function replacement(kind: MutationKind, v: Json): Json {
+  switch (kind) {
+    case 'null':
+      return null;
+    case 'nullItem':
+      return Array.isArray(v) ? [...v.slice(0, 1), null, ...v.slice(1)] : [null];
+    case 'missing':
+      return undefined;
+    case 'wrongType':
+      return wrongTypeOf(v);
+    case 'textForNumber':
+      return String(v);
+    case 'objectForList':
+      return Array.isArray(v) ? Object.fromEntries(v.map((item, i) => [String(i), item])) : { 0: v };
+    case 'hugeList':
+      return Array.from({ length: HUGE_LIST }, () => (Array.isArray(v) && v.length ? v[0] : v));
+    case 'hugeText':
+      return HUGE_TEXT;
+    case 'unknownEnum':
+      return 'zz_unheard_of';
+  }
+}
+
+function place(root: Json, slot: Slot, next: Json): Json {
+  if (slot.parent === null) return next === undefined ? {} : next;
+  if (next !== undefined) (slot.parent as Record<string | number, Json>)[slot.key] = next;
+  else if (Array.isArray(slot.parent)) slot.parent.splice(slot.key as number, 1);
+  else delete slot.parent[slot.key];
+  return root;
+}
+
+/** A damaged copy of the answer; the answer itself (often the simulator's live state) is left alone. */
+export function mutate(answer: Json, mutations: readonly Mutation[]): Json {
+  let root = answer === undefined ? {} : (JSON.parse(JSON.stringify(answer)) as Json);
+  for (const { kind, at } of mutations) {
+    const all = slots(root);
+    const fitting = all.filter((s) => FITS[kind](s.value));
+    const hit = kind === 'textForNumber' ? fitting : [(fitting.length ? fitting : all)[at % (fitting.length || all.length)]!];
+    for (const slot of hit) root = place(root, slot, replacement(kind, slot.value));
+  }
+  return root;
+}
+
+export const mutationArb: fc.Arbitrary<Mutation> = fc.record({ kind: fc.constantFrom(...MUTATIONS), at: fc.nat({ max: 10_000 }) });
+
+export interface Damage {
+  reads: string[];
+  mutations: Mutation[];
+}
+
+/** Which reads to damage, and how: one to three changes, the same ones to each of them. */
+export function damageArb(reads: readonly string[]): fc.Arbitrary<Damage> {
+  return fc.record({
+    reads: fc.subarray([...reads], { minLength: 1 }),
+    mutations: fc.array(mutationArb, { minLength: 1, maxLength: 3 }),
+  });
+}
+
+/** Each kind of damage once, to every read: what every run of the property covers for sure. */
+export function everyKindOnce(reads: readonly string[]): [Damage][] {
+  return MUTATIONS.map((kind) => [{ reads: [...reads], mutations: [{ kind, at: 3 }] }]);
+}
+
+const RUNS = Number(process.env.ANSWER_RUNS ?? 4);
+const SEED = Number(process.env.ANSWER_SEED ?? 44);
+const TIMEOUT_MS = Number(process.env.ANSWER_TIMEOUT_MS ?? 120_000);
+
+/** A screen by its route, with the read it stands on: when that one cannot be read, the screen says so. */
+export type DamagedScreen = [route: string, screen: ComponentType, main: string];
+
+/** What the router would show as the route's error page; here it is recorded instead. */
+class Caught extends Component<{ children: ReactNode; onError: (error: unknown) => void }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+  override render() {
+    return this.state.failed ? <Text>route error page</Text> : this.props.children;
+  }
+}
+
+/** Until no read is in flight for a moment, or 6 s. */
+async function settled(): Promise<void> {
+  for (let quiet = 0, waited = 0; quiet < 3 && waited < 6000; waited += 50) {
+    await act(() => pause(50));
+    quiet = queryClient.isFetching() === 0 ? quiet + 1 : 0;
+  }
+}
+
+function shows(text: string): boolean {
+  return screen.queryAllByText(text).length > 0;
+}
+
+async function render(name: string, Screen: ComponentType, errors: unknown[]) {
+  const Guarded = () => (
+    <Caught onError={(e) => errors.push(e)}>
+      <Screen />
+    </Caught>
+  );
+  openRoute({ [name]: Guarded }, `/${name.replace(/\/?index$/, '')}`);
+  await settled();
+}
+
+/**
+ * Each screen first with the simulator's answers, to learn its reads; then each kind of damage once
+ * to all of them, and random damage to some of them.
+ */
+export function describeDamagedAnswers(t: RigPerTest, screens: DamagedScreen[]): void {
+  beforeEach(() => {
+    // Damaged answers draw warnings (duplicate keys among cloned rows, the logged answer detail).
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    t.b.reshape = null;
+    jest.restoreAllMocks();
+  });
+
+  describe('screens against damaged answers', () => {
+    it.each(screens)('%s shows its content or its error state, and never throws', async (name, Screen, main) => {
+      const reads = new Set<string>();
+      t.b.reshape = (read, answer) => {
+        reads.add(read);
+        return answer;
+      };
+      const errors: unknown[] = [];
+      await render(name, Screen, errors);
+      screen.unmount();
+      queryClient.clear();
+      expect(errors).toEqual([]);
+      expect(reads.size).toBeGreaterThan(0);
+      const known = [...reads].sort();
+      let runs = 0;
+
+      await fc.assert(
+        fc.asyncProperty(damageArb(known), async ({ reads: damagedReads, mutations }) => {
+          runs += 1;
+          let damaged = false;
+          t.b.reshape = (which, answer) => {
+            if (!damagedReads.includes(which)) return answer;
+            damaged = true;
+            return mutate(answer, mutations);
+          };
+          errors.length = 0;
+          try {
+            await render(name, Screen, errors);
+            expect(errors).toEqual([]);
+            const unread = queryClient
+              .getQueryCache()
+              .getAll()
+              .some((q) => q.state.data === undefined && q.state.error instanceof AnswerError && q.state.error.source === main);
+            if (unread) expect(shows("The backend's answer could not be read.")).toBe(true);
+            expect(damaged).toBe(true);
+          } finally {
+            screen.unmount();
+            queryClient.clear();
+            t.b.reshape = null;
+          }
+        }),
+        // The examples count among the runs: the random ones come on top of them.
+        { numRuns: everyKindOnce(known).length + RUNS, seed: SEED, endOnFailure: true, examples: everyKindOnce(known) },
+      );
+      expect(runs).toBe(everyKindOnce(known).length + RUNS);
+    }, TIMEOUT_MS);
+  });
+}
