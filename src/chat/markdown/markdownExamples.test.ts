@@ -22,22 +22,16 @@ const RAW_HTML_SECTIONS = new Set(['HTML blocks', 'Raw HTML']);
 
 const RAW_AS_TEXT = 'raw markup other than the common inline tags is shown as the text it was written as';
 const AUTOLINKS = 'extended autolinks are on: a bare web or mail address is a link';
-const CODE_IN_EMPHASIS = 'the lexer closes emphasis on a delimiter inside a code span';
 
 /** Examples the app draws otherwise, and why. One drawn right again fails here: take it off. */
 const DIFFERENT: Readonly<Record<string, string>> = {
   'commonmark 21': RAW_AS_TEXT,
   'commonmark 31': RAW_AS_TEXT,
-  'commonmark 341': CODE_IN_EMPHASIS,
   'commonmark 344': RAW_AS_TEXT,
   'commonmark 475': RAW_AS_TEXT,
   'commonmark 476': RAW_AS_TEXT,
   'commonmark 477': RAW_AS_TEXT,
-  'commonmark 478': CODE_IN_EMPHASIS,
-  'commonmark 479': CODE_IN_EMPHASIS,
   'commonmark 494': 'an inline tag without its closing tag is shown as text',
-  'commonmark 516': CODE_IN_EMPHASIS,
-  'commonmark 530': CODE_IN_EMPHASIS,
   'commonmark 602': AUTOLINKS,
   'commonmark 608': AUTOLINKS,
   'commonmark 611': AUTOLINKS,
