@@ -30,6 +30,7 @@ const DELTAS_PER_SECOND = 100;
 const DELTA_CHARS = 50;
 const STORED_MESSAGES = 400;
 const OPEN_RUNS = 5;
+const SHORT_RUNS = 5;
 const PROFILE_ROWS = 20;
 const TRACE_ROWS = 12;
 const PART_ROWS = 16;
@@ -161,6 +162,12 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/** The run of median busy share, with the longest tasks of all the runs. */
+function medianWindow(runs: Window[]): Window {
+  const middle = runs.slice().sort((a, b) => a.busyShare - b.busyShare)[Math.floor(runs.length / 2)]!;
+  return { ...middle, longestMs: Math.max(...runs.map((w) => w.longestMs)), lateLongestMs: Math.max(...runs.map((w) => w.lateLongestMs)) };
+}
+
 const pct = (share: number) => `${(share * 100).toFixed(1)}%`;
 const ratio = (other: number, ours: number, digits = 1) => (ours > 0 ? `${(other / ours).toFixed(digits)}×` : other > 0 ? '∞' : `${(1).toFixed(digits)}×`);
 
@@ -236,9 +243,17 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
   const floorName = await page.evaluate(() => globalThis.__transcriptBench!.floor);
   const floor = await measure(page, cdp, { kind: 'stream', renderer: floorName, bytes: REPLY_BYTES });
   const naive = await measure(page, cdp, { kind: 'baseline', bytes: REPLY_BYTES });
-  const shortOwn = await measure(page, cdp, { kind: 'stream', renderer: renderers[0]!, bytes: SHORT_REPLY_BYTES });
-  const shortFloor = await measure(page, cdp, { kind: 'stream', renderer: floorName, bytes: SHORT_REPLY_BYTES });
-  const shortNaive = await measure(page, cdp, { kind: 'baseline', bytes: SHORT_REPLY_BYTES });
+  // A short stream lasts two seconds, where one busy moment of the machine moves its share by a
+  // third: its rows are the medians of runs in turn.
+  const short: Record<'own' | 'floor' | 'naive', Window[]> = { own: [], floor: [], naive: [] };
+  for (let i = 0; i < SHORT_RUNS; i += 1) {
+    short.own.push(await measure(page, cdp, { kind: 'stream', renderer: renderers[0]!, bytes: SHORT_REPLY_BYTES }));
+    short.floor.push(await measure(page, cdp, { kind: 'stream', renderer: floorName, bytes: SHORT_REPLY_BYTES }));
+    short.naive.push(await measure(page, cdp, { kind: 'baseline', bytes: SHORT_REPLY_BYTES }));
+  }
+  const shortOwn = medianWindow(short.own);
+  const shortFloor = medianWindow(short.floor);
+  const shortNaive = medianWindow(short.naive);
   // Rounds in turn, each starting with another renderer: the page's first open is its slowest.
   const opens = new Map<string, number[]>(renderers.map((r) => [r, []]));
   for (let i = 0; i < OPEN_RUNS; i += 1) {
@@ -256,6 +271,7 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
     `${name.padEnd(44)} ${pct(w.busyShare).padStart(7)} ${String(w.longTasks).padStart(6)} ${w.longestMs.toFixed(0).padStart(7)} ${w.lateLongestMs.toFixed(0).padStart(7)} ${w.seconds.toFixed(1).padStart(6)} ${open ? median(open).toFixed(0).padStart(8) : '-'.padStart(8)}`;
   console.log('');
   console.log(`while streaming (>1 s: the longest task a second or more into the stream); open ms: median of ${OPEN_RUNS} opens of the stored chat`);
+  console.log(`${SHORT_REPLY_BYTES / 1024} KB rows: the run of median busy share of ${SHORT_RUNS}, with the longest tasks of all ${SHORT_RUNS}`);
   console.log(`${''.padEnd(44)} ${'busy'.padStart(7)} ${'long'.padStart(6)} ${'max ms'.padStart(7)} ${'>1 s'.padStart(7)} ${'wall s'.padStart(6)} ${'open ms'.padStart(8)}`);
   for (const renderer of renderers) console.log(row(label(renderer), streams.get(renderer)!, opens.get(renderer)));
   console.log(row('floor (the reply as a plain text box)', floor));
