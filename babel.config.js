@@ -17,8 +17,12 @@ function dynamicImportAsRequire({ types: t }) {
 
 module.exports = function (api) {
   const splitsBundles = api.caller((caller) => caller?.platform === 'web');
+  // Jest names no engine, and the preset would then transform for an engine older than the Hermes
+  // the app ships on: its rewriting of named groups breaks regular expressions that libraries build
+  // out of the sources of others (the markdown lexer's), which the app itself never sees.
+  const underJest = api.caller((caller) => caller?.bundler === 'jest');
   return {
-    presets: ['babel-preset-expo'],
+    presets: [['babel-preset-expo', underJest ? { native: { unstable_transformProfile: 'hermes-stable' } } : {}]],
     plugins: splitsBundles ? [] : [dynamicImportAsRequire],
   };
 };

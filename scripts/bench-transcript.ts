@@ -30,6 +30,7 @@ const DELTAS_PER_SECOND = 100;
 const DELTA_CHARS = 50;
 const STORED_MESSAGES = 400;
 const OPEN_RUNS = 5;
+const SHORT_RUNS = 5;
 const PROFILE_ROWS = 20;
 const TRACE_ROWS = 12;
 const PART_ROWS = 16;
@@ -161,8 +162,14 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/** The run of median busy share, with the longest tasks of all the runs. */
+function medianWindow(runs: Window[]): Window {
+  const middle = runs.slice().sort((a, b) => a.busyShare - b.busyShare)[Math.floor(runs.length / 2)]!;
+  return { ...middle, longestMs: Math.max(...runs.map((w) => w.longestMs)), lateLongestMs: Math.max(...runs.map((w) => w.lateLongestMs)) };
+}
+
 const pct = (share: number) => `${(share * 100).toFixed(1)}%`;
-const ratio = (other: number, ours: number) => (ours > 0 ? `${(other / ours).toFixed(1)}×` : other > 0 ? '∞' : '1.0×');
+const ratio = (other: number, ours: number, digits = 1) => (ours > 0 ? `${(other / ours).toFixed(digits)}×` : other > 0 ? '∞' : `${(1).toFixed(digits)}×`);
 
 /** Streams once more with the sampling profiler and a timeline trace on, apart from the measured runs they would slow. */
 async function profileStream(browser: Browser, page: Page, cdp: CDPSession, renderer: string, dist: string): Promise<string[]> {
@@ -230,12 +237,23 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
   const all = await page.evaluate(() => globalThis.__transcriptBench!.renderers);
   const renderers = QUICK ? all.slice(0, 1) : all;
   const ownName = renderers[0]!;
-  console.log(`streaming ${REPLY_BYTES / 1024} KB of markdown at ${DELTAS_PER_SECOND} deltas/s: ${renderers.join(', ')}, baseline …`);
+  console.log(`streaming ${REPLY_BYTES / 1024} KB of markdown at ${DELTAS_PER_SECOND} deltas/s: ${renderers.join(', ')}, floor, baseline …`);
   const streams = new Map<string, Window>();
   for (const renderer of renderers) streams.set(renderer, await measure(page, cdp, { kind: 'stream', renderer, bytes: REPLY_BYTES }));
+  const floorName = await page.evaluate(() => globalThis.__transcriptBench!.floor);
+  const floor = await measure(page, cdp, { kind: 'stream', renderer: floorName, bytes: REPLY_BYTES });
   const naive = await measure(page, cdp, { kind: 'baseline', bytes: REPLY_BYTES });
-  const shortOwn = await measure(page, cdp, { kind: 'stream', renderer: renderers[0]!, bytes: SHORT_REPLY_BYTES });
-  const shortNaive = await measure(page, cdp, { kind: 'baseline', bytes: SHORT_REPLY_BYTES });
+  // A short stream lasts two seconds, where one busy moment of the machine moves its share by a
+  // third: its rows are the medians of runs in turn.
+  const short: Record<'own' | 'floor' | 'naive', Window[]> = { own: [], floor: [], naive: [] };
+  for (let i = 0; i < SHORT_RUNS; i += 1) {
+    short.own.push(await measure(page, cdp, { kind: 'stream', renderer: renderers[0]!, bytes: SHORT_REPLY_BYTES }));
+    short.floor.push(await measure(page, cdp, { kind: 'stream', renderer: floorName, bytes: SHORT_REPLY_BYTES }));
+    short.naive.push(await measure(page, cdp, { kind: 'baseline', bytes: SHORT_REPLY_BYTES }));
+  }
+  const shortOwn = medianWindow(short.own);
+  const shortFloor = medianWindow(short.floor);
+  const shortNaive = medianWindow(short.naive);
   // Rounds in turn, each starting with another renderer: the page's first open is its slowest.
   const opens = new Map<string, number[]>(renderers.map((r) => [r, []]));
   for (let i = 0; i < OPEN_RUNS; i += 1) {
@@ -253,10 +271,13 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
     `${name.padEnd(44)} ${pct(w.busyShare).padStart(7)} ${String(w.longTasks).padStart(6)} ${w.longestMs.toFixed(0).padStart(7)} ${w.lateLongestMs.toFixed(0).padStart(7)} ${w.seconds.toFixed(1).padStart(6)} ${open ? median(open).toFixed(0).padStart(8) : '-'.padStart(8)}`;
   console.log('');
   console.log(`while streaming (>1 s: the longest task a second or more into the stream); open ms: median of ${OPEN_RUNS} opens of the stored chat`);
+  console.log(`${SHORT_REPLY_BYTES / 1024} KB rows: the run of median busy share of ${SHORT_RUNS}, with the longest tasks of all ${SHORT_RUNS}`);
   console.log(`${''.padEnd(44)} ${'busy'.padStart(7)} ${'long'.padStart(6)} ${'max ms'.padStart(7)} ${'>1 s'.padStart(7)} ${'wall s'.padStart(6)} ${'open ms'.padStart(8)}`);
   for (const renderer of renderers) console.log(row(label(renderer), streams.get(renderer)!, opens.get(renderer)));
+  console.log(row('floor (the reply as a plain text box)', floor));
   console.log(row('baseline (whole parse per delta)', naive));
   console.log(row(`${SHORT_REPLY_BYTES / 1024} KB: transcript (app markdown view)`, shortOwn));
+  console.log(row(`${SHORT_REPLY_BYTES / 1024} KB: floor`, shortFloor));
   console.log(row(`${SHORT_REPLY_BYTES / 1024} KB: baseline`, shortNaive));
 
   const own = streams.get(ownName)!;
@@ -270,6 +291,9 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
   console.log('');
   if (peers.length > 0) console.log(`${'best peer / app'.padEnd(44)} ${ratio(bestBusy.busyShare, own.busyShare).padStart(7)} ${ratio(bestLong.longTasks, own.longTasks).padStart(6)} ${ratio(bestLongest.longestMs, own.longestMs).padStart(7)} ${''.padStart(7)} ${''.padStart(6)} ${ratio(bestOpen, ownOpen).padStart(8)}`);
   console.log(`${'baseline / app'.padEnd(44)} ${ratio(naive.busyShare, own.busyShare).padStart(7)} ${ratio(naive.longTasks, own.longTasks).padStart(6)} ${ratio(naive.longestMs, own.longestMs).padStart(7)}`);
+  // The other way round: how many times the floor's cost the app's view takes.
+  console.log(`${'app / floor'.padEnd(44)} ${ratio(own.busyShare, floor.busyShare, 2).padStart(7)}`);
+  console.log(`${`${SHORT_REPLY_BYTES / 1024} KB: app / floor`.padEnd(44)} ${ratio(shortOwn.busyShare, shortFloor.busyShare, 2).padStart(7)}`);
   console.log('');
   console.log(`opens of a chat of ${STORED_MESSAGES} stored messages (ms to the first drawn screen):`);
   for (const renderer of renderers) console.log(`  ${label(renderer).padEnd(42)} ${opens.get(renderer)!.map((ms) => ms.toFixed(0)).join(', ')}`);

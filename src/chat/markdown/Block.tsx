@@ -2,7 +2,6 @@ import { memo, useMemo } from 'react';
 
 import { useTheme } from '@/foundation/theme/theme';
 
-import { box } from './markdownHost';
 import { markdownLook } from './markdownStyles';
 import type { OstrelRenderer } from './OstrelRenderer';
 import { renderMarkdown } from './renderMarkdown';
@@ -16,11 +15,15 @@ export interface BlockProps {
   renderer: OstrelRenderer;
 }
 
-/** One block of a markdown text; parsed again only when the text it shows changes. */
+/**
+ * One block of a markdown text; parsed again only when the text it shows changes. Its elements
+ * go straight into the box that holds it: a box of its own would be one more element to lay out
+ * for every block of a long reply.
+ */
 export const Block = memo(function Block({ text, muted, small, live, renderer }: BlockProps) {
   const { c, fontScale } = useTheme();
   const shown = useLiveText(text, live);
   const look = useMemo(() => markdownLook(c, fontScale, muted, small), [c, fontScale, muted, small]);
   const nodes = useMemo(() => renderMarkdown(shown, { renderer, ...look }), [shown, renderer, look]);
-  return box(undefined, undefined, nodes);
+  return <>{nodes}</>;
 });

@@ -111,6 +111,14 @@ describe('elements', () => {
     expect(screen.queryByLabelText('logo')).toBeNull();
   });
 
+  it('draws the common inline tags in the theme, and no comment', () => {
+    renderWithKit(<Markdown text={'Press <kbd>Ctrl</kbd> for x<sup>2</sup>, <b>now</b><!-- not for readers -->.'} />);
+    expect(effectiveStyle(innermost('Ctrl'))).toMatchObject({ fontFamily: font.mono, backgroundColor: dark.surfaceAlt });
+    expect(effectiveStyle(innermost('2')).fontSize).toBeLessThan(effectiveStyle(innermost('now')).fontSize!);
+    expect(effectiveStyle(innermost('now')).fontFamily).toBe(font.bold);
+    expect(screen.queryByText(/not for readers|<b>/)).toBeNull();
+  });
+
   it('draws again in the new colours when the theme changes', () => {
     renderWithKit(<Markdown text="Body text." />);
     expect(effectiveStyle(innermost('Body text.')).color).toBe(dark.text);

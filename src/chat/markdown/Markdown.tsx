@@ -66,7 +66,8 @@ export const Markdown = memo(function Markdown({ text, muted = false, small = fa
   const [split] = useState(blockSplitter);
   const blocks = useMemo(() => split(text), [split, text]);
 
-  if (blocks.length === 1) return <Block text={blocks[0]!} muted={muted} small={small} live={live} renderer={renderer} />;
+  // The reply's own box: whatever holds it may set its children apart.
+  if (blocks.length === 1) return box(undefined, undefined, <Block text={blocks[0]!} muted={muted} small={small} live={live} renderer={renderer} />);
   const runs = Math.ceil(blocks.length / RUN_LENGTH);
   return box(
     undefined,

@@ -26,6 +26,9 @@ export interface ElementStyles {
   h5: TextStyle;
   h6: TextStyle;
   codespan: TextStyle;
+  kbd: TextStyle;
+  sup: TextStyle;
+  sub: TextStyle;
   code: ViewStyle;
   codeText: TextStyle;
   blockquote: ViewStyle;
@@ -56,6 +59,10 @@ export function defaultStyles({ colors, spacing }: MarkdownTheme): ElementStyles
     h5: heading(14),
     h6: heading(13),
     codespan: { backgroundColor: colors.code },
+    kbd: { backgroundColor: colors.code, borderWidth: 1, borderColor: colors.border, borderRadius: 3 },
+    // Text inside a run cannot be raised or lowered on every platform: small type marks it instead.
+    sup: { fontSize: 11 },
+    sub: { fontSize: 11 },
     code: { backgroundColor: colors.code, padding: spacing.m, marginVertical: spacing.s },
     codeText: { color: colors.text, fontSize: 13 },
     blockquote: { borderLeftWidth: 3, borderLeftColor: colors.border, paddingLeft: spacing.m, marginVertical: spacing.s },
@@ -191,15 +198,28 @@ export class MarkdownRenderer {
     return this.span(text, style);
   }
 
+  keyboard(children: ReactNode[], style: TextStyle): ReactNode {
+    return this.span(children, style);
+  }
+
+  superscript(children: ReactNode[], style: TextStyle): ReactNode {
+    return this.span(children, style);
+  }
+
+  subscript(children: ReactNode[], style: TextStyle): ReactNode {
+    return this.span(children, style);
+  }
+
   br(): ReactNode {
     return '\n';
   }
 
-  link(children: ReactNode[], _href: string, style: TextStyle, label: string): ReactNode {
+  /** `title` is the link's own note, for a renderer that has somewhere to show it. */
+  link(children: ReactNode[], _href: string, style: TextStyle, label: string, _title?: string): ReactNode {
     return this.span(children, style, { label });
   }
 
-  image(uri: string, alt: string, style: ImageStyle): ReactNode {
+  image(uri: string, alt: string, style: ImageStyle, _title?: string): ReactNode {
     return (
       <PictureGate key={this.getKey()} src={uri}>
         <Image source={{ uri }} accessibilityLabel={alt} resizeMode="contain" style={style} />

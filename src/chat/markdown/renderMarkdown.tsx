@@ -1,3 +1,4 @@
+import { decodeHTMLStrict } from 'entities/decode';
 import { Lexer, type Token, type Tokens } from 'marked';
 import type { ReactNode } from 'react';
 
@@ -12,15 +13,25 @@ export interface MarkdownOptions {
   styles?: Partial<ElementStyles>;
 }
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
-const ENTITY = /&(#x[0-9a-f]+|#\d+|[a-z]+);/gi;
+// Numeric references are bounded as markdown bounds them: a longer run of digits is text.
+const REFERENCE = /&(?:#[xX][0-9a-fA-F]{1,6}|#[0-9]{1,7}|[A-Za-z][A-Za-z0-9]{1,31});/g;
 
 /** The lexer leaves character references as written; views show text, not HTML. */
 export function decodeEntities(text: string): string {
-  return text.replace(ENTITY, (whole, body: string) => {
-    if (body[0] !== '#') return ENTITIES[body.toLowerCase()] ?? whole;
-    const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
-    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  return text.includes('&') ? text.replace(REFERENCE, (reference) => decodeHTMLStrict(reference)) : text;
+}
+
+// Kept as written in a target: what an address may hold unencoded, and its existing escapes.
+const TARGET_SAFE = /^(?:[A-Za-z0-9;/?:@&=+$,\-_.!~*'()#]|%[0-9A-Fa-f]{2})$/;
+const TARGET_PART = /%[0-9A-Fa-f]{2}|[\s\S]/gu;
+
+/** A link or picture target with its references decoded and the rest percent-encoded as UTF-8. */
+export function linkTarget(written: string): string {
+  return decodeEntities(written).replace(TARGET_PART, (part) => {
+    if (TARGET_SAFE.test(part)) return part;
+    // A lone surrogate cannot be encoded: it stands for the replacement character.
+    const safe = part.length === 1 && part >= '\ud800' && part <= '\udfff' ? '\ufffd' : part;
+    return encodeURIComponent(safe).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
   });
 }
 
@@ -29,9 +40,81 @@ const IMAGE_SOURCE = /^(https?:\/\/|data:image\/)/i;
 /** Pictures from anywhere else show their words instead. */
 const isDrawnImage = (token: Token): boolean => token.type === 'image' && IMAGE_SOURCE.test((token as Tokens.Image).href);
 
+/** What a reader of the words alone sees: text, with every mark and picture reduced to its words. */
 function plainText(tokens: readonly Token[] | undefined, fallback: string): string {
   if (!tokens) return decodeEntities(fallback);
-  return tokens.map((t) => ('tokens' in t && t.tokens ? plainText(t.tokens, '') : 'text' in t ? decodeEntities(String(t.text)) : '')).join('');
+  return tokens
+    .map((t) => {
+      if (t.type === 'html') {
+        const text = (t as Tokens.HTML).text;
+        if (BREAK_TAG.test(text)) return '\n';
+        return COMMENT.test(text) || markTag(OPEN_TAG, text) || markTag(CLOSE_TAG, text) ? '' : text;
+      }
+      if (t.type === 'br') return '\n';
+      if (t.type === 'escape' || t.type === 'codespan') return String(t.text);
+      if ('tokens' in t && t.tokens) return plainText(t.tokens, '');
+      return 'text' in t ? decodeEntities(String(t.text)) : '';
+    })
+    .join('');
+}
+
+// Raw markup is shown as written, but for comments, which a writer never meant to be seen, and
+// the few inline tags replies use for what markdown cannot say. Their attributes are dropped.
+const COMMENT = /^<!--[\s\S]*?-->$/;
+const BREAK_TAG = /^<br(?:\s[^>]*)?\/?>$/i;
+const OPEN_TAG = /^<([a-z]+)(?:\s[^>]*)?>$/i;
+const CLOSE_TAG = /^<\/([a-z]+)\s*>$/i;
+type Mark = 'strong' | 'em' | 'del' | 'code' | 'kbd' | 'sup' | 'sub';
+const MARKS: ReadonlyMap<string, Mark> = new Map([
+  ['b', 'strong'],
+  ['strong', 'strong'],
+  ['i', 'em'],
+  ['em', 'em'],
+  ['s', 'del'],
+  ['del', 'del'],
+  ['code', 'code'],
+  ['kbd', 'kbd'],
+  ['sup', 'sup'],
+  ['sub', 'sub'],
+]);
+
+/** The name of a tag that opens (or, with `CLOSE_TAG`, closes) one of the marks, in lower case. */
+function markTag(pattern: RegExp, html: string): string | undefined {
+  const name = pattern.exec(html)?.[1]?.toLowerCase();
+  return name !== undefined && MARKS.has(name) && !(pattern === OPEN_TAG && html.endsWith('/>')) ? name : undefined;
+}
+
+/** Where the mark `name` opened just before `from` is closed among `tokens`, or -1. */
+function closingOf(tokens: readonly Token[], from: number, name: string): number {
+  let depth = 0;
+  for (let i = from; i < tokens.length; i += 1) {
+    const t = tokens[i]!;
+    if (t.type !== 'html') continue;
+    const text = (t as Tokens.HTML).text;
+    if (markTag(OPEN_TAG, text) === name) depth += 1;
+    else if (markTag(CLOSE_TAG, text) === name) {
+      if (depth === 0) return i;
+      depth -= 1;
+    }
+  }
+  return -1;
+}
+
+// An HTML block's markup and the text between it, as inline tokens: its text is not markdown.
+const BLOCK_MARKUP = /<!--[\s\S]*?-->|<\/?[A-Za-z][^>]*>/g;
+function blockHtmlTokens(html: string): Token[] {
+  const tokens: Token[] = [];
+  let at = 0;
+  const text = (raw: string) => {
+    if (raw) tokens.push({ type: 'text', raw, text: raw });
+  };
+  for (const m of html.matchAll(BLOCK_MARKUP)) {
+    text(html.slice(at, m.index));
+    tokens.push({ type: 'html', raw: m[0], text: m[0], block: false, inLink: false, inRawBlock: false, pre: false } as Token);
+    at = m.index + m[0].length;
+  }
+  text(html.slice(at));
+  return tokens;
 }
 
 /** Wide enough for the longest cell of the column, within bounds that keep a table readable. */
@@ -41,6 +124,8 @@ function columnWidths(table: Tokens.Table): number[] {
     return Math.min(260, Math.max(64, longest * 8 + 20));
   });
 }
+
+const titleOf = (token: Tokens.Link | Tokens.Image): string | undefined => (token.title ? decodeEntities(token.title) : undefined);
 
 class Walker {
   constructor(
@@ -63,7 +148,9 @@ class Walker {
       }
       case 'code': {
         const code = token as Tokens.Code;
-        return r.code(code.text, code.lang ?? '', s.code, s.codeText);
+        // The info string's first word names the language; the rest is the writer's own.
+        const language = decodeEntities(code.lang ?? '').split(/\s/, 1)[0]!;
+        return r.code(code.text, language, s.code, s.codeText);
       }
       case 'blockquote':
         return r.blockquote(this.blocks((token as Tokens.Blockquote).tokens), s.blockquote);
@@ -83,8 +170,10 @@ class Walker {
         const text = token as Tokens.Text;
         return r.textBlock(text.tokens ? this.inline(text.tokens) : [decodeEntities(text.text)], s.text);
       }
-      case 'html':
-        return r.textBlock([(token as Tokens.HTML).text.replace(/\n+$/, '')], s.text);
+      case 'html': {
+        const nodes = this.inline(blockHtmlTokens((token as Tokens.HTML).text.replace(/\n+$/, '')));
+        return nodes.some((node) => node !== null) ? r.textBlock(nodes, s.text) : null;
+      }
       case 'space':
       case 'def':
         return null;
@@ -108,7 +197,7 @@ class Walker {
       else {
         flush();
         const image = t as Tokens.Image;
-        parts.push(r.image(image.href, decodeEntities(image.text), s.image));
+        parts.push(r.image(linkTarget(image.href), plainText(image.tokens, image.text), s.image, titleOf(image)));
       }
     }
     flush();
@@ -125,7 +214,51 @@ class Walker {
   }
 
   inline(tokens: readonly Token[] | undefined): ReactNode[] {
-    return (tokens ?? []).map((t) => this.inlineOne(t));
+    if (!tokens) return [];
+    const nodes: ReactNode[] = [];
+    for (let i = 0; i < tokens.length; i += 1) {
+      const t = tokens[i]!;
+      if (t.type !== 'html') {
+        nodes.push(this.inlineOne(t));
+        continue;
+      }
+      const text = (t as Tokens.HTML).text;
+      if (COMMENT.test(text)) continue;
+      if (BREAK_TAG.test(text)) {
+        nodes.push(this.r.br());
+        continue;
+      }
+      const name = markTag(OPEN_TAG, text);
+      const end = name === undefined ? -1 : closingOf(tokens, i + 1, name);
+      if (end < 0) {
+        nodes.push(this.r.text(text));
+        continue;
+      }
+      nodes.push(this.marked(MARKS.get(name!)!, tokens.slice(i + 1, end)));
+      i = end;
+    }
+    return nodes;
+  }
+
+  /** The run between an inline tag and its closing tag, drawn as what the tag means. */
+  private marked(mark: Mark, inner: Token[]): ReactNode {
+    const { r, s } = this;
+    switch (mark) {
+      case 'strong':
+        return r.strong(this.inline(inner), s.strong);
+      case 'em':
+        return r.em(this.inline(inner), s.em);
+      case 'del':
+        return r.strikethrough(this.inline(inner), s.strikethrough);
+      case 'code':
+        return r.codespan(plainText(inner, ''), s.codespan);
+      case 'kbd':
+        return r.keyboard(this.inline(inner), s.kbd);
+      case 'sup':
+        return r.superscript(this.inline(inner), s.sup);
+      case 'sub':
+        return r.subscript(this.inline(inner), s.sub);
+    }
   }
 
   private inlineOne(token: Token): ReactNode {
@@ -149,13 +282,13 @@ class Walker {
         return r.br();
       case 'link': {
         const link = token as Tokens.Link;
-        return r.link(this.inline(link.tokens), link.href, s.link, plainText(link.tokens, link.text));
+        return r.link(this.inline(link.tokens), linkTarget(link.href), s.link, plainText(link.tokens, link.text), titleOf(link));
       }
-      case 'image':
+      case 'image': {
         // Inside a run of text (a link, a heading, a cell) a picture shows its words.
-        return r.text(decodeEntities((token as Tokens.Image).text));
-      case 'html':
-        return r.text((token as Tokens.Tag).text);
+        const image = token as Tokens.Image;
+        return r.text(plainText(image.tokens, image.text));
+      }
       default:
         return 'text' in token ? r.text(decodeEntities(String(token.text))) : null;
     }

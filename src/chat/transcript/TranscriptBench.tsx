@@ -1,11 +1,12 @@
-import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Markdown } from '@/chat/markdown/Markdown';
 import { markdownLook } from '@/chat/markdown/markdownStyles';
 import { ReplyTextViewContext, type ReplyTextView } from '@/chat/messages/replyTextView';
 import { OstrelRenderer } from '@/chat/markdown/OstrelRenderer';
 import { renderMarkdown } from '@/chat/markdown/renderMarkdown';
+import { useLiveText } from '@/chat/markdown/useLiveText';
 import { freshSession, type ChatMessage } from '@/core/chat/chatRecords';
 import { handleEvent } from '@/core/chat/handleEvent';
 import { useChat } from '@/core/chat/useChat';
@@ -23,6 +24,18 @@ const RENDERERS: Readonly<Record<string, ReplyTextView>> = {
   ostrel: Markdown,
   ...Object.fromEntries(BENCH_PEERS.map((peer) => [peer.name, peer.View])),
 };
+
+/**
+ * The floor of the page: the reply as one growing box of plain text, refreshed as often as the
+ * app's view refreshes its live block, so that what lies above it is the markdown's own cost.
+ */
+const PlainText = memo(function PlainText({ text, live = false }: { text: string; live?: boolean }) {
+  const { c } = useTheme();
+  const shown = useLiveText(text, live);
+  const style = useMemo(() => ({ color: c.text }), [c]);
+  return <Text style={style}>{shown}</Text>;
+});
+const FLOOR = 'plain text';
 
 /** Constructs the app's view draws, to see which a renderer leaves out. */
 const PROBE_TEXT = [
@@ -123,6 +136,8 @@ type Shown =
 export interface TranscriptBenchHandle {
   /** The renderers `stream`, `open` and `probe` take, the app's own first. */
   renderers: string[];
+  /** What `stream` also takes: the reply drawn as plain text in the same rows. */
+  floor: string;
   /** Streams the reply through the engine into the transcript. */
   stream(bytes: number, perSecond: number, chunk: number, renderer: string): Promise<number>;
   /** Streams the reply into the naive view. */
@@ -173,7 +188,7 @@ async function gone(selector: string): Promise<void> {
 }
 
 function rendererOf(name: string): ReplyTextView {
-  const view = RENDERERS[name];
+  const view = name === FLOOR ? PlainText : RENDERERS[name];
   if (!view) throw new Error(`unknown renderer ${name}`);
   return view;
 }
@@ -193,6 +208,7 @@ export function TranscriptBench() {
     let run = 0;
     globalThis.__transcriptBench = {
       renderers: Object.keys(RENDERERS),
+      floor: FLOOR,
       async stream(bytes, perSecond, chunk, renderer) {
         const runtimeId = `bench-stream-${(run += 1)}`;
         openSession(runtimeId, storedChat(2, runtimeId));
