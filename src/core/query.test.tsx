@@ -6,6 +6,9 @@ import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
 import { ERROR_NOT_CONNECTED, RpcError } from '@ostrel/gateway-client';
 
+import { AnswerError } from '@/foundation/errorText';
+
+import { maybe, num, record, text } from './answer';
 import { applyChangeSignal, persistOptions, queryClient, QUERY_CACHE_KEY, shouldSaveQuery, useRest, useRpc } from './query';
 import { useRuntime, type OstrelConnection } from './runtime';
 
@@ -90,6 +93,23 @@ describe('saved cache', () => {
 });
 
 describe('reads', () => {
+  it('checks an answer against its schema: a fitting one is read as the schema reads it, another fails at once', async () => {
+    const { get } = fakeRuntime('open');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const schema = record({ from: text, size: maybe(num) });
+    get.mockResolvedValueOnce({ from: 'a', size: '12' } as never);
+    const good = renderHook(() => useRest(['checked', 'good'], '/good', {}, { schema }), { wrapper });
+    await waitFor(() => expect(good.result.current.data).toEqual({ from: 'a', size: 12 }));
+
+    get.mockResolvedValue({ from: 7 } as never);
+    const bad = renderHook(() => useRest(['checked', 'bad'], '/bad', {}, { schema }), { wrapper });
+    await waitFor(() => expect(bad.result.current.isError).toBe(true));
+    expect(bad.result.current.error).toBeInstanceOf(AnswerError);
+    expect(get.mock.calls.filter(([path]) => path === '/bad')).toHaveLength(1);
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[answer\] \/bad: /));
+    warn.mockRestore();
+  });
+
   it('reads the gateway only while the link is open, keeping the last data meanwhile', async () => {
     const { request } = fakeRuntime('open');
     const { result } = renderHook(() => useRpc(['model-info'], 'model.info', {}, { staleTime: 0 }), { wrapper });

@@ -15,6 +15,8 @@ import { AppState } from 'react-native';
 
 import type { GenericSchema, InferOutput } from 'valibot';
 
+import { AnswerError } from '@/foundation/errorText';
+
 import { readAnswer } from './answer';
 import type { QueryValue } from './rest';
 import { rest, rpc, useRuntime, type RuntimeState } from './runtime';
@@ -37,8 +39,9 @@ const isOffline = (error: unknown) => error instanceof RpcError && error.code ==
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: {
-      // One more try, except for a read refused because the link is down: that would only wait.
-      retry: (failures, error) => !isOffline(error) && failures < 1,
+      // One more try, except for a read refused because the link is down (that would only wait) and
+      // for an answer of the wrong shape (the same backend answers the same way).
+      retry: (failures, error) => !isOffline(error) && !(error instanceof AnswerError) && failures < 1,
       staleTime: 15000,
       gcTime: 24 * 3600 * 1000,
       refetchOnWindowFocus: false,

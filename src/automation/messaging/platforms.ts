@@ -1,4 +1,6 @@
-import { maybe, record, text } from '@/core/answer';
+import { union } from 'valibot';
+
+import { flag, list, maybe, num, record, text } from '@/core/answer';
 import { queryClient } from '@/core/query';
 import { rest } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
@@ -47,9 +49,39 @@ export const PLATFORMS_REREAD_MS = 4000;
 
 export type GatewayAction = 'start' | 'stop' | 'restart';
 
-export function platformsOf(answer: unknown): MessagingPlatform[] {
-  const list = answer && typeof answer === 'object' ? (answer as { platforms?: unknown }).platforms : null;
-  return Array.isArray(list) ? list.filter((p): p is MessagingPlatform => !!p && typeof p === 'object' && typeof (p as MessagingPlatform).id === 'string') : [];
+const envVarSchema = record({
+  key: text,
+  prompt: maybe(text),
+  required: maybe(flag),
+  is_set: maybe(flag),
+  redacted_value: maybe(text),
+  is_password: maybe(flag),
+  description: maybe(text),
+  url: maybe(text),
+  advanced: maybe(flag),
+});
+
+/** The platforms screens' read; both screens read it under one key, so through this one schema. */
+export const platformListSchema = record({
+  platforms: maybe(
+    list(
+      record({
+        id: text,
+        name: text,
+        state: maybe(text),
+        description: maybe(text),
+        error_message: maybe(text),
+        home_channel: maybe(record({ name: maybe(text), chat_id: maybe(union([text, num])) })),
+        enabled: maybe(flag),
+        docs_url: maybe(text),
+        env_vars: maybe(list(envVarSchema)),
+      }),
+    ),
+  ),
+});
+
+export function platformsOf(answer: { platforms?: MessagingPlatform[] } | undefined): MessagingPlatform[] {
+  return answer?.platforms ?? [];
 }
 
 export function stateTone(state: string | undefined): BadgeTone {

@@ -5,13 +5,13 @@ import { resolveLanguage, useT } from '@/foundation/i18n/translate';
 import { useSettings } from '@/foundation/settings';
 import { toast, toastError } from '@/foundation/ui/toast';
 
-import { MESSAGING_KEY, PLATFORMS_PATH, platformsOf, runGatewayAction, splitPlatforms, STATUS_KEY, gatewayStatusSchema, type GatewayAction } from './platforms';
+import { MESSAGING_KEY, PLATFORMS_PATH, platformListSchema, platformsOf, runGatewayAction, splitPlatforms, STATUS_KEY, gatewayStatusSchema, type GatewayAction } from './platforms';
 
 /** The gateway's state with its actions, and the platform list in its two sections. */
 export function useMessagingScreen() {
   const t = useT();
   const language = resolveLanguage(useSettings((s) => s.language));
-  const list = useRest(MESSAGING_KEY, PLATFORMS_PATH);
+  const list = useRest(MESSAGING_KEY, PLATFORMS_PATH, {}, { schema: platformListSchema });
   const status = useRest(STATUS_KEY, '/api/status', {}, { schema: gatewayStatusSchema });
   const [busy, setBusy] = useState<GatewayAction | null>(null);
 

@@ -6,14 +6,14 @@ import { toast, toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
 import type { OnboardingKind } from './onboarding';
-import { MESSAGING_KEY, PLATFORMS_PATH, platformsOf, refreshPlatforms, savePlatform, testPlatform, typedAfterSave, typedEnv, type PlatformBody } from './platforms';
+import { MESSAGING_KEY, PLATFORMS_PATH, platformListSchema, platformsOf, refreshPlatforms, savePlatform, testPlatform, typedAfterSave, typedEnv, type PlatformBody } from './platforms';
 
 export type PlatformBusy = 'save' | 'test' | 'enable' | `clear-${string}`;
 
 /** One platform of the list: its switch, its credentials as typed, the test and the guided setup. */
 export function usePlatformScreen(id: string) {
   const t = useT();
-  const list = useRest(MESSAGING_KEY, PLATFORMS_PATH);
+  const list = useRest(MESSAGING_KEY, PLATFORMS_PATH, {}, { schema: platformListSchema });
   const platform = platformsOf(list.data).find((p) => p.id === id) ?? null;
   const [typed, setTyped] = useState<Record<string, string>>({});
   const [advanced, setAdvanced] = useState(false);
