@@ -107,7 +107,7 @@ export function configSummary(values: Json): Json {
   return {
     sections: [
       { title: 'Model', rows: [['Default', text(at('model.default'))], ['Provider', text(at('model.provider'))]] },
-      { title: 'Agent', rows: [['Max turns', text(at('agent.max_turns'))], ['Reasoning', text(at('agent.reasoning_effort'))], ['Personality']] },
+      { title: 'Agent', rows: [['Max turns', text(at('agent.max_turns'))], ['Reasoning', text(at('agent.reasoning_effort'))], ['Personality', text(at('agent.personality'))]] },
       { title: 'Toolsets', rows: [['Enabled', ...(Array.isArray(toolsets) ? toolsets.map(text) : [])]] },
     ],
   };

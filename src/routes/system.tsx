@@ -44,7 +44,7 @@ export default function SystemScreen() {
 
   return (
     <Screen refreshing={s.stats.isRefetching} onRefresh={() => void refreshSystem()}>
-      <Stack.Screen options={{ title: t('System') }} />
+      <Stack.Screen options={{ title: t('System|screen') }} />
       <HostCard stats={s.stats.data} battery={s.battery.data} />
 
       <Section title={t('Updates')}>

@@ -15,13 +15,15 @@ export function ConfigSummary() {
   if (show.isLoading) return <Loading />;
   if (show.error) return <ErrorState error={show.error} onRetry={() => void show.refetch()} />;
   const sections = summaryOf(show.data);
+  // The backend's labels, in the current language where the app knows them; a bar is no sense of ours.
+  const label = (text: string) => (text.includes('|') ? text : t(text));
   if (!sections.length) return <Text tone="muted">{t('No summary available.')}</Text>;
   return (
     <>
       {sections.map((section, i) => (
-        <Section key={`${i}-${section.title}`} title={section.title}>
+        <Section key={`${i}-${section.title}`} title={label(section.title)}>
           {section.rows.map((row, j) => (
-            <KeyValue key={`${j}-${row.label}`} label={row.label} value={row.value} />
+            <KeyValue key={`${j}-${row.label}`} label={label(row.label)} value={row.value} />
           ))}
         </Section>
       ))}
