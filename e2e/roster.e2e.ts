@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { savedConnections, signInByPassword, until } from './accountFlows';
 import { openBrowser, sim, type Session } from './browser';
 import { swipeOpen } from './swipe';
+import { zhText } from './texts';
 
 // The home tab against the simulator's cloud agent of the demo account.
 
@@ -99,6 +100,25 @@ describe('home roster in the browser', () => {
     await agent(page, 'Writer').waitFor();
     await until(async () => Math.abs((await top()) - before) < 2, 3000).catch(() => undefined);
     expect(await top()).toBeCloseTo(before, 0);
+  });
+
+  it('names each back button after the screen it returns to', async () => {
+    await page.getByRole('tab', { name: '我' }).click();
+    await page.getByRole('button', { name: /^设置/ }).first().click();
+    await page.waitForURL((url) => url.pathname === '/settings');
+    // The web draws the way back as a link to the screen below.
+    await page.getByRole('link', { name: '我', exact: true }).waitFor();
+    await page.goBack();
+
+    await page.getByRole('tab', { name: '智能体' }).click();
+    await agent(page, 'Ostrel').click();
+    await page.waitForURL((url) => url.pathname === '/chat', { timeout: 15000 });
+    const box = page.getByRole('textbox', { name: zhText('Message') });
+    await box.fill('/agents');
+    await page.getByRole('button', { name: zhText('Send'), exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/session/agents', { timeout: 15000 });
+    await page.getByRole('link', { name: zhText('Chat'), exact: true }).waitFor();
+    expect(await page.getByRole('link', { name: /, back$/ }).count()).toBe(0);
   });
 
   it('creates an agent with its title and deletes it after confirmation, falling back to the default profile', async () => {

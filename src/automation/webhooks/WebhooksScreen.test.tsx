@@ -33,7 +33,7 @@ describe('webhooks screen', () => {
     expect(screen.queryByRole('button', { name: 'New webhook' })).toBeNull();
     // Badges show underscores as blanks.
     expect(shown('workflow run')).toBe(true);
-    expect(shown('→ local')).toBe(true);
+    expect(shown('→ Local')).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Enable webhooks' }));
     await settle(() => shown(/^http:\/\/ostrel\.local:8644\/webhooks$/), 'the base address');
     expect(toasts()).toEqual([['Webhooks enabled — restart the gateway to start listening', 'success']]);
