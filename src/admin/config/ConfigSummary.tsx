@@ -1,5 +1,8 @@
+import { StyleSheet, View } from 'react-native';
+
 import { useRpc } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
+import { space } from '@/foundation/theme/tokens';
 import { ErrorState } from '@/foundation/ui/ErrorState';
 import { KeyValue } from '@/foundation/ui/KeyValue';
 import { Loading } from '@/foundation/ui/Loading';
@@ -22,11 +25,16 @@ export function ConfigSummary() {
     <>
       {sections.map((section, i) => (
         <Section key={`${i}-${section.title}`} title={label(section.title)}>
-          {section.rows.map((row, j) => (
-            <KeyValue key={`${j}-${row.label}`} label={label(row.label)} value={row.value} />
-          ))}
+          <View style={styles.rows}>
+            {section.rows.map((row, j) => (
+              <KeyValue key={`${j}-${row.label}`} label={label(row.label)} value={row.value} />
+            ))}
+          </View>
         </Section>
       ))}
     </>
   );
 }
+
+// The card's inner padding: the section draws the card, its rows bring their own inset.
+const styles = StyleSheet.create({ rows: { paddingHorizontal: space.lg, paddingVertical: space.sm } });

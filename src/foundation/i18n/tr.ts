@@ -1314,4 +1314,7 @@ export const tr: Readonly<Record<string, string>> = {
   "commented": "yorum yapıldı",
   "assigned": "atandı",
   "title generation": "başlık oluşturma",
+  "Network": "Ağ",
+  "Environment variables": "Ortam değişkenleri",
+  "No new capabilities named.": "Yeni yetenek belirtilmedi.",
 };

@@ -1337,4 +1337,7 @@ export const zh: Readonly<Record<string, string>> = {
   "commented": "已评论",
   "assigned": "已分配",
   "title generation": "标题生成",
+  "Network": "网络",
+  "Environment variables": "环境变量",
+  "No new capabilities named.": "未列出新的权限。",
 };
