@@ -78,3 +78,9 @@ export async function sim<T = Record<string, unknown>>(op: string, body?: Record
   if (!res.ok) throw new Error(`sim ${op}: HTTP ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
 }
+
+/** Lets a screen settle: its reads answered, its first animations done. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(1200);
+}

@@ -1,3 +1,5 @@
+import type { Locator } from 'playwright-core';
+
 import { until } from './accountFlows';
 import { cloudGet, screenPerTest } from './cloudAgent';
 import { dismissToastOf, zhText } from './texts';
@@ -5,6 +7,18 @@ import { dismissToastOf, zhText } from './texts';
 // The configuration screen against the simulator's cloud agent, in the default language.
 
 jest.setTimeout(60000);
+
+/** How far the element lies inside the bordered card that holds it, on either side. */
+function insetInCard(target: Locator): Promise<{ left: number; right: number }> {
+  return target.evaluate((el) => {
+    let card: Element | null = el.parentElement;
+    while (card && parseFloat(getComputedStyle(card).borderLeftWidth) === 0) card = card.parentElement;
+    if (!card) return { left: -1, right: -1 };
+    const box = card.getBoundingClientRect();
+    const own = el.getBoundingClientRect();
+    return { left: own.left - box.left, right: box.right - own.right };
+  });
+}
 
 describe('configuration editor in the browser', () => {
   const t = screenPerTest('/config', 'web terminal file');
@@ -21,6 +35,16 @@ describe('configuration editor in the browser', () => {
     const values = await cloudGet<{ agent: Record<string, unknown>; model: Record<string, unknown> }>('/api/config');
     expect(values.agent).toEqual({ max_turns: 60, reasoning_effort: 'medium', personality: 'pirate' });
     expect(values.model.default).toBe('sim-model-1');
+
+    // The summary is read again, and its rows and the form's fields keep the card's inner padding.
+    await t.page.getByRole('tab', { name: zhText('Summary') }).click();
+    const personality = t.page.getByText('pirate', { exact: true });
+    await personality.waitFor();
+    expect((await insetInCard(personality)).right).toBeGreaterThanOrEqual(12);
+    expect((await insetInCard(t.page.getByText(zhText('Personality'), { exact: true }))).left).toBeGreaterThanOrEqual(12);
+    await t.page.getByRole('tab', { name: zhText('Settings') }).click();
+    const label = await insetInCard(t.page.getByText('agent.personality', { exact: true }).first());
+    expect(Math.min(label.left, label.right)).toBeGreaterThanOrEqual(12);
     expect(t.session.errors).toEqual([]);
   });
 

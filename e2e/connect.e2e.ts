@@ -50,6 +50,14 @@ describe('connecting to a self-hosted backend in the browser', () => {
     await page.waitForURL((url) => url.pathname === '/chat');
     expect(await activeSelfHosted(page)).toMatchObject({ name: 'Desk', baseUrl: E2E_SIM_URL, authMode: 'token' });
     await until(async () => (await rootLinks()) > 0);
+
+    // The account tab and the device list name the active backend as the chat does.
+    await openApp(session, '/more');
+    const switchRow = page.getByRole('button', { name: '切换设备, 运行在 Desk' });
+    await switchRow.waitFor({ timeout: 15000 });
+    await switchRow.click();
+    await page.getByRole('heading', { name: '其它设备' }).waitFor();
+    await page.getByRole('button', { name: /^Desk, / }).waitFor();
   });
 
   it('takes a connect link opened as the route, probes it at once and connects with its token', async () => {

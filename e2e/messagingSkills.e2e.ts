@@ -18,6 +18,8 @@ describe('messaging platforms in the browser', () => {
   const t = screenPerTest('/messaging', 'Telegram');
 
   it('sets up a Telegram bot through the guided setup until it is connected', async () => {
+    // The gateway runs: a platform connects through it.
+    await sim('cron', { backend: CLOUD, heartbeatAgeS: 1 });
     await t.page.getByRole('button', { name: /^Telegram/ }).click();
     await t.page.getByRole('button', { name: zhText('Guided setup: create a bot') }).click();
     await t.page.getByRole('button', { name: zhText('Open Telegram') }).waitFor();

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { signInByPassword } from './accountFlows';
-import { openBrowser, sim, type Session } from './browser';
+import { openBrowser, settled, sim, type Session } from './browser';
 import { E2E_WEB_URL } from './config';
 import { layoutFaults, type LayoutFault } from './layoutFaults';
 import { zhText } from './texts';
@@ -82,11 +82,6 @@ async function chooseLanguage(page: Page, language: Language): Promise<void> {
   }, language);
 }
 
-/** Lets a screen settle: its reads answered, its first animations done. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForTimeout(1200);
-}
 
 function report(where: string, faults: LayoutFault[], allowed: { covered?: RegExp; small?: RegExp } = {}): string[] {
   return faults

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { savedConnections, signInByPassword, until } from './accountFlows';
 import { openBrowser, sim, type Session } from './browser';
 import { swipeOpen } from './swipe';
+import { zhText } from './texts';
 
 // The home tab against the simulator's cloud agent of the demo account.
 
@@ -72,6 +73,52 @@ describe('home roster in the browser', () => {
     await until(async () => (await selectedProfile(page)) === 'researcher');
     // The transcript of its stored chat, not the roster's preview behind the chat screen.
     await page.getByText('find papers').filter({ visible: true }).first().waitFor({ timeout: 15000 });
+  });
+
+  it('keeps the roster\u2019s top where it was across a return from a chat and a switch of tabs', async () => {
+    // The group chats head the list.
+    const top = async () => (await page.getByRole('heading', { name: '群聊' }).boundingBox({ timeout: 2000 }))?.y ?? -1;
+    await page.getByText('Ann、bo').waitFor();
+    // The first draw settles the scroll position once; measure after it.
+    await page.waitForTimeout(500);
+    const before = await top();
+    expect(before).toBeGreaterThan(0);
+    expect(before).toBeLessThan(300);
+
+    // The default agent's chat: another agent's would bring other group chats with it.
+    await agent(page, 'Ostrel').click();
+    await page.waitForURL((url) => url.pathname === '/chat', { timeout: 15000 });
+    await page.getByText('plan the day').filter({ visible: true }).first().waitFor({ timeout: 15000 });
+    await page.goBack();
+    await agent(page, 'Writer').waitFor();
+    await until(async () => Math.abs((await top()) - before) < 2, 3000).catch(() => undefined);
+    expect(await top()).toBeCloseTo(before, 0);
+
+    await page.getByRole('tab', { name: '自动化' }).click();
+    await page.waitForURL((url) => url.pathname !== '/home', { timeout: 15000 });
+    await page.getByRole('tab', { name: '智能体' }).click();
+    await agent(page, 'Writer').waitFor();
+    await until(async () => Math.abs((await top()) - before) < 2, 3000).catch(() => undefined);
+    expect(await top()).toBeCloseTo(before, 0);
+  });
+
+  it('names each back button after the screen it returns to', async () => {
+    await page.getByRole('tab', { name: '我' }).click();
+    await page.getByRole('button', { name: /^设置/ }).first().click();
+    await page.waitForURL((url) => url.pathname === '/settings');
+    // The web draws the way back as a link to the screen below.
+    await page.getByRole('link', { name: '我', exact: true }).waitFor();
+    await page.goBack();
+
+    await page.getByRole('tab', { name: '智能体' }).click();
+    await agent(page, 'Ostrel').click();
+    await page.waitForURL((url) => url.pathname === '/chat', { timeout: 15000 });
+    const box = page.getByRole('textbox', { name: zhText('Message') });
+    await box.fill('/agents');
+    await page.getByRole('button', { name: zhText('Send'), exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/session/agents', { timeout: 15000 });
+    await page.getByRole('link', { name: zhText('Chat'), exact: true }).waitFor();
+    expect(await page.getByRole('link', { name: /, back$/ }).count()).toBe(0);
   });
 
   it('creates an agent with its title and deletes it after confirmation, falling back to the default profile', async () => {

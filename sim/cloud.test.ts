@@ -12,6 +12,14 @@ const post = (path: string, body: unknown, headers: Record<string, string> = {})
 const get = (path: string, key: string) => fetch(`${sim.url}${path}`, { headers: { Authorization: `Bearer ${key}` } });
 
 describe('the simulated cloud', () => {
+  it('serves the square products\u2019 pictures as images', async () => {
+    for (const path of ['/img/pdf.png', '/img/paid.png', '/img/s1.png']) {
+      const res = await fetch(`${sim.url}${path}`);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect(new Uint8Array(await res.arrayBuffer()).slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]));
+    }
+  });
+
   it('signs a new number in by SMS only after a code was sent, and registers it', async () => {
     expect(await (await post('/api/desktop/sms-login', { phone: '13900000009', code: '123456' })).json()).toMatchObject({ success: false });
     expect(await (await post('/api/auth/sms/send', { phone: '13900000009' })).json()).toEqual({ success: true, registered: false });

@@ -107,10 +107,25 @@ export function configSummary(values: Json): Json {
   return {
     sections: [
       { title: 'Model', rows: [['Default', text(at('model.default'))], ['Provider', text(at('model.provider'))]] },
-      { title: 'Agent', rows: [['Max turns', text(at('agent.max_turns'))], ['Reasoning', text(at('agent.reasoning_effort'))], ['Personality']] },
+      { title: 'Agent', rows: [['Max turns', text(at('agent.max_turns'))], ['Reasoning', text(at('agent.reasoning_effort'))], ['Personality', text(at('agent.personality'))]] },
       { title: 'Toolsets', rows: [['Enabled', ...(Array.isArray(toolsets) ? toolsets.map(text) : [])]] },
     ],
   };
+}
+
+/** One value of a backend's config.yaml set as the backend's own commands set it, the file's comments kept. */
+export function setConfigValue(backend: Backend, path: readonly string[], value: unknown): void {
+  const state = configStateOf(backend);
+  const doc = parseDocument(state.raw);
+  doc.setIn(path, value);
+  state.raw = doc.toString();
+  const values: unknown = doc.toJS();
+  state.values = isMap(values) ? values : {};
+}
+
+/** The value at a dotted path of a backend's configuration, or undefined. */
+export function configValue(backend: Backend, path: readonly string[]): unknown {
+  return path.reduce<unknown>((v, part) => (isMap(v) && Object.hasOwn(v, part) ? v[part] : undefined), configStateOf(backend).values);
 }
 
 /** The raw file's texts written through PUT "/api/config/raw", oldest first. */

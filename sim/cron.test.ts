@@ -1,3 +1,4 @@
+import { nextCronRun } from './cronClock';
 import { cronOf } from './cronMethods';
 import { backendCall, gatewayClient, simPerFile, until } from './testKit';
 
@@ -63,6 +64,10 @@ describe('blueprints, targets and skills', () => {
     await call('POST', '/api/cron/blueprints/instantiate', { blueprint: 'morning-brief', values: { time: '07:30', deliver: 'bot-chat:researcher' } });
     expect((await jobs())[0]).toMatchObject({ name: 'Morning briefing', deliver: 'bot-chat:researcher', schedule: { expr: '30 7 * * *' } });
     expect((await call('POST', '/api/cron/blueprints/instantiate', { blueprint: 'nope', values: {} })).status).toBe(404);
+    // The prompt is written out in words, the values entered filled in.
+    await call('POST', '/api/cron/blueprints/instantiate', { blueprint: 'plant-care', values: { plants: 'the basil', loud: true } });
+    expect((await jobs())[1]!.prompt).toBe('Remind me to water these plants: the basil.');
+    expect(String((await jobs())[0]!.prompt)).not.toMatch(/[{}]/);
   });
 
   it('offers local delivery and one target per profile, and lists skills', async () => {
@@ -70,5 +75,33 @@ describe('blueprints, targets and skills', () => {
     expect(targets.map((x) => x.id)).toEqual(['local', 'origin', 'bot-chat:default', 'bot-chat:researcher']);
     const skills = (await call('GET', '/api/skills')).json as unknown as { name: string }[];
     expect(skills.map((s) => s.name)).toContain('web-search');
+  });
+});
+
+describe('the simulated scheduler plans', () => {
+  // 2026-12-27 18:00 UTC is 02:00 on Monday the 28th on the backend's clock (+08:00).
+  const NOW = Date.UTC(2026, 11, 27, 18, 0);
+
+  it.each([
+    ['0 9 * * *', Date.UTC(2026, 11, 28, 1, 0)],
+    ['30 1 * * *', Date.UTC(2026, 11, 28, 17, 30)],
+    ['0 9 * * 0', Date.UTC(2027, 0, 3, 1, 0)],
+    ['0 9 1 * 1', Date.UTC(2026, 11, 28, 1, 0)],
+    ['*/15 * * * *', Date.UTC(2026, 11, 27, 18, 15)],
+    ['0 0 29 2 *', Date.UTC(2028, 1, 28, 16, 0)],
+  ])('%s runs next at its own time on the backend clock', (expr, at) => {
+    expect(nextCronRun(expr, 480, NOW)).toBe(at);
+  });
+
+  it.each(['0 25 * * *', '61 * * * *', 'x y z a b', '0 9 * *'])('refuses %p', (expr) => {
+    expect(nextCronRun(expr, 480, NOW)).toBeNull();
+  });
+
+  it('lists a daily job as due at its hour, not in an hour', async () => {
+    const created = await call('POST', '/api/cron/jobs', { name: 'daily', prompt: 'p', schedule: '0 9 * * *' });
+    expect(created.status).toBe(200);
+    const [job] = await jobs();
+    const due = Date.parse(String(job!.next_run_at));
+    expect(new Date(due + 8 * 3600000).toISOString().slice(11, 16)).toBe('09:00');
   });
 });

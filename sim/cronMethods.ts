@@ -3,6 +3,7 @@ import { readJson, type Route } from './http';
 import { SimRpcError, type Json } from './link';
 import { installNoticeRoutes, type NoticeSim, type SimCronJob } from './notices';
 import { profilesOf } from './profiles';
+import { nextCronRun } from './cronClock';
 import { perBackend } from './perBackend';
 
 /** One blueprint as the backend offers it. */
@@ -53,10 +54,18 @@ export class CronSim {
 
 const INTERVAL = /^every\s+(\d+)\s*(m|min|mins|minute|minutes|h|hr|hrs|hour|hours|d|day|days)$/i;
 
-/**
- * What the backend makes of a schedule text. It plans no real cron calendar: a cron or
- * plain-language job is simply due in an hour, which is all the app's screens read of it.
- */
+/** When a job of that schedule runs next: a cron expression on the backend's clock, an interval from now. */
+function nextRunAt(cron: CronSim, schedule: unknown, now = Date.now()): string | undefined {
+  if (!schedule || typeof schedule !== 'object') return undefined;
+  const s = schedule as { kind?: unknown; minutes?: unknown; expr?: unknown };
+  if (s.kind === 'interval' && typeof s.minutes === 'number') return cron.iso(now + s.minutes * 60000);
+  if (typeof s.expr !== 'string') return undefined;
+  if (s.expr.trim().split(/\s+/).length !== 5) return cron.iso(now + 3600000);
+  const at = nextCronRun(s.expr, cron.offsetMinutes, now);
+  return at === null ? undefined : cron.iso(at);
+}
+
+/** What the backend makes of a schedule text: an interval, or a cron expression it plans on its own clock. */
 function planned(cron: CronSim, text: string): Json {
   const m = INTERVAL.exec(text.trim());
   if (m) {
@@ -66,7 +75,12 @@ function planned(cron: CronSim, text: string): Json {
     return { schedule: { kind: 'interval', minutes, expr: text, display: text }, schedule_display: text, next_run_at: cron.iso(Date.now() + minutes * 60000) };
   }
   if (!text.trim()) throw new SimRpcError(400, 'schedule is required');
-  return { schedule: { kind: 'cron', expr: text, display: text }, schedule_display: text, next_run_at: cron.iso(Date.now() + 3600000) };
+  const schedule = { kind: 'cron', expr: text, display: text };
+  const next = nextRunAt(cron, schedule);
+  if (next !== undefined) return { schedule, schedule_display: text, next_run_at: next };
+  if (text.trim().split(/\s+/).length === 5) throw new SimRpcError(400, `Cannot schedule: ${text}`);
+  // Plain words the simulator does not read: due in an hour, all that the screens read of them.
+  return { schedule, schedule_display: text, next_run_at: cron.iso(Date.now() + 3600000) };
 }
 
 const JOB_FIELDS = ['name', 'prompt', 'deliver', 'skills', 'model', 'provider', 'workdir', 'no_agent', 'script'] as const;
@@ -111,8 +125,28 @@ function starterBlueprints(): SimBlueprint[] {
   ];
 }
 
+// What a job made from each starter blueprint is asked to do; {name} takes the value entered.
+const BLUEPRINT_PROMPTS: Readonly<Record<string, string>> = {
+  'morning-brief': 'Write me a short briefing for the day: my calendar, the weather and what is due.',
+  'weekly-review': 'Look back on my week: what got done, what slipped and what comes next week.',
+  'plant-care': 'Remind me to water these plants: {plants}.',
+};
+
+/** A blueprint's prompt with the entered values filled in; one added by a test says what it is for. */
+function blueprintPrompt(blueprint: SimBlueprint, values: Json): string {
+  const template = Object.hasOwn(BLUEPRINT_PROMPTS, blueprint.key) ? BLUEPRINT_PROMPTS[blueprint.key]! : blueprint.description;
+  const defaults = new Map(blueprint.fields.map((f) => [String(f.name), f.default]));
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => {
+    const value = Object.hasOwn(values, name) ? values[name] : defaults.get(name);
+    return typeof value === 'string' || typeof value === 'number' ? String(value) : whole;
+  });
+}
+
 /** The scheduler state of a backend; installing the routes again gives the same state. */
 export const cronOf = perBackend<CronSim>((backend) => new CronSim(installNoticeRoutes(backend)));
+
+/** Whether the messaging gateway runs: it beats the scheduler's heart, as the status reports it. */
+export const gatewayRunning = (backend: Backend): boolean => typeof cronOf(backend).heartbeatAgeS === 'number';
 
 const jobPath = (tail = '') => new RegExp(`^/api/cron/jobs/([^/]+)${tail}$`);
 const idOf = (match: RegExpExecArray): string => decodeURIComponent(match[1] ?? '');
@@ -138,7 +172,7 @@ export function installCronMethods(backend: Backend): CronSim {
   };
 
   backend.rest.set('GET /api/status', () => {
-    const running = typeof cron.heartbeatAgeS === 'number';
+    const running = gatewayRunning(backend);
     return { ok: true, version: backend.version, gateway_running: running, ...(!running && cron.gatewayExitReason ? { gateway_exit_reason: cron.gatewayExitReason } : {}) };
   });
   backend.rest.set('GET /api/cron/jobs', () => {
@@ -235,7 +269,7 @@ export function installCronMethods(backend: Backend): CronSim {
       const job: SimCronJob = {
         id: cron.nextJobId(),
         name: blueprint.title,
-        prompt: `${blueprint.description} (${JSON.stringify(values)})`,
+        prompt: blueprintPrompt(blueprint, values),
         enabled: true,
         deliver: typeof values.deliver === 'string' && values.deliver ? values.deliver : 'local',
         skills: [],
@@ -249,7 +283,10 @@ export function installCronMethods(backend: Backend): CronSim {
     cron.gatewayStarts += 1;
     cron.heartbeatAgeS = 1;
     cron.gatewayExitReason = null;
-    for (const job of cron.notices.jobs) if (job.enabled !== false) job.next_run_at = cron.iso(Date.now() + 3600000);
+    for (const job of cron.notices.jobs) {
+      const next = job.enabled !== false ? nextRunAt(cron, (job as Json).schedule) : undefined;
+      if (next !== undefined) job.next_run_at = next;
+    }
     changed();
   };
   // The messaging gateway runs the scheduler too: stopping it stops the heartbeat.

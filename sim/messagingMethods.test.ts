@@ -1,3 +1,4 @@
+import { cronOf } from './cronMethods';
 import { messagingOf, scriptMessaging } from './messagingMethods';
 import { backendCall, gatewayClient, simPerFile, until } from './testKit';
 
@@ -8,6 +9,11 @@ type Listed = { id: string; state: string; enabled: boolean; env_vars: { key: st
 const platform = async (id: string) => ((await call('GET', '/api/messaging/platforms')).json.platforms as Listed[]).find((p) => p.id === id)!;
 
 describe('the simulated messaging platforms', () => {
+  // The gateway up, as on a backend that serves its platforms; the stop test takes it down.
+  beforeEach(() => {
+    cronOf(t.b).heartbeatAgeS = 1;
+  });
+
   it('keeps credentials masked, reports the state they make and tells every change', async () => {
     const { events } = gatewayClient(t.sim);
     await until(() => t.b.links.size === 1);
@@ -32,9 +38,13 @@ describe('the simulated messaging platforms', () => {
 
   it('stops, restarts and starts the gateway as the status reports it', async () => {
     const status = async () => (await call('GET', '/api/status')).json;
+    cronOf(t.b).heartbeatAgeS = undefined;
+    // A platform reads connected only through a running gateway.
+    expect((await platform('discord')).state).toBe('disconnected');
     expect((await call('POST', '/api/gateway/stop')).json).toMatchObject({ ok: false });
     await call('POST', '/api/gateway/start');
     expect(await status()).toMatchObject({ gateway_running: true });
+    expect((await platform('discord')).state).toBe('connected');
     await call('POST', '/api/gateway/stop');
     expect(await status()).toMatchObject({ gateway_running: false, gateway_exit_reason: 'Stopped from the app' });
     await call('POST', '/api/gateway/restart');

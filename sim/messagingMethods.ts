@@ -1,5 +1,6 @@
 import type { Backend } from './backend';
 import { readJson, type Route } from './http';
+import { gatewayRunning } from './cronMethods';
 import { SimRpcError, type Json } from './link';
 
 export interface SimEnvVar {
@@ -112,17 +113,19 @@ function configured(state: SimMessagingState, p: SimPlatform): boolean {
   return p.env_vars.every((v) => !v.required || state.env.has(v.key));
 }
 
-function stateOf(state: SimMessagingState, p: SimPlatform): string {
+// A platform is connected through the gateway: while the gateway is down no platform is.
+function stateOf(backend: Backend, state: SimMessagingState, p: SimPlatform): string {
   if (p.state) return p.state;
   if (!p.enabled) return 'disabled';
-  return configured(state, p) ? 'connected' : 'not_configured';
+  if (!configured(state, p)) return 'not_configured';
+  return gatewayRunning(backend) ? 'connected' : 'disconnected';
 }
 
-function listed(state: SimMessagingState, p: SimPlatform): Json {
+function listed(backend: Backend, state: SimMessagingState, p: SimPlatform): Json {
   const { state: _forced, env_vars, ...rest } = p;
   return {
     ...rest,
-    state: stateOf(state, p),
+    state: stateOf(backend, state, p),
     home_channel: p.home_channel ?? null,
     error_message: p.error_message ?? '',
     env_vars: env_vars.map((v) => {
@@ -171,7 +174,7 @@ export function installMessagingMethods(backend: Backend): SimMessagingState {
   };
   const shownPairing = ({ kind: _kind, mode: _mode, ...rest }: SimPairing): Json => ({ ...rest });
 
-  backend.rest.set('GET /api/messaging/platforms', () => ({ platforms: state.platforms.map((p) => listed(state, p)) }));
+  backend.rest.set('GET /api/messaging/platforms', () => ({ platforms: state.platforms.map((p) => listed(backend, state, p)) }));
   backend.restPatterns.push(
     {
       method: 'PUT',
@@ -198,7 +201,7 @@ export function installMessagingMethods(backend: Backend): SimMessagingState {
         await record(route);
         const p = platform(state, decodeURIComponent(match[1] ?? ''));
         const ok = configured(state, p);
-        return ok ? { ok, message: `${p.name} answered`, state: stateOf(state, p) } : { ok, state: 'not_configured' };
+        return ok ? { ok, message: `${p.name} answered`, state: stateOf(backend, state, p) } : { ok, state: 'not_configured' };
       },
     },
   );

@@ -18,6 +18,10 @@ describe('the simulated models', () => {
     await post('/api/model/set', { scope: 'main', provider: 'sim', model: 'sim-expensive', confirm_expensive_model: true });
     expect((await get('/api/model/info')).json).toEqual({ provider: 'sim', model: 'sim-expensive', effective_context_length: 1000000 });
     expect((await post('/api/model/set', { scope: 'main', provider: 'sim', model: 'nope' })).status).toBe(404);
+    // One backend, one configuration: the file, its values and the summary name the new default.
+    expect((await get('/api/config')).json).toMatchObject({ model: { default: 'sim-expensive', provider: 'sim' } });
+    expect(String((await get('/api/config/raw')).json.yaml_text)).toMatch(/default: sim-expensive +# the main model/);
+    expect(JSON.stringify(await invoke('config.show', {}))).toContain('sim-expensive');
   });
 
   it('moves side tasks with the same consent, follows the default on auto and resets every task', async () => {

@@ -1,6 +1,7 @@
 import type { Backend, SimSession } from './backend';
 import { readJson } from './http';
 import { SimRpcError, type Json } from './link';
+import { configValue, setConfigValue } from './configMethods';
 import { perBackend } from './perBackend';
 
 /** The models the simulated backend offers; "sim-expensive" needs the user's consent. */
@@ -67,9 +68,20 @@ function starterMoa(): Json {
   };
 }
 
-export const modelStateOf = perBackend<SimModelState>(() => ({
+// The default model is the one config.yaml names: the models screen and the configuration read one value.
+export const modelStateOf = perBackend<SimModelState>((backend) => ({
   providers: starterProviders(),
-  defaultModel: { provider: 'sim', model: 'sim-model-1' },
+  get defaultModel() {
+    const text = (path: string[]) => {
+      const value = configValue(backend, path);
+      return typeof value === 'string' ? value : '';
+    };
+    return { provider: text(['model', 'provider']), model: text(['model', 'default']) };
+  },
+  set defaultModel(pick: { provider: string; model: string }) {
+    setConfigValue(backend, ['model', 'provider'], pick.provider);
+    setConfigValue(backend, ['model', 'default'], pick.model);
+  },
   chats: new Map(),
   global: {},
   personalities: { pirate: 'Speak like a pirate', poet: 'Answer in verse' },

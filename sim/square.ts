@@ -47,6 +47,9 @@ export function starterProducts(): SquareProductSeed[] {
 
 const PAGE_PATH = '/api/tricks/square';
 const DETAIL_PATH = /^\/api\/tricks\/square\/detail\/([^/]+)$/;
+/** The products' covers and screenshots, all one small picture; a browser takes an image only as an image. */
+const IMAGE_PATH = /^\/img\/[\w-]+\.png$/;
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 const APP_PATH = /^\/a\/([^/]+)\/?$/;
 
 /** The cloud's marketplace: the listing by page and kind, product details and the cloud apps' pages. */
@@ -57,6 +60,11 @@ export class SquareShelf {
 
   handle(route: Route): boolean {
     const { method, path, query, req, res } = route;
+    if (method === 'GET' && IMAGE_PATH.test(path)) {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': PICTURE.length, 'Cache-Control': 'max-age=3600' });
+      res.end(PICTURE);
+      return true;
+    }
     if (method !== 'GET' || !(path === PAGE_PATH || DETAIL_PATH.test(path) || APP_PATH.test(path))) return false;
     this.cloud.log.push({ method, path: `${path}${query.size ? `?${query.toString()}` : ''}`, headers: { ...req.headers }, body: {} });
     const fault = this.cloud.faults.get(path);

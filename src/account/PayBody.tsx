@@ -74,6 +74,10 @@ export interface PayBodyProps {
   poll: () => Promise<OrderStatus>;
   onPaid: () => void;
   appName?: string;
+  /** A failed order's ways on: a new order for the same purchase, and back to the form. */
+  onRetry?: () => void;
+  onBack?: () => void;
+  retrying?: boolean;
 }
 
 function open(url: string): void {
@@ -81,7 +85,7 @@ function open(url: string): void {
   openExternal(url).catch(() => undefined);
 }
 
-export function PayBody({ order, poll, onPaid, appName = '微信' }: PayBodyProps) {
+export function PayBody({ order, poll, onPaid, appName = '微信', onRetry, onBack, retrying = false }: PayBodyProps) {
   const { phase, failure } = usePayWatch(order, poll, onPaid);
   const address = pageAddress(order);
   const opened = useRef(false);
@@ -113,6 +117,8 @@ export function PayBody({ order, poll, onPaid, appName = '微信' }: PayBodyProp
               {failure}
             </Text>
           ) : null}
+          {onRetry ? <Button label="再试一次" full loading={retrying} onPress={onRetry} /> : null}
+          {onBack ? <Button label="返回修改" variant="secondary" full onPress={onBack} /> : null}
         </>
       ) : address ? (
         <>

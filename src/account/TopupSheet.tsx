@@ -72,10 +72,22 @@ export function TopupSheet() {
   const order = useTopup((s) => s.order);
   const channel = useTopup((s) => s.channel);
   const close = useTopup((s) => s.close);
+  const retry = useTopup((s) => s.retry);
+  const back = useTopup((s) => s.back);
+  const busy = useTopup((s) => s.busy);
   return (
     <Sheet visible={open} onClose={close} title="加油包" heightRatio={0.72}>
       {order ? (
-        <PayBody order={order} poll={() => pollTopup(order.tradeNo)} onPaid={close} appName={payAppName(channel)} />
+        <PayBody
+          key={order.tradeNo}
+          order={order}
+          poll={() => pollTopup(order.tradeNo)}
+          onPaid={close}
+          appName={payAppName(channel)}
+          onRetry={() => void retry()}
+          onBack={back}
+          retrying={busy}
+        />
       ) : (
         <TopupForm />
       )}

@@ -95,6 +95,27 @@ describe('the top-up', () => {
     await waitFor(() => expect(useBilling.getState().topup).toBe(false), { timeout: 5000 });
     expect(sim.cloud.users.get(42)!.balance).toBe(112.5);
   });
+
+  it('offers a new order for the same package after a failed payment, and the form again', async () => {
+    useBilling.getState().openTopup();
+    useTopup.setState({ agreed: true, money: 100 });
+    renderWithKit(<TopupSheet />);
+    fireEvent.press(screen.getByRole('button', { name: '支付 ¥100' }));
+    expect(await screen.findByText('正在为你打开支付宝')).toBeTruthy();
+    act(() => void desk().settle('failed'));
+    expect(await screen.findByText('支付未完成', {}, { timeout: 5000 })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '再试一次' }));
+    await waitFor(() => expect(topupCalls()).toHaveLength(2));
+    expect(topupCalls()[1]!.body).toEqual(topupCalls()[0]!.body);
+    expect(await screen.findByText('正在为你打开支付宝')).toBeTruthy();
+    act(() => void desk().settle('failed', desk().orders[1]!.tradeNo));
+    expect(await screen.findByText('支付未完成', {}, { timeout: 5000 })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '返回修改' }));
+    expect(screen.getByRole('button', { name: '支付 ¥100' })).toBeTruthy();
+    expect(useBilling.getState().topup).toBe(true);
+  });
 });
 
 describe('the paywall', () => {

@@ -36,6 +36,10 @@ interface TopupState {
   pay: () => Promise<void>;
   /** Ends the order in hand and lowers the sheet; the choices stay for the next opening. */
   close: () => void;
+  /** After a failed order: a new one for the same package and channel, agreed to already. */
+  retry: () => Promise<void>;
+  /** After a failed order: the form again, with its choices. */
+  back: () => void;
 }
 
 // Bumped by every closing: an order that answers after its sheet was closed is not shown later.
@@ -58,25 +62,38 @@ export const useTopup = create<TopupState>()((set, get) => ({
     useBilling.getState().closeTopup();
   },
   pay: async () => {
-    const { agreed, busy, money, channel } = get();
+    const { agreed, busy } = get();
     if (busy) return;
     if (!agreed) {
       set({ error: NOT_AGREED });
       return;
     }
-    const mine = opening;
-    set({ busy: true, error: null });
-    try {
-      const order = await createTopup(money, channel);
-      // The agreement covers one purchase: the next one is agreed to afresh.
-      set({ agreed: false });
-      if (mine !== opening) return;
-      if (order.done) get().close();
-      else set({ order });
-    } catch (e) {
-      if (mine === opening) set({ error: (e instanceof Error && e.message) || ORDER_FAILED });
-    } finally {
-      if (mine === opening) set({ busy: false });
-    }
+    await placeOrder();
+  },
+  // The failed order bought nothing, so the purchase it stood for is still the one agreed to.
+  retry: () => (get().busy ? Promise.resolve() : placeOrder()),
+  back: () => {
+    opening += 1;
+    set({ order: null, error: null, busy: false });
   },
 }));
+
+async function placeOrder(): Promise<void> {
+  const { money, channel } = useTopup.getState();
+  const set = useTopup.setState;
+  const mine = opening;
+  set({ busy: true, error: null });
+  try {
+    const order = await createTopup(money, channel);
+    // The agreement covers one purchase: the next one is agreed to afresh.
+    set({ agreed: false });
+    if (mine !== opening) return;
+    if (order.done) useTopup.getState().close();
+    else set({ order });
+  } catch (e) {
+    // A retry that cannot place its order shows why on the form.
+    if (mine === opening) set({ order: null, error: (e instanceof Error && e.message) || ORDER_FAILED });
+  } finally {
+    if (mine === opening) set({ busy: false });
+  }
+}

@@ -52,6 +52,12 @@ export function usePlansScreen() {
       toast(NOT_AGREED, 'warn');
       return;
     }
+    await placeOrder();
+  };
+
+  // Also a failed order's retry: that order bought nothing, so its purchase is still the one agreed to.
+  const placeOrder = async () => {
+    if (!selected || !known) return;
     setBusy(true);
     try {
       const made = await createSubscriptionOrder(selected.id, channel, subscribed);
@@ -60,6 +66,7 @@ export function usePlansScreen() {
       if (made.done) onPaid();
       else setOrder(made);
     } catch (e) {
+      setOrder(null);
       toast((e instanceof Error && e.message) || ORDER_FAILED, 'error');
     } finally {
       setBusy(false);
@@ -88,6 +95,9 @@ export function usePlansScreen() {
     pay: () => void pay(),
     order,
     closeOrder: () => setOrder(null),
+    retryOrder: () => {
+      if (!busy) void placeOrder();
+    },
     onPaid,
     refreshing: plans.isRefetching || account.isRefetching,
     refresh: () => {

@@ -1,4 +1,5 @@
 import { isRecord } from '@/core/chat/wireReaders';
+import { t } from '@/foundation/i18n/translate';
 
 import type { ScheduledJob } from './schedule';
 
@@ -46,6 +47,13 @@ export const jobKey = (id: string) => ['cron', 'job', id] as const;
 
 /** What the screens offer while the backend's targets are unknown. */
 export const LOCAL_TARGETS: readonly DeliveryTarget[] = [{ id: 'local', name: 'Local' }];
+
+/** A target's name, in the current language for the two every backend offers. */
+export function targetLabel(target: DeliveryTarget): string {
+  if (target.id === 'local') return t('Local');
+  if (target.id === 'origin') return t('Origin chat');
+  return target.name;
+}
 
 /** The path of a job, or of one of its actions; ids may hold "/". */
 export function jobPath(id: string, action?: string): string {

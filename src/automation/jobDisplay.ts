@@ -35,7 +35,7 @@ export function jobBadge(job: CronJob, now = Date.now()): { label: string; tone:
   const run = job.latest_execution;
   if (run?.started_at && !run.finished_at) return { label: t('Running'), tone: 'accent' };
   const status = job.last_status ?? '';
-  if (status === 'ok' || status === 'success') return { label: t('OK'), tone: 'success' };
+  if (status === 'ok' || status === 'success') return { label: t('OK|job status'), tone: 'success' };
   return status ? { label: t('Failed'), tone: 'danger' } : null;
 }
 

@@ -175,8 +175,11 @@ describe('connectionDisplayName', () => {
   it.each([
     [conn('pc-1', { kind: 'device', name: 'Studio' }), 'Studio'],
     [conn('pc-2', { kind: 'device', name: '' }), '我的电脑'],
-    [conn('self'), '云端Ostrel'],
+    [conn('self'), 'SELF'],
+    [conn('self', { name: '' }), '云端Ostrel'],
     [conn('pimbra', { kind: 'cloud', name: 'Ostrel' }), '云端Ostrel'],
+    // A cloud record saved before records had kinds.
+    [conn('old', { baseUrl: 'https://agent.example/agent-gw/u42', name: 'Ostrel' }), '云端Ostrel'],
     [null, '云端Ostrel'],
   ])('of %p is %p', (record, name) => {
     expect(connectionDisplayName(record)).toBe(name);

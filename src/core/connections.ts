@@ -196,7 +196,21 @@ export const connectionSecrets = {
   setGlobalApiKey: (key: string | null | undefined) => secrets.set(keys.globalApiKey, key),
 };
 
+const CLOUD_PATH = /\/agent-gw\/u\d+(?:\/|$)/;
+
+/** The cloud agent's record, by its kind or, for a record saved before kinds, by its address. */
+export function isCloudConnection(record: Connection): boolean {
+  return record.kind === 'cloud' || (record.kind === undefined && CLOUD_PATH.test(record.baseUrl));
+}
+
+/** A self-hosted backend: neither the cloud agent nor a computer reached through the cloud. */
+export function isSelfHosted(record: Connection): boolean {
+  return record.kind !== 'device' && !isCloudConnection(record);
+}
+
+// A self-hosted backend goes by the name it was saved with, as the chat and connect screens name it.
 export function connectionDisplayName(record: Connection | null): string {
   if (record?.kind === 'device') return record.name || '我的电脑';
+  if (record && isSelfHosted(record) && record.name) return record.name;
   return '云端Ostrel';
 }

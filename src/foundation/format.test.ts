@@ -10,6 +10,7 @@ import {
   money,
   relativeTime,
   sourceLabel,
+  stateWord,
   toMillis,
   withoutColour,
 } from './format';
@@ -226,6 +227,25 @@ describe('endReasonLabel', () => {
   ])('in %s, %p → %p', (language, reason, expected) => {
     setLanguage(language);
     expect(endReasonLabel(reason)).toBe(expected);
+  });
+});
+
+describe('stateWord', () => {
+  it.each<[LanguageSetting, string | null | undefined, string]>([
+    ['zh', 'running', '运行中'],
+    ['zh', 'needs_auth', '需要授权'],
+    ['zh', 'not_configured', '未配置'],
+    ['tr', 'bundled', 'yerleşik'],
+    ['en', 'title_generation', 'title generation'],
+    ['zh', 'title_generation', '标题生成'],
+    ['zh', 'warming_up', 'warming up'],
+    ['zh', 'Running', 'Running'],
+    ['zh', 'constructor', 'constructor'],
+    ['zh', '', ''],
+    ['zh', null, ''],
+  ])('in %s, %p → %p', (language, raw, expected) => {
+    setLanguage(language);
+    expect(stateWord(raw)).toBe(expected);
   });
 });
 

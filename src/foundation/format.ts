@@ -274,3 +274,36 @@ export function friendlyModel(model: string | null | undefined): string | undefi
 export function grouped(n: number): string {
   return n.toLocaleString();
 }
+
+// The state and event words that backends report and the app knows; any other word shows as given.
+const STATE_WORDS = new Map<string, Label>([
+  ['idle', () => t('idle')],
+  ['running', () => t('running')],
+  ['ready', () => t('ready')],
+  ['stopped', () => t('stopped')],
+  ['paused', () => t('paused')],
+  ['failed', () => t('failed')],
+  ['completed', () => t('completed')],
+  ['connected', () => t('connected')],
+  ['disconnected', () => t('disconnected')],
+  ['needs auth', () => t('needs auth')],
+  ['not configured', () => t('not configured')],
+  ['disabled', () => t('disabled')],
+  ['bundled', () => t('bundled')],
+  ['stale', () => t('stale')],
+  ['pending', () => t('pending')],
+  ['skipped', () => t('skipped')],
+  ['created', () => t('created')],
+  ['moved', () => t('moved')],
+  ['commented', () => t('commented')],
+  ['assigned', () => t('assigned')],
+  ['unassigned', () => t('unassigned')],
+  ['title generation', () => t('title generation')],
+]);
+
+/** A reported state, event or task name in the current language when the app knows it; underscores read as blanks. */
+export function stateWord(raw: string | null | undefined): string {
+  if (!raw) return '';
+  const spaced = raw.replace(/_/g, ' ');
+  return STATE_WORDS.get(spaced.trim())?.() ?? spaced;
+}

@@ -1,6 +1,7 @@
 import { Stack, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { connectionDisplayName } from '@/core/connections';
 import { DeviceMark } from '@/core/pimbra/DeviceMark';
 import { CLOUD_NAME, useDevices } from '@/core/pimbra/devices';
 import { useTheme } from '@/foundation/theme/theme';
@@ -68,6 +69,23 @@ export default function DevicesScreen() {
             })
           )}
         </Section>
+
+        {d.selfHosted.length > 0 ? (
+          <Section title="其它设备">
+            {d.selfHosted.map((record, i) => (
+              <Row
+                key={record.id}
+                leading={<DeviceMark icon="server-outline" on />}
+                title={connectionDisplayName(record)}
+                subtitle={record.baseUrl}
+                value={check(record.id)}
+                chevron={false}
+                onPress={() => void d.switchTo({ id: record.id, name: connectionDisplayName(record), online: true })}
+                last={i === d.selfHosted.length - 1}
+              />
+            ))}
+          </Section>
+        ) : null}
 
         <View style={styles.buttons}>
           <Button label="刷新设备状态" variant="secondary" icon="refresh" full loading={d.refreshing} onPress={() => void d.refresh()} />

@@ -72,7 +72,16 @@ export default function PlansScreen() {
 
       <Sheet visible={order !== null} onClose={s.closeOrder} title="确认支付" heightRatio={0.5}>
         {order ? (
-          <PayBody order={order} poll={() => pollSubscriptionOrder(order.tradeNo)} onPaid={s.onPaid} appName={payAppName(s.channel)} />
+          <PayBody
+            key={order.tradeNo}
+            order={order}
+            poll={() => pollSubscriptionOrder(order.tradeNo)}
+            onPaid={s.onPaid}
+            appName={payAppName(s.channel)}
+            onRetry={s.retryOrder}
+            onBack={s.closeOrder}
+            retrying={s.busy}
+          />
         ) : null}
       </Sheet>
     </Screen>

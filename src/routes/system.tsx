@@ -45,7 +45,7 @@ export default function SystemScreen() {
 
   return (
     <Screen refreshing={s.stats.isRefetching} onRefresh={() => void refreshSystem()}>
-      <Stack.Screen options={{ title: t('System') }} />
+      <Stack.Screen options={{ title: t('System|screen') }} />
       {s.stats.isError && !s.stats.data ? (
         <ErrorState error={s.stats.error} onRetry={() => void s.stats.refetch()} />
       ) : (

@@ -82,7 +82,8 @@ describe('square tab', () => {
     open();
     await settle(() => shown('写作助手'), 'the first page');
     fireEvent.press(chip('技能包'));
-    expect(shown('发现并使用社区里的智能体与应用 · 共 0 个')).toBe(true);
+    expect(shown('发现并使用社区里的智能体与应用')).toBe(true);
+    expect(shown(/共 \d+ 个/)).toBe(false);
     await settle(() => shown('PDF 工具包'), 'the skills');
     expect(shown('写作助手')).toBe(false);
     expect(shown('发现并使用社区里的智能体与应用 · 共 8 个')).toBe(true);

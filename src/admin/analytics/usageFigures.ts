@@ -1,4 +1,5 @@
 import { listOf, numberOf, recordOf } from '@/core/chat/wireReaders';
+import { stateWord } from '@/foundation/format';
 
 export const PERIODS = ['7', '30', '90'] as const;
 export type Period = (typeof PERIODS)[number];
@@ -75,7 +76,7 @@ export function usageFigures(answer: unknown): UsageFigures {
       cost: num(m.estimated_cost),
     })),
     byTask: list(a.by_task).map((task) => ({
-      name: (typeof task.task === 'string' ? task.task : '').replace(/_/g, ' '),
+      name: stateWord(typeof task.task === 'string' ? task.task : ''),
       calls: num(task.api_calls),
       tokens: num(task.input_tokens) + num(task.output_tokens),
     })),

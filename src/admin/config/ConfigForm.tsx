@@ -138,5 +138,6 @@ function ListField({ name, field, text, onChange }: { name: string; field: Schem
 }
 
 const styles = StyleSheet.create({
-  fields: { gap: space.lg },
+  // The card's inner padding, as the kit's cards have it.
+  fields: { gap: space.lg, padding: space.lg },
 });

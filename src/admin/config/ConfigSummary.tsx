@@ -1,5 +1,8 @@
+import { StyleSheet, View } from 'react-native';
+
 import { useRpc } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
+import { space } from '@/foundation/theme/tokens';
 import { ErrorState } from '@/foundation/ui/ErrorState';
 import { KeyValue } from '@/foundation/ui/KeyValue';
 import { Loading } from '@/foundation/ui/Loading';
@@ -15,16 +18,23 @@ export function ConfigSummary() {
   if (show.isLoading) return <Loading />;
   if (show.error) return <ErrorState error={show.error} onRetry={() => void show.refetch()} />;
   const sections = summaryOf(show.data);
+  // The backend's labels, in the current language where the app knows them; a bar is no sense of ours.
+  const label = (text: string) => (text.includes('|') ? text : t(text));
   if (!sections.length) return <Text tone="muted">{t('No summary available.')}</Text>;
   return (
     <>
       {sections.map((section, i) => (
-        <Section key={`${i}-${section.title}`} title={section.title}>
-          {section.rows.map((row, j) => (
-            <KeyValue key={`${j}-${row.label}`} label={row.label} value={row.value} />
-          ))}
+        <Section key={`${i}-${section.title}`} title={label(section.title)}>
+          <View style={styles.rows}>
+            {section.rows.map((row, j) => (
+              <KeyValue key={`${j}-${row.label}`} label={label(row.label)} value={row.value} />
+            ))}
+          </View>
         </Section>
       ))}
     </>
   );
 }
+
+// The card's inner padding: the section draws the card, its rows bring their own inset.
+const styles = StyleSheet.create({ rows: { paddingHorizontal: space.lg, paddingVertical: space.sm } });

@@ -9,6 +9,7 @@ import { Icon } from '@/foundation/ui/Icon';
 import { Text } from '@/foundation/ui/Text';
 
 import { isSkill, nodeCaption, type DayGroup, type LearningGraph, type LearningNode } from './learning';
+import { stateWord } from '@/foundation/format';
 
 export function JourneyTotals({ stats }: { stats: LearningGraph['stats'] }) {
   const t = useT();
@@ -52,7 +53,7 @@ function NodeCard({ node, onPress }: { node: LearningNode; onPress: () => void }
           ) : null}
         </View>
         {node.pinned ? <Icon name="pin" size={16} color={c.textMuted} /> : null}
-        {node.state && node.state !== 'active' ? <Badge label={node.state} /> : null}
+        {node.state && node.state !== 'active' ? <Badge label={stateWord(node.state)} /> : null}
       </Card>
     </View>
   );

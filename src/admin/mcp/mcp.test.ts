@@ -15,9 +15,9 @@ const toasts = () => useOverlays.getState().toasts.map((x) => [x.text, x.tone]);
 describe('status badge', () => {
   it.each([
     ['no entry, enabled', { enabled: true }, undefined, '…', 'warn'],
-    ['no entry, disabled', { enabled: false }, undefined, 'disabled', 'warn'],
-    ['connected and failed at once', { enabled: true }, { connected: true, status: 'failed' }, 'failed', 'success'],
-    ['failed', { enabled: true }, { status: 'failed' }, 'failed', 'danger'],
+    ['no entry, disabled', { enabled: false }, undefined, '已停用', 'warn'],
+    ['connected and failed at once', { enabled: true }, { connected: true, status: 'failed' }, '失败', 'success'],
+    ['failed', { enabled: true }, { status: 'failed' }, '失败', 'danger'],
     ['disabled by the backend', { enabled: false }, { disabled: true, status: 'off' }, 'off', 'default'],
     ['an entry without a status', { enabled: true }, { connected: false }, '…', 'warn'],
   ])('%s', (_what, server, status, label, tone) => {

@@ -10,6 +10,7 @@ import type { BadgeTone } from '@/foundation/ui/Badge';
 import { confirm, prompt } from '@/foundation/ui/dialogs';
 import { toast, toastError } from '@/foundation/ui/toast';
 import { openInAppBrowser } from '@/platform/browser';
+import { stateWord } from '@/foundation/format';
 
 const serverSchema = record({
   name: text,
@@ -66,7 +67,7 @@ export function refreshMcp(): Promise<void> {
 const profileNow = () => ostrel().profile;
 
 export function statusBadge(server: McpServer, status: McpServerStatus | undefined): { label: string; tone: BadgeTone } {
-  const label = status?.status || (server.enabled ? '…' : 'disabled');
+  const label = stateWord(status?.status || (server.enabled ? '…' : 'disabled'));
   if (status?.connected) return { label, tone: 'success' };
   if (status?.status === 'failed') return { label, tone: 'danger' };
   if (status?.disabled) return { label, tone: 'default' };

@@ -5,7 +5,7 @@ import { Icon } from '@/foundation/ui/Icon';
 import { Loading } from '@/foundation/ui/Loading';
 import { Row } from '@/foundation/ui/Row';
 import { Section } from '@/foundation/ui/Section';
-import { relativeTime } from '@/foundation/format';
+import { relativeTime, stateWord } from '@/foundation/format';
 
 import type { LearningNode } from '../journey/learning';
 import { activateProvider, providerTone, resetMemory, type MemoryProvider, type Notebook, type ResetTarget } from './memory';
@@ -44,7 +44,7 @@ export function ProviderRows({ providers, active, loading, onOpen }: { providers
           key={p.name}
           title={p.name}
           subtitle={p.description}
-          right={p.name === active ? <Check /> : <Badge label={p.status ?? ''} tone={providerTone(p)} />}
+          right={p.name === active ? <Check /> : <Badge label={stateWord(p.status)} tone={providerTone(p)} />}
           onPress={() => onOpen(p.name)}
           last={i === providers.length - 1 && !loading}
         />

@@ -10,6 +10,7 @@ import { rest } from '@/core/runtime';
 import type { TFunction } from '@/foundation/i18n/translate';
 import { confirm } from '@/foundation/ui/dialogs';
 import { toast, toastError } from '@/foundation/ui/toast';
+import { stateWord } from '@/foundation/format';
 
 export const MODEL_AUX_KEY = ['model-aux'] as const;
 export const MODEL_MOA_KEY = ['model-moa'] as const;
@@ -63,7 +64,7 @@ export function auxTasksOf(data: unknown): AuxiliaryTask[] {
 export function auxRow(t: TFunction, task: AuxiliaryTask): { title: string; value: string; subtitle?: string } {
   const auto = task.provider === 'auto';
   return {
-    title: task.task.replace(/_/g, ' '),
+    title: stateWord(task.task),
     value: auto || !task.model ? t('main model') : task.model,
     subtitle: auto || !task.provider ? undefined : task.provider,
   };

@@ -8,6 +8,7 @@ import { Text } from '@/foundation/ui/Text';
 import { Toggle } from '@/foundation/ui/Toggle';
 
 import { BUNDLED, type PluginInfo } from './plugins';
+import { stateWord } from '@/foundation/format';
 
 export interface PluginRowProps {
   plugin: PluginInfo;
@@ -31,7 +32,7 @@ export function PluginRow({ plugin, busy, onToggle, onSettings, onUpdate, onRemo
               {`v${plugin.version}`}
             </Text>
           ) : null}
-          {plugin.source ? <Badge label={plugin.source} /> : null}
+          {plugin.source ? <Badge label={stateWord(plugin.source)} /> : null}
           {plugin.update_available ? <Badge label={t('update')} tone="info" /> : null}
         </View>
         {plugin.description ? (

@@ -7,7 +7,7 @@ import { useSettings } from '@/foundation/settings';
 import PluginsScreen from '@/routes/plugins';
 
 import { openRoute, sheet } from '../adminTesting';
-import { catalogInstalled, describeResult, refreshPlugins } from './plugins';
+import { capabilityLines, catalogInstalled, describeResult, refreshPlugins } from './plugins';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 
@@ -23,6 +23,17 @@ describe('plugin answers', () => {
     [{ restart_required: false, missing_env: [], warnings: ['only this'] }, 'only this'],
   ])('%j reads "%s"', (answer, text) => {
     expect(describeResult(translate, answer)).toBe(text);
+  });
+
+  it.each([
+    [{ network: ['api.one.example', 'api.two.example'], commands: ['bash'] }, 'Network: api.one.example, api.two.example\nCommands: bash'],
+    [{ env: { read: ['HOME'] }, gpu_time: 5, camera: true }, 'Environment variables: read HOME\ngpu time: 5\ncamera: true'],
+    [{ files: [] }, 'Files'],
+    [{}, 'No new capabilities named.'],
+    [null, 'No new capabilities named.'],
+    [['network'], 'No new capabilities named.'],
+  ])('lists the capabilities %j in words', (delta, text) => {
+    expect(capabilityLines(translate, delta)).toBe(text);
   });
 
   it('counts a catalog entry installed by the name it came from, else by the plugin name', () => {
@@ -85,7 +96,7 @@ describe('plugins screen', () => {
     confirmMock.mockResolvedValueOnce(false);
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await settle(() => confirmMock.mock.calls.length === 1, 'the question');
-    expect(confirmMock).toHaveBeenCalledWith('The update asks for new capabilities', '{\n  "network": [\n    "api.forecast.example"\n  ]\n}', {
+    expect(confirmMock).toHaveBeenCalledWith('The update asks for new capabilities', 'Network: api.forecast.example', {
       confirmLabel: 'Accept and update',
     });
     await act(() => Promise.resolve());
@@ -148,7 +159,7 @@ describe('plugins screen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Install from Git' }));
     await settle(() => shown('ostrel-notes'), 'the installed plugin');
-    expect(confirmMock).toHaveBeenLastCalledWith('The plugin asks for these capabilities', expect.stringContaining('"network"'), {
+    expect(confirmMock).toHaveBeenLastCalledWith('The plugin asks for these capabilities', expect.stringMatching(/^Network: /), {
       confirmLabel: 'Accept and install',
     });
     expect(calls('install').map(({ identifier, accept_capabilities }) => [identifier, accept_capabilities])).toEqual([

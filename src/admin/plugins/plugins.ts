@@ -87,7 +87,39 @@ export const refreshPlugins = (): Promise<void> => refreshRoot(PLUGINS_KEY);
 const CATALOG_PATH = '/api/dashboard/plugins/catalog';
 export const readCatalog = async () => readAnswer(catalogSchema, await rest().get(CATALOG_PATH), CATALOG_PATH);
 
-const delta = (answer: PluginManageResult) => JSON.stringify(answer.delta ?? {}, null, 2);
+// Capability kinds the backend names; any other kind shows by its name.
+const CAPABILITY_NAMES: ReadonlyMap<string, string> = new Map([
+  ['network', 'Network'],
+  ['commands', 'Commands'],
+  ['files', 'Files'],
+  ['filesystem', 'Files'],
+  ['env', 'Environment variables'],
+  ['tools', 'Tools'],
+]);
+
+function capabilityValue(value: unknown): string {
+  if (Array.isArray(value)) return value.map(capabilityValue).filter(Boolean).join(', ');
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value)
+      .map(([key, inner]) => `${key} ${capabilityValue(inner)}`.trim())
+      .join('; ');
+  }
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** The capabilities a plugin asks for, one a line in words, with their values. */
+export function capabilityLines(t: TFunction, delta: unknown): string {
+  const entries = delta !== null && typeof delta === 'object' && !Array.isArray(delta) ? Object.entries(delta) : [];
+  const lines = entries.map(([kind, value]) => {
+    const known = CAPABILITY_NAMES.get(kind);
+    const name = known ? t(known) : kind.replace(/_/g, ' ');
+    const shown = capabilityValue(value);
+    return shown ? `${name}: ${shown}` : name;
+  });
+  return lines.length ? lines.join('\n') : t('No new capabilities named.');
+}
+
+const delta = (t: TFunction, answer: PluginManageResult) => capabilityLines(t, answer.delta);
 
 export type InstallSource = { catalog_name: string } | { identifier: string };
 
@@ -95,7 +127,7 @@ export type InstallSource = { catalog_name: string } | { identifier: string };
 export async function installPlugin(t: TFunction, source: InstallSource): Promise<void> {
   let answer = await manage('install', source, INSTALL_TIMEOUT_MS);
   if (answer.consent_required === true) {
-    const yes = await confirm(t('The plugin asks for these capabilities'), delta(answer), { confirmLabel: t('Accept and install') });
+    const yes = await confirm(t('The plugin asks for these capabilities'), delta(t, answer), { confirmLabel: t('Accept and install') });
     if (!yes) return;
     answer = await manage('install', { ...source, accept_capabilities: true }, INSTALL_TIMEOUT_MS);
   }
@@ -121,7 +153,7 @@ export async function updatePlugin(t: TFunction, plugin: PluginInfo): Promise<vo
   const params = { key: plugin.key, name: plugin.name };
   let answer = await manage('update', params, UPDATE_TIMEOUT_MS);
   if (answer.consent_required === true) {
-    const yes = await confirm(t('The update asks for new capabilities'), delta(answer), { confirmLabel: t('Accept and update') });
+    const yes = await confirm(t('The update asks for new capabilities'), delta(t, answer), { confirmLabel: t('Accept and update') });
     if (!yes) return;
     answer = await manage('update', { ...params, accept_capabilities: true }, UPDATE_TIMEOUT_MS);
   }

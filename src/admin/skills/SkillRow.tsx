@@ -8,6 +8,7 @@ import { Text } from '@/foundation/ui/Text';
 import { Toggle } from '@/foundation/ui/Toggle';
 
 import { shownProvenance, skillCaption, type SkillInfo } from './skills';
+import { stateWord } from '@/foundation/format';
 
 export interface SkillRowProps {
   skill: SkillInfo;
@@ -34,7 +35,7 @@ export function SkillRow({ skill, saving, last, onOpen, onToggle }: SkillRowProp
           <Text mono weight="medium">
             {skill.name}
           </Text>
-          {provenance ? <Badge label={provenance} tone="info" /> : null}
+          {provenance ? <Badge label={stateWord(provenance)} tone="info" /> : null}
         </View>
         {skill.description ? (
           <Text variant="small" tone="muted" numberOfLines={2}>

@@ -25,7 +25,7 @@ export function HostCard({ stats, battery }: { stats: HostStats | undefined; bat
         {stats.os ? <Badge label={stats.os} /> : null}
       </View>
       <KeyValue label={t('CPU')} value={cpuLine(stats)} />
-      <KeyValue label={t('Memory')} value={usageLine(stats.memory)} />
+      <KeyValue label={t('Memory|host')} value={usageLine(stats.memory)} />
       <KeyValue label={t('Disk')} value={usageLine(stats.disk)} />
       <KeyValue label="Python" value={stats.python_version ?? ''} />
       {uptime ? <KeyValue label={t('Uptime')} value={uptime} /> : null}

@@ -10,6 +10,7 @@ import { toastError } from '@/foundation/ui/toast';
 
 import { useLinkOpen, useShownInterval } from '@/core/readState';
 import { GROUPS_KEY, readRoomLog, roomLogKey, roomStateKey, sendEventId, shownEvents, roomStateSchema } from './rooms';
+import { stateWord } from '@/foundation/format';
 
 /** One room: its state and log, polled while shown, the composer, stop and disband. */
 export function useRoomScreen(id: string) {
@@ -50,7 +51,7 @@ export function useRoomScreen(id: string) {
     t,
     name: state.data?.room?.name || t('Room'),
     members: state.data?.room?.members,
-    driver: state.data?.driver_status ? state.data.driver_status.state || t('idle') : null,
+    driver: state.data?.driver_status ? stateWord(state.data.driver_status.state) || t('idle') : null,
     events,
     loading: log.data === undefined && log.isLoading,
     text,

@@ -5,6 +5,7 @@ import { Badge, type BadgeTone } from '@/foundation/ui/Badge';
 import type { IconName } from '@/foundation/ui/Icon';
 import { Row } from '@/foundation/ui/Row';
 import { Text } from '@/foundation/ui/Text';
+import { stateWord } from '@/foundation/format';
 
 interface Shown {
   key: string;
@@ -39,7 +40,7 @@ export function LiveRows<R extends Shown>({ rows, icon, mono = false, empty, onP
       title={row.title}
       subtitle={row.subtitle || undefined}
       mono={mono}
-      right={row.badge === undefined ? undefined : <Badge label={row.badge} tone={row.tone} />}
+      right={row.badge === undefined ? undefined : <Badge label={stateWord(row.badge)} tone={row.tone} />}
       chevron={onPress ? undefined : false}
       onPress={onPress ? () => onPress(row) : undefined}
       last={i === rows.length - 1}

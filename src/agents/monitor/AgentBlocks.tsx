@@ -12,6 +12,7 @@ import { Icon } from '@/foundation/ui/Icon';
 import { Text } from '@/foundation/ui/Text';
 
 import { delegationLine, OUTPUT_LINES, statusTone, subagentCaption, type BackgroundProcess, type DelegationStatus, type LiveSubagent } from './monitor';
+import { stateWord } from '@/foundation/format';
 
 export function DelegationCard({ status, onToggle, t }: { status: DelegationStatus; onToggle: () => void; t: TFunction }) {
   const paused = status.paused === true;
@@ -45,7 +46,7 @@ export function LiveSubagentBlock({ s, t, onTail, onSteer, onInterrupt }: { s: L
         <Text weight="medium" numberOfLines={2} style={styles.grow}>
           {s.goal || s.subagent_id}
         </Text>
-        <Badge label={s.status || '?'} tone={statusTone(s.status)} />
+        <Badge label={stateWord(s.status) || '?'} tone={statusTone(s.status)} />
       </View>
       {caption ? (
         <Text variant="small" tone="muted">
@@ -69,7 +70,7 @@ export function FinishedBlock({ s }: { s: SubagentState }) {
         <Text weight="medium" numberOfLines={2} style={styles.grow}>
           {s.goal}
         </Text>
-        <Badge label={s.status} tone={statusTone(s.status)} />
+        <Badge label={stateWord(s.status)} tone={statusTone(s.status)} />
       </View>
       {summary ? (
         <Text variant="small" tone="muted" numberOfLines={6}>
@@ -89,7 +90,7 @@ export function ProcessBlock({ p, output, onKill, t }: { p: BackgroundProcess; o
         <Text mono numberOfLines={2} style={styles.grow}>
           {p.command ?? ''}
         </Text>
-        <Badge label={p.status || '?'} tone={p.status === 'running' ? 'accent' : 'default'} />
+        <Badge label={stateWord(p.status) || '?'} tone={p.status === 'running' ? 'accent' : 'default'} />
       </View>
       {output ? (
         <View style={[styles.output, { backgroundColor: c.surfaceAlt }]}>

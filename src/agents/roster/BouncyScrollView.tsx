@@ -20,6 +20,7 @@ export function BouncyScrollView({ children, contentContainerStyle, onLayout, on
   const ready = useSharedValue(false);
   const [viewport, setViewport] = useState(0);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const hidden = useRef(false);
 
   const onScroll = useAnimatedScrollHandler((e) => {
     offset.set(e.contentOffset.y);
@@ -67,9 +68,21 @@ export function BouncyScrollView({ children, contentContainerStyle, onLayout, on
       bounces={false}
       contentContainerStyle={bouncyContainerStyle(contentContainerStyle, viewport)}
       onLayout={(e: LayoutChangeEvent) => {
-        const h = e.nativeEvent.layout.height;
-        setViewport((old) => (Math.abs(h - old) > 1 ? h : old));
         onLayout?.(e);
+        const h = e.nativeEvent.layout.height;
+        // A hidden screen (behind a chat, another tab) measures zero and the web forgets its scroll
+        // position: keep the size, and put the view back where it was when it shows again.
+        if (h <= 0) {
+          hidden.current = true;
+          return;
+        }
+        if (hidden.current) {
+          hidden.current = false;
+          scheduleOnUI(() => {
+            if (ready.get()) scrollTo(ref, 0, offset.get(), false);
+          });
+        }
+        setViewport((old) => (Math.abs(h - old) > 1 ? h : old));
       }}
       onScrollEndDrag={(e) => {
         springBack();

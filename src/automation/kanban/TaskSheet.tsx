@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { queryClient, useRest } from '@/core/query';
-import { relativeTime } from '@/foundation/format';
+import { relativeTime, stateWord } from '@/foundation/format';
 import { useTheme } from '@/foundation/theme/theme';
 import { radius, space } from '@/foundation/theme/tokens';
 import { useT } from '@/foundation/i18n/translate';
@@ -164,7 +164,7 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
           </View>
           {events.length ? (
             <Text variant="caption" tone="faint">
-              {events.map((e) => e.kind ?? '').join(' → ')}
+              {events.map((e) => stateWord(e.kind)).join(' → ')}
             </Text>
           ) : null}
         </View>

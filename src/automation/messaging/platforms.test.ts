@@ -13,8 +13,8 @@ describe('platform display', () => {
     expect(stateTone(state)).toBe(tone);
   });
 
-  it('shows states with blanks for underscores', () => {
-    expect(stateLabel('not_configured')).toBe('not configured');
+  it('shows states it knows translated, others with blanks for underscores', () => {
+    expect(stateLabel('not_configured')).toBe('未配置');
     expect(stateLabel('a_b_c')).toBe('a b c');
   });
 

@@ -5,6 +5,7 @@ import { queryClient } from '@/core/query';
 import { rest } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
 import { badgeText, type BadgeTone } from '@/foundation/ui/Badge';
+import { stateWord } from '@/foundation/format';
 
 export interface PlatformEnvVar {
   key: string;
@@ -99,7 +100,7 @@ export function stateTone(state: string | undefined): BadgeTone {
   }
 }
 
-export const stateLabel = (state: string | undefined): string => badgeText(state, true);
+export const stateLabel = (state: string | undefined): string => stateWord(badgeText(state));
 
 /** The "Set up" and "Available" sections, each by name in the locale's order. */
 export function splitPlatforms(list: readonly MessagingPlatform[], locale?: string): { enabled: MessagingPlatform[]; available: MessagingPlatform[] } {

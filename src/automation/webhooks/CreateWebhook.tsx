@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TARGETS_KEY, targetsOf } from '@/automation/cronJob';
+import { TARGETS_KEY, targetLabel, targetsOf } from '@/automation/cronJob';
 import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
@@ -74,7 +74,7 @@ export function CreateWebhook({ visible, onClose, onCreated }: CreateWebhookProp
         </Text>
         <ChipRow>
           {targets.map((target) => (
-            <Chip key={target.id} label={target.name} selected={form.deliver === target.id} onPress={() => edit({ deliver: target.id })} />
+            <Chip key={target.id} label={targetLabel(target)} selected={form.deliver === target.id} onPress={() => edit({ deliver: target.id })} />
           ))}
         </ChipRow>
         <View style={styles.bleed}>

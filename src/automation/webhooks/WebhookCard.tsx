@@ -12,6 +12,7 @@ import { Text } from '@/foundation/ui/Text';
 import { Toggle } from '@/foundation/ui/Toggle';
 
 import { deleteRoute, setRouteEnabled, type WebhookRoute } from './webhooks';
+import { targetLabel } from '@/automation/cronJob';
 
 export function WebhookCard({ route }: { route: WebhookRoute }) {
   const t = useT();
@@ -47,7 +48,7 @@ export function WebhookCard({ route }: { route: WebhookRoute }) {
         {(route.events ?? []).map((event) => (
           <Badge key={event} label={event} words />
         ))}
-        <Badge label={`→ ${route.deliver ?? ''}`} tone="info" />
+        <Badge label={`→ ${route.deliver ? targetLabel({ id: route.deliver, name: route.deliver }) : ''}`} tone="info" />
         {route.deliver_only ? <Badge label={t('forward only')} /> : null}
       </View>
       <Button label={t('Delete')} icon="trash-outline" size="sm" variant="dangerGhost" onPress={() => void askDelete()} />

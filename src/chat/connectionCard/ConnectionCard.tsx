@@ -26,6 +26,7 @@ import {
   type TargetStatus,
   type TypedValues,
 } from './connectionTargets';
+import { stateWord } from '@/foundation/format';
 
 function openSignIn(url: string): void {
   // A browser that cannot open the page leaves the user where they are; the card offers the rest.
@@ -73,7 +74,7 @@ export function ConnectionCard({ pc }: { pc: PendingConnection }) {
               {target.display}
             </Text>
             {kindLabel(target) ? <Badge label={kindLabel(target)!} /> : null}
-            {target.state ? <Badge label={target.state} tone={stateTone(target.state)} /> : null}
+            {target.state ? <Badge label={stateWord(target.state)} tone={stateTone(target.state)} /> : null}
           </View>
           {target.note ? (
             <Text variant="small" tone="muted">

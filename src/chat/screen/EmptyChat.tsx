@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { maybe, record, text, time } from '@/core/answer';
-import { useActiveConnection } from '@/core/connections';
+import { connectionDisplayName, useActiveConnection } from '@/core/connections';
 import { useRpc } from '@/core/query';
 import { useProfile, useRuntime } from '@/core/runtime';
 import { relativeTime } from '@/foundation/format';
@@ -39,7 +39,7 @@ export function EmptyChat({ onPick }: { onPick: (text: string) => void }) {
       </Text>
       <Text tone="muted" center>
         {connection
-          ? t('Runs on {host} with its own tools, memory and skills. Type / for commands, @ for files.', { host: connection.name })
+          ? t('Runs on {host} with its own tools, memory and skills. Type / for commands, @ for files.', { host: connectionDisplayName(connection) })
           : t('Ostrel runs on your machine with its tools, memory and skills. Ask anything, or type / for commands.')}
       </Text>
       {last ? (

@@ -48,7 +48,7 @@ const FEATURES: readonly Feature[] = [
   ['More', 'Plan & credits', 'Zelk Portal subscription and balance', '/billing', 'billing subscription zelk credits', 'card-outline'],
   ['More', 'API keys & accounts', 'Provider keys, OAuth logins, credential pools', '/keys', 'api key env oauth token pool login', 'key-outline'],
   ['More', 'Configuration', 'config.yaml, form or raw', '/config', 'config yaml settings', 'document-outline'],
-  ['More', 'System', 'Gateway, updates, doctor, backups, curator', '/system', 'update doctor backup restore curator security audit hooks', 'shield-checkmark-outline'],
+  ['More', 'System|screen', 'Gateway, updates, doctor, backups, curator', '/system', 'update doctor backup restore curator security audit hooks', 'shield-checkmark-outline'],
   ['More', 'Ostrel CLI', 'Run ostrel subcommands without a terminal', '/cli', 'cli terminal command console', 'terminal-outline'],
   ['More', 'Settings', 'Appearance, language, voice, notifications', '/settings', 'settings preferences', 'settings-outline'],
   ['More', 'Theme', 'Settings', '/settings', 'dark light theme accent colour text size', 'moon-outline'],

@@ -2,16 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '@/foundation/errorText';
 
-import { activeConnection, connectionSecrets, useConnections, type Connection } from '../connections';
+import { activeConnection, connectionSecrets, isCloudConnection, isSelfHosted, useConnections, type Connection } from '../connections';
 import { reconnectActive } from '../shell/GatewayBridge';
 import { applyPimbraSession } from './applySession';
 import { pimbraRefresh, uidFromPimbraUrl } from './cloudClient';
 
 export const CLOUD_NAME = '云端Ostrel';
-const CLOUD_PATH = /\/agent-gw\/u\d+(?:\/|$)/;
-
 export function cloudConnectionOf(connections: readonly Connection[]): Connection | undefined {
-  return connections.find((c) => c.kind === 'cloud') ?? connections.find((c) => CLOUD_PATH.test(c.baseUrl));
+  return connections.find((c) => c.kind === 'cloud') ?? connections.find(isCloudConnection);
 }
 
 export function deviceUserId(cloud: Connection | undefined): string | number | undefined {
@@ -99,6 +97,7 @@ export function useDevices(effects: DeviceEffects) {
   return {
     cloud: cloudConnectionOf(connections),
     devices: connections.filter((c) => c.kind === 'device'),
+    selfHosted: connections.filter(isSelfHosted),
     activeId,
     refreshing,
     refresh: () => refresh(false),

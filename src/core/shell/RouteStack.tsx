@@ -1,8 +1,20 @@
 import { Stack } from 'expo-router';
+import { getFocusedRouteNameFromRoute, HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
+import { Platform } from 'react-native';
 
 import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { font } from '@/foundation/theme/tokens';
+
+import { tabTitle } from './tabTitles';
+
+type BackProps = HeaderBackButtonProps & { canGoBack?: boolean };
+
+// The web's back button would read "<title>, back"; a reader hears the screen it returns to.
+const webBack =
+  Platform.OS === 'web'
+    ? ({ canGoBack, label, ...rest }: BackProps) => (canGoBack ? <HeaderBackButton {...rest} label={label} accessibilityLabel={label} /> : null)
+    : undefined;
 
 /** The root stack: one header style for every screen; six routes with options of their own. */
 export function RouteStack() {
@@ -18,11 +30,13 @@ export function RouteStack() {
         contentStyle: { backgroundColor: c.bg },
         animation: 'slide_from_right',
         headerBackButtonDisplayMode: 'minimal',
+        headerLeft: webBack,
       }}
     >
       <Stack.Screen name="index" options={{ headerShown: false }} />
-      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-      <Stack.Screen name="chat" options={{ headerShown: false }} />
+      {/* Titles that screens above them read as their way back. */}
+      <Stack.Screen name="(tabs)" options={({ route }) => ({ headerShown: false, title: tabTitle(getFocusedRouteNameFromRoute(route), t) })} />
+      <Stack.Screen name="chat" options={{ headerShown: false, title: t('Chat') }} />
       <Stack.Screen name="pimbra" options={{ headerShown: false }} />
       <Stack.Screen name="connect" options={{ title: t('Connect to Ostrel') }} />
       <Stack.Screen name="plans" options={{ title: '订阅套餐' }} />

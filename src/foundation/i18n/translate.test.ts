@@ -37,6 +37,13 @@ describe('t', () => {
     ['tr', 'Token', 'Token'],
     ['zh', 'A text no table holds', 'A text no table holds'],
     ['tr', 'A text no table holds', 'A text no table holds'],
+    ['zh', 'System', '跟随系统'],
+    ['zh', 'System|screen', '系统'],
+    ['en', 'System|screen', 'System'],
+    ['zh', 'Memory|host', '内存'],
+    ['zh', 'OK|job status', '成功'],
+    ['zh', 'OK', '确定'],
+    ['zh', 'A text|no table holds', 'A text'],
   ])('in %p, %p reads %p', (language, key, text) => {
     setLanguage(language);
     expect(t(key)).toBe(text);

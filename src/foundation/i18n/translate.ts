@@ -21,8 +21,18 @@ export function fill(text: string, values?: Values): string {
   );
 }
 
+/**
+ * One English word can carry two meanings that other languages tell apart ("System" the language
+ * choice, "System" the maintenance screen): such a key names its sense after a bar, "System|screen",
+ * and shows in English, or where no table holds it, as the text before the bar.
+ */
+export function englishOf(key: string): string {
+  const bar = key.indexOf('|');
+  return bar < 0 ? key : key.slice(0, bar);
+}
+
 export function translate(language: Language, key: string, values?: Values): string {
-  const text = language === 'en' ? key : (CATALOGUES[language]?.[key] ?? key);
+  const text = language === 'en' ? englishOf(key) : (CATALOGUES[language]?.[key] ?? englishOf(key));
   return fill(text, values);
 }
 

@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useChat } from '@/core/chat/useChat';
 import { TabIcon, type TabIconName } from '@/core/shell/TabIcon';
+import { tabTitle } from '@/core/shell/tabTitles';
+import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { font } from '@/foundation/theme/tokens';
 import { haptic } from '@/foundation/ui/haptic';
@@ -35,6 +37,8 @@ export default function TabsLayout() {
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
   const waiting = useChat((s) => s.requests.length);
+  const t = useT();
+  const title = (name: string) => tabTitle(name, t);
   const icon = (name: TabIconName) =>
     function TabBarIcon({ color, focused }: { color: ColorValue; focused: boolean }) {
       return <TabIcon name={name} color={String(color)} focused={focused} fill={c.accentSoft} />;
@@ -56,11 +60,11 @@ export default function TabsLayout() {
     >
       <Tabs.Screen
         name="home"
-        options={{ title: '智能体', tabBarIcon: icon('robot'), tabBarBadge: waiting > 0 ? waiting : undefined, tabBarAccessibilityLabel: '智能体' }}
+        options={{ title: title('home'), tabBarIcon: icon('robot'), tabBarBadge: waiting > 0 ? waiting : undefined, tabBarAccessibilityLabel: title('home') }}
       />
-      <Tabs.Screen name="automate" options={{ title: '自动化', tabBarIcon: icon('calendar'), tabBarAccessibilityLabel: '自动化' }} />
-      <Tabs.Screen name="square" options={{ title: '广场', tabBarIcon: icon('grid'), tabBarAccessibilityLabel: '广场' }} />
-      <Tabs.Screen name="more" options={{ title: '我', tabBarIcon: icon('person'), tabBarAccessibilityLabel: '我' }} />
+      <Tabs.Screen name="automate" options={{ title: title('automate'), tabBarIcon: icon('calendar'), tabBarAccessibilityLabel: title('automate') }} />
+      <Tabs.Screen name="square" options={{ title: title('square'), tabBarIcon: icon('grid'), tabBarAccessibilityLabel: title('square') }} />
+      <Tabs.Screen name="more" options={{ title: title('more'), tabBarIcon: icon('person'), tabBarAccessibilityLabel: title('more') }} />
       <Tabs.Screen name="sessions" options={{ href: null }} />
       <Tabs.Screen name="agent" options={{ href: null }} />
     </Tabs>

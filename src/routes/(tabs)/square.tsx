@@ -27,7 +27,8 @@ export default function SquareScreen() {
         <Text weight="bold" accessibilityRole="header" style={styles.heading}>
           智能体广场
         </Text>
-        <Text tone="muted">{`发现并使用社区里的智能体与应用 · 共 ${list.total} 个`}</Text>
+        {/* The count once the listing has said it: a zero while the first page loads is no count. */}
+        <Text tone="muted">{list.loadingFirst || list.error ? '发现并使用社区里的智能体与应用' : `发现并使用社区里的智能体与应用 · 共 ${list.total} 个`}</Text>
       </View>
       <KindChips selected={list.kind} onChoose={list.chooseKind} />
       {list.loadingFirst ? (

@@ -19,6 +19,7 @@ import { Section } from '@/foundation/ui/Section';
 import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
 import { ToggleRow } from '@/foundation/ui/ToggleRow';
+import { targetLabel } from '@/automation/cronJob';
 
 function Label({ children }: { children: string }) {
   return (
@@ -88,7 +89,7 @@ export default function CronEdit() {
             <Label>{t('Deliver results to')}</Label>
             <View style={styles.chips}>
               {e.targets.map((target) => (
-                <Chip key={target.id} label={target.name} selected={form.deliver === target.id} onPress={() => change({ deliver: target.id })} />
+                <Chip key={target.id} label={targetLabel(target)} selected={form.deliver === target.id} onPress={() => change({ deliver: target.id })} />
               ))}
             </View>
           </View>
