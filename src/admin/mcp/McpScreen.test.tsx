@@ -27,8 +27,8 @@ describe('MCP screen', () => {
     mcpOf(t.b).servers.push({ ...mcpOf(t.b).servers[0]!, name: 'kit', source: 'plugin', plugin: 'devkit', connected: false, status: 'failed', enabled: true });
     open();
     await settle(() => shown('stdio · npx · 1 tools') && shown('failed'), 'the servers with their status');
-    // The status is shown as the backend gives it.
-    expect(shown('needs_auth')).toBe(true);
+    // A status the app knows is shown in words.
+    expect(shown('needs auth')).toBe(true);
     expect(screen.getByText('Forecasts and current conditions\nNeeds: WEATHER_KEY')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Add' })).toHaveLength(2);
     await openServer('kit');

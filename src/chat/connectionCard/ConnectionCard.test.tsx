@@ -54,7 +54,7 @@ describe('the connection card', () => {
     await askedToConnect();
     expect(screen.getByText('Read and open pull requests')).toBeTruthy();
     expect(screen.getByText('account · oauth')).toBeTruthy();
-    expect(screen.getByText('not_connected')).toBeTruthy();
+    expect(screen.getByText('not connected')).toBeTruthy();
     expect(screen.getByLabelText('Weather API key *')).toBeTruthy();
     expect(screen.getByLabelText('WEATHER_REGION').props.placeholder).toBe('eu');
     expect(buttons('Approve')).toHaveLength(3);
