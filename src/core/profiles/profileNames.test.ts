@@ -55,18 +55,20 @@ it('takes the default entry for the selection while no profile is selected', () 
   expect([main, other].map((p) => isSelectedProfile(p, 'gone'))).toEqual([false, false]);
 });
 
-it('reads the named entries of an answer in order and keeps their other fields', () => {
+it('reads the named entries of an answer in order, keeps their other fields and leaves out those of the wrong type', () => {
   const answer = {
     profiles: [
       { name: 'b', is_default: 'yes', model: 'm', last_session: { id: 's1', title: 'T' } },
       { is_default: true },
       'junk',
       { name: 'a', ui_meta: 'bad', extra: 1 },
+      { name: 'c', model: 7, description: { text: 'x' }, display_name: ['C'], last_session: { id: 3 } },
     ],
   };
   expect(readProfiles(answer)).toEqual([
     { name: 'b', is_default: false, model: 'm', ui_meta: null, last_session: { id: 's1', title: 'T' } },
     { name: 'a', is_default: false, ui_meta: null, last_session: null, extra: 1 },
+    { name: 'c', is_default: false, ui_meta: null, last_session: null },
   ]);
   expect(readProfiles({})).toEqual([]);
   expect(readProfiles(null)).toEqual([]);

@@ -1,3 +1,6 @@
+import { fallback, minLength, optional, pipe, safeParse } from 'valibot';
+
+import { flag, maybe, orNull, record, text, time } from '../answer';
 import { isRecord } from '../chat/wireReaders';
 
 /** The most recent stored chat of a profile, as the profile list reports it. */
@@ -19,6 +22,19 @@ export interface AgentProfile {
   description?: string | null;
   last_session?: ProfileLastSession | null;
 }
+
+const lastSessionSchema = record({ id: text, title: maybe(text), preview: maybe(text), started_at: maybe(time), last_active: maybe(time) });
+
+// Only the name is needed to list a profile; a field that cannot be read is left out of it.
+const profileSchema = record({
+  name: pipe(text, minLength(1)),
+  is_default: fallback(optional(flag, false), false),
+  display_name: fallback(maybe(text), undefined),
+  ui_meta: fallback(orNull(record({})), null),
+  model: fallback(maybe(text), undefined),
+  description: fallback(maybe(text), undefined),
+  last_session: fallback(orNull(lastSessionSchema), null),
+});
 
 /** Where the app keeps its own data in a profile's `ui_meta`. */
 export const UI_META_KEY = 'ostrel-bots';
@@ -78,16 +94,9 @@ export function isSelectedProfile(profile: AgentProfile, selected: string | null
 export function readProfiles(answer: unknown): AgentProfile[] {
   const list = isRecord(answer) ? answer.profiles : undefined;
   if (!Array.isArray(list)) return [];
-  const profiles: AgentProfile[] = [];
-  for (const item of list as unknown[]) {
-    if (!isRecord(item) || typeof item.name !== 'string' || !item.name) continue;
-    profiles.push({
-      ...item,
-      name: item.name,
-      is_default: item.is_default === true,
-      ui_meta: isRecord(item.ui_meta) ? item.ui_meta : null,
-      last_session: isRecord(item.last_session) ? (item.last_session as unknown as ProfileLastSession) : null,
-    } as AgentProfile);
-  }
-  return profiles;
+  // The list feeds every screen: an entry without a name is left out, the others kept.
+  return list.flatMap((item) => {
+    const read = safeParse(profileSchema, item);
+    return read.success ? [read.output] : [];
+  });
 }
