@@ -66,7 +66,7 @@ const SCREENS: { route: string; covered?: RegExp; small?: RegExp }[] = [
 jest.setTimeout(600000);
 
 // The light theme's accent, as the browser reports a colour.
-const ACCENT = `rgb(${[0x0f, 0x8a, 0x5d].join(', ')})`;
+const ACCENT = `rgb(${[0x0f, 0x86, 0x5b].join(', ')})`;
 
 async function phone(session: Session, width: number, height: number): Promise<{ context: BrowserContext; page: Page }> {
   const context = await session.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
