@@ -1,5 +1,6 @@
 import { focusManager } from '@tanstack/react-query';
 import { router as nav } from 'expo-router';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Backend } from '../../../sim/backend';
@@ -57,6 +58,12 @@ const agentNames = () => agentRows().map((n) => String(n.props.accessibilityLabe
 const headers = () => screen.getAllByRole('header').map((h) => h.props.children);
 const toasts = () => useOverlays.getState().toasts.map((t) => t.text);
 
+/** What a screen reader's actions menu does: the row's action of that name. */
+function rowAction(face: ReactTestInstance, label: string): void {
+  const action = (face.props.accessibilityActions as { name: string; label: string }[]).find((a) => a.label === label)!;
+  fireEvent(face, 'accessibilityAction', { nativeEvent: { actionName: action.name } });
+}
+
 it('lists agents by last activity across time units, the pinned first, with previews and group chats', async () => {
   seedAgents();
   roomsOf(b).push({ room_id: 'r1', name: 'Team', profile: null, updated_at: NOW_S - 30, members: [{ display_name: 'Ann' }, { handle: 'bo' }, {}], events: [] });
@@ -67,7 +74,7 @@ it('lists agents by last activity across time units, the pinned first, with prev
   expect(screen.getByText('Ann、bo、?')).toBeTruthy();
   expect(headers()).toEqual(['智能体', '群聊']);
 
-  fireEvent.press(screen.getAllByLabelText('置顶')[2]!);
+  rowAction(screen.getByLabelText(/^Writer/), '置顶');
   await waitFor(() => expect(headers()).toEqual(['智能体', '群聊', '置顶']));
   expect(agentNames()).toEqual(['Writer', 'Researcher', 'Ostrel']);
   expect(useRoster.getState().pinned).toEqual(['writer']);
@@ -124,13 +131,13 @@ it('deletes an agent after confirmation: unpinned, and the phone falls back to t
   useConnections.getState().setProfile('self', 'researcher');
 
   confirmMock.mockResolvedValueOnce(false);
-  fireEvent.press(screen.getAllByLabelText('删除')[0]!);
+  rowAction(screen.getByLabelText(/^Researcher, /), '删除');
   await waitFor(() => expect(confirmMock).toHaveBeenCalledTimes(1));
   expect(confirmMock.mock.calls[0]!.slice(0, 2)).toEqual(['彻底删除“Researcher”？', '该智能体的记忆、技能和全部会话都会从后端永久删除，无法恢复。']);
   expect(profilesOf(b).some((p) => p.name === 'researcher')).toBe(true);
 
   confirmMock.mockResolvedValueOnce(true);
-  fireEvent.press(screen.getAllByLabelText('删除')[0]!);
+  rowAction(screen.getByLabelText(/^Researcher, /), '删除');
   await waitFor(() => expect(toasts()).toContain('已彻底删除'));
   const call = b.restLog.find((c) => c.method === 'DELETE')!;
   expect([call.path, call.query]).toEqual(['/api/profiles/researcher', '']);
@@ -142,7 +149,7 @@ it('deletes an agent after confirmation: unpinned, and the phone falls back to t
 it('shows a refused delete as an error and keeps the agent', async () => {
   await open();
   confirmMock.mockResolvedValueOnce(true);
-  fireEvent.press((await screen.findAllByLabelText('删除'))[0]!);
+  rowAction(await screen.findByLabelText(/^Ostrel/), '删除');
   await waitFor(() => expect(useOverlays.getState().toasts.map((t) => [t.tone, t.text])).toEqual([['error', 'The default profile cannot be deleted']]));
   expect(profilesOf(b).map((p) => p.name)).toContain('default');
 });

@@ -50,9 +50,10 @@ function RosterRowView({ p, pinned, last, expanded, working, onOpen, onToggle, o
   return (
     <View>
       <SwipeRow actions={actions}>
-        {(touch) => (
+        {(touch, face) => (
           <View style={[styles.face, { backgroundColor: expanded ? c.surfaceAlt : c.bg }]}>
             <Pressable
+              {...face}
               accessibilityRole="button"
               accessibilityLabel={when ? `${name}, ${when}` : name}
               accessibilityHint={preview}

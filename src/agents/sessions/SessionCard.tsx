@@ -61,8 +61,9 @@ function SessionCardView({ row, onOpen, onMenu, selecting, checked, onSwipe }: S
 
   return (
     <SwipeRow actions={actions} enabled={!selecting}>
-      {(touch) => (
+      {(touch, face) => (
         <Pressable
+          {...(selecting ? null : face)}
           onPressIn={touch.onPressIn}
           onPress={(e) => {
             if (touch.tapped(e)) onOpen(row);
