@@ -21,6 +21,7 @@ function SwipeButton({ label, glyph, background, color, onPress, shown, onEscape
       accessibilityLabel={label}
       // Under the row they can be neither reached nor read.
       focusable={shown}
+      tabIndex={shown ? undefined : -1}
       onPress={onPress}
       {...escapeCloses(onEscape)}
       style={[styles.action, { backgroundColor: background }]}
