@@ -3,11 +3,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { signInByPassword } from './accountFlows';
 import { openBrowser, sim, type Session } from './browser';
 import { E2E_WEB_URL } from './config';
+import { axeFaults, type AxeFault } from './axeFaults';
 import { layoutFaults, type LayoutFault } from './layoutFaults';
 import { zhText } from './texts';
 
 // Every screen at the two common phone widths, in Chinese and in English, as a touch phone draws it:
-// no text cut or running past its box, no control lying under another, no page wider than the screen.
+// no text cut or running past its box, no control lying under another, no page wider than the screen,
+// and nothing the accessibility checker counts serious or critical (contrast, names, a name that
+// leaves out the visible text, focusable content hidden from readers).
 
 const PHONES = [
   { width: 360, height: 740 },
@@ -55,8 +58,7 @@ const SCREENS: { route: string; covered?: RegExp; small?: RegExp }[] = [
   { route: '/webhooks' },
   { route: '/cli' },
   { route: '/logs' },
-  // A day's bar in the month's chart is as wide as the chart allows one day.
-  { route: '/analytics', small: /^\d{4}-\d\d-\d\d: / },
+  { route: '/analytics' },
   { route: '/billing' },
   { route: '/pets' },
   { route: '/screen' },
@@ -95,6 +97,15 @@ function report(where: string, faults: LayoutFault[], allowed: { covered?: RegEx
     .map((f) => `${where}: ${f.kind}: "${f.what}" ${f.detail}`);
 }
 
+function axeReport(where: string, faults: AxeFault[]): string[] {
+  return faults.map((f) => `${where}: ${f.rule}: "${f.shows}" ${f.what} ${f.detail}`);
+}
+
+/** Layout and accessibility faults of the page as it stands. */
+async function faultsOf(page: Page, where: string, allowed: { covered?: RegExp; small?: RegExp } = {}): Promise<string[]> {
+  return [...report(where, await layoutFaults(page), allowed), ...axeReport(where, await axeFaults(page))];
+}
+
 describe('phone widths', () => {
   let session: Session;
   beforeAll(async () => {
@@ -112,7 +123,7 @@ describe('phone widths', () => {
       await page.getByLabel('请输入手机号').fill('13800138000');
       await page.getByRole('button', { name: '获取验证码' }).click();
       await page.getByText(/\d+s 后重发/).waitFor();
-      expect(report(`${width} sign-in`, await layoutFaults(page))).toEqual([]);
+      expect(await faultsOf(page, `${width} sign-in`)).toEqual([]);
     } finally {
       await context.close();
     }
@@ -128,7 +139,7 @@ describe('phone widths', () => {
         for (const { route, ...allowed } of SCREENS) {
           await page.goto(`${E2E_WEB_URL}${route}`);
           await settled(page);
-          found.push(...report(`${width} ${language} ${route}`, await layoutFaults(page), allowed));
+          found.push(...(await faultsOf(page, `${width} ${language} ${route}`, allowed)));
         }
       }
     } finally {
@@ -147,12 +158,12 @@ describe('phone widths', () => {
       await page.getByRole('button', { name: zhText('Send'), exact: true }).click();
       await page.getByRole('button', { name: zhText('Stop the agent') }).waitFor({ timeout: 15000 });
       await settled(page);
-      expect(report(`${width} running chat`, await layoutFaults(page))).toEqual([]);
+      expect(await faultsOf(page, `${width} running chat`)).toEqual([]);
 
       await page.getByRole('button', { name: zhText('Search this chat') }).click();
       await page.getByRole('textbox', { name: zhText('Search this chat') }).fill('hello');
       await settled(page);
-      expect(report(`${width} chat search`, await layoutFaults(page))).toEqual([]);
+      expect(await faultsOf(page, `${width} chat search`)).toEqual([]);
     } finally {
       await context.close();
     }

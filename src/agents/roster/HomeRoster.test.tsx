@@ -52,8 +52,8 @@ async function open() {
   return renderRouter({ _layout: ScreenLayout, home: HomeRoster, chat: ChatProbe }, { initialUrl: '/home' });
 }
 
-/** Agent rows carry the preview as their hint; the fold buttons and chats do not. */
-const agentRows = () => screen.getAllByRole('button').filter((n) => typeof n.props.accessibilityHint === 'string' && n.props.accessibilityLabel);
+/** Agent rows carry their swipe actions; the fold buttons and chats do not. */
+const agentRows = () => screen.getAllByRole('button').filter((n) => Array.isArray(n.props.accessibilityActions) && n.props.accessibilityLabel);
 const agentNames = () => agentRows().map((n) => String(n.props.accessibilityLabel).split(',')[0]);
 const headers = () => screen.getAllByRole('header').map((h) => h.props.children);
 const toasts = () => useOverlays.getState().toasts.map((t) => t.text);
@@ -70,7 +70,8 @@ it('lists agents by last activity across time units, the pinned first, with prev
   await open();
   await screen.findByLabelText(/^Researcher, /);
   expect(agentNames()).toEqual(['Researcher', 'Ostrel', 'Writer']);
-  expect(screen.getByLabelText(/^Writer/).props.accessibilityHint).toBe('drafts posts');
+  // A row reads all it shows: its name, time and preview.
+  expect(screen.getByLabelText(/^Writer/).props.accessibilityLabel).toMatch(/, drafts posts$/);
   expect(screen.getByText('Ann、bo、?')).toBeTruthy();
   expect(headers()).toEqual(['智能体', '群聊']);
 
@@ -117,7 +118,7 @@ it('opens the latest chat of an agent, or a new one, and keeps the chats of the 
   expect(useChat.getState().activeId).toBe('rt-kept');
 
   act(() => nav.back());
-  fireEvent.press(await screen.findByLabelText('Writer'));
+  fireEvent.press(await screen.findByLabelText(/^Writer/));
   await waitFor(() => expect(router.getPathnameWithParams()).toBe('/chat?new=1'));
   expect(useChat.getState().activeId).toBeNull();
   expect(activeConnection()?.profile).toBe('writer');
@@ -178,7 +179,7 @@ it('creates a titled agent; after a failed titling, pressing again titles that a
   expect(titled.map((p) => p.name)).toEqual([created[0]!.name, created[0]!.name]);
   expect(titled[1]!.ui_meta).toEqual({ 'ostrel-bots': { title: '写作助手', description: 'drafts' } });
   expect(profilesOf(b).filter((p) => p.name.startsWith('agent-'))).toHaveLength(1);
-  await screen.findByLabelText('写作助手');
+  await screen.findByLabelText(/^写作助手/);
   await waitFor(() => expect(screen.queryByLabelText('名字')).toBeNull());
 });
 
@@ -195,6 +196,6 @@ it('shows an agent list that could not be read as an error with a retry, never a
   await screen.findByText('profiles unavailable');
   expect(screen.queryByText('还没有智能体，登录后会自动创建你的默认智能体。')).toBeNull();
   fireEvent.press(screen.getByText('Try again'));
-  await screen.findByLabelText('Researcher');
+  await screen.findByLabelText(/^Researcher/);
   focusManager.setFocused(undefined);
 });

@@ -8,6 +8,7 @@ import { relativeTime } from '@/foundation/format';
 import { useTheme } from '@/foundation/theme/theme';
 import { HIT, space } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
+import { readOut } from '@/foundation/ui/Row';
 
 import { PinGlyph } from '../sessions/PinGlyph';
 import { sessionTime } from '../sessions/storedSession';
@@ -55,8 +56,7 @@ function RosterRowView({ p, pinned, last, expanded, working, onOpen, onToggle, o
             <Pressable
               {...face}
               accessibilityRole="button"
-              accessibilityLabel={when ? `${name}, ${when}` : name}
-              accessibilityHint={preview}
+              accessibilityLabel={readOut(name, when, preview)}
               onPressIn={touch.onPressIn}
               onPress={(e) => {
                 if (touch.tapped(e)) onOpen(p);

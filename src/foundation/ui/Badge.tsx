@@ -27,7 +27,7 @@ export function Badge({ label, tone = 'default' }: { label: string; tone?: Badge
   const [background, text] = TONES[tone] ?? TONES.default;
   return (
     <View style={[styles.badge, { backgroundColor: c[background] }]}>
-      <Text variant="caption" weight="medium" numberOfLines={1} style={{ color: c[text] }}>
+      <Text part variant="caption" weight="medium" numberOfLines={1} style={{ color: c[text] }}>
         {badgeText(label)}
       </Text>
     </View>

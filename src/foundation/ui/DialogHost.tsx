@@ -9,6 +9,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { Button } from './Button';
 import { answerDialog, answerOf, type DialogAction } from './dialogs';
 import { useOverlays, type DialogRequest } from './overlayStore';
+import { dialogRole } from './dialogRole';
 import { Text } from './Text';
 import { TextField } from './TextField';
 
@@ -51,7 +52,7 @@ function DialogBox({ dialog }: { dialog: DialogRequest }) {
   };
 
   return (
-    <View accessibilityViewIsModal style={[styles.box, { borderColor: c.border, backgroundColor: c.elevated }]}>
+    <View {...dialogRole(dialog.title)} style={[styles.box, { borderColor: c.border, backgroundColor: c.elevated }]}>
       <Text variant="title" accessibilityRole="header">
         {dialog.title}
       </Text>

@@ -12,6 +12,7 @@ import { useT } from '@/foundation/i18n/translate';
 
 import { IconButton } from './IconButton';
 import { backdropOpacity, dismissesAt, dragOf, panelOffset, SPRING } from './sheetMotion';
+import { dialogRole } from './dialogRole';
 import { Text } from './Text';
 
 export interface SheetProps {
@@ -109,7 +110,7 @@ export function Sheet({ visible, onClose, title, children, noScroll = false, foo
         <KeyboardAvoidingView behavior="padding" style={styles.fill} pointerEvents="box-none">
           <View style={styles.stage} pointerEvents="box-none">
             <Animated.View
-              accessibilityViewIsModal
+              {...dialogRole(shown.title)}
               onLayout={(e) => sheetHeight.set(e.nativeEvent.layout.height)}
               style={[
                 styles.panel,
