@@ -43,6 +43,7 @@ const SCREENS: { route: string; covered?: RegExp; small?: RegExp }[] = [
   { route: '/profiles' },
   { route: '/groups' },
   { route: '/messaging' },
+  { route: '/messaging/telegram' },
   { route: '/skills' },
   { route: '/mcp' },
   { route: '/files' },
@@ -63,6 +64,7 @@ const SCREENS: { route: string; covered?: RegExp; small?: RegExp }[] = [
   { route: '/pets' },
   { route: '/screen' },
   { route: '/system' },
+  { route: `/webview?url=${encodeURIComponent(`${E2E_WEB_URL}/about`)}&title=${encodeURIComponent('应用')}` },
 ];
 
 jest.setTimeout(600000);
@@ -148,26 +150,45 @@ describe('phone widths', () => {
     expect(found).toEqual([]);
   });
 
-  it.each(PHONES)('a running chat with its status strip, pills, request card and search fits at $width px', async ({ width, height }) => {
-    const { context, page } = await phone(session, width, height);
-    try {
-      await signInByPassword({ ...session, page });
-      await page.goto(`${E2E_WEB_URL}/chat`);
-      const box = page.getByRole('textbox', { name: zhText('Message') });
-      await box.fill('please ask for approval');
-      await page.getByRole('button', { name: zhText('Send'), exact: true }).click();
-      await page.getByRole('button', { name: zhText('Stop the agent') }).waitFor({ timeout: 15000 });
-      await settled(page);
-      expect(await faultsOf(page, `${width} running chat`)).toEqual([]);
+  it.each(PHONES.flatMap((phone) => LANGUAGES.map((language) => ({ ...phone, language }))))(
+    'a running chat with its status strip, pills, request card, search and sheets fits at $width px in $language',
+    async ({ width, height, language }) => {
+      const { context, page } = await phone(session, width, height);
+      const say = (text: string) => (language === 'zh' ? zhText(text) : text);
+      try {
+        await signInByPassword({ ...session, page });
+        await chooseLanguage(page, language);
+        await page.goto(`${E2E_WEB_URL}/chat`);
+        const box = page.getByRole('textbox', { name: say('Message') });
+        await box.fill('please ask for approval');
+        await page.getByRole('button', { name: say('Send'), exact: true }).click();
+        await page.getByRole('button', { name: say('Stop the agent') }).waitFor({ timeout: 15000 });
+        await settled(page);
+        const where = `${width} ${language} running chat`;
+        expect(await faultsOf(page, where)).toEqual([]);
 
-      await page.getByRole('button', { name: zhText('Search this chat') }).click();
-      await page.getByRole('textbox', { name: zhText('Search this chat') }).fill('hello');
-      await settled(page);
-      expect(await faultsOf(page, `${width} chat search`)).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+        // A sheet is a modal dialog named by its title, and faultless as the rest; the model
+        // picker's holds the locked rows and the badges.
+        await page.getByRole('button', { name: 'Sim Model 1', exact: true }).click();
+        const sheet = page.getByRole('dialog');
+        await sheet.waitFor();
+        await settled(page);
+        expect(await sheet.getAttribute('aria-modal')).toBe('true');
+        expect(await sheet.getAttribute('aria-label')).toBeTruthy();
+        // The page under the sheet lies under its backdrop by design: only the checker's faults count.
+        expect(axeReport(`${where} sheet`, await axeFaults(page))).toEqual([]);
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+
+        await page.getByRole('button', { name: say('Search this chat') }).click();
+        await page.getByRole('textbox', { name: say('Search this chat') }).fill('hello');
+        await settled(page);
+        expect(await faultsOf(page, `${where} search`)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it('shows focus the kit\'s way: an accent ring round a field, an accent outline on a control reached by keyboard', async () => {
     const { context, page } = await phone(session, 412, 915);

@@ -16,19 +16,19 @@ interface StubProps {
   children?: ReactNode;
   renderRightActions?: (progress: unknown, translation: unknown, swipeable: Methods) => ReactNode;
   enabled?: boolean;
-  onSwipeableWillOpen?: () => void;
+  onSwipeableOpen?: () => void;
   onSwipeableClose?: () => void;
   ref?: Ref<Methods>;
 }
 
-export default function SwipeableStub({ children, renderRightActions, enabled = true, onSwipeableWillOpen, onSwipeableClose, ref }: StubProps) {
+export default function SwipeableStub({ children, renderRightActions, enabled = true, onSwipeableOpen, onSwipeableClose, ref }: StubProps) {
   const methods: Methods = {
     close: () => {
       closes.count += 1;
       onSwipeableClose?.();
     },
     openLeft: () => undefined,
-    openRight: () => onSwipeableWillOpen?.(),
+    openRight: () => onSwipeableOpen?.(),
     reset: () => undefined,
   };
   useImperativeHandle(ref, () => methods);

@@ -99,14 +99,12 @@ export function SwipeRow({ actions, enabled = true, children }: SwipeRowProps) {
       renderRightActions={buttons}
       onSwipeableOpenStartDrag={() => {
         touch.markDragged();
-        setShown(true);
         open?.opening(self.current);
       }}
       onSwipeableCloseStartDrag={touch.markDragged}
-      onSwipeableWillOpen={() => {
-        setShown(true);
-        open?.opening(self.current);
-      }}
+      onSwipeableWillOpen={() => open?.opening(self.current)}
+      // Drawn again only once open: a new drawing in the middle of a drag cancels the drag.
+      onSwipeableOpen={() => setShown(true)}
       onSwipeableClose={() => {
         setShown(false);
         open?.closed(self.current);

@@ -5,6 +5,7 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { radius } from '@/foundation/theme/tokens';
+import { modalLabel } from '@/foundation/ui/dialogRole';
 
 import { useImageUri } from './mediaQuery';
 
@@ -27,7 +28,7 @@ export function RemoteImage({ src, size = 180 }: { src: string; size?: number })
         </Animated.View>
       </Pressable>
       {viewing ? (
-        <Modal transparent animationType="fade" visible onRequestClose={() => setViewing(false)}>
+        <Modal {...modalLabel(t('Open image'))} transparent animationType="fade" visible onRequestClose={() => setViewing(false)}>
           <Pressable accessibilityRole="button" accessibilityLabel={t('Close')} style={styles.backdrop} onPress={() => setViewing(false)}>
             <Image source={{ uri }} resizeMode="contain" style={styles.full} />
           </Pressable>

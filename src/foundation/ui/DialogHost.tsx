@@ -9,7 +9,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { Button } from './Button';
 import { answerDialog, answerOf, type DialogAction } from './dialogs';
 import { useOverlays, type DialogRequest } from './overlayStore';
-import { dialogRole } from './dialogRole';
+import { modalLabel } from './dialogRole';
 import { Text } from './Text';
 import { TextField } from './TextField';
 
@@ -22,6 +22,7 @@ export function DialogHost() {
     // Keyed by the dialog: the web keeps a modal's layer where it was first mounted, under any
     // sheet opened since; a new layer per dialog lies over them, as the phone's windows do.
     <Modal
+      {...modalLabel(dialog?.title)}
       key={dialog?.id ?? 'none'}
       visible={!!dialog}
       transparent
@@ -52,7 +53,7 @@ function DialogBox({ dialog }: { dialog: DialogRequest }) {
   };
 
   return (
-    <View {...dialogRole(dialog.title)} style={[styles.box, { borderColor: c.border, backgroundColor: c.elevated }]}>
+    <View accessibilityViewIsModal style={[styles.box, { borderColor: c.border, backgroundColor: c.elevated }]}>
       <Text variant="title" accessibilityRole="header">
         {dialog.title}
       </Text>

@@ -12,7 +12,7 @@ import { useT } from '@/foundation/i18n/translate';
 
 import { IconButton } from './IconButton';
 import { backdropOpacity, dismissesAt, dragOf, panelOffset, SPRING } from './sheetMotion';
-import { dialogRole } from './dialogRole';
+import { modalLabel } from './dialogRole';
 import { Text } from './Text';
 
 export interface SheetProps {
@@ -102,7 +102,7 @@ export function Sheet({ visible, onClose, title, children, noScroll = false, foo
   if (!mounted) return null;
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
+    <Modal {...modalLabel(shown.title)} visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
       <GestureHandlerRootView style={styles.fill}>
         <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: c.overlay }, backdropStyle]}>
           <Pressable style={styles.fill} onPress={onClose} accessibilityRole="button" accessibilityLabel={t('Close')} />
@@ -110,7 +110,7 @@ export function Sheet({ visible, onClose, title, children, noScroll = false, foo
         <KeyboardAvoidingView behavior="padding" style={styles.fill} pointerEvents="box-none">
           <View style={styles.stage} pointerEvents="box-none">
             <Animated.View
-              {...dialogRole(shown.title)}
+              accessibilityViewIsModal
               onLayout={(e) => sheetHeight.set(e.nativeEvent.layout.height)}
               style={[
                 styles.panel,
