@@ -63,12 +63,14 @@ describe('administration tools in the browser', () => {
 
     it('switches the range and reads the new period', async () => {
       const { page } = analytics;
-      const bars = page.getByRole('button', { name: /^2026-\d\d-\d\d: / });
+      const bars = page.getByRole('listitem', { name: /^2026-\d\d-\d\d: / });
       await until(async () => (await bars.count()) === 30);
       await page.getByRole('tab', { name: zhText('7 days') }).click();
       await until(async () => (await bars.count()) === 7);
       expect((await restReads('/api/analytics/usage')).map((q) => q.get('days'))).toEqual(['30', '7']);
-      await bars.first().click();
+      // The chart is one stop; from it the keys choose a day.
+      await page.getByRole('list', { name: zhText('Daily tokens chart') }).focus();
+      await page.keyboard.press('Home');
       await page.getByText(zhText('{day}: {tokens} tokens · {sessions} sessions', { day: '2026-12-20', tokens: '31.5k', sessions: 2 })).waitFor();
       expect(analytics.session.errors).toEqual([]);
     });
@@ -96,12 +98,13 @@ describe('administration tools in the browser', () => {
 
     it('selects a pet', async () => {
       const { page } = pets;
-      const fox = page.getByRole('button', { name: 'Fox', exact: true });
-      expect(await fox.getAttribute('aria-selected')).not.toBe('true');
+      // A card reads its name first, then whether the pet is installed.
+      const fox = page.getByRole('button', { name: /^Fox(,|$)/ });
+      expect(await fox.getAttribute('aria-pressed')).not.toBe('true');
       await fox.click();
       await dismissToastOf(page, zhText('Pet selected'));
-      await until(async () => (await fox.getAttribute('aria-selected')) === 'true');
-      expect(await page.getByRole('button', { name: 'Cat', exact: true }).getAttribute('aria-selected')).not.toBe('true');
+      await until(async () => (await fox.getAttribute('aria-pressed')) === 'true');
+      expect(await page.getByRole('button', { name: /^Cat(,|$)/ }).getAttribute('aria-pressed')).not.toBe('true');
       expect(pets.session.errors).toEqual([]);
     });
   });

@@ -132,7 +132,7 @@ describe('chat sheets', () => {
     await replied();
     await page.getByRole('button', { name: 'Sim Model 1', exact: true }).click();
     await page.getByText(zhText('Choose a model')).waitFor();
-    await page.getByRole('button', { name: 'Sim Model 2, Sim' }).click();
+    await page.getByRole('button', { name: /^Sim Model 2, (.*, )?Sim$/ }).click();
     await page.getByText(zhText('Model switched to {model}', { model: 'sim-model-2' })).waitFor();
     const { frames } = await sim<{ frames: { frame: { params: Record<string, unknown> } }[] }>(
       `received?backend=${encodeURIComponent(CLOUD)}&method=config.set`,
@@ -153,10 +153,10 @@ describe('chat sheets', () => {
     await page.getByText(zhText('Not connected'), { exact: true }).last().waitFor();
     await page.getByRole('button', { name: zhText('Try again') }).click();
     await page.getByText(zhText('Not connected'), { exact: true }).last().waitFor();
-    expect(await page.getByRole('button', { name: 'Sim Model 2, Sim' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Sim Model 2, (.*, )?Sim$/ }).count()).toBe(0);
 
     await sim('refuse', { backend: CLOUD, all: false, code: 4401 });
-    await page.getByRole('button', { name: 'Sim Model 2, Sim' }).first().waitFor({ timeout: 40000 });
+    await page.getByRole('button', { name: /^Sim Model 2, (.*, )?Sim$/ }).first().waitFor({ timeout: 40000 });
     expect(await page.getByRole('button', { name: zhText('Try again') }).count()).toBe(0);
     await page.getByRole('button', { name: zhText('Done'), exact: true }).click();
   }, 90000);

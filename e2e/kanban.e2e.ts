@@ -65,7 +65,7 @@ describe('kanban board in the browser', () => {
     await sheet.getByRole('button', { name: 'researcher', exact: true }).click();
     await t.page.getByRole('button', { name: zhText('Create task') }).click();
     await dismissToastOf(t.page, zhText('Task created'));
-    const card = t.page.getByRole('button', { name: 'Plan the sprint', exact: true });
+    const card = t.page.getByRole('button', { name: /^Plan the sprint(, |$)/ });
     await card.waitFor();
     await chip(t.page, 'Ready', 3).waitFor();
 
@@ -84,7 +84,7 @@ describe('kanban board in the browser', () => {
     await until(async () => (await tasks()).find((x) => x.title === 'Plan the sprint')?.status === 'review');
     await chip(t.page, 'Review', 1).click();
 
-    await t.page.getByRole('button', { name: 'Plan the sprint', exact: true }).click();
+    await t.page.getByRole('button', { name: /^Plan the sprint(, |$)/ }).click();
     await t.page.getByRole('heading', { name: zhText('Comments') }).waitFor();
     const field = t.page.getByRole('textbox', { name: zhText('Add a comment') });
     await field.fill('  Needs the roadmap first  ');

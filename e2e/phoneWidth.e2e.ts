@@ -3,11 +3,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { signInByPassword } from './accountFlows';
 import { openBrowser, settled, sim, type Session } from './browser';
 import { E2E_WEB_URL } from './config';
+import { axeFaults, type AxeFault } from './axeFaults';
 import { layoutFaults, type LayoutFault } from './layoutFaults';
 import { zhText } from './texts';
 
 // Every screen at the two common phone widths, in Chinese and in English, as a touch phone draws it:
-// no text cut or running past its box, no control lying under another, no page wider than the screen.
+// no text cut or running past its box, no control lying under another, no page wider than the screen,
+// and nothing the accessibility checker counts serious or critical (contrast, names, a name that
+// leaves out the visible text, focusable content hidden from readers).
 
 const PHONES = [
   { width: 360, height: 740 },
@@ -40,6 +43,7 @@ const SCREENS: { route: string; covered?: RegExp; small?: RegExp }[] = [
   { route: '/profiles' },
   { route: '/groups' },
   { route: '/messaging' },
+  { route: '/messaging/telegram' },
   { route: '/skills' },
   { route: '/mcp' },
   { route: '/files' },
@@ -55,18 +59,18 @@ const SCREENS: { route: string; covered?: RegExp; small?: RegExp }[] = [
   { route: '/webhooks' },
   { route: '/cli' },
   { route: '/logs' },
-  // A day's bar in the month's chart is as wide as the chart allows one day.
-  { route: '/analytics', small: /^\d{4}-\d\d-\d\d: / },
+  { route: '/analytics' },
   { route: '/billing' },
   { route: '/pets' },
   { route: '/screen' },
   { route: '/system' },
+  { route: `/webview?url=${encodeURIComponent(`${E2E_WEB_URL}/about`)}&title=${encodeURIComponent('应用')}` },
 ];
 
 jest.setTimeout(600000);
 
 // The light theme's accent, as the browser reports a colour.
-const ACCENT = `rgb(${[0x0f, 0x8a, 0x5d].join(', ')})`;
+const ACCENT = `rgb(${[0x0f, 0x86, 0x5b].join(', ')})`;
 
 async function phone(session: Session, width: number, height: number): Promise<{ context: BrowserContext; page: Page }> {
   const context = await session.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
@@ -90,6 +94,15 @@ function report(where: string, faults: LayoutFault[], allowed: { covered?: RegEx
     .map((f) => `${where}: ${f.kind}: "${f.what}" ${f.detail}`);
 }
 
+function axeReport(where: string, faults: AxeFault[]): string[] {
+  return faults.map((f) => `${where}: ${f.rule}: "${f.shows}" ${f.what} ${f.detail}`);
+}
+
+/** Layout and accessibility faults of the page as it stands. */
+async function faultsOf(page: Page, where: string, allowed: { covered?: RegExp; small?: RegExp } = {}): Promise<string[]> {
+  return [...report(where, await layoutFaults(page), allowed), ...axeReport(where, await axeFaults(page))];
+}
+
 describe('phone widths', () => {
   let session: Session;
   beforeAll(async () => {
@@ -107,7 +120,7 @@ describe('phone widths', () => {
       await page.getByLabel('请输入手机号').fill('13800138000');
       await page.getByRole('button', { name: '获取验证码' }).click();
       await page.getByText(/\d+s 后重发/).waitFor();
-      expect(report(`${width} sign-in`, await layoutFaults(page))).toEqual([]);
+      expect(await faultsOf(page, `${width} sign-in`)).toEqual([]);
     } finally {
       await context.close();
     }
@@ -123,7 +136,7 @@ describe('phone widths', () => {
         for (const { route, ...allowed } of SCREENS) {
           await page.goto(`${E2E_WEB_URL}${route}`);
           await settled(page);
-          found.push(...report(`${width} ${language} ${route}`, await layoutFaults(page), allowed));
+          found.push(...(await faultsOf(page, `${width} ${language} ${route}`, allowed)));
         }
       }
     } finally {
@@ -132,26 +145,45 @@ describe('phone widths', () => {
     expect(found).toEqual([]);
   });
 
-  it.each(PHONES)('a running chat with its status strip, pills, request card and search fits at $width px', async ({ width, height }) => {
-    const { context, page } = await phone(session, width, height);
-    try {
-      await signInByPassword({ ...session, page });
-      await page.goto(`${E2E_WEB_URL}/chat`);
-      const box = page.getByRole('textbox', { name: zhText('Message') });
-      await box.fill('please ask for approval');
-      await page.getByRole('button', { name: zhText('Send'), exact: true }).click();
-      await page.getByRole('button', { name: zhText('Stop the agent') }).waitFor({ timeout: 15000 });
-      await settled(page);
-      expect(report(`${width} running chat`, await layoutFaults(page))).toEqual([]);
+  it.each(PHONES.flatMap((phone) => LANGUAGES.map((language) => ({ ...phone, language }))))(
+    'a running chat with its status strip, pills, request card, search and sheets fits at $width px in $language',
+    async ({ width, height, language }) => {
+      const { context, page } = await phone(session, width, height);
+      const say = (text: string) => (language === 'zh' ? zhText(text) : text);
+      try {
+        await signInByPassword({ ...session, page });
+        await chooseLanguage(page, language);
+        await page.goto(`${E2E_WEB_URL}/chat`);
+        const box = page.getByRole('textbox', { name: say('Message') });
+        await box.fill('please ask for approval');
+        await page.getByRole('button', { name: say('Send'), exact: true }).click();
+        await page.getByRole('button', { name: say('Stop the agent') }).waitFor({ timeout: 15000 });
+        await settled(page);
+        const where = `${width} ${language} running chat`;
+        expect(await faultsOf(page, where)).toEqual([]);
 
-      await page.getByRole('button', { name: zhText('Search this chat') }).click();
-      await page.getByRole('textbox', { name: zhText('Search this chat') }).fill('hello');
-      await settled(page);
-      expect(report(`${width} chat search`, await layoutFaults(page))).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+        // A sheet is a modal dialog named by its title, and faultless as the rest; the model
+        // picker's holds the locked rows and the badges.
+        await page.getByRole('button', { name: 'Sim Model 1', exact: true }).click();
+        const sheet = page.getByRole('dialog');
+        await sheet.waitFor();
+        await settled(page);
+        expect(await sheet.getAttribute('aria-modal')).toBe('true');
+        expect(await sheet.getAttribute('aria-label')).toBeTruthy();
+        // The page under the sheet lies under its backdrop by design: only the checker's faults count.
+        expect(axeReport(`${where} sheet`, await axeFaults(page))).toEqual([]);
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'detached' });
+
+        await page.getByRole('button', { name: say('Search this chat') }).click();
+        await page.getByRole('textbox', { name: say('Search this chat') }).fill('hello');
+        await settled(page);
+        expect(await faultsOf(page, `${where} search`)).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it('shows focus the kit\'s way: an accent ring round a field, an accent outline on a control reached by keyboard', async () => {
     const { context, page } = await phone(session, 412, 915);

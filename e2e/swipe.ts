@@ -11,6 +11,8 @@ export async function swipeOpen(page: Page, face: Locator, action: string): Prom
   await page.mouse.up();
   await page.waitForTimeout(400);
   const buttons = page.getByRole('button', { name: action, exact: true });
+  // The actions are exposed only once the row has come to rest open.
+  await buttons.first().waitFor({ timeout: 5000 });
   for (const button of await buttons.all()) {
     const b = await button.boundingBox();
     if (b && b.y <= y && y <= b.y + b.height && b.x >= box.x - 1) {

@@ -10,6 +10,7 @@ import { centered, space } from '@/foundation/theme/tokens';
 import { Card } from '@/foundation/ui/Card';
 import { EmptyState } from '@/foundation/ui/EmptyState';
 import { ErrorState } from '@/foundation/ui/ErrorState';
+import { readOut } from '@/foundation/ui/Row';
 import { Text } from '@/foundation/ui/Text';
 
 const keyOf = (row: ForeignSession) => row.id;
@@ -20,11 +21,11 @@ export default function ImportScreen() {
   const { c } = useTheme();
 
   const renderItem = ({ item }: { item: ForeignSession }) => (
-    <Card onPress={() => s.choose(item)} accessibilityLabel={rowTitle(item)} style={styles.card}>
-      <Text weight="medium" numberOfLines={2}>
+    <Card onPress={() => s.choose(item)} accessibilityLabel={readOut(rowTitle(item), rowCaption(item, t), item.cwd)} style={styles.card}>
+      <Text part weight="medium" numberOfLines={2}>
         {rowTitle(item)}
       </Text>
-      <Text variant="caption" tone="faint">
+      <Text part variant="caption" tone="faint">
         {rowCaption(item, t)}
       </Text>
       {item.cwd ? (

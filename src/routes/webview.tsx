@@ -1,13 +1,12 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { reachFor } from '@/foundation/theme/tokens';
 import { isWebAddress } from '@/account/square/squareRules';
 import { openInAppBrowser } from '@/platform/browser';
 import { WebFrame } from '@/platform/WebFrame';
 import { useTheme } from '@/foundation/theme/theme';
-import { Icon } from '@/foundation/ui/Icon';
+import { IconButton } from '@/foundation/ui/IconButton';
 
 export default function WebViewScreen() {
   const { c } = useTheme();
@@ -20,9 +19,9 @@ export default function WebViewScreen() {
 
   const openOutside = () =>
     url ? (
-      <Pressable accessibilityRole="button" accessibilityLabel="用浏览器打开" style={reachFor(20, 20)} onPress={() => void openInAppBrowser(url)}>
-        <Icon name="open-outline" size={20} color={c.textMuted} />
-      </Pressable>
+      // The kit's icon button keeps its touch area inside the header; a margin drawn out past the
+      // icon ran over the screen's right edge.
+      <IconButton icon="open-outline" label="用浏览器打开" onPress={() => void openInAppBrowser(url)} />
     ) : null;
 
   return (

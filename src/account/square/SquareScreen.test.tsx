@@ -22,7 +22,9 @@ const open = () => {
   jest.useRealTimers();
   return router;
 };
-const tiles = () => screen.getAllByRole('button').filter((b) => /^示例|写作|数据|PDF|付费|需确认|在线|桌面|扩展/.test(String(b.props.accessibilityLabel)));
+// A tile is named by all it shows, so it is found by its title among its texts.
+const TITLE = /^(示例|写作|数据|PDF|付费|需确认|在线|桌面|扩展)/;
+const tiles = () => screen.getAllByRole('button').filter((b) => !b.props.accessibilityLabel && within(b).queryAllByText(TITLE).length > 0);
 const priceColour = (label: string) => {
   const node = screen.getAllByText(label)[0]!;
   return (StyleSheet.flatten(node.props.style) as { color?: string }).color;
@@ -52,7 +54,7 @@ describe('square tab', () => {
     expect(shown('小林 · 智能体')).toBe(true);
     expect(shown('data-lab · 智能体')).toBe(true);
     expect(shown('匿名 · 云端应用 · 创作')).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: '写作助手' }));
+    fireEvent.press(tiles().find((b) => within(b).queryByText('写作助手'))!);
     await settle(() => shown('elsewhere'), 'the product page');
     expect(router.getPathname()).toBe('/product/writer-bot');
     // The marketplace is read plainly: no credentials, and the listing's query in its order.
@@ -67,7 +69,7 @@ describe('square tab', () => {
     await settle(() => tiles().length === 24, 'the first page');
     fireEvent.press(screen.getByRole('button', { name: '加载更多' }));
     await settle(() => shown('扩展 25'), 'the second page');
-    expect(tiles().map((t) => t.props.accessibilityLabel).at(-1)).toBe('扩展 25');
+    expect(within(tiles().at(-1)!).queryByText('扩展 25')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '加载更多' })).toBeNull();
   });
 

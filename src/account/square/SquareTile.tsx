@@ -44,7 +44,7 @@ export function SquareTile({ item, coverBroken, onCoverError, onPress }: SquareT
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Named by all it shows, cover letter to counts, as readers and the browser read it.
       onPress={onPress}
       style={({ pressed }) => [styles.card, { backgroundColor: c.surface, borderColor: c.border, opacity: pressed ? 0.7 : 1 }]}
     >

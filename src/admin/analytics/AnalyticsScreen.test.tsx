@@ -23,16 +23,16 @@ describe('analytics screen', () => {
     expect(screen.getByText(`${month.totals.total_api_calls} API calls in this period.`)).toBeTruthy();
     expect(screen.getByText('title generation')).toBeTruthy();
     expect(screen.getByText('sim-model-mini')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^2026-\d\d-\d\d: / })).toHaveLength(30);
+    expect(screen.getAllByLabelText(/^2026-\d\d-\d\d: /)).toHaveLength(30);
 
     fireEvent.press(screen.getByRole('tab', { name: '7 days' }));
-    await settle(() => screen.queryAllByRole('button', { name: /^2026-\d\d-\d\d: / }).length === 7, 'the week');
+    await settle(() => screen.queryAllByLabelText(/^2026-\d\d-\d\d: /).length === 7, 'the week');
     expect(reads()).toEqual(['30', '7']);
     // The first day stands under the plot and in the breakdown.
     expect(screen.getAllByText('2026-12-20')).toHaveLength(2);
   });
 
-  it('says the tapped day above the plot and dims the other bars', async () => {
+  it('says the tapped or arrowed-to day above the plot and marks it in the list', async () => {
     adminOf(t.b).usage = {
       daily: [
         { day: 'Mon', input_tokens: 12000, output_tokens: 500, sessions: 4 },
@@ -43,9 +43,15 @@ describe('analytics screen', () => {
     await open();
     expect(screen.getByText('Tue: 0 tokens · 0 sessions')).toBeTruthy();
     expect(screen.getByText('max 12.5k')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Mon: 12.5k' }));
+    const chart = screen.getByLabelText('Daily tokens chart');
+    fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 300, height: 120 } } });
+    // A tap in the left half lands on Monday's bar.
+    fireEvent(chart, 'responderRelease', { nativeEvent: { locationX: 10 } });
     expect(screen.getByText('Mon: 12.5k tokens · 4 sessions')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Mon: 12.5k' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByLabelText('Mon: 12.5k').props['aria-current']).toBe(true);
+    fireEvent(chart, 'keyDown', { key: 'ArrowRight', preventDefault: jest.fn() });
+    expect(screen.getByText('Tue: 0 tokens · 0 sessions')).toBeTruthy();
+    expect(screen.getByLabelText('Mon: 12.5k').props['aria-current']).toBeUndefined();
     // Without totals the tiles are the sums of the days; there are no side tasks.
     expect(screen.getByText('12.0k')).toBeTruthy();
     expect(screen.getByText('0 API calls in this period.')).toBeTruthy();

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { compact } from '@/foundation/format';
@@ -8,7 +8,7 @@ import { useTheme } from '@/foundation/theme/theme';
 import { space } from '@/foundation/theme/tokens';
 import { Text } from '@/foundation/ui/Text';
 
-import { BAR_GAP, CHART_HEIGHT, barLayout, type UsageDay } from './usageFigures';
+import { BAR_GAP, CHART_HEIGHT, barAfterKey, barAt, barLayout, type UsageDay } from './usageFigures';
 
 const CORNER = 4;
 const DIMMED = 0.45;
@@ -28,7 +28,20 @@ export function barPath(x: number, width: number, height: number): string {
   ].join(' ');
 }
 
-/** Tokens per day, oldest at the left; a tap on a bar shows its day above the plot. */
+/** Key events as react-native-web hands them over; React Native's types know none. */
+function arrowKeys(onKey: (key: string) => boolean): object {
+  return {
+    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+      if (onKey(e.key)) e.preventDefault();
+    },
+  };
+}
+
+/**
+ * Tokens per day, oldest at the left. The chart is one stop for readers and keys: its days are
+ * read as a list, the arrow keys choose one, and a tap chooses the bar under the finger; the
+ * chosen day is said above the plot.
+ */
 export function DailyBars({ daily }: { daily: readonly UsageDay[] }) {
   const t = useT();
   const { c } = useTheme();
@@ -39,16 +52,34 @@ export function DailyBars({ daily }: { daily: readonly UsageDay[] }) {
   const shown = daily[shownAt];
   const barWidth = Math.max(1, layout.slot - BAR_GAP);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const choose = (i: number | null) => {
+    if (i !== null) setSelected(i);
+  };
   return (
     <View style={styles.chart}>
       {shown ? (
-        <Text variant="small" tone="muted">
+        <Text variant="small" tone="muted" accessibilityLiveRegion="polite">
           {t('{day}: {tokens} tokens · {sessions} sessions', { day: shown.day, tokens: compact(shown.input + shown.output), sessions: shown.sessions })}
         </Text>
       ) : null}
-      <View role="group" aria-label={t('Daily tokens chart')} accessibilityLabel={t('Daily tokens chart')} style={styles.plot} onLayout={onLayout}>
+      <View
+        role="list"
+        aria-label={t('Daily tokens chart')}
+        accessibilityLabel={t('Daily tokens chart')}
+        focusable
+        tabIndex={0}
+        {...arrowKeys((key) => {
+          const next = barAfterKey(key, shownAt, daily.length);
+          choose(next);
+          return next !== null;
+        })}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={(e) => choose(barAt(layout, e.nativeEvent.locationX))}
+        style={styles.plot}
+        onLayout={onLayout}
+      >
         {width > 0 ? (
-          <Svg width={width} height={CHART_HEIGHT} style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Svg width={width} height={CHART_HEIGHT} style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
             <Path d={`M0,${CHART_HEIGHT - 0.5} L${width},${CHART_HEIGHT - 0.5}`} stroke={c.border} strokeWidth={1} />
             {layout.bars.map((bar, i) => (
               <Path
@@ -61,12 +92,13 @@ export function DailyBars({ daily }: { daily: readonly UsageDay[] }) {
           </Svg>
         ) : null}
         {layout.bars.map((bar, i) => (
-          <Pressable
+          <View
             key={i}
-            accessibilityRole="button"
+            role="listitem"
+            aria-label={`${daily[i]!.day}: ${compact(bar.value)}`}
             accessibilityLabel={`${daily[i]!.day}: ${compact(bar.value)}`}
-            accessibilityState={{ selected: i === selected }}
-            onPress={() => setSelected(i)}
+            aria-current={i === selected ? true : undefined}
+            pointerEvents="none"
             style={[styles.slot, { left: bar.x, width: layout.slot }]}
           />
         ))}

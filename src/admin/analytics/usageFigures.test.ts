@@ -1,4 +1,4 @@
-import { barLayout, BAR_SLOT_MAX, CHART_HEIGHT, usageFigures } from './usageFigures';
+import { barAfterKey, barAt, barLayout, BAR_SLOT_MAX, CHART_HEIGHT, usageFigures } from './usageFigures';
 
 const day = (d: string, input: number, output: number, extra: Record<string, unknown> = {}) => ({
   day: d,
@@ -57,5 +57,38 @@ describe('bar layout', () => {
     const idle = barLayout([{ day: 'a', input: 0, output: 0, cost: 0, sessions: 0, calls: 0 }], 100);
     expect(idle.max).toBe(1);
     expect(idle.bars[0]!.height).toBeCloseTo(0.02 * CHART_HEIGHT);
+  });
+});
+
+describe('choosing a bar', () => {
+  const layout = { slot: 10, bars: [0, 1, 2].map((i) => ({ x: i * 10, height: 5, value: 1 })) };
+
+  it.each([
+    [0, 0],
+    [9.9, 0],
+    [10, 1],
+    [29, 2],
+    [45, 2],
+    [-3, 0],
+    [Number.NaN, null],
+  ])('a touch at %p lands on bar %p', (x, bar) => {
+    expect(barAt(layout, x)).toBe(bar);
+  });
+
+  it('finds no bar in an empty or unmeasured chart', () => {
+    expect(barAt({ slot: 0, bars: layout.bars }, 5)).toBeNull();
+    expect(barAt({ slot: 10, bars: [] }, 5)).toBeNull();
+  });
+
+  it.each([
+    ['ArrowLeft', 1, 0],
+    ['ArrowLeft', 0, 0],
+    ['ArrowRight', 1, 2],
+    ['ArrowRight', 2, 2],
+    ['Home', 2, 0],
+    ['End', 0, 2],
+    ['Enter', 1, null],
+  ])('%s from bar %p moves to %p', (key, from, to) => {
+    expect(barAfterKey(key, from, 3)).toBe(to);
   });
 });

@@ -105,3 +105,17 @@ export function barLayout(days: readonly UsageDay[], width: number): BarLayout {
     bars: values.map((value, i) => ({ x: i * slot, value, height: (Math.max(2, (value / max) * 100) / 100) * CHART_HEIGHT })),
   };
 }
+
+/** The bar under a touch `x` pixels from the plot's left edge, the nearest end one past the bars. */
+export function barAt(layout: Pick<BarLayout, 'slot' | 'bars'>, x: number): number | null {
+  if (layout.bars.length === 0 || !(layout.slot > 0) || !Number.isFinite(x)) return null;
+  return Math.min(layout.bars.length - 1, Math.max(0, Math.floor(x / layout.slot)));
+}
+
+/** The bar an arrow, Home or End key moves the chosen one to; null for any other key. */
+export function barAfterKey(key: string, chosen: number, count: number): number | null {
+  if (count === 0) return null;
+  const moves: Record<string, number> = { ArrowLeft: chosen - 1, ArrowRight: chosen + 1, Home: 0, End: count - 1 };
+  const next = moves[key];
+  return next === undefined ? null : Math.min(count - 1, Math.max(0, next));
+}

@@ -6,6 +6,7 @@ import { space } from '@/foundation/theme/tokens';
 import { Badge } from '@/foundation/ui/Badge';
 import { Card } from '@/foundation/ui/Card';
 import { Icon } from '@/foundation/ui/Icon';
+import { readOut } from '@/foundation/ui/Row';
 import { Text } from '@/foundation/ui/Text';
 
 import { isSkill, nodeCaption, type DayGroup, type LearningGraph, type LearningNode } from './learning';
@@ -40,14 +41,14 @@ function NodeCard({ node, onPress }: { node: LearningNode; onPress: () => void }
     <View style={styles.step}>
       <View style={[styles.line, { backgroundColor: c.border }]} />
       <View style={[styles.dot, { backgroundColor: skill ? c.accent : c.info }]} />
-      <Card onPress={onPress} accessibilityLabel={node.label} style={styles.card}>
+      <Card onPress={onPress} accessibilityLabel={readOut(node.label, caption, node.state && node.state !== 'active' && node.state)} style={styles.card}>
         <Icon name={skill ? 'sparkles-outline' : 'bulb-outline'} size={18} color={c.textMuted} />
         <View style={styles.texts}>
-          <Text weight="medium" numberOfLines={2}>
+          <Text part weight="medium" numberOfLines={2}>
             {node.label}
           </Text>
           {caption ? (
-            <Text variant="caption" tone="faint">
+            <Text part variant="caption" tone="faint">
               {caption}
             </Text>
           ) : null}

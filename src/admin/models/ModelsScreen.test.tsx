@@ -39,9 +39,9 @@ describe('models screen', () => {
     await open();
     expect(shown('128.0k tokens of context')).toBe(true);
     // Provider "auto" follows the main model; a provider without a model too, and still shows it.
-    expect(screen.getByRole('button', { name: 'title generation' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'compression, sim' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'vision, other' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'title generation, main model' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'compression, sim, sim-model-2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'vision, other, main model' })).toBeTruthy();
     expect(screen.getAllByText('main model')).toHaveLength(2);
     const titles = screen.getAllByRole('header').map((h) => h.props.children);
     expect(titles.filter((x) => String(x).startsWith('Mixture'))).toEqual(['Mixture of Agents · default', 'Mixture of Agents · quick']);

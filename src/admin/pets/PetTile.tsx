@@ -8,6 +8,7 @@ import { radius, space } from '@/foundation/theme/tokens';
 import { Badge } from '@/foundation/ui/Badge';
 import { Icon } from '@/foundation/ui/Icon';
 import { Text } from '@/foundation/ui/Text';
+import { readOut } from '@/foundation/ui/Row';
 
 import type { PetEntry } from './petGallery';
 
@@ -36,16 +37,17 @@ export function PetTile({ pet, selected, dimmed, onPress }: PetTileProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={pet.displayName}
+      accessibilityLabel={readOut(pet.displayName, pet.installed && t('installed'))}
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      // A button cannot be "selected" in the browser; a pressed one can.
+      aria-pressed={selected}
       onPress={onPress}
       style={[styles.tile, { borderColor: selected ? c.accent : c.border, backgroundColor: c.surface, opacity: dimmed ? 0.6 : 1 }]}
     >
       <View style={styles.thumbBox}>
         <PetThumb slug={pet.slug} />
       </View>
-      <Text variant="small" weight="medium" numberOfLines={1}>
+      <Text part variant="small" weight="medium" numberOfLines={1}>
         {pet.displayName}
       </Text>
       <View style={styles.marks}>

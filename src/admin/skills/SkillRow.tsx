@@ -5,6 +5,7 @@ import { useTheme } from '@/foundation/theme/theme';
 import { useT } from '@/foundation/i18n/translate';
 import { Badge } from '@/foundation/ui/Badge';
 import { Text } from '@/foundation/ui/Text';
+import { readOut } from '@/foundation/ui/Row';
 import { Toggle } from '@/foundation/ui/Toggle';
 
 import { shownProvenance, skillCaption, type SkillInfo } from './skills';
@@ -27,23 +28,23 @@ export function SkillRow({ skill, saving, last, onOpen, onToggle }: SkillRowProp
     <View style={[styles.row, last ? null : { borderBottomColor: c.border, borderBottomWidth: StyleSheet.hairlineWidth }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${skill.name}: ${skill.description ?? ''}`}
+        accessibilityLabel={readOut(skill.name, provenance, skill.description, caption)}
         onPress={() => onOpen(skill.name)}
         style={styles.texts}
       >
         <View style={styles.head}>
-          <Text mono weight="medium">
+          <Text part mono weight="medium">
             {skill.name}
           </Text>
           {provenance ? <Badge label={stateWord(provenance)} tone="info" /> : null}
         </View>
         {skill.description ? (
-          <Text variant="small" tone="muted" numberOfLines={2}>
+          <Text part variant="small" tone="muted" numberOfLines={2}>
             {skill.description}
           </Text>
         ) : null}
         {caption ? (
-          <Text variant="caption" tone="faint">
+          <Text part variant="caption" tone="faint">
             {caption}
           </Text>
         ) : null}

@@ -10,6 +10,10 @@ export function CodeBox({ children }: { children: ReactNode }) {
   return (
     <ScrollView
       horizontal
+      // Lines past the screen's edge are reached from the keyboard too: the box takes focus and
+      // the arrow keys scroll it.
+      focusable
+      tabIndex={0}
       style={[styles.box, { backgroundColor: c.codeBg, borderColor: c.border }]}
       contentContainerStyle={styles.inner}
     >

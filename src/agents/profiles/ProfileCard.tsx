@@ -8,6 +8,7 @@ import { useTheme } from '@/foundation/theme/theme';
 import { space } from '@/foundation/theme/tokens';
 import { Card } from '@/foundation/ui/Card';
 import { Icon } from '@/foundation/ui/Icon';
+import { readOut } from '@/foundation/ui/Row';
 import { Text } from '@/foundation/ui/Text';
 
 /** The second line of a card: what the profile is for (else its model), and whether it is the backend's default. */
@@ -21,28 +22,30 @@ export function ProfileCard({ profile, here, onPress, t }: { profile: AgentProfi
   const name = profileDisplayName(profile);
   const last = profile.last_session;
   const sub = profileSubline(profile, t);
+  const lastLine = last?.title ? t('Last: {title} · {when}', { title: last.title, when: relativeTime(last.last_active) }) : '';
   return (
-    <Card onPress={onPress} accessibilityLabel={name} style={styles.card}>
+    // The mark comes last: a name takes in what is shown without breaking it up.
+    <Card onPress={onPress} accessibilityLabel={readOut(name, sub, lastLine, here && t('on this phone'))} style={styles.card}>
       <ProfileAvatar name={profile.name} size={40} />
       <View style={styles.texts}>
         <View style={styles.head}>
-          <Text weight="semibold" numberOfLines={1} style={styles.name}>
+          <Text part weight="semibold" numberOfLines={1} style={styles.name}>
             {name}
           </Text>
           {here ? (
-            <View accessible accessibilityLabel={t('on this phone')}>
+            <View>
               <Icon name="checkmark-circle" size={18} color={c.accent} />
             </View>
           ) : null}
         </View>
         {sub ? (
-          <Text variant="small" tone="muted" numberOfLines={2}>
+          <Text part variant="small" tone="muted" numberOfLines={2}>
             {sub}
           </Text>
         ) : null}
-        {last?.title ? (
-          <Text variant="small" tone="faint" numberOfLines={1}>
-            {t('Last: {title} · {when}', { title: last.title, when: relativeTime(last.last_active) })}
+        {lastLine ? (
+          <Text part variant="small" tone="faint" numberOfLines={1}>
+            {lastLine}
           </Text>
         ) : null}
       </View>

@@ -161,10 +161,10 @@ describe('profile list', () => {
     useConnections.getState().setProfile('self', 'researcher');
     const router = renderRouter(routes, { initialUrl: '/profiles' });
     await settle(() => shown('Researcher'), 'the list');
-    const card = within(screen.getByRole('button', { name: 'Researcher' }));
-    expect(card.getByLabelText('on this phone')).toBeTruthy();
+    // A card reads what it shows, and the phone's own mark last.
+    const card = within(screen.getByRole('button', { name: 'Researcher, Reads and sums up sources, on this phone' }));
     expect(card.getByText('Reads and sums up sources')).toBeTruthy();
-    expect(screen.getAllByLabelText('on this phone')).toHaveLength(1);
+    expect(screen.getAllByLabelText(/on this phone$/)).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'New profile' }));
     await settle(() => screen.UNSAFE_queryAllByType(Modal).length > 0, 'the sheet');

@@ -7,6 +7,7 @@ import { useTheme } from '@/foundation/theme/theme';
 import { font, HIT, radius, space } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
 import { IconButton } from '@/foundation/ui/IconButton';
+import { readOut } from '@/foundation/ui/Row';
 import { Text } from '@/foundation/ui/Text';
 import { focusRing } from '@/platform/focusStyle';
 
@@ -55,7 +56,7 @@ export function RoomRow({ room, onPress }: { room: GroupRoom; onPress: (roomId: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={room.name}
+      accessibilityLabel={readOut(room.name, when, room.members.map(memberName).join('、'))}
       onPress={() => onPress(room.room_id)}
       style={({ pressed }) => [styles.room, pressed ? { backgroundColor: c.surface } : null]}
     >
@@ -70,17 +71,17 @@ export function TwoLines({ title, mark, when, below }: { title: string; mark?: R
   return (
     <View style={styles.fill}>
       <View style={styles.line}>
-        <Text weight="medium" numberOfLines={1} style={styles.name}>
+        <Text part weight="medium" numberOfLines={1} style={styles.name}>
           {title}
         </Text>
         {mark}
         {when ? (
-          <Text variant="caption" tone="faint" style={styles.when}>
+          <Text part variant="caption" tone="faint" style={styles.when}>
             {when}
           </Text>
         ) : null}
       </View>
-      <Text variant="small" tone="muted" numberOfLines={1}>
+      <Text part variant="small" tone="muted" numberOfLines={1}>
         {below}
       </Text>
     </View>

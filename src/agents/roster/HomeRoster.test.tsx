@@ -1,5 +1,6 @@
 import { focusManager } from '@tanstack/react-query';
 import { router as nav } from 'expo-router';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import type { Backend } from '../../../sim/backend';
@@ -51,11 +52,17 @@ async function open() {
   return renderRouter({ _layout: ScreenLayout, home: HomeRoster, chat: ChatProbe }, { initialUrl: '/home' });
 }
 
-/** Agent rows carry the preview as their hint; the fold buttons and chats do not. */
-const agentRows = () => screen.getAllByRole('button').filter((n) => typeof n.props.accessibilityHint === 'string' && n.props.accessibilityLabel);
+/** Agent rows carry their swipe actions; the fold buttons and chats do not. */
+const agentRows = () => screen.getAllByRole('button').filter((n) => Array.isArray(n.props.accessibilityActions) && n.props.accessibilityLabel);
 const agentNames = () => agentRows().map((n) => String(n.props.accessibilityLabel).split(',')[0]);
 const headers = () => screen.getAllByRole('header').map((h) => h.props.children);
 const toasts = () => useOverlays.getState().toasts.map((t) => t.text);
+
+/** What a screen reader's actions menu does: the row's action of that name. */
+function rowAction(face: ReactTestInstance, label: string): void {
+  const action = (face.props.accessibilityActions as { name: string; label: string }[]).find((a) => a.label === label)!;
+  fireEvent(face, 'accessibilityAction', { nativeEvent: { actionName: action.name } });
+}
 
 it('lists agents by last activity across time units, the pinned first, with previews and group chats', async () => {
   seedAgents();
@@ -63,11 +70,12 @@ it('lists agents by last activity across time units, the pinned first, with prev
   await open();
   await screen.findByLabelText(/^Researcher, /);
   expect(agentNames()).toEqual(['Researcher', 'Ostrel', 'Writer']);
-  expect(screen.getByLabelText(/^Writer/).props.accessibilityHint).toBe('drafts posts');
+  // A row reads all it shows: its name, time and preview.
+  expect(screen.getByLabelText(/^Writer/).props.accessibilityLabel).toMatch(/, drafts posts$/);
   expect(screen.getByText('Ann、bo、?')).toBeTruthy();
   expect(headers()).toEqual(['智能体', '群聊']);
 
-  fireEvent.press(screen.getAllByLabelText('置顶')[2]!);
+  rowAction(screen.getByLabelText(/^Writer/), '置顶');
   await waitFor(() => expect(headers()).toEqual(['智能体', '群聊', '置顶']));
   expect(agentNames()).toEqual(['Writer', 'Researcher', 'Ostrel']);
   expect(useRoster.getState().pinned).toEqual(['writer']);
@@ -110,7 +118,7 @@ it('opens the latest chat of an agent, or a new one, and keeps the chats of the 
   expect(useChat.getState().activeId).toBe('rt-kept');
 
   act(() => nav.back());
-  fireEvent.press(await screen.findByLabelText('Writer'));
+  fireEvent.press(await screen.findByLabelText(/^Writer/));
   await waitFor(() => expect(router.getPathnameWithParams()).toBe('/chat?new=1'));
   expect(useChat.getState().activeId).toBeNull();
   expect(activeConnection()?.profile).toBe('writer');
@@ -124,13 +132,13 @@ it('deletes an agent after confirmation: unpinned, and the phone falls back to t
   useConnections.getState().setProfile('self', 'researcher');
 
   confirmMock.mockResolvedValueOnce(false);
-  fireEvent.press(screen.getAllByLabelText('删除')[0]!);
+  rowAction(screen.getByLabelText(/^Researcher, /), '删除');
   await waitFor(() => expect(confirmMock).toHaveBeenCalledTimes(1));
   expect(confirmMock.mock.calls[0]!.slice(0, 2)).toEqual(['彻底删除“Researcher”？', '该智能体的记忆、技能和全部会话都会从后端永久删除，无法恢复。']);
   expect(profilesOf(b).some((p) => p.name === 'researcher')).toBe(true);
 
   confirmMock.mockResolvedValueOnce(true);
-  fireEvent.press(screen.getAllByLabelText('删除')[0]!);
+  rowAction(screen.getByLabelText(/^Researcher, /), '删除');
   await waitFor(() => expect(toasts()).toContain('已彻底删除'));
   const call = b.restLog.find((c) => c.method === 'DELETE')!;
   expect([call.path, call.query]).toEqual(['/api/profiles/researcher', '']);
@@ -142,7 +150,7 @@ it('deletes an agent after confirmation: unpinned, and the phone falls back to t
 it('shows a refused delete as an error and keeps the agent', async () => {
   await open();
   confirmMock.mockResolvedValueOnce(true);
-  fireEvent.press((await screen.findAllByLabelText('删除'))[0]!);
+  rowAction(await screen.findByLabelText(/^Ostrel/), '删除');
   await waitFor(() => expect(useOverlays.getState().toasts.map((t) => [t.tone, t.text])).toEqual([['error', 'The default profile cannot be deleted']]));
   expect(profilesOf(b).map((p) => p.name)).toContain('default');
 });
@@ -171,7 +179,7 @@ it('creates a titled agent; after a failed titling, pressing again titles that a
   expect(titled.map((p) => p.name)).toEqual([created[0]!.name, created[0]!.name]);
   expect(titled[1]!.ui_meta).toEqual({ 'ostrel-bots': { title: '写作助手', description: 'drafts' } });
   expect(profilesOf(b).filter((p) => p.name.startsWith('agent-'))).toHaveLength(1);
-  await screen.findByLabelText('写作助手');
+  await screen.findByLabelText(/^写作助手/);
   await waitFor(() => expect(screen.queryByLabelText('名字')).toBeNull());
 });
 
@@ -188,6 +196,6 @@ it('shows an agent list that could not be read as an error with a retry, never a
   await screen.findByText('profiles unavailable');
   expect(screen.queryByText('还没有智能体，登录后会自动创建你的默认智能体。')).toBeNull();
   fireEvent.press(screen.getByText('Try again'));
-  await screen.findByLabelText('Researcher');
+  await screen.findByLabelText(/^Researcher/);
   focusManager.setFocused(undefined);
 });

@@ -8,6 +8,7 @@ import { relativeTime } from '@/foundation/format';
 import { useTheme } from '@/foundation/theme/theme';
 import { HIT, space } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
+import { readOut } from '@/foundation/ui/Row';
 
 import { PinGlyph } from '../sessions/PinGlyph';
 import { sessionTime } from '@/core/storedSession';
@@ -50,12 +51,12 @@ function RosterRowView({ p, pinned, last, expanded, working, onOpen, onToggle, o
   return (
     <View>
       <SwipeRow actions={actions}>
-        {(touch) => (
+        {(touch, face) => (
           <View style={[styles.face, { backgroundColor: expanded ? c.surfaceAlt : c.bg }]}>
             <Pressable
+              {...face}
               accessibilityRole="button"
-              accessibilityLabel={when ? `${name}, ${when}` : name}
-              accessibilityHint={preview}
+              accessibilityLabel={readOut(name, when, preview)}
               onPressIn={touch.onPressIn}
               onPress={(e) => {
                 if (touch.tapped(e)) onOpen(p);

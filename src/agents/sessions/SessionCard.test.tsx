@@ -27,7 +27,7 @@ function draw(row: StoredSession, props: Partial<SessionCardProps> = {}) {
 describe('SessionCard', () => {
   it('reads "Untitled" for a job preamble and never shows the search marks', () => {
     draw({ id: 'a', title: '', preview: CRON, snippet: 'we >>>found<<< it', last_active: Date.now() / 1000 });
-    expect(screen.getByLabelText('Untitled, just now')).toBeTruthy();
+    expect(screen.getByLabelText('Untitled, just now, we found it')).toBeTruthy();
     expect(screen.getByText('we found it')).toBeTruthy();
     expect(screen.queryByText(/>>>|<<</)).toBeNull();
   });
@@ -42,7 +42,7 @@ describe('SessionCard', () => {
 
   it('while selecting shows the checked state, drops the hint and hands presses over', () => {
     const { onOpen, onMenu } = draw({ id: 'a', title: 't', is_active: true }, { selecting: true, checked: true });
-    const face = screen.getByLabelText(/^t,/);
+    const face = screen.getByLabelText(/^t(, |$)/);
     expect(face.props.accessibilityState).toEqual({ checked: true });
     expect(face.props.accessibilityHint).toBeUndefined();
     expect(screen.queryByLabelText('Live')).toBeNull();
@@ -62,11 +62,45 @@ describe('swipe actions', () => {
     const closedBefore: number[] = [];
     onSwipe.mockImplementation(() => closedBefore.push(closes.count));
     labels.forEach((label, i) => {
+      fireEvent(screen.getByLabelText(/^t(, |$)/), 'keyDown', { key: 'ContextMenu' });
       closes.count = 0;
       fireEvent.press(screen.getByLabelText(label));
       expect(closedBefore.at(-1)).toBe(1);
       expect(onSwipe).toHaveBeenLastCalledWith(['pin', 'archive', 'delete'][i], expect.objectContaining({ id: 'a' }));
     });
+  });
+
+  it('stay hidden from readers and keys until the row opens, and the face offers them as its actions', () => {
+    const { onSwipe } = draw({ id: 'a', title: 't' });
+    expect(screen.queryByLabelText('Delete')).toBeNull();
+    const hidden = screen.getByLabelText('Delete', { includeHiddenElements: true });
+    expect(hidden.props.focusable).toBe(false);
+
+    const face = screen.getByLabelText(/^t(, |$)/);
+    expect(face.props.accessibilityActions.map((a: { label: string }) => a.label)).toEqual(['Pin', 'Archive', 'Delete']);
+    const name = face.props.accessibilityActions[2].name;
+    fireEvent(face, 'accessibilityAction', { nativeEvent: { actionName: name } });
+    expect(onSwipe).toHaveBeenLastCalledWith('delete', expect.objectContaining({ id: 'a' }));
+    fireEvent(face, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(onSwipe).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the menu key', { key: 'ContextMenu' }],
+    ['Shift+F10', { key: 'F10', shiftKey: true }],
+  ])('open on %s, shown and reachable until the row closes again', (_what, key) => {
+    draw({ id: 'a', title: 't' });
+    const face = screen.getByLabelText(/^t(, |$)/);
+    fireEvent(face, 'keyDown', { ...key, preventDefault: () => undefined });
+    expect(screen.getByLabelText('Pin').props.focusable).toBe(true);
+    fireEvent(screen.getByLabelText('Pin'), 'keyDown', { key: 'Escape' });
+    expect(screen.queryByLabelText('Pin')).toBeNull();
+  });
+
+  it('ignore other keys on the face', () => {
+    draw({ id: 'a', title: 't' });
+    fireEvent(screen.getByLabelText(/^t(, |$)/), 'keyDown', { key: 'F10' });
+    expect(screen.queryByLabelText('Pin')).toBeNull();
   });
 
   it('are off while selecting', () => {

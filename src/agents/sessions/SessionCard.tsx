@@ -6,6 +6,7 @@ import { relativeTime } from '@/foundation/format';
 import { useTheme } from '@/foundation/theme/theme';
 import { space } from '@/foundation/theme/tokens';
 import { Icon, type IconName } from '@/foundation/ui/Icon';
+import { readOut } from '@/foundation/ui/Row';
 import { Text } from '@/foundation/ui/Text';
 
 import type { SwipeAction as SwipeRowAction } from '../swipe/swipeGroup';
@@ -61,8 +62,9 @@ function SessionCardView({ row, onOpen, onMenu, selecting, checked, onSwipe }: S
 
   return (
     <SwipeRow actions={actions} enabled={!selecting}>
-      {(touch) => (
+      {(touch, face) => (
         <Pressable
+          {...(selecting ? null : face)}
           onPressIn={touch.onPressIn}
           onPress={(e) => {
             if (touch.tapped(e)) onOpen(row);
@@ -71,7 +73,7 @@ function SessionCardView({ row, onOpen, onMenu, selecting, checked, onSwipe }: S
             if (!touch.dragged()) onMenu(row);
           }}
           accessibilityRole="button"
-          accessibilityLabel={`${title}, ${when}`}
+          accessibilityLabel={readOut(title, when, snippet, meta)}
           accessibilityHint={selecting ? undefined : t('Long-press for more actions')}
           accessibilityState={selecting ? { checked } : undefined}
           style={({ pressed }) => [styles.face, { backgroundColor: checked ? c.accentSoft : pressed ? c.surface : c.bg }]}
@@ -81,21 +83,21 @@ function SessionCardView({ row, onOpen, onMenu, selecting, checked, onSwipe }: S
           </View>
           <View style={styles.texts}>
             <View style={styles.line}>
-              <Text weight="medium" numberOfLines={1} style={styles.title}>
+              <Text part weight="medium" numberOfLines={1} style={styles.title}>
                 {title}
               </Text>
               {row.pinned ? <Icon name="pin" size={12} color={c.textMuted} /> : null}
-              <Text variant="caption" tone="faint">
+              <Text part variant="caption" tone="faint">
                 {when}
               </Text>
             </View>
             {snippet ? (
-              <Text variant="small" tone="muted" numberOfLines={2}>
+              <Text part variant="small" tone="muted" numberOfLines={2}>
                 {snippet}
               </Text>
             ) : null}
             {meta ? (
-              <Text variant="caption" tone="faint" numberOfLines={1}>
+              <Text part variant="caption" tone="faint" numberOfLines={1}>
                 {meta}
               </Text>
             ) : null}

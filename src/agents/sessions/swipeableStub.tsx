@@ -5,16 +5,32 @@ import { View } from 'react-native';
 
 export const closes = { count: 0 };
 
-const methods = { close: () => void (closes.count += 1), openLeft: () => undefined, openRight: () => undefined, reset: () => undefined };
+interface Methods {
+  close: () => void;
+  openLeft: () => void;
+  openRight: () => void;
+  reset: () => void;
+}
 
 interface StubProps {
   children?: ReactNode;
-  renderRightActions?: (progress: unknown, translation: unknown, swipeable: typeof methods) => ReactNode;
+  renderRightActions?: (progress: unknown, translation: unknown, swipeable: Methods) => ReactNode;
   enabled?: boolean;
-  ref?: Ref<typeof methods>;
+  onSwipeableOpen?: () => void;
+  onSwipeableClose?: () => void;
+  ref?: Ref<Methods>;
 }
 
-export default function SwipeableStub({ children, renderRightActions, enabled = true, ref }: StubProps) {
+export default function SwipeableStub({ children, renderRightActions, enabled = true, onSwipeableOpen, onSwipeableClose, ref }: StubProps) {
+  const methods: Methods = {
+    close: () => {
+      closes.count += 1;
+      onSwipeableClose?.();
+    },
+    openLeft: () => undefined,
+    openRight: () => onSwipeableOpen?.(),
+    reset: () => undefined,
+  };
   useImperativeHandle(ref, () => methods);
   return (
     <View testID={enabled ? 'swipe-on' : 'swipe-off'}>

@@ -3,12 +3,12 @@ import { View } from 'react-native';
 
 import { motionPart } from '@/platform/webMotion';
 
-import { faceTouch, type FaceTouch } from './swipeGroup';
+import { faceActions, faceTouch, type FaceActions, type FaceTouch, type SwipeAction } from './swipeGroup';
 
 /** The row's face alone, while the gesture library is on its way. */
-function StillRow({ children }: { children: (touch: FaceTouch) => ReactNode }) {
+function StillRow({ actions, children }: { actions: readonly SwipeAction[]; children: (touch: FaceTouch, actions: FaceActions) => ReactNode }) {
   const [touch] = useState(faceTouch);
-  return <View>{children(touch)}</View>;
+  return <View>{children(touch, faceActions(actions, () => undefined))}</View>;
 }
 
 export const SwipeRow = motionPart('SwipeRow', { Fallback: StillRow });

@@ -1,5 +1,5 @@
 import { createContext, useState, type ReactNode } from 'react';
-import type { GestureResponderEvent } from 'react-native';
+import type { AccessibilityActionEvent, AccessibilityActionInfo, GestureResponderEvent } from 'react-native';
 import type { SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 export const SWIPE_FRICTION = 1.6;
@@ -73,4 +73,39 @@ export function faceTouch(): FaceTouch {
       dragged = true;
     },
   };
+}
+
+/** What a row's face carries so that its hidden actions stay reachable without the swipe. */
+export interface FaceActions {
+  accessibilityActions: AccessibilityActionInfo[];
+  onAccessibilityAction: (e: AccessibilityActionEvent) => void;
+}
+
+/** A key event as react-native-web hands it over; React Native's types know none. */
+export interface MenuKey {
+  key: string;
+  shiftKey?: boolean;
+  preventDefault?: () => void;
+}
+
+const actionName = (i: number) => `swipe-${i}`;
+
+/**
+ * The row's actions as screen-reader actions of its face; in the browser the menu key (or
+ * Shift+F10) opens the row on them instead.
+ */
+export function faceActions(actions: readonly Pick<SwipeAction, 'label' | 'onPress'>[], reveal: () => void): FaceActions {
+  const onKeyDown = (e: MenuKey) => {
+    if (e.key !== 'ContextMenu' && !(e.shiftKey && e.key === 'F10')) return;
+    e.preventDefault?.();
+    reveal();
+  };
+  const keys: object = { onKeyDown };
+  return Object.assign(keys, {
+    accessibilityActions: actions.map((a, i) => ({ name: actionName(i), label: a.label })),
+    onAccessibilityAction: (e: AccessibilityActionEvent) => {
+      const i = actions.findIndex((_, j) => actionName(j) === e.nativeEvent.actionName);
+      actions[i]?.onPress();
+    },
+  });
 }

@@ -6,6 +6,7 @@ import { radius, space } from '@/foundation/theme/tokens';
 import { useT } from '@/foundation/i18n/translate';
 import { Badge } from '@/foundation/ui/Badge';
 import { Text } from '@/foundation/ui/Text';
+import { readOut } from '@/foundation/ui/Row';
 
 import type { DragController } from './dragController';
 import type { KanbanTask } from './kanbanApi';
@@ -55,7 +56,7 @@ export function DraggableTask({ task, dragging, onOpen, drag }: DraggableTaskPro
       <View
         accessible
         accessibilityRole="button"
-        accessibilityLabel={task.title}
+        accessibilityLabel={readOut(task.title, badge?.label, summary, caption)}
         accessibilityHint={t('Long-press and drag onto a column to move it')}
         accessibilityActions={[{ name: 'activate' }]}
         onAccessibilityAction={(e) => {
@@ -64,18 +65,18 @@ export function DraggableTask({ task, dragging, onOpen, drag }: DraggableTaskPro
         style={[styles.card, { backgroundColor: c.surface, borderColor: c.border, opacity: dragging ? 0.35 : 1 }]}
       >
         <View style={styles.head}>
-          <Text weight="semibold" numberOfLines={2} style={styles.title}>
+          <Text part weight="semibold" numberOfLines={2} style={styles.title}>
             {task.title}
           </Text>
           {badge ? <Badge label={badge.label} tone={badge.tone} /> : null}
         </View>
         {summary ? (
-          <Text variant="small" tone="muted" numberOfLines={2}>
+          <Text part variant="small" tone="muted" numberOfLines={2}>
             {summary}
           </Text>
         ) : null}
         {caption ? (
-          <Text variant="caption" tone="faint">
+          <Text part variant="caption" tone="faint">
             {caption}
           </Text>
         ) : null}

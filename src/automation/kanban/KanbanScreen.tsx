@@ -50,8 +50,8 @@ export function KanbanScreen() {
                 collapsable={false}
                 style={[
                   styles.target,
+                  // An empty column is told by its count: dimmed, its label would fall under AA.
                   lit ? { borderColor: c.accent, backgroundColor: c.accentSoft } : null,
-                  { opacity: col.tasks.length ? 1 : 0.45 },
                 ]}
               >
                 <Chip

@@ -147,7 +147,7 @@ export function CallBall() {
           style={[styles.ball, { backgroundColor: phase === 'speaking' ? c.info : c.accent }, grow]}
         >
           {phase === 'thinking' || phase === 'transcribing' ? (
-            <ActivityIndicator size="small" color={c.onAccent} />
+            <ActivityIndicator size="small" color={c.onAccent} aria-hidden />
           ) : phase === 'listening' || phase === 'speaking' ? (
             <WaveGlyph color={c.onAccent} />
           ) : (

@@ -280,7 +280,7 @@ export const Composer = memo(function Composer(props: ComposerProps) {
             style={[styles.send, { backgroundColor: form === 'disabled' ? c.surfaceAlt : form === 'stop' ? c.text : c.accent }]}
           >
             {sending ? (
-              <ActivityIndicator size="small" color={c.onAccent} />
+              <ActivityIndicator size="small" color={c.onAccent} aria-hidden />
             ) : form === 'stop' ? (
               <Icon name="square" size={14} color={c.bg} />
             ) : (

@@ -6,6 +6,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { radius, space } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
+import { dialogRole } from '@/foundation/ui/dialogRole';
 import { Text } from '@/foundation/ui/Text';
 
 import { cancel, end, LEVEL_BARS, useHoldToTalk, ZONE_DISTANCE, type ReleaseZone } from './holdToTalk';
@@ -88,7 +89,7 @@ export function RecordingOverlay() {
   const bars = Array.from({ length: LEVEL_BARS }, (_, i) => levels[i]);
 
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { backgroundColor: c.overlay }, fade]}>
+    <Animated.View {...dialogRole(t('Voice'))} style={[StyleSheet.absoluteFill, styles.layer, { backgroundColor: c.overlay }, fade]}>
       <Animated.View style={[styles.bubble, { backgroundColor: c.accent }, bubble]}>
         {bars.map((level, i) => (
           <View key={i} style={[styles.bar, { height: barHeight(level), backgroundColor: c.onAccent }]} />

@@ -18,7 +18,7 @@ export function Reasoning({ text, live }: { text: string; live: boolean }) {
     <View style={[styles.block, { borderLeftColor: c.border }]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('Reasoning')}
+        accessibilityLabel={live ? t('Thinking…') : t('Thought process')}
         accessibilityState={{ expanded: open }}
         hitSlop={10}
         onPress={() => setOpen((v) => !v)}

@@ -5,6 +5,7 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { radius } from '@/foundation/theme/tokens';
+import { modalLabel } from '@/foundation/ui/dialogRole';
 
 import { useImageUri } from './mediaQuery';
 import { PictureGate } from './PictureGate';
@@ -36,7 +37,7 @@ function Thumbnail({ src, size }: { src: string; size: number }) {
         </Animated.View>
       </Pressable>
       {viewing ? (
-        <Modal transparent animationType="fade" visible onRequestClose={() => setViewing(false)}>
+        <Modal {...modalLabel(t('Open image'))} transparent animationType="fade" visible onRequestClose={() => setViewing(false)}>
           <Pressable accessibilityRole="button" accessibilityLabel={t('Close')} style={styles.backdrop} onPress={() => setViewing(false)}>
             <Image source={{ uri }} resizeMode="contain" style={styles.full} />
           </Pressable>

@@ -73,9 +73,9 @@ export function ModelChooser({ visible, title, onClose, onPick, allowAuto = fals
                 accessibilityLabel={model}
                 accessibilityState={{ disabled: !provider.authenticated }}
                 onPress={() => choose(provider.slug, model)}
-                style={[styles.row, !provider.authenticated && styles.locked]}
+                style={styles.row}
               >
-                <Text mono numberOfLines={1} style={styles.model}>
+                <Text mono tone={provider.authenticated ? 'default' : 'muted'} numberOfLines={1} style={styles.model}>
                   {model}
                 </Text>
                 {provider.authenticated ? null : <Icon name="lock-closed-outline" size={16} color={c.textFaint} />}
@@ -92,6 +92,5 @@ const styles = StyleSheet.create({
   top: { paddingHorizontal: 16, paddingBottom: 8 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48, paddingHorizontal: 16 },
-  locked: { opacity: 0.55 },
   model: { flex: 1 },
 });

@@ -44,10 +44,10 @@ describe('ModelPicker', () => {
     expect(sheet().getByText('上下文 128K · 按量计费')).toBeTruthy();
     expect(sheet().getByText('8折')).toBeTruthy();
     expect(sheet().queryByText('Moa Default')).toBeNull();
-    expect(sheet().getByRole('button', { name: 'Sim Model 1, Sim' }).props.accessibilityState.selected).toBe(true);
-    expect(sheet().getByRole('button', { name: 'Other Model, Other Cloud' }).props.accessibilityState.disabled).toBe(true);
+    expect(sheet().getByRole('button', { name: 'Sim Model 1, 8折, 上下文 128K · 按量计费, Sim' }).props.accessibilityState.selected).toBe(true);
+    expect(sheet().getByRole('button', { name: 'Other Model, 按量计费, Other Cloud' }).props.accessibilityState.disabled).toBe(true);
 
-    fireEvent.press(sheet().getByRole('button', { name: 'Sim Model 2, Sim' }));
+    fireEvent.press(sheet().getByRole('button', { name: 'Sim Model 2, 按量计费, Sim' }));
     await settle(() => onClose.mock.calls.length > 0, 'the switch');
     expect(sentParams(t.b, 'config.set').at(-1)).toMatchObject({ key: 'model', value: 'sim-model-2 --provider sim --session' });
     expect(useSettings.getState().recentModels).toEqual([{ provider: 'sim', model: 'sim-model-2' }]);

@@ -5,6 +5,7 @@ import { modelDisplayName } from '@/foundation/format';
 import { useTheme } from '@/foundation/theme/theme';
 import { Badge } from '@/foundation/ui/Badge';
 import { Icon } from '@/foundation/ui/Icon';
+import { readOut } from '@/foundation/ui/Row';
 import { Text } from '@/foundation/ui/Text';
 
 import { discountLabel, isFreeModel, modelCaption, type PickerRow, type Zone } from './modelCatalog';
@@ -35,14 +36,15 @@ export const ModelRow = memo(function ModelRow({ row, selected, busy, onPick }: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${row.providerName}`}
+      accessibilityLabel={readOut(name, isFreeModel(row.model) && '免费', discount, row.meta?.supports_vision === true && '识图', caption, row.providerName)}
       accessibilityState={{ selected, disabled: !row.authed, busy }}
       onPress={() => onPick(row)}
-      style={[styles.row, selected && { backgroundColor: c.accentSoft }, !row.authed && styles.locked]}
+      style={[styles.row, selected && { backgroundColor: c.accentSoft }]}
     >
       <View style={styles.texts}>
         <View style={styles.titleLine}>
-          <Text weight={selected ? 'semibold' : 'medium'} numberOfLines={1} style={styles.title}>
+          {/* A locked model is told by its lock and a lighter name: dimmed, its texts fell under AA. */}
+          <Text part weight={selected ? 'semibold' : 'medium'} tone={row.authed ? 'default' : 'muted'} numberOfLines={1} style={styles.title}>
             {name}
           </Text>
           {isFreeModel(row.model) ? <Badge label="免费" tone="success" /> : null}
@@ -50,7 +52,7 @@ export const ModelRow = memo(function ModelRow({ row, selected, busy, onPick }: 
           {row.meta?.supports_vision === true ? <Badge label="识图" tone="info" /> : null}
         </View>
         {caption ? (
-          <Text variant="caption" tone="faint" numberOfLines={1}>
+          <Text part variant="caption" tone="faint" numberOfLines={1}>
             {caption}
           </Text>
         ) : null}
@@ -78,7 +80,6 @@ export function ZoneHeading({ zone, count }: { zone: Zone; count: number }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 52, paddingHorizontal: 16, paddingVertical: 8 },
-  locked: { opacity: 0.55 },
   texts: { flex: 1, gap: 2 },
   titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flexShrink: 1 },

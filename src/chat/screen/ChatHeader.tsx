@@ -6,6 +6,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { font, space } from '@/foundation/theme/tokens';
 import { IconButton } from '@/foundation/ui/IconButton';
+import { readOut } from '@/foundation/ui/Row';
 import { Text } from '@/foundation/ui/Text';
 import { focusRing } from '@/platform/focusStyle';
 
@@ -33,11 +34,11 @@ export function ChatHeader({ title, agent, busy, chatOpen, canSearch, onOptions,
       <Pressable
         onPress={chatOpen ? onOptions : undefined}
         accessibilityRole="button"
-        accessibilityLabel={t('Chat options')}
+        accessibilityLabel={readOut(title || t('New chat'), t('Chat options'))}
         style={styles.titleArea}
       >
         <ProfileAvatar name={agent} size={30} mood={busy ? 'work' : 'idle'} />
-        <Text variant="title" numberOfLines={1} style={styles.title}>
+        <Text part variant="title" numberOfLines={1} style={styles.title}>
           {title || t('New chat')}
         </Text>
       </Pressable>

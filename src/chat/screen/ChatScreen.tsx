@@ -187,7 +187,7 @@ export function ChatScreen() {
         <View style={styles.fill}>
           {opening && !chatOpen ? (
             <View style={styles.center}>
-              <ActivityIndicator color={c.accent} />
+              <ActivityIndicator color={c.accent} accessibilityLabel={t('Loading…')} />
             </View>
           ) : showsTranscript && activeId ? (
             <Transcript

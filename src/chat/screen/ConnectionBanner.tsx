@@ -27,7 +27,7 @@ export function ConnectionBanner() {
         : error || t('Not connected');
   return (
     <View accessibilityRole="alert" style={[styles.strip, { backgroundColor: pending ? c.warnSoft : c.dangerSoft }]}>
-      {pending ? <ActivityIndicator size="small" color={c.warn} /> : <Icon name="cloud-offline-outline" size={18} color={c.danger} />}
+      {pending ? <ActivityIndicator size="small" color={c.warn} aria-hidden /> : <Icon name="cloud-offline-outline" size={18} color={c.danger} />}
       <Text variant="small" tone={pending ? 'warn' : 'danger'} numberOfLines={3} style={styles.text}>
         {text}
       </Text>

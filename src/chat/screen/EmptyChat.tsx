@@ -10,6 +10,7 @@ import { useTheme } from '@/foundation/theme/theme';
 import { centered, radius, space } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
 import { OstrelMark } from '@/foundation/ui/OstrelMark';
+import { readOut } from '@/foundation/ui/Row';
 import { Text } from '@/foundation/ui/Text';
 
 import { openStoredOrToast } from './chatController';
@@ -46,15 +47,15 @@ export function EmptyChat({ onPick }: { onPick: (text: string) => void }) {
         <Pressable
           onPress={() => void openStoredOrToast(last.session_id!)}
           accessibilityRole="button"
-          accessibilityLabel={t('Continue: {title}', { title: lastTitle })}
+          accessibilityLabel={readOut(t('Pick up where you left off'), lastTitle, last.started_at !== undefined && last.started_at !== null && relativeTime(last.started_at))}
           style={[styles.resume, { borderColor: c.border, backgroundColor: c.surface }]}
         >
           <Icon name="time-outline" size={20} color={c.accentText} />
           <View style={styles.grow}>
-            <Text variant="caption" tone="muted">
+            <Text part variant="caption" tone="muted">
               {t('Pick up where you left off')}
             </Text>
-            <Text weight="medium" numberOfLines={1}>
+            <Text part weight="medium" numberOfLines={1}>
               {lastTitle}
             </Text>
           </View>

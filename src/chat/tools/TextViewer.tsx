@@ -7,6 +7,7 @@ import { useTheme } from '@/foundation/theme/theme';
 import { font, radius } from '@/foundation/theme/tokens';
 import { IconButton } from '@/foundation/ui/IconButton';
 import { copyConfirmed } from '@/foundation/ui/copy';
+import { modalLabel } from '@/foundation/ui/dialogRole';
 import { Text } from '@/foundation/ui/Text';
 import { focusRing } from '@/platform/focusStyle';
 
@@ -54,6 +55,7 @@ export function TextViewer({ visible, onClose, title, text }: TextViewerProps) {
 
   return (
     <Modal
+      {...modalLabel(title)}
       visible={visible}
       animationType="slide"
       statusBarTranslucent

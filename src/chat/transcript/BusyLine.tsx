@@ -29,7 +29,7 @@ export function BusyLine({ status, since, face }: Props) {
   }, []);
   return (
     <View style={styles.line} accessibilityLiveRegion="polite">
-      {face ? <ProfileAvatar name={face} size={22} mood="work" /> : <ActivityIndicator size="small" color={c.accent} />}
+      {face ? <ProfileAvatar name={face} size={22} mood="work" /> : <ActivityIndicator size="small" color={c.accent} aria-hidden />}
       <Text variant="small" tone="muted" numberOfLines={1} style={styles.status}>
         {status ? status : t('Working…')}
       </Text>

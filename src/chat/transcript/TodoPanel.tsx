@@ -7,6 +7,7 @@ import type { Palette } from '@/foundation/theme/palettes';
 import { useTheme } from '@/foundation/theme/theme';
 import { space } from '@/foundation/theme/tokens';
 import { Icon, type IconName } from '@/foundation/ui/Icon';
+import { readOut } from '@/foundation/ui/Row';
 import { Text } from '@/foundation/ui/Text';
 
 import { todoHead, todoMark, type TodoMark } from './liveWidgets';
@@ -29,15 +30,15 @@ export function TodoPanel({ todos }: { todos: readonly TodoItem[] }) {
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={readOut(title, head.current)}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((v) => !v)}
         style={styles.head}
       >
-        <Text variant="small" weight="semibold">
+        <Text part variant="small" weight="semibold">
           {title}
         </Text>
-        <Text variant="small" tone="muted" numberOfLines={1} style={styles.current}>
+        <Text part variant="small" tone="muted" numberOfLines={1} style={styles.current}>
           {head.current}
         </Text>
         <Icon name={open ? 'chevron-down' : 'chevron-up'} size={16} color={c.textFaint} />

@@ -6,7 +6,7 @@ import { font, HIT } from '@/foundation/theme/tokens';
 import { focusRing } from '@/platform/focusStyle';
 
 // The sign-in keeps one light look whatever the theme.
-export const LOOK = { field: '#F5F5F7', divider: '#E3E3E8', faint: '#9A9AA0', placeholder: '#B4B4BA', off: '#ECECEF', offLabel: '#A6A6AC' };
+export const LOOK = { field: '#F5F5F7', divider: '#E3E3E8', faint: '#6F6F76', placeholder: '#B4B4BA', off: '#ECECEF', offLabel: '#A6A6AC' };
 
 export function Divider() {
   return <View style={styles.divider} />;

@@ -4,6 +4,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
+import { modalLabel } from '@/foundation/ui/dialogRole';
 import { OstrelMark } from '@/foundation/ui/OstrelMark';
 import { Text } from '@/foundation/ui/Text';
 
@@ -22,7 +23,7 @@ export function AppLock() {
 
   if (!locked) return null;
   return (
-    <Modal visible transparent={false} animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
+    <Modal {...modalLabel(t('Ostrel is locked'))} visible transparent={false} animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
       <View accessibilityViewIsModal style={[styles.fill, { backgroundColor: c.bg }]}>
         <OstrelMark size={56} />
         <Text variant="h2" center accessibilityRole="header">

@@ -40,3 +40,22 @@ export function withAlpha(color: string, alpha: number): string {
   const [r, g, b] = bytesOf(digits);
   return `rgba(${r},${g},${b},${alpha})`;
 }
+
+const RGBA = /^rgba\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*,\s*([\d.]+)\s*\)$/;
+
+/**
+ * The six-digit colour the eye sees where `color` (six digits or an rgba text) is drawn at
+ * `opacity` over the six-digit `under`; null when either is neither.
+ */
+export function drawnOver(color: string, under: string, opacity = 1): string | null {
+  const base = hexDigits(under);
+  if (!base) return null;
+  const digits = hexDigits(color);
+  const m = digits ? null : RGBA.exec(color);
+  if (!digits && !m) return null;
+  const [r, g, b] = digits ? bytesOf(digits) : [Number(m![1]), Number(m![2]), Number(m![3])];
+  const alpha = Math.min(1, Math.max(0, (digits ? 1 : Number(m![4])) * opacity));
+  const [R, G, B] = bytesOf(base);
+  const mix = (top: number, bottom: number) => Math.round(top * alpha + bottom * (1 - alpha));
+  return `#${[mix(r, R), mix(g, G), mix(b, B)].map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+}

@@ -29,7 +29,8 @@ describe('accent sets', () => {
     const night = computeTheme(inputs({ accent: name })).c;
     const day = computeTheme(inputs({ accent: name, isDark: false })).c;
     expect([night.accent, night.accentText, night.onAccent]).toEqual([set.dark, set.darkText, '#141008']);
-    expect([day.accent, day.accentText, day.onAccent]).toEqual([set.light, set.lightText, '#FFFFFF']);
+    // Gold by day is light enough that dark labels read better on it than white.
+    expect([day.accent, day.accentText, day.onAccent]).toEqual([set.light, set.lightText, name === 'gold' ? '#141008' : '#FFFFFF']);
   });
 
   it('falls back to gold, not jade, for a name it does not know', () => {
@@ -39,7 +40,7 @@ describe('accent sets', () => {
 
   it('softens the accent at 0.13 by night and 0.12 by day', () => {
     expect(computeTheme(inputs({})).c.accentSoft).toBe('rgba(47,211,155,0.13)');
-    expect(computeTheme(inputs({ isDark: false })).c.accentSoft).toBe('rgba(15,138,93,0.12)');
+    expect(computeTheme(inputs({ isDark: false })).c.accentSoft).toBe('rgba(15,134,91,0.12)');
   });
 
   it('changes only the four accent colours of the base palette', () => {
@@ -53,7 +54,8 @@ describe('accent sets', () => {
 describe('skin accent', () => {
   it('takes pure red as accent and accent text by night, where it passes 4.5 against the background', () => {
     const { c } = computeTheme(inputs({ useSkinAccent: true, skinAccent: '#FF0000' }));
-    expect(c).toMatchObject({ accent: '#FF0000', accentText: '#FF0000', onAccent: '#FFFFFF', accentSoft: 'rgba(255,0,0,0.13)' });
+    // White reads 4.0:1 on pure red, the dark label 4.7:1.
+    expect(c).toMatchObject({ accent: '#FF0000', accentText: '#FF0000', onAccent: '#141008', accentSoft: 'rgba(255,0,0,0.13)' });
   });
 
   it('keeps the set text colour by day, where red falls below 4.5 against white', () => {

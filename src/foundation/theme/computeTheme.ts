@@ -1,4 +1,4 @@
-import { contrast, hexDigits, luminance, withAlpha } from './color';
+import { contrast, hexDigits, withAlpha } from './color';
 import { accents, dark, light, type AccentSet, type Palette } from './palettes';
 
 export interface Theme {
@@ -28,6 +28,18 @@ function field(value: unknown, name: string): unknown {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>)[name] : undefined;
 }
 
+const ON_LIGHT = '#141008';
+const ON_DARK = '#FFFFFF';
+
+/**
+ * Whichever of the two label colours reads better on the accent; a skin's mid-tone that neither
+ * reaches AA on gets black, which always does where white does not.
+ */
+export function onAccentFor(accentColor: string): string {
+  const best = contrast(ON_LIGHT, accentColor) > contrast(ON_DARK, accentColor) ? ON_LIGHT : ON_DARK;
+  return contrast(best, accentColor) >= 4.5 ? best : '#000000';
+}
+
 export interface ThemeInputs {
   isDark: boolean;
   accent: string;
@@ -55,7 +67,7 @@ export function computeTheme({ isDark, accent, useSkinAccent, skinAccent, fontSc
     ...base,
     accent: accentColor,
     accentText,
-    onAccent: luminance(accentColor) > 0.35 ? '#141008' : '#FFFFFF',
+    onAccent: onAccentFor(accentColor),
     accentSoft: withAlpha(accentColor, isDark ? 0.13 : 0.12),
   };
   return { c, isDark, fontScale: Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1 };

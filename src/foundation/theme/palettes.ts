@@ -26,6 +26,8 @@ export interface Palette {
   userBubble: string;
   codeBg: string;
   overlay: string;
+  /** The labels of the tabs not chosen. */
+  tabInactive: string;
 }
 
 export const dark: Palette = {
@@ -37,14 +39,14 @@ export const dark: Palette = {
   borderStrong: '#3C4A42',
   text: '#E9EEE9',
   textMuted: '#9CAAA0',
-  textFaint: '#7C8A81',
+  textFaint: '#8E9B92',
   accent: '#2FD39B',
   accentText: '#54E0B3',
   onAccent: '#07231A',
   accentSoft: 'rgba(47,211,155,0.14)',
   success: '#2FD39B',
   successSoft: 'rgba(47,211,155,0.12)',
-  danger: '#F0736A',
+  danger: '#F17C73',
   dangerSoft: 'rgba(240,115,106,0.12)',
   warn: '#E9B44C',
   warnSoft: 'rgba(233,180,76,0.12)',
@@ -53,6 +55,7 @@ export const dark: Palette = {
   userBubble: '#1C2A22',
   codeBg: '#0A110D',
   overlay: 'rgba(0,0,0,0.62)',
+  tabInactive: '#8E8E93',
 };
 
 export const light: Palette = {
@@ -64,22 +67,23 @@ export const light: Palette = {
   borderStrong: '#D2D2D7',
   text: '#17201A',
   textMuted: '#586158',
-  textFaint: '#828A82',
-  accent: '#0F8A5D',
+  textFaint: '#646B64',
+  accent: '#0F865B',
   accentText: '#0A6E49',
   onAccent: '#FFFFFF',
   accentSoft: 'rgba(15,138,93,0.12)',
-  success: '#12885A',
+  success: '#0F714B',
   successSoft: 'rgba(18,136,90,0.09)',
-  danger: '#C23A30',
+  danger: '#B3362C',
   dangerSoft: 'rgba(194,58,48,0.08)',
-  warn: '#8A5A00',
+  warn: '#875800',
   warnSoft: 'rgba(138,90,0,0.09)',
   info: '#21599E',
   infoSoft: 'rgba(33,89,158,0.08)',
   userBubble: '#E7EDE7',
   codeBg: '#F2F3F5',
   overlay: 'rgba(15,20,16,0.45)',
+  tabInactive: '#75757B',
 };
 
 export interface AccentSet {
@@ -91,8 +95,8 @@ export interface AccentSet {
 
 /** In the order the settings screen lists them. */
 export const accents: Record<AccentName, AccentSet> = {
-  jade: { dark: '#2FD39B', light: '#0F8A5D', darkText: '#54E0B3', lightText: '#0A6E49' },
-  gold: { dark: '#E9B44C', light: '#C98F1C', darkText: '#EDBD5E', lightText: '#875C08' },
+  jade: { dark: '#2FD39B', light: '#0F865B', darkText: '#54E0B3', lightText: '#0A6E49' },
+  gold: { dark: '#E9B44C', light: '#C98F1C', darkText: '#EDBD5E', lightText: '#865B08' },
   azure: { dark: '#7FA9E0', light: '#2F64A8', darkText: '#94B8E8', lightText: '#2A5A97' },
   sage: { dark: '#8DBF8F', light: '#3D7A45', darkText: '#9DCA9F', lightText: '#356B3C' },
   iris: { dark: '#A99BE0', light: '#5C4BAE', darkText: '#B8ACE6', lightText: '#53449D' },

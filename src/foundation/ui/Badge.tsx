@@ -32,7 +32,7 @@ export function Badge({ label, tone = 'default', words = false }: { label: strin
   const [background, text] = TONES[tone] ?? TONES.default;
   return (
     <View style={[styles.badge, { backgroundColor: c[background] }]}>
-      <Text variant="caption" weight="medium" numberOfLines={1} style={{ color: c[text] }}>
+      <Text part variant="caption" weight="medium" numberOfLines={1} style={{ color: c[text] }}>
         {badgeText(label, words)}
       </Text>
     </View>

@@ -87,7 +87,7 @@ export function Button({
     >
       <View style={styles.content}>
         {loading ? (
-          <ActivityIndicator size="small" color={colors.fg} />
+          <ActivityIndicator size="small" color={colors.fg} aria-hidden />
         ) : icon ? (
           <Icon name={icon} size={measures.icon} color={colors.fg} />
         ) : null}

@@ -25,6 +25,8 @@ export function Chip({ label, selected = false, onPress, icon }: ChipProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      // The browser drops a button's "selected"; "pressed" is its way to say so.
+      aria-pressed={selected}
       style={({ pressed }) => [
         styles.chip,
         selected

@@ -9,6 +9,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { Button } from './Button';
 import { answerDialog, answerOf, type DialogAction } from './dialogs';
 import { useOverlays, type DialogRequest } from './overlayStore';
+import { modalLabel } from './dialogRole';
 import { Text } from './Text';
 import { TextField } from './TextField';
 
@@ -21,6 +22,7 @@ export function DialogHost() {
     // Keyed by the dialog: the web keeps a modal's layer where it was first mounted, under any
     // sheet opened since; a new layer per dialog lies over them, as the phone's windows do.
     <Modal
+      {...modalLabel(dialog?.title)}
       key={dialog?.id ?? 'none'}
       visible={!!dialog}
       transparent

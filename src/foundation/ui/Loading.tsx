@@ -20,7 +20,7 @@ function Spinner({ label }: { label: string }) {
   const { c } = useTheme();
   return (
     <View style={styles.spinner} accessibilityLiveRegion="polite">
-      <ActivityIndicator color={c.accent} />
+      <ActivityIndicator color={c.accent} aria-hidden />
       <Text variant="small" tone="muted">
         {label}
       </Text>

@@ -60,6 +60,9 @@ it('delivers no tap while disabled and is drawn at 0.45', () => {
 it.each<[string, Partial<RowProps>, string]>([
   ['title and subtitle', { subtitle: '3 configured' }, 'Models, 3 configured'],
   ['the title alone', {}, 'Models'],
+  ['the value it shows, after title and subtitle', { subtitle: '3 configured', value: 'gpt' }, 'Models, 3 configured, gpt'],
+  ['a number it shows, zero too', { value: 0 }, 'Models, 0'],
+  ['the title alone when the value is drawn, not text', { value: <Icon name="add" size={12} color="#000" /> }, 'Models'],
   ['its own label', { subtitle: '3 configured', accessibilityLabel: 'Open models' }, 'Open models'],
 ])('a pressable row is announced by %s', (_what, props, name) => {
   renderWithKit(<Row title="Models" onPress={tap} {...props} />);

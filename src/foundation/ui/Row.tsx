@@ -35,6 +35,16 @@ export function ruleInset(hasIcon: boolean): number {
   return hasIcon ? PAD + ICON + GAP : PAD;
 }
 
+/** A control's name from the texts it shows, in the order it shows them; empty ones left out. */
+export function readOut(...parts: (string | number | null | undefined | false)[]): string {
+  return parts.filter((part) => part || part === 0).join(', ');
+}
+
+/** A row reads what it shows, in the order it shows it: "名称, Ostrel". */
+export function rowLabel(title: string, subtitle?: string, value?: ReactNode): string {
+  return readOut(title, subtitle, typeof value === 'string' || typeof value === 'number' ? value : null);
+}
+
 /** The hairline along the bottom of a row that is not the last of its group. */
 export function RowRule({ hasIcon }: { hasIcon: boolean }) {
   const { c } = useTheme();
@@ -70,17 +80,17 @@ export function Row({
       {leading}
       {icon ? <Icon name={icon} size={ICON} color={iconColor ?? (danger ? c.danger : c.textMuted)} /> : null}
       <View style={styles.texts}>
-        <Text weight="medium" tone={danger ? 'danger' : 'default'} mono={mono} numberOfLines={2}>
+        <Text part weight="medium" tone={danger ? 'danger' : 'default'} mono={mono} numberOfLines={2}>
           {title}
         </Text>
         {subtitle ? (
-          <Text variant="small" tone="muted" numberOfLines={numberOfLines}>
+          <Text part variant="small" tone="muted" numberOfLines={numberOfLines}>
             {subtitle}
           </Text>
         ) : null}
       </View>
       {typeof value === 'string' || typeof value === 'number' ? (
-        <Text variant="small" tone="muted" numberOfLines={1} style={styles.value}>
+        <Text part variant="small" tone="muted" numberOfLines={1} style={styles.value}>
           {value}
         </Text>
       ) : (
@@ -108,7 +118,7 @@ export function Row({
       onLongPress={onLongPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? (subtitle ? `${title}, ${subtitle}` : title)}
+      accessibilityLabel={accessibilityLabel ?? rowLabel(title, subtitle, value)}
       accessibilityState={{ disabled }}
       android_ripple={{ color: c.surfaceAlt }}
       style={({ pressed }) => [styles.row, split && styles.splitPress, pressed && { backgroundColor: c.surfaceAlt }]}

@@ -6,6 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
 
 import { loadKitFonts, renderWithKit } from './renderWithKit';
+import { dialogRole, modalLabel } from './dialogRole';
 import { Sheet, type SheetProps } from './Sheet';
 
 beforeAll(loadKitFonts);
@@ -45,6 +46,24 @@ it('asks its owner to close from the cross, the backdrop and the back button, an
   act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
   expect(onClose).toHaveBeenCalledTimes(3);
   expect(screen.getByText('body')).toBeOnTheScreen();
+});
+
+describe('dialog names', () => {
+  it.each([
+    ['web', 'Switch agent', { role: 'dialog', 'aria-modal': true, 'aria-label': 'Switch agent', accessibilityViewIsModal: true }],
+    ['web', undefined, { role: 'dialog', 'aria-modal': true, 'aria-label': undefined, accessibilityViewIsModal: true }],
+    ['android', 'Switch agent', { accessibilityViewIsModal: true }],
+  ])('on %s an overlay titled %p is a modal dialog named by its title', (os, title, props) => {
+    expect(dialogRole(title, os)).toEqual(props);
+  });
+
+  it.each([
+    ['web', 'Switch agent', { 'aria-label': 'Switch agent' }],
+    ['web', '', {}],
+    ['android', 'Switch agent', {}],
+  ])('on %s a modal window titled %p is named %p', (os, title, props) => {
+    expect(modalLabel(title, os)).toEqual(props);
+  });
 });
 
 it('has no head and no cross without a title, and closes by backdrop alone', () => {

@@ -12,6 +12,7 @@ import { useT } from '@/foundation/i18n/translate';
 
 import { IconButton } from './IconButton';
 import { backdropOpacity, dismissesAt, dragOf, panelOffset, SPRING } from './sheetMotion';
+import { modalLabel } from './dialogRole';
 import { Text } from './Text';
 
 export interface SheetProps {
@@ -101,7 +102,7 @@ export function Sheet({ visible, onClose, title, children, noScroll = false, foo
   if (!mounted) return null;
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
+    <Modal {...modalLabel(shown.title)} visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
       <GestureHandlerRootView style={styles.fill}>
         <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: c.overlay }, backdropStyle]}>
           <Pressable style={styles.fill} onPress={onClose} accessibilityRole="button" accessibilityLabel={t('Close')} />

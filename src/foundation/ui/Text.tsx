@@ -1,4 +1,4 @@
-import { Text as NativeText, type StyleProp, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
+import { Platform, Text as NativeText, type StyleProp, type TextProps as NativeTextProps, type TextStyle } from 'react-native';
 
 import type { Palette } from '@/foundation/theme/palettes';
 import { useTheme } from '@/foundation/theme/theme';
@@ -13,8 +13,16 @@ export interface TextProps extends NativeTextProps {
   weight?: TextWeight;
   mono?: boolean;
   center?: boolean;
+  /**
+   * One of the texts a control is named by. The browser glues the texts of neighbouring boxes
+   * into one word for checkers and voice control ("Ostrel" and "sim" read "Ostrelsim"); a
+   * zero-width break after each part keeps the words apart, unseen.
+   */
+  part?: boolean;
   style?: StyleProp<TextStyle>;
 }
+
+const PART_END = Platform.OS === 'web' ? '\u200B' : '';
 
 const TONE: Record<string, keyof Palette | undefined> = {
   default: 'text',
@@ -39,7 +47,7 @@ export function familyOf(weight: TextWeight, mono = false): string {
   return font[weight];
 }
 
-export function Text({ variant = 'body', tone = 'default', weight, mono, center, style, ...rest }: TextProps) {
+export function Text({ variant = 'body', tone = 'default', weight, mono, center, part = false, style, children, ...rest }: TextProps) {
   const { c, fontScale } = useTheme();
   const scale = type[variant] ?? type.body;
   const computed: TextStyle = {
@@ -51,5 +59,16 @@ export function Text({ variant = 'body', tone = 'default', weight, mono, center,
   if (scale.letterSpacing !== undefined) computed.letterSpacing = scale.letterSpacing;
   if (center) computed.textAlign = 'center';
   // The system's own text size multiplies on top of ours; past 1.6 layouts break.
-  return <NativeText maxFontSizeMultiplier={1.6} {...rest} style={[computed, style]} />;
+  return (
+    <NativeText maxFontSizeMultiplier={1.6} {...rest} style={[computed, style]}>
+      {part && PART_END ? (
+        <>
+          {children}
+          {PART_END}
+        </>
+      ) : (
+        children
+      )}
+    </NativeText>
+  );
 }

@@ -9,16 +9,19 @@ export interface ToggleProps {
   onValueChange?: (value: boolean) => void;
   disabled?: boolean;
   accessibilityLabel: string;
+  /** False where a row around the switch speaks and is reached for it. */
+  focusable?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
-export function Toggle({ value, onValueChange, disabled = false, accessibilityLabel, style }: ToggleProps) {
+export function Toggle({ value, onValueChange, disabled = false, accessibilityLabel, focusable = true, style }: ToggleProps) {
   const { c, isDark } = useTheme();
   return (
     <Switch
       value={value}
       disabled={disabled}
       accessibilityLabel={accessibilityLabel}
+      focusable={focusable}
       onValueChange={(next) => {
         haptic('select');
         onValueChange?.(next);

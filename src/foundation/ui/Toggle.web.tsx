@@ -15,7 +15,7 @@ const THUMB = 20;
  * element there, so the web draws its own: the pressable is the kit's hit size, the track sits in
  * its middle, and the element itself carries the switch role and state.
  */
-export function Toggle({ value, onValueChange, disabled = false, accessibilityLabel, style }: ToggleProps) {
+export function Toggle({ value, onValueChange, disabled = false, accessibilityLabel, focusable = true, style }: ToggleProps) {
   const { c, isDark } = useTheme();
   const flip = () => {
     if (disabled) return;
@@ -29,6 +29,8 @@ export function Toggle({ value, onValueChange, disabled = false, accessibilityLa
       aria-label={accessibilityLabel}
       aria-disabled={disabled}
       disabled={disabled}
+      // The browser's pressable takes its tab order from tabIndex alone.
+      tabIndex={focusable ? undefined : -1}
       onPress={flip}
       {...spaceFlips(flip)}
       style={[styles.hit, disabled && styles.disabled, style]}

@@ -24,6 +24,8 @@ it('is one switch for screen readers, labelled by its title and checked by its v
   const row = screen.getByRole('switch', { name: 'Haptics' });
   expect(row).toBeChecked();
   expect(screen.getAllByRole('switch')).toHaveLength(1);
+  // The switch beside it is no second stop for the keys either.
+  expect(screen.UNSAFE_getByType(Switch).props.focusable).toBe(false);
 });
 
 it('flips on a tap of the row without a haptic, and on a flip of the switch with one', () => {

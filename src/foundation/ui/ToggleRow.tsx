@@ -18,8 +18,8 @@ export interface ToggleRowProps {
 }
 
 /**
- * A row that is one switch: the row speaks for the switch, so the switch is hidden from screen
- * readers. The switch stands beside the pressable part, not inside it: nested, a flip of the
+ * A row that is one switch: the row speaks and is reached for the switch, so the switch is hidden
+ * from screen readers and out of the keys' order. The switch stands beside the pressable part, not inside it: nested, a flip of the
  * switch would also press the row and report the change twice.
  */
 export function ToggleRow({ title, subtitle, value, onChange, icon, disabled = false, last = false, mono = false }: ToggleRowProps) {
@@ -40,7 +40,7 @@ export function ToggleRow({ title, subtitle, value, onChange, icon, disabled = f
         <Row title={title} subtitle={subtitle} icon={icon} chevron={false} mono={mono} last />
       </Pressable>
       <View style={styles.toggle} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden aria-hidden>
-        <Toggle value={value} onValueChange={onChange} disabled={disabled} accessibilityLabel={title} />
+        <Toggle value={value} onValueChange={onChange} disabled={disabled} accessibilityLabel={title} focusable={false} />
       </View>
       {last ? null : <RowRule hasIcon={!!icon} />}
     </View>

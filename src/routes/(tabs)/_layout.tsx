@@ -11,8 +11,6 @@ import { useTheme } from '@/foundation/theme/theme';
 import { font } from '@/foundation/theme/tokens';
 import { haptic } from '@/foundation/ui/haptic';
 
-const INACTIVE_TINT = '#8E8E93';
-
 export { RouteError as ErrorBoundary } from '@/foundation/ui/RouteError';
 
 // A plain pressable: no ripple, no dimming on press. The navigator hands the tab's name and state
@@ -50,7 +48,7 @@ export default function TabsLayout() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: c.text,
-        tabBarInactiveTintColor: INACTIVE_TINT,
+        tabBarInactiveTintColor: c.tabInactive,
         tabBarStyle: { backgroundColor: c.bg, borderTopColor: c.border, height: 64 + insets.bottom, paddingTop: 8 },
         tabBarLabelStyle: { fontFamily: font.medium, fontSize: 11, marginTop: 2 },
         // A plain pressable: no ripple, no dimming on press.
