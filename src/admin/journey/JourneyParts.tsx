@@ -37,11 +37,13 @@ function NodeCard({ node, onPress }: { node: LearningNode; onPress: () => void }
   const { c } = useTheme();
   const skill = isSkill(node);
   const caption = nodeCaption(node);
+  // The badge and the name read the same word for the node's state.
+  const shownState = node.state && node.state !== 'active' ? stateWord(node.state) : null;
   return (
     <View style={styles.step}>
       <View style={[styles.line, { backgroundColor: c.border }]} />
       <View style={[styles.dot, { backgroundColor: skill ? c.accent : c.info }]} />
-      <Card onPress={onPress} accessibilityLabel={readOut(node.label, caption, node.state && node.state !== 'active' && node.state)} style={styles.card}>
+      <Card onPress={onPress} accessibilityLabel={readOut(node.label, caption, shownState)} style={styles.card}>
         <Icon name={skill ? 'sparkles-outline' : 'bulb-outline'} size={18} color={c.textMuted} />
         <View style={styles.texts}>
           <Text part weight="medium" numberOfLines={2}>
@@ -54,7 +56,7 @@ function NodeCard({ node, onPress }: { node: LearningNode; onPress: () => void }
           ) : null}
         </View>
         {node.pinned ? <Icon name="pin" size={16} color={c.textMuted} /> : null}
-        {node.state && node.state !== 'active' ? <Badge label={stateWord(node.state)} /> : null}
+        {shownState ? <Badge label={shownState} /> : null}
       </Card>
     </View>
   );
