@@ -185,10 +185,11 @@ describe('models screen', () => {
     await settle(() => moaWrites().length === 1, 'the write');
     expect(toasts()).toEqual([]);
 
-    t.b.httpRules.set('/api/model/moa', { status: 500, body: '{"detail":"config locked"}', contentType: 'application/json', times: 1 });
+    // The refusal comes late enough for the switch's own move to be seen first.
+    t.b.httpRules.set('/api/model/moa', { status: 500, body: '{"detail":"config locked"}', contentType: 'application/json', delayMs: 300, times: 1 });
     fireEvent(screen.getByLabelText('Enable preset default'), 'valueChange', false);
-    await act(() => Promise.resolve());
-    expect(screen.getByLabelText('Enable preset default').props.on).toBe(false);
+    await settle(() => screen.getByLabelText('Enable preset default').props.on === false, 'the switch turned off before any answer');
+    expect(toasts()).toEqual([]);
     await settle(() => screen.getByLabelText('Enable preset default').props.on === true, 'the settings read back');
     expect(toasts()).toEqual([['config locked', 'error']]);
     expect(screen.getByLabelText('Enable preset quick').props.on).toBe(true);
