@@ -67,7 +67,7 @@ describe('skills in the browser', () => {
   it('switches a skill off, reads it and edits it', async () => {
     await t.page.getByRole('switch', { name: zhText('Enable {name}', { name: 'mail' }) }).click();
     await until(async () => (await skill('mail'))?.enabled === false);
-    await t.page.getByRole('button', { name: 'mail: Reads and sends mail' }).click();
+    await t.page.getByRole('button', { name: /^mail, (.*, )?Reads and sends mail/ }).click();
     await t.page.getByText('/home/sim/.ostrel/skills/mail/SKILL.md').waitFor();
     await t.page.getByRole('button', { name: zhText('Edit') }).click();
     const editor = t.page.getByRole('textbox', { name: 'SKILL.md' });

@@ -119,8 +119,9 @@ describe('agents and workspace in the browser', () => {
     await openApp(session, '/import');
     await page.getByText('Foreign session 0', { exact: true }).waitFor({ timeout: 15000 });
     await page.getByText(/sim-host/).waitFor();
-    const rows = page.getByRole('button', { name: /^Foreign session \d+$|^foreign question/ });
-    const target = page.getByRole('button', { name: 'Foreign session 34', exact: true });
+    // A row reads its title, then its caption and folder.
+    const rows = page.getByRole('button', { name: /^(Foreign session \d+|foreign question [\d.]+), / });
+    const target = page.getByRole('button', { name: /^Foreign session 34, / });
     await scrollUntil(page, rows, target);
     expect((await cloudReceived('session.foreign.list')).map((p) => p.offset)).toEqual([0, 30]);
 

@@ -35,7 +35,8 @@ export function JobCard({ job, language, profiles, targets, onOpen, onToggle }: 
         onPress={() => onOpen(job)}
         accessibilityRole="button"
         accessibilityLabel={title}
-        style={({ pressed }) => [styles.body, { opacity: paused ? 0.55 : pressed ? 0.7 : 1 }]}
+        // A paused job says so by its badge and switch; dimmed, its lines fell under AA contrast.
+        style={({ pressed }) => [styles.body, { opacity: pressed ? 0.7 : 1 }]}
       >
         <Text weight="semibold" numberOfLines={1}>
           {title}

@@ -20,7 +20,8 @@ export function ProjectCard({ project, active, onPress }: { project: Project; ac
     <Card
       onPress={onPress}
       accessibilityLabel={project.name}
-      style={[styles.card, active ? { borderColor: c.accent } : null, archived ? styles.archived : null]}
+      // An archived project says so by its badge; dimmed, its lines fell under AA contrast.
+      style={[styles.card, active ? { borderColor: c.accent } : null]}
     >
       <View style={[styles.square, { backgroundColor: project.color || c.accentSoft }]}>
         <Icon name="folder-open-outline" size={20} color={c.text} />
@@ -43,7 +44,6 @@ export function ProjectCard({ project, active, onPress }: { project: Project; ac
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  archived: { opacity: 0.6 },
   square: { width: SQUARE, height: SQUARE, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: space.xxs },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
