@@ -11,12 +11,13 @@ rm -rf "$results" dist-e2e dist-android
 mkdir -p "$results"
 failed_steps=()
 
-# A step that hangs fails instead of holding CI until its limit.
+# A step that hangs fails instead of holding CI until its limit. STEP_LIMIT (seconds) raises it for
+# the one step that follows; the browser suite walks every screen and needs the most.
 step() {
   local name=$1; shift
   echo
   echo "━━ $name"
-  if ! timeout 1200 "$@"; then failed_steps+=("$name"); fi
+  if ! timeout "${STEP_LIMIT:-1200}" "$@"; then failed_steps+=("$name"); fi
 }
 
 step "typegen" npx expo customize tsconfig.json
@@ -25,7 +26,7 @@ step "eslint" npx eslint . --max-warnings 0
 step "layers" npx depcruise src gateway-client testing
 step "jest" npx jest --selectProjects app node --forceExit --json --outputFile "$results/unit.json"
 step "web export" npx tsx e2e/build.ts
-step "browser tests" npx jest --selectProjects e2e --runInBand --forceExit --json --outputFile "$results/e2e.json"
+STEP_LIMIT=2700 step "browser tests" npx jest --selectProjects e2e --runInBand --forceExit --json --outputFile "$results/e2e.json"
 step "hermes compiler" node scripts/check-hermes.js
 step "android export" npx expo export --platform android --output-dir dist-android
 
