@@ -1,5 +1,5 @@
 import { fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { roomsOf, scriptRoster } from '../../../sim/rosterMethods';
 import GroupsScreen from '@/routes/groups/index';
@@ -66,6 +66,10 @@ describe('group rooms', () => {
     await settle(() => router.getPathname() === '/groups', 'the way back');
     expect(confirmMock.mock.calls[0]).toEqual(['Disband this room?', 'Work stops and the room cannot be reused.', { destructive: true, confirmLabel: 'Disband' }]);
     expect(roomsOf(t.b)[0]!.disbanded_at).toBeDefined();
+    // The list tells a disbanded room by its badge and its name, at full contrast.
+    await settle(() => shown('Disbanded'), 'the disbanded badge');
+    const card = screen.getByRole('button', { name: 'Launch plan, Disbanded' });
+    expect(StyleSheet.flatten(card.props.style)?.opacity ?? 1).toBe(1);
   });
 
   it('keeps every message of a room past one page of log, new ones included', async () => {

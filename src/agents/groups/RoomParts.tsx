@@ -2,12 +2,13 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Markdown } from '@/chat/markdown/Markdown';
 import { relativeTime } from '@/foundation/format';
-import type { TFunction } from '@/foundation/i18n/translate';
+import { useT, type TFunction } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { radius, space } from '@/foundation/theme/tokens';
 import { Badge } from '@/foundation/ui/Badge';
 import { Card } from '@/foundation/ui/Card';
 import { IconButton } from '@/foundation/ui/IconButton';
+import { readOut } from '@/foundation/ui/Row';
 import { Text } from '@/foundation/ui/Text';
 
 import { GroupAvatar, memberName, type RoomMember } from '../roster/GroupAvatar';
@@ -25,14 +26,18 @@ export function MemberBadges({ members, extra }: { members: readonly RoomMember[
   );
 }
 
+// A disbanded room is told by its badge, not by fading: faded text falls under readable contrast.
 export function RoomCard({ room, onPress }: { room: GroupRoom; onPress: () => void }) {
+  const t = useT();
+  const gone = room.disbanded_at ? t('Disbanded') : null;
   return (
-    <Card onPress={onPress} accessibilityLabel={room.name} style={[styles.card, room.disbanded_at ? styles.gone : null]}>
+    <Card onPress={onPress} accessibilityLabel={readOut(room.name, gone)} style={styles.card}>
       <View style={styles.cardHead}>
         <GroupAvatar members={room.members} size={40} />
-        <Text weight="semibold" numberOfLines={1} style={styles.grow}>
+        <Text part weight="semibold" numberOfLines={1} style={styles.grow}>
           {room.name}
         </Text>
+        {gone ? <Badge label={gone} /> : null}
         <Text variant="small" tone="faint">
           {relativeTime(room.updated_at)}
         </Text>
@@ -78,7 +83,6 @@ export function RoomComposer({ text, onChange, canSend, onSend, t }: { text: str
 
 const styles = StyleSheet.create({
   card: { gap: space.sm },
-  gone: { opacity: 0.5 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   grow: { flex: 1 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },

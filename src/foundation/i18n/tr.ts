@@ -1323,4 +1323,5 @@ export const tr: Readonly<Record<string, string>> = {
   "Network": "Ağ",
   "Environment variables": "Ortam değişkenleri",
   "No new capabilities named.": "Yeni yetenek belirtilmedi.",
+  "Disbanded": "Dağıtıldı",
 };

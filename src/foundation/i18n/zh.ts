@@ -1346,4 +1346,5 @@ export const zh: Readonly<Record<string, string>> = {
   "Network": "网络",
   "Environment variables": "环境变量",
   "No new capabilities named.": "未列出新的权限。",
+  "Disbanded": "已解散",
 };
