@@ -36,7 +36,7 @@ export function Section({ title, action, children, footer, style, plain = false 
       ) : null}
       {plain ? children : <View style={[styles.card, { borderColor: c.border, backgroundColor: c.surface }]}>{children}</View>}
       {footer ? (
-        <Text variant="caption" tone="faint" style={styles.footer}>
+        <Text variant="caption" tone="faint" style={[styles.footer, plain && styles.plainFooter]}>
           {footer}
         </Text>
       ) : null}
@@ -50,4 +50,6 @@ const styles = StyleSheet.create({
   // Clipped, so the rows' press highlight and rules stay inside the rounded corners.
   card: { borderRadius: radius.lg, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
   footer: { paddingHorizontal: space.xs },
+  // A plain section stacks without gaps, so its last control would touch the footer's text.
+  plainFooter: { marginTop: space.sm },
 });

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { DEFAULT_SETTINGS, useSettings } from '@/foundation/settings';
 import { dark } from '@/foundation/theme/palettes';
@@ -6,6 +7,7 @@ import { dark } from '@/foundation/theme/palettes';
 import { Badge } from './Badge';
 import { Chip } from './Chip';
 import { loadKitFonts, renderWithKit } from './renderWithKit';
+import { Section } from './Section';
 import { Segmented } from './Segmented';
 
 beforeAll(loadKitFonts);
@@ -63,5 +65,17 @@ describe('Segmented', () => {
   it('selects nothing for a value no option has', () => {
     renderWithKit(<Segmented options={options} value={'month' as 'day'} onChange={jest.fn()} />);
     expect(screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected)).toEqual([]);
+  });
+});
+
+describe('Section', () => {
+  it('keeps the footer of a plain section apart from its last control', () => {
+    renderWithKit(
+      <Section footer="Stored in the backend." plain>
+        <Chip label="Save" onPress={() => {}} />
+      </Section>,
+    );
+    // A plain section stacks its parts without gaps: the footer must bring its own.
+    expect(StyleSheet.flatten(screen.getByText('Stored in the backend.').props.style).marginTop).toBeGreaterThanOrEqual(8);
   });
 });
