@@ -1,6 +1,7 @@
 import {
   array,
   boolean,
+  custom,
   finite,
   looseObject,
   nullish,
@@ -122,4 +123,23 @@ export function readAnswer<S extends GenericSchema>(schema: S, value: unknown, s
   const detail = summarize(read.issues);
   console.warn(`[answer] ${source}: ${detail}`);
   throw new AnswerError(source, detail);
+}
+
+/**
+ * A backend time for readers that parse ISO text: seconds, milliseconds or ISO text read as ISO
+ * text; a text that is no time stays as it came.
+ */
+export const isoTime = pipe(
+  union([num, string()]),
+  transform((value): string => {
+    if (typeof value === 'string') return value;
+    const ms = toMillis(value);
+    return ms === null ? String(value) : new Date(ms).toISOString();
+  }),
+);
+
+
+/** An answer object around a list: a bare list, which a record would also take, is not one. */
+export function envelope<E extends ObjectEntries>(entries: E) {
+  return pipe(custom<JsonObject>(isRecord), looseObject(entries));
 }

@@ -1,10 +1,11 @@
 import { list, maybe, readAnswer, record, scalars, text } from '@/core/answer';
 import { queryClient } from '@/core/query';
+import { SKILLS_KEY } from '@/core/skillList';
 import { rest } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
 import type { BadgeTone } from '@/foundation/ui/Badge';
 
-import { SKILLS_KEY, withProfile } from './skills';
+import { withProfile } from './skills';
 
 export interface HubSkill {
   identifier: string;

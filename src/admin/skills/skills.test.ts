@@ -1,3 +1,6 @@
+import { readAnswer } from '@/core/answer';
+import { skillsSchema } from '@/core/skillList';
+import { AnswerError } from '@/foundation/errorText';
 import { useSettings } from '@/foundation/settings';
 
 import { clearedToInstall, findingLines, scanHeading, trustTone, type ScanReport } from './hub';
@@ -37,6 +40,16 @@ describe('installed skill list', () => {
     expect([{ provenance: 'bundled' }, { provenance: 'hub' }, {}].map((p) => shownProvenance({ name: 'x', ...p }))).toEqual([null, 'hub', null]);
     expect(skillList({ skills: [{ name: 'a' }, { nope: 1 }] })).toEqual([{ name: 'a' }]);
     expect(skillList([{ name: 'b' }])).toEqual([{ name: 'b' }]);
+  });
+
+  it('checks either shape at the read: a use count as text counts, a description that is no text fails the read', () => {
+    const read = (answer: unknown) => skillList(readAnswer(skillsSchema, answer, '/api/skills'));
+    for (const answer of [[{ name: 'a', usage: '3' }, null], { skills: [{ name: 'a', usage: '3' }] }]) {
+      expect(read(answer).map((s) => skillCaption(s))).toEqual(['used 3×']);
+    }
+    expect(read({ skills: null })).toEqual([]);
+    expect(() => read([{ name: 'a', description: 7 }])).toThrow(AnswerError);
+    expect(() => read({ skills: 'a' })).toThrow(AnswerError);
   });
 });
 
