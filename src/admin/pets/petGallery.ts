@@ -1,3 +1,4 @@
+import { flag, list, maybe, record as checked, text as string } from '@/core/answer';
 import { recordOf, stringOf } from '@/core/chat/wireReaders';
 
 export type PetFilter = 'featured' | 'installed' | 'all';
@@ -13,6 +14,20 @@ export interface PetGallery {
   pets: PetEntry[];
   active: string;
   enabled: boolean;
+}
+
+export const petGallerySchema = checked({
+  pets: maybe(list(checked({ slug: maybe(string), displayName: maybe(string), installed: maybe(flag), curated: maybe(flag) }))),
+  active: maybe(string),
+  enabled: maybe(flag),
+});
+
+/** A pet's picture; only an inline image is shown, never an address the image view would fetch. */
+export const petThumbSchema = checked({ dataUri: maybe(string) });
+
+export function thumbUri(answer: { dataUri?: string } | undefined): string | null {
+  const uri = answer?.dataUri;
+  return uri !== undefined && /^data:image\//i.test(uri) ? uri : null;
 }
 
 const record = recordOf;
