@@ -3,7 +3,7 @@ import { skillsSchema } from '@/core/skillList';
 import { AnswerError } from '@/foundation/errorText';
 import { useSettings } from '@/foundation/settings';
 
-import { clearedToInstall, findingLines, scanHeading, trustTone, type ScanReport } from './hub';
+import { clearedToInstall, findingLines, hubSearchSchema, hubSkills, hubSourcesSchema, scanHeading, trustTone, type ScanReport } from './hub';
 import { filterSkills, previewMarkdown, shownProvenance, skillCaption, skillCategories, skillList, type SkillInfo } from './skills';
 
 beforeAll(() => useSettings.setState({ language: 'en' }));
@@ -50,6 +50,13 @@ describe('installed skill list', () => {
     expect(read({ skills: null })).toEqual([]);
     expect(() => read([{ name: 'a', description: 7 }])).toThrow(AnswerError);
     expect(() => read({ skills: 'a' })).toThrow(AnswerError);
+  });
+
+  it('reads the hubs\' featured skills and search results through their schemas', () => {
+    const featured = readAnswer(hubSourcesSchema, { featured: [null, { identifier: 'hub/a', name: 'A' }, { name: 'no id' }] }, 'sources');
+    expect(hubSkills(featured, 'featured').map((s) => s.identifier)).toEqual(['hub/a']);
+    expect(() => readAnswer(hubSearchSchema, { results: [{ identifier: 'hub/a', description: 7 }] }, 'search')).toThrow(AnswerError);
+    expect(() => readAnswer(hubSourcesSchema, { featured: 'hub/a' }, 'sources')).toThrow(AnswerError);
   });
 });
 
