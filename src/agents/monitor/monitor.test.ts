@@ -3,7 +3,7 @@ import type { SubagentState } from '@/core/chat/chatRecords';
 import { AnswerError } from '@/foundation/errorText';
 import { fill } from '@/foundation/i18n/translate';
 
-import { controlOf, sessionControlSchema, finishedSubagents, firedText, intervalText, processOutput, statusTone, subagentCaption, treeText, treeTitle, turnsText } from './monitor';
+import { controlOf, liveSubagents, processListSchema, sessionControlSchema, spawnTreeListSchema, spawnTrees, subagentListSchema, finishedSubagents, firedText, intervalText, processOutput, statusTone, subagentCaption, treeText, treeTitle, turnsText } from './monitor';
 
 const t = (key: string, values?: Record<string, string | number>) => fill(key, values);
 
@@ -98,5 +98,22 @@ describe('goal, loop and heartbeat wording', () => {
     ['a loop prompt that is a record', { control: { loop: { prompt: { text: 'x' } } } }],
   ])('fails the read on %s', (_, answer) => {
     expect(() => readAnswer(sessionControlSchema, answer, 'session.control.read')).toThrow(AnswerError);
+  });
+});
+
+describe('the session agents\' lists', () => {
+  it('keeps entries with their id, and reads a tree\'s start in seconds as milliseconds', () => {
+    const subs = readAnswer(subagentListSchema, { subagents: [null, { subagent_id: 's1', tool_count: '3' }, { goal: 'no id' }] }, 'subagent.list');
+    expect(liveSubagents(subs)).toEqual([{ subagent_id: 's1', tool_count: 3 }]);
+    const trees = readAnswer(spawnTreeListSchema, { entries: [{ path: 'a/b', started_at: 1700000000 }] }, 'spawn_tree.list');
+    expect(spawnTrees(trees)[0]!.started_at).toBe(1700000000000);
+  });
+
+  it.each<[string, typeof subagentListSchema | typeof processListSchema | typeof spawnTreeListSchema, unknown]>([
+    ['a subagent goal that is a record', subagentListSchema, { subagents: [{ subagent_id: 's', goal: { text: 'x' } }] }],
+    ['process output that is a list', processListSchema, { processes: [{ session_id: 'p', output_tail: ['a'] }] }],
+    ['tree entries as an object', spawnTreeListSchema, { entries: { a: { path: 'a' } } }],
+  ])('fails the read on %s', (_, schema, answer) => {
+    expect(() => readAnswer(schema, answer, 'list')).toThrow(AnswerError);
   });
 });

@@ -1,6 +1,6 @@
 import { array, union, unknown, type InferOutput } from 'valibot';
 
-import { flag, maybe, num, record, scalars, text, time } from '@/core/answer';
+import { flag, list, maybe, num, record, scalars, text, time } from '@/core/answer';
 import type { SubagentState } from '@/core/chat/chatRecords';
 import { isRecord, listOf, numberOf, stringOf } from '@/core/chat/wireReaders';
 import type { Timestamp } from '@/foundation/format';
@@ -51,6 +51,30 @@ function entriesOf<T>(answer: unknown, field: string, id: string): T[] {
   const list = isRecord(answer) ? listOf(answer[field]) : null;
   return (list ?? []).filter((x): x is T & Record<string, unknown> => isRecord(x) && typeof x[id] === 'string' && x[id] !== '') as T[];
 }
+
+export const subagentListSchema = record({
+  subagents: maybe(
+    list(
+      record({
+        subagent_id: maybe(text),
+        goal: maybe(text),
+        status: maybe(text),
+        model: maybe(text),
+        tool_count: maybe(num),
+        last_tool: maybe(text),
+        accepting_steer: maybe(flag),
+      }),
+    ),
+  ),
+});
+
+export const processListSchema = record({
+  processes: maybe(list(record({ session_id: maybe(text), command: maybe(text), status: maybe(text), output_tail: maybe(text), output_preview: maybe(text) }))),
+});
+
+export const spawnTreeListSchema = record({
+  entries: maybe(list(record({ path: maybe(text), label: maybe(text), count: maybe(num), started_at: maybe(time) }))),
+});
 
 export const liveSubagents = (answer: unknown) => entriesOf<LiveSubagent>(answer, 'subagents', 'subagent_id');
 export const backgroundProcesses = (answer: unknown) => entriesOf<BackgroundProcess>(answer, 'processes', 'session_id');
