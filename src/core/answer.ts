@@ -143,3 +143,8 @@ export const isoTime = pipe(
 export function envelope<E extends ObjectEntries>(entries: E) {
   return pipe(custom<JsonObject>(isRecord), looseObject(entries));
 }
+
+const INLINE_IMAGE = /^data:image\//i;
+
+/** A picture the app shows: only an inline image; an address, which the image view would fetch, reads as absent. */
+export const inlineImage = maybe(pipe(string(), transform((value) => (INLINE_IMAGE.test(value) ? value : undefined))));

@@ -1,4 +1,4 @@
-import { flag, list, maybe, record as checked, text as string } from '@/core/answer';
+import { flag, inlineImage, list, maybe, record as checked, text as string } from '@/core/answer';
 import { recordOf, stringOf } from '@/core/chat/wireReaders';
 
 export type PetFilter = 'featured' | 'installed' | 'all';
@@ -22,13 +22,9 @@ export const petGallerySchema = checked({
   enabled: maybe(flag),
 });
 
-/** A pet's picture; only an inline image is shown, never an address the image view would fetch. */
-export const petThumbSchema = checked({ dataUri: maybe(string) });
+export const petThumbSchema = checked({ dataUri: inlineImage });
 
-export function thumbUri(answer: { dataUri?: string } | undefined): string | null {
-  const uri = answer?.dataUri;
-  return uri !== undefined && /^data:image\//i.test(uri) ? uri : null;
-}
+export const thumbUri = (answer: { dataUri?: string } | undefined): string | null => answer?.dataUri || null;
 
 const record = recordOf;
 const text = (v: unknown): string => stringOf(v) ?? '';
