@@ -1,6 +1,7 @@
 import { routeTestRig } from '@testing/routeTesting';
 import { describeDamagedAnswers } from '@testing/answerMutationTesting';
 import AnalyticsScreen from '@/routes/analytics';
+import BillingScreen from '@/routes/billing';
 import FilesScreen from '@/routes/files';
 import JourneyScreen from '@/routes/journey';
 import LogsScreen from '@/routes/logs';
@@ -17,6 +18,7 @@ describeDamagedAnswers(t, [
   ['journey', JourneyScreen, '/api/learning/graph'],
   ['files', FilesScreen, '/api/files'],
   ['analytics', AnalyticsScreen, '/api/analytics/usage'],
+  ['billing', BillingScreen, 'billing.state'],
   ['logs', LogsScreen, '/api/logs'],
   ['pets', PetsScreen, 'pet.gallery'],
   ['skills/index', SkillsScreen, '/api/skills'],

@@ -19,7 +19,7 @@ import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
 import { toast, toastError } from '@/foundation/ui/toast';
 
-import { blueprintCard, blueprintsOf, blueprintValues, defaultDelivery, fieldSpecOf, shownValue, type Blueprint } from './blueprints';
+import { blueprintCard, blueprintsOf, blueprintsSchema, blueprintValues, defaultDelivery, fieldSpecOf, shownValue, type Blueprint } from './blueprints';
 import { blueprintZh } from './blueprintsZh';
 import { BLUEPRINTS_KEY } from './cronJob';
 
@@ -83,7 +83,7 @@ export function BlueprintSheet({ blueprint, onClose, onCreated, entered, onEnter
 export function BlueprintsTab({ onCreated }: { onCreated: () => void }) {
   const { c } = useTheme();
   const language = resolveLanguage(useSettings((s) => s.language));
-  const list = useRest(BLUEPRINTS_KEY, '/api/cron/blueprints');
+  const list = useRest(BLUEPRINTS_KEY, '/api/cron/blueprints', {}, { schema: blueprintsSchema });
   const [open, setOpen] = useState<Blueprint | null>(null);
   // The values outlive the sheet: a field of the same name in the next blueprint starts from them.
   const [entered, setEntered] = useState<ReadonlyMap<string, unknown>>(new Map());

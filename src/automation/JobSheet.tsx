@@ -14,7 +14,7 @@ import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
 
 import { deleteJob, runJobNow } from './cronActions';
-import { jobPath, runsKey, runsOf, type CronJob, type CronRun } from './cronJob';
+import { jobPath, runsKey, runsOf, runsSchema, type CronJob, type CronRun } from './cronJob';
 import { localizeJobName } from './blueprintsZh';
 import { jobDetails } from './jobDisplay';
 
@@ -38,7 +38,7 @@ export function JobSheet({ job, language, onClose, onChanged }: JobSheetProps) {
   const t = useT();
   const { c } = useTheme();
   const [busy, setBusy] = useState<'run' | 'delete' | null>(null);
-  const runs = useRest(runsKey(job?.id ?? ''), jobPath(job?.id ?? '', 'runs'), { limit: RECENT_RUNS }, { enabled: job !== null });
+  const runs = useRest(runsKey(job?.id ?? ''), jobPath(job?.id ?? '', 'runs'), { limit: RECENT_RUNS }, { enabled: job !== null, schema: runsSchema });
   const list = runs.error ? [] : runsOf(runs.data);
 
   const act = async (kind: 'run' | 'delete') => {

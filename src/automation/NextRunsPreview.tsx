@@ -10,7 +10,7 @@ import { radius, space } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
 import { Text } from '@/foundation/ui/Text';
 
-import { jobsOf, JOBS_KEY } from './cronJob';
+import { JOBS_KEY, jobsOf, jobsSchema } from './cronJob';
 import { deviceOffset, serverOffset } from './jobForm';
 import { nextRuns, offsetLabel, serverWallClock } from './schedule';
 
@@ -21,7 +21,7 @@ export function NextRunsPreview({ schedule }: { schedule: string }) {
   const t = useT();
   const { c } = useTheme();
   const language = useSettings((s) => s.language);
-  const jobs = useRest(JOBS_KEY, '/api/cron/jobs');
+  const jobs = useRest(JOBS_KEY, '/api/cron/jobs', {}, { schema: jobsSchema });
   const device = deviceOffset();
   const offset = serverOffset(jobsOf(jobs.data)) ?? device;
   // Counted from the last change of the text or the offset, not from each redraw.

@@ -1,6 +1,8 @@
+import { readAnswer } from '@/core/answer';
 import type { AgentProfile } from '@/core/profiles/profileNames';
+import { AnswerError } from '@/foundation/errorText';
 
-import { blueprintCard, blueprintsOf, blueprintValues, defaultDelivery, deliverOptions, fieldSpecOf, shownValue, type Blueprint } from './blueprints';
+import { blueprintCard, blueprintsOf, blueprintsSchema, blueprintValues, defaultDelivery, deliverOptions, fieldSpecOf, shownValue, type Blueprint } from './blueprints';
 import { blueprintZh, localizeJobName } from './blueprintsZh';
 
 const profiles = [
@@ -119,5 +121,22 @@ describe('localizeJobName', () => {
     [undefined, 'zh', undefined],
   ])('%j in %s is %j', (name, language, shown) => {
     expect(localizeJobName(name, language)).toBe(shown);
+  });
+});
+
+describe('the blueprint list', () => {
+  const read = (answer: unknown) => blueprintsOf(readAnswer(blueprintsSchema, answer, '/api/cron/blueprints'));
+
+  it('drops items that are no records and keeps figures among the choices as words', () => {
+    const [one] = read({ blueprints: [null, { key: 'k', fields: [null, { name: 'hour', options: [7, '9', null] }] }] });
+    expect(one!.fields).toEqual([expect.objectContaining({ name: 'hour', options: ['7', '9'] })]);
+  });
+
+  it.each([
+    ['fields as an object', { blueprints: [{ key: 'k', fields: { hour: {} } }] }],
+    ['a title that is no text', { blueprints: [{ key: 'k', title: 9 }] }],
+    ['an optional mark that is text', { blueprints: [{ key: 'k', fields: [{ name: 'x', optional: 'yes' }] }] }],
+  ])('fails the read on %s', (_, answer) => {
+    expect(() => read(answer)).toThrow(AnswerError);
   });
 });

@@ -1,3 +1,6 @@
+import { union, unknown } from 'valibot';
+
+import { flag, list, maybe, num, record, scalars, text as string } from '@/core/answer';
 import { isRecord } from '@/core/chat/wireReaders';
 import type { AgentProfile } from '@/core/profiles/profileNames';
 import type { FieldSpec } from '@/foundation/ui/fieldControl';
@@ -22,6 +25,23 @@ export interface Blueprint {
   category: string;
   fields: BlueprintField[];
 }
+
+const blueprintFieldSchema = record({
+  name: maybe(string),
+  label: maybe(string),
+  help: maybe(string),
+  type: maybe(string),
+  // Choices are shown as words; a figure among them reads as one.
+  options: maybe(scalars(union([string, num]))),
+  default: maybe(unknown()),
+  optional: maybe(flag),
+});
+
+export const blueprintsSchema = record({
+  blueprints: maybe(
+    list(record({ key: maybe(string), title: maybe(string), description: maybe(string), category: maybe(string), fields: maybe(list(blueprintFieldSchema)) })),
+  ),
+});
 
 /** What the user entered, by field name; shared by every blueprint the sheet shows. */
 export type EnteredValues = ReadonlyMap<string, unknown>;

@@ -1,4 +1,6 @@
-import { isRecord } from '@/core/chat/wireReaders';
+import { union } from 'valibot';
+
+import { envelope, flag, isoTime, isRecord, list, maybe, num, record, scalars, text, time } from '@/core/answer';
 import { t } from '@/foundation/i18n/translate';
 
 import type { ScheduledJob } from './schedule';
@@ -37,6 +39,53 @@ export interface DeliveryTarget {
   id: string;
   name: string;
 }
+
+// The checked answers keep the backend's shape: the readers below also read copies the persisted
+// cache kept from before, and the enable switch patches the list in place.
+const idField = maybe(union([text, num]));
+
+const jobSchema = record({
+  id: idField,
+  name: maybe(text),
+  prompt: maybe(text),
+  deliver: maybe(text),
+  skills: maybe(scalars(text)),
+  model: maybe(text),
+  provider: maybe(text),
+  workdir: maybe(text),
+  no_agent: maybe(flag),
+  script: maybe(text),
+  enabled: maybe(flag),
+  next_run_at: maybe(isoTime),
+  last_run_at: maybe(isoTime),
+  last_status: maybe(text),
+  last_error: maybe(text),
+  last_delivery_error: maybe(text),
+  scheduler_heartbeat_age_s: maybe(num),
+  schedule: maybe(record({ kind: maybe(text), minutes: maybe(num), expr: maybe(text), display: maybe(text) })),
+  schedule_display: maybe(text),
+  latest_execution: maybe(record({ started_at: maybe(isoTime), finished_at: maybe(isoTime) })),
+});
+
+/** The job list, bare or under `jobs`. */
+export const jobsSchema = union([list(jobSchema), envelope({ jobs: maybe(list(jobSchema)) })]);
+
+/** One job, bare or under `job`. */
+export const jobAnswerSchema = union([record({ job: jobSchema }), jobSchema]);
+
+const runSchema = record({
+  id: idField,
+  started_at: maybe(time),
+  end_reason: maybe(text),
+  message_count: maybe(num),
+  source: maybe(text),
+  preview: maybe(text),
+  title: maybe(text),
+});
+
+export const runsSchema = union([list(runSchema), envelope({ runs: maybe(list(runSchema)) })]);
+
+export const targetsSchema = record({ targets: maybe(list(record({ id: maybe(text), name: maybe(text) }))) });
 
 export const CRON_KEY = ['cron'] as const;
 export const JOBS_KEY = ['cron', 'jobs'] as const;

@@ -27,8 +27,11 @@ const SECTIONS: readonly (readonly [string, readonly string[]])[] = [
   ['Reach Ostrel from anywhere', ['/pairing', '/webhooks']],
 ];
 
-/** The hub's rows: the feature index's entries, the first one summing up the job list. */
-export function hubSections(t: TFunction, jobs: readonly CronJob[], now = Date.now()): HubSection[] {
+/**
+ * The hub's rows: the feature index's entries, the first one summing up the job list, or saying
+ * why it could not be read (`jobsFailure`).
+ */
+export function hubSections(t: TFunction, jobs: readonly CronJob[], now = Date.now(), jobsFailure?: string): HubSection[] {
   const index = buildFeatureIndex(t);
   return SECTIONS.map(([title, routes]) => ({
     title: t(title),
@@ -37,7 +40,7 @@ export function hubSections(t: TFunction, jobs: readonly CronJob[], now = Date.n
       if (!entry) return [];
       const row: HubRow = { title: entry.title, subtitle: entry.subtitle, icon: entry.icon, route: entry.route };
       if (route === '/cron') {
-        row.subtitle = jobSummary(jobs, now);
+        row.subtitle = jobsFailure ?? jobSummary(jobs, now);
         if (schedulerStalled(jobs, now)) row.warning = t('not firing');
       }
       return [row];

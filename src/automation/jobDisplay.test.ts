@@ -109,5 +109,6 @@ describe('hub', () => {
     const late = hubSections(t, [due(-4 * MIN)])[0]!.rows[0]!;
     expect(late.warning).toBe('not firing');
     expect(hubSections(t, [due(-4 * MIN, { scheduler_heartbeat_age_s: 30 })])[0]!.rows[0]!.warning).toBeUndefined();
+    expect(hubSections(t, [], Date.now(), 'unreadable')[0]!.rows[0]!.subtitle).toBe('unreadable');
   });
 });

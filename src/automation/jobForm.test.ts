@@ -1,4 +1,7 @@
-import { jobsOf, withEnabled, type CronJob } from './cronJob';
+import { readAnswer } from '@/core/answer';
+import { AnswerError } from '@/foundation/errorText';
+
+import { jobsOf, jobsSchema, targetsOf, targetsSchema, withEnabled, type CronJob } from './cronJob';
 import { canSave, formFromJob, jobFields, NEW_JOB, serverOffset, skillChips } from './jobForm';
 
 describe('the job form', () => {
@@ -86,5 +89,26 @@ describe('job editor reads', () => {
     expect(jobsOf({ jobs: list }).map((j) => j.id)).toEqual(['a', '7']);
     expect(withEnabled(list, 'a', false)).toEqual([{ id: 'a', enabled: false }, { id: 7 }, { name: 'no id' }, 'junk']);
     expect(withEnabled({ jobs: [{ id: 'a', enabled: true }] }, 'a', false)).toEqual({ jobs: [{ id: 'a', enabled: false }] });
+  });
+
+  it('reads a job time the backend sends as seconds or milliseconds as the ISO text the planner parses', () => {
+    const at = Date.UTC(2026, 0, 2, 9, 0);
+    const read = readAnswer(jobsSchema, [{ id: 'a', next_run_at: at / 1000 }, { id: 'b', next_run_at: String(at) }, null], '/api/cron/jobs');
+    expect(jobsOf(read).map((j) => j.next_run_at)).toEqual(['2026-01-02T09:00:00.000Z', '2026-01-02T09:00:00.000Z']);
+  });
+
+  it.each([
+    ['a name that is no text', [{ id: 'a', name: 5 }]],
+    ['skills that are no list', { jobs: [{ id: 'a', skills: 'web' }] }],
+    ['a schedule that is no record', [{ id: 'a', schedule: 7 }]],
+    ['jobs under a field as an object', { jobs: { a: { id: 'a' } } }],
+  ])('refuses a job list with %s', (_, answer) => {
+    expect(() => readAnswer(jobsSchema, answer, '/api/cron/jobs')).toThrow(AnswerError);
+  });
+
+  it('reads delivery targets without an id as left out, and absent targets as the local one', () => {
+    expect(targetsOf(readAnswer(targetsSchema, { targets: [{ id: 'x', name: 'X' }, { name: 'no id' }, null] }, 't'))).toEqual([{ id: 'x', name: 'X' }]);
+    expect(targetsOf(readAnswer(targetsSchema, { targets: null }, 't'))).toEqual([{ id: 'local', name: 'Local' }]);
+    expect(() => readAnswer(targetsSchema, { targets: [{ id: 3 }] }, 't')).toThrow(AnswerError);
   });
 });

@@ -4,18 +4,19 @@ import { useMemo, useState } from 'react';
 import { useFollowedRead } from '@/core/followedRead';
 import { queryClient, useRest } from '@/core/query';
 import { rest } from '@/core/runtime';
+import { SKILLS_KEY, skillsSchema } from '@/core/skillList';
 import { t } from '@/foundation/i18n/translate';
 import { toast, toastError } from '@/foundation/ui/toast';
 
-import { CRON_KEY, jobKey, jobOf, jobPath, targetsOf, TARGETS_KEY } from './cronJob';
+import { CRON_KEY, jobAnswerSchema, jobKey, jobOf, jobPath, TARGETS_KEY, targetsOf, targetsSchema } from './cronJob';
 import { canSave, formFromJob, jobFields, NEW_JOB, skillChips, type JobForm } from './jobForm';
 
 /** The editor of one job (with an id) or of a new one. */
 export function useJobEditor(id: string | undefined) {
   const editing = id !== undefined && id !== '';
-  const job = useRest(jobKey(id ?? ''), jobPath(id ?? ''), {}, { enabled: editing });
-  const targets = useRest(TARGETS_KEY, '/api/cron/delivery-targets');
-  const skills = useRest(['skills'], '/api/skills');
+  const job = useRest(jobKey(id ?? ''), jobPath(id ?? ''), {}, { enabled: editing, schema: jobAnswerSchema });
+  const targets = useRest(TARGETS_KEY, '/api/cron/delivery-targets', {}, { schema: targetsSchema });
+  const skills = useRest(SKILLS_KEY, '/api/skills', {}, { schema: skillsSchema });
   // The first data can be a copy kept from days ago: the form follows the fresh read that comes
   // after it, and every later one, until the user changes a field.
   const read = useMemo(() => {

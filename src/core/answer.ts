@@ -1,6 +1,7 @@
 import {
   array,
   boolean,
+  custom,
   finite,
   looseObject,
   nullish,
@@ -123,3 +124,27 @@ export function readAnswer<S extends GenericSchema>(schema: S, value: unknown, s
   console.warn(`[answer] ${source}: ${detail}`);
   throw new AnswerError(source, detail);
 }
+
+/**
+ * A backend time for readers that parse ISO text: seconds, milliseconds or ISO text read as ISO
+ * text; a text that is no time stays as it came.
+ */
+export const isoTime = pipe(
+  union([num, string()]),
+  transform((value): string => {
+    if (typeof value === 'string') return value;
+    const ms = toMillis(value);
+    return ms === null ? String(value) : new Date(ms).toISOString();
+  }),
+);
+
+
+/** An answer object around a list: a bare list, which a record would also take, is not one. */
+export function envelope<E extends ObjectEntries>(entries: E) {
+  return pipe(custom<JsonObject>(isRecord), looseObject(entries));
+}
+
+const INLINE_IMAGE = /^data:image\//i;
+
+/** A picture the app shows: only an inline image; an address, which the image view would fetch, reads as absent. */
+export const inlineImage = maybe(pipe(string(), transform((value) => (INLINE_IMAGE.test(value) ? value : undefined))));

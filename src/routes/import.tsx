@@ -63,6 +63,7 @@ export default function ImportScreen() {
         row={s.chosen}
         preview={s.preview}
         loading={s.previewLoading}
+        error={s.previewError}
         importing={s.importing}
         onImport={s.runImport}
         onClose={s.closePreview}

@@ -1,4 +1,7 @@
-import { barAfterKey, barAt, barLayout, BAR_SLOT_MAX, CHART_HEIGHT, usageFigures } from './usageFigures';
+import { readAnswer } from '@/core/answer';
+import { AnswerError } from '@/foundation/errorText';
+
+import { barAfterKey, barAt, barLayout, BAR_SLOT_MAX, CHART_HEIGHT, usageFigures, usageSchema } from './usageFigures';
 
 const day = (d: string, input: number, output: number, extra: Record<string, unknown> = {}) => ({
   day: d,
@@ -38,6 +41,14 @@ describe('usage figures', () => {
     expect(f.byModel).toEqual([{ model: 'm', sessions: 1, calls: 2, tokens: 15, cost: 0.5 }]);
     expect(f.byTask).toEqual([{ name: 'title generation x', calls: 4, tokens: 3 }]);
     expect(usageFigures(null)).toMatchObject({ daily: [], byModel: [], byTask: [], tokensIn: 0, cost: 0 });
+  });
+
+  it('reads figures sent as text, and fails the read on figures that are none rather than counting them as 0', () => {
+    const read = (answer: unknown) => usageFigures(readAnswer(usageSchema, answer, '/api/analytics/usage'));
+    expect(read({ totals: { total_input: '1200' }, daily: [day('2026-01-01', 1, 2), null] })).toMatchObject({ tokensIn: 1200, tokensOut: 2 });
+    for (const answer of [{ daily: { a: day('x', 1, 1) } }, { totals: { total_actual_cost: 'n/a' } }, { by_model: [{ model: 3 }] }, 'usage']) {
+      expect(() => read(answer)).toThrow(AnswerError);
+    }
   });
 });
 

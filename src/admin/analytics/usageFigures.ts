@@ -1,3 +1,6 @@
+import { union } from 'valibot';
+
+import { list as records, maybe, num as figure, record, text } from '@/core/answer';
 import { listOf, numberOf, recordOf } from '@/core/chat/wireReaders';
 import { stateWord } from '@/foundation/format';
 
@@ -38,6 +41,36 @@ export interface UsageFigures {
   byModel: UsageModel[];
   byTask: UsageTask[];
 }
+
+const count = maybe(figure);
+
+/** The usage answer, checked; the figures below are read from it. */
+export const usageSchema = record({
+  totals: maybe(
+    record({
+      total_input: count,
+      total_output: count,
+      total_sessions: count,
+      total_api_calls: count,
+      total_actual_cost: count,
+      total_estimated_cost: count,
+    }),
+  ),
+  daily: maybe(
+    records(
+      record({
+        day: maybe(union([text, figure])),
+        input_tokens: count,
+        output_tokens: count,
+        estimated_cost: count,
+        sessions: count,
+        api_calls: count,
+      }),
+    ),
+  ),
+  by_model: maybe(records(record({ model: maybe(text), sessions: count, api_calls: count, input_tokens: count, output_tokens: count, estimated_cost: count }))),
+  by_task: maybe(records(record({ task: maybe(text), api_calls: count, input_tokens: count, output_tokens: count }))),
+});
 
 const list = (v: unknown) => (listOf(v) ?? []).map(recordOf);
 /** A summed field: anything but a finite number counts as 0. */

@@ -1,6 +1,8 @@
+import { readAnswer } from '@/core/answer';
+import { AnswerError } from '@/foundation/errorText';
 import { useSettings } from '@/foundation/settings';
 
-import { actionFor, detailLines, displayStatus, installNotice, stateLabel } from './displayModel';
+import { actionFor, detailLines, displayStatus, displayStatusSchema, displayThumbSchema, installNotice, stateLabel, thumbnailOf } from './displayModel';
 
 beforeAll(() => useSettings.setState({ language: 'en' }));
 
@@ -31,5 +33,20 @@ describe('virtual desktop status', () => {
     [null, { text: 'Install could not start', tone: 'warn' }],
   ])('words the install answer %j', (answer, notice) => {
     expect(installNotice(answer)).toEqual(notice);
+  });
+});
+
+describe('the desktop reads', () => {
+  it.each([
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['https://example.com/frame.png', null],
+    ['file:///etc/passwd', null],
+  ])('shows the live picture %j as %j', (dataUrl, uri) => {
+    expect(thumbnailOf(readAnswer(displayThumbSchema, { data_url: dataUrl }, 'display.thumbnail')).uri).toBe(uri);
+  });
+
+  it('reads the free memory sent as text, and fails the status read on a running state that is text', () => {
+    expect(displayStatus(readAnswer(displayStatusSchema, { memory_available_mb: '2048', missing: ['xvfb', 3] }, 's'))).toMatchObject({ memoryMb: 2048, missing: ['xvfb'] });
+    expect(() => readAnswer(displayStatusSchema, { running: 'yes' }, 'display.status')).toThrow(AnswerError);
   });
 });

@@ -1,3 +1,4 @@
+import { flag, inlineImage, maybe, num, record as checked, scalars, text as string } from '@/core/answer';
 import { recordOf, stringOf } from '@/core/chat/wireReaders';
 import { t } from '@/foundation/i18n/translate';
 import type { IconName } from '@/foundation/ui/Icon';
@@ -18,6 +19,21 @@ export interface DisplayStatus {
 
 const record = recordOf;
 const text = (v: unknown): string => stringOf(v) ?? '';
+
+export const displayStatusSchema = checked({
+  supported: maybe(flag),
+  blocker: maybe(string),
+  installed: maybe(flag),
+  running: maybe(flag),
+  geometry: maybe(string),
+  missing: maybe(scalars(string)),
+  browser: maybe(string),
+  memory_available_mb: maybe(num),
+  install_command: maybe(string),
+});
+
+/** The live picture; only an inline image is shown. */
+export const displayThumbSchema = checked({ data_url: inlineImage, suppressed: maybe(string) });
 
 export function displayStatus(answer: unknown): DisplayStatus {
   const a = record(answer);

@@ -8,7 +8,7 @@ import { rpc, useProfile } from '@/core/runtime';
 import { toast, toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
-import { displayStatus, installNotice, thumbnailOf, type DisplayAction } from './displayModel';
+import { displayStatus, displayStatusSchema, displayThumbSchema, installNotice, thumbnailOf, type DisplayAction } from './displayModel';
 
 const STATUS_MS = 5000;
 const THUMB_MS = 2000;
@@ -19,10 +19,14 @@ export function useBotScreen() {
   const profile = useProfile();
   const statusEvery = useShownInterval(STATUS_MS);
   const thumbEvery = useShownInterval(THUMB_MS);
-  const statusRead = useRpc(['display', 'status', profile], 'display.status', { profile }, { refetchInterval: statusEvery });
+  const statusRead = useRpc(['display', 'status', profile], 'display.status', { profile }, { refetchInterval: statusEvery, schema: displayStatusSchema });
   const status = useMemo(() => (statusRead.data === undefined ? null : displayStatus(statusRead.data)), [statusRead.data]);
   const running = status?.running === true;
-  const thumbRead = useRpc(['display', 'thumb', profile], 'display.thumbnail', { profile }, { enabled: running, refetchInterval: running ? thumbEvery : undefined });
+  const thumbRead = useRpc(['display', 'thumb', profile], 'display.thumbnail', { profile }, {
+    enabled: running,
+    refetchInterval: running ? thumbEvery : undefined,
+    schema: displayThumbSchema,
+  });
   const thumb = useMemo(() => thumbnailOf(thumbRead.data), [thumbRead.data]);
   // The install asks for its password outside any chat: its cards are answered here.
   const sudo = useChat(useShallow((s) => s.requests.filter((r) => r.method === 'display.install.sudo')));

@@ -1,4 +1,7 @@
-import { lineTone, logLines } from './logLines';
+import { readAnswer } from '@/core/answer';
+import { AnswerError } from '@/foundation/errorText';
+
+import { lineTone, logLines, logsSchema } from './logLines';
 
 describe('log lines', () => {
   it.each([
@@ -27,5 +30,12 @@ describe('log lines', () => {
   it('tells an answer without lines from one with an empty list', () => {
     expect(logLines(undefined)).toBeNull();
     expect(logLines({ lines: [] })).toEqual([]);
+  });
+
+  it('drops lines that are no text at the read, and fails it on lines that are no list', () => {
+    const read = (answer: unknown) => logLines(readAnswer(logsSchema, answer, '/api/logs'));
+    expect(read({ lines: ['a', null, { at: 1 }, 7] })?.map((line) => line.text)).toEqual(['a', '7']);
+    expect(read({ lines: null })).toBeNull();
+    expect(() => read({ lines: { 0: 'a' } })).toThrow(AnswerError);
   });
 });

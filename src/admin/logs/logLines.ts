@@ -1,3 +1,6 @@
+import { union } from 'valibot';
+
+import { maybe, num, record, scalars, text } from '@/core/answer';
 import type { TextTone } from '@/foundation/ui/Text';
 
 export const LOG_FILES = ['agent', 'errors', 'gateway', 'desktop'] as const;
@@ -16,6 +19,9 @@ export function lineTone(line: string): TextTone {
   if (line.includes(' WARNING ')) return 'warn';
   return line.includes(' DEBUG ') ? 'faint' : 'default';
 }
+
+/** The log answer: its lines are text (a bare figure read as one); items of another kind are dropped. */
+export const logsSchema = record({ lines: maybe(scalars(union([text, num]))) });
 
 /** The last lines of an answer, each without its one closing line break, with its colour. */
 export function logLines(answer: unknown): LogLine[] | null {

@@ -10,7 +10,7 @@ import { Icon } from '@/foundation/ui/Icon';
 import { Text } from '@/foundation/ui/Text';
 import { readOut } from '@/foundation/ui/Row';
 
-import type { PetEntry } from './petGallery';
+import { petThumbSchema, thumbUri, type PetEntry } from './petGallery';
 
 const THUMB = 64;
 
@@ -18,8 +18,8 @@ const THUMB = 64;
 function PetThumb({ slug }: { slug: string }) {
   const { c } = useTheme();
   const profile = useProfile();
-  const read = useRpc<{ dataUri?: unknown }>(['pets', 'thumb', slug], 'pet.thumb', { slug, profile }, { staleTime: Infinity });
-  const uri = typeof read.data?.dataUri === 'string' && read.data.dataUri !== '' ? read.data.dataUri : null;
+  const read = useRpc(['pets', 'thumb', slug], 'pet.thumb', { slug, profile }, { staleTime: Infinity, schema: petThumbSchema });
+  const uri = thumbUri(read.data);
   if (!uri) return <Icon name="paw-outline" size={32} color={c.textFaint} />;
   return <Image testID="pet-thumb" source={{ uri }} style={styles.thumb} resizeMode="contain" accessibilityIgnoresInvertColors />;
 }

@@ -1,4 +1,7 @@
-import { isSelected, petGallery, shownPets, type PetFilter } from './petGallery';
+import { readAnswer } from '@/core/answer';
+import { AnswerError } from '@/foundation/errorText';
+
+import { isSelected, petGallery, petGallerySchema, petThumbSchema, shownPets, thumbUri, type PetFilter } from './petGallery';
 
 const gallery = petGallery({
   pets: [
@@ -34,5 +37,22 @@ describe('pet gallery', () => {
     expect(isSelected(gallery, 'cat')).toBe(false);
     expect(isSelected({ ...gallery, enabled: false }, 'fox')).toBe(false);
     expect(petGallery({})).toEqual({ pets: [], active: '', enabled: false });
+  });
+
+  it.each([
+    ['a pet name that is no text', { pets: [{ slug: 'fox', displayName: 3 }] }],
+    ['pets as an object', { pets: { fox: { slug: 'fox' } } }],
+    ['an installed mark that is text', { pets: [{ slug: 'fox', installed: 'yes' }] }],
+  ])('fails the gallery read on %s', (_, answer) => {
+    expect(() => readAnswer(petGallerySchema, answer, 'pet.gallery')).toThrow(AnswerError);
+  });
+
+  it.each([
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['https://example.com/fox.png', null],
+    ['javascript:alert(1)', null],
+    ['', null],
+  ])('shows the picture %j as %j', (dataUri, shown) => {
+    expect(thumbUri(readAnswer(petThumbSchema, { dataUri }, 'pet.thumb'))).toBe(shown);
   });
 });

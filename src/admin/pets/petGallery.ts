@@ -1,3 +1,4 @@
+import { flag, inlineImage, list, maybe, record as checked, text as string } from '@/core/answer';
 import { recordOf, stringOf } from '@/core/chat/wireReaders';
 
 export type PetFilter = 'featured' | 'installed' | 'all';
@@ -14,6 +15,16 @@ export interface PetGallery {
   active: string;
   enabled: boolean;
 }
+
+export const petGallerySchema = checked({
+  pets: maybe(list(checked({ slug: maybe(string), displayName: maybe(string), installed: maybe(flag), curated: maybe(flag) }))),
+  active: maybe(string),
+  enabled: maybe(flag),
+});
+
+export const petThumbSchema = checked({ dataUri: inlineImage });
+
+export const thumbUri = (answer: { dataUri?: string } | undefined): string | null => answer?.dataUri || null;
 
 const record = recordOf;
 const text = (v: unknown): string => stringOf(v) ?? '';

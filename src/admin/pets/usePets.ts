@@ -5,7 +5,7 @@ import { rpc, useProfile } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
 import { toast, toastError } from '@/foundation/ui/toast';
 
-import { petGallery, shownPets, type PetFilter } from './petGallery';
+import { petGallery, petGallerySchema, shownPets, type PetFilter } from './petGallery';
 
 const GALLERY_STALE_MS = 300000;
 const SELECT_TIMEOUT_MS = 120000;
@@ -14,7 +14,7 @@ const SELECT_TIMEOUT_MS = 120000;
 export function usePets() {
   const t = useT();
   const profile = useProfile();
-  const read = useRpc(['pets', profile], 'pet.gallery', { profile, localOnly: false }, { staleTime: GALLERY_STALE_MS });
+  const read = useRpc(['pets', profile], 'pet.gallery', { profile, localOnly: false }, { staleTime: GALLERY_STALE_MS, schema: petGallerySchema });
   const [filter, setFilter] = useState<PetFilter>('featured');
   const [search, setSearch] = useState('');
   const [selecting, setSelecting] = useState<string | null>(null);

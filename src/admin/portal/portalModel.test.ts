@@ -1,6 +1,9 @@
+import { readAnswer } from '@/core/answer';
+import { usageBarsSchema } from '@/core/usageBars';
+import { AnswerError } from '@/foundation/errorText';
 import { useSettings } from '@/foundation/settings';
 
-import { freeTierCard, planBarFill, planCard, portalTiers, portalUrl, signedOut } from './portalModel';
+import { billingSchema, freeTierCard, planBarFill, planCard, portalTiers, portalUrl, signedOut, subscriptionSchema } from './portalModel';
 
 describe('portal plan', () => {
   beforeAll(() => useSettings.setState({ language: 'en' }));
@@ -69,5 +72,23 @@ describe('portal plan', () => {
   it('opens only web addresses and takes only an explicit logged_in false as signed out', () => {
     expect([portalUrl({ portal_url: 'https://p.example/x' }), portalUrl({ portal_url: 'javascript:alert(1)' }), portalUrl({})]).toEqual(['https://p.example/x', null, null]);
     expect([signedOut({ logged_in: false }), signedOut({}), signedOut(undefined)]).toEqual([true, false, false]);
+  });
+
+  it('reads a plan bar and credits sent as figures through the checked answers', () => {
+    const bars = readAnswer(usageBarsSchema, { plan_bar: { remaining_display: '$6', total_display: '$20', pct_used: '70' } }, 'usage.bars');
+    expect(planCard(undefined, undefined, bars).bar).toEqual({ left: '$6', total: '$20', fill: 30 });
+    const subscription = readAnswer(subscriptionSchema, { tiers: [{ tier_id: 'pro', name: 'Pro', monthly_credits: 2000 }, null] }, 'subscription.state');
+    expect(portalTiers(subscription).map((tier) => tier.line)).toEqual(['2000']);
+  });
+
+  it.each<[string, unknown]>([
+    ['a tier list that is an object', { tiers: { pro: { name: 'Pro' } } }],
+    ['a current plan that is text', { current: 'Pro' }],
+  ])('fails the subscription read on %s', (_, answer) => {
+    expect(() => readAnswer(subscriptionSchema, answer, 'subscription.state')).toThrow(AnswerError);
+  });
+
+  it('fails the billing read on a sign-in state that is no flag', () => {
+    expect(() => readAnswer(billingSchema, { logged_in: 'no' }, 'billing.state')).toThrow(AnswerError);
   });
 });

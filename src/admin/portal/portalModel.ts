@@ -1,8 +1,32 @@
+import { union } from 'valibot';
+
+import { flag, list, maybe, num, record as checked, text as string } from '@/core/answer';
 import { asText, recordOf } from '@/core/chat/wireReaders';
 import { t } from '@/foundation/i18n/translate';
 
 const record = recordOf;
 const text = asText;
+
+/** A shown value: text, or a figure the backend sends bare. */
+const shown = maybe(union([string, num]));
+
+export const billingSchema = checked({
+  logged_in: maybe(flag),
+  free_tier_account: maybe(flag),
+  org_name: shown,
+  balance_display: shown,
+  free_tier_model: shown,
+});
+
+export const subscriptionSchema = checked({
+  current: maybe(
+    checked({ tier_name: shown, cycle_ends_at: shown, pending_downgrade_display: shown, cancel_at_period_end: maybe(flag) }),
+  ),
+  tiers: maybe(list(checked({ tier_id: shown, name: shown, dollars_per_month_display: shown, monthly_credits: shown, is_current: maybe(flag) }))),
+  portal_url: shown,
+});
+
+export const freeTierSchema = checked({ available: maybe(flag), enabled: maybe(flag), label: shown, model: shown });
 
 export interface PortalTier {
   id: string;

@@ -3,21 +3,22 @@ import { useCallback, useMemo } from 'react';
 import { useLinkOpen } from '@/core/readState';
 import { queryClient, useRpc } from '@/core/query';
 import { rpc, useProfile } from '@/core/runtime';
+import { USAGE_BARS_KEY, usageBarsSchema } from '@/core/usageBars';
 import { errorMessage } from '@/foundation/errorText';
 import { toast } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
-import { freeTierCard, planCard, portalTiers, portalUrl, signedOut } from './portalModel';
+import { billingSchema, freeTierCard, freeTierSchema, planCard, portalTiers, portalUrl, signedOut, subscriptionSchema } from './portalModel';
 
 /** The backend's portal account for the selected profile: plan, credits, tiers and the free tier. */
 export function usePortal() {
   const profile = useProfile();
   const open = useLinkOpen();
-  const billing = useRpc(['billing', profile], 'billing.state', { profile });
-  const subscription = useRpc(['subscription', profile], 'subscription.state', { profile });
+  const billing = useRpc(['billing', profile], 'billing.state', { profile }, { schema: billingSchema });
+  const subscription = useRpc(['subscription', profile], 'subscription.state', { profile }, { schema: subscriptionSchema });
   // The chat's usage screen reads the same key, so both share one answer.
-  const bars = useRpc(['usage.bars'], 'usage.bars', {});
-  const freeTier = useRpc(['free_tier', profile], 'free_tier.status', { profile });
+  const bars = useRpc(USAGE_BARS_KEY, 'usage.bars', {}, { schema: usageBarsSchema });
+  const freeTier = useRpc(['free_tier', profile], 'free_tier.status', { profile }, { schema: freeTierSchema });
 
   const card = useMemo(() => planCard(billing.data, subscription.data, bars.data), [billing.data, subscription.data, bars.data]);
   const tiers = useMemo(() => portalTiers(subscription.data), [subscription.data]);

@@ -14,7 +14,7 @@ import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
 import { toast, toastError } from '@/foundation/ui/toast';
 
-import { fetchSearch, HUB, hubSkills, MIN_QUERY, searchKey, trustTone, updateHubSkills, type HubSkill } from './hub';
+import { fetchSearch, HUB, hubSkills, hubSourcesSchema, MIN_QUERY, searchKey, trustTone, updateHubSkills, type HubSkill } from './hub';
 import { HubSheet } from './HubSheet';
 
 /** The hubs' featured skills and the search across them; a card opens the skill's sheet. */
@@ -23,7 +23,7 @@ export function HubTab({ installed }: { installed: ReadonlySet<string> }) {
   const [typed, setTyped] = useState('');
   const [q, setQ] = useState('');
   const [open, setOpen] = useState<HubSkill | null>(null);
-  const featured = useRest(['skills-hub', 'sources'], `${HUB}/sources`);
+  const featured = useRest(['skills-hub', 'sources'], `${HUB}/sources`, {}, { schema: hubSourcesSchema });
   const search = useQuery({ queryKey: searchKey(q), queryFn: () => fetchSearch(q), enabled: q.length >= MIN_QUERY });
   const searching = q.length >= MIN_QUERY && search.isFetching && search.data === undefined;
   const cards = q ? (q.length >= MIN_QUERY ? hubSkills(search.data, 'results') : []) : hubSkills(featured.data, 'featured');
@@ -52,6 +52,7 @@ export function HubTab({ installed }: { installed: ReadonlySet<string> }) {
       <Button size="sm" variant="secondary" icon="download-outline" label={t('Update installed hub skills')} onPress={update} />
       {searching ? <Loading label={t('Searching every hub…')} /> : !q && featured.isLoading ? <Loading /> : null}
       {q && search.isError ? <ErrorState error={search.error} /> : null}
+      {!q && featured.isError ? <ErrorState error={featured.error} onRetry={() => void featured.refetch()} /> : null}
       <Text variant="title" accessibilityRole="header">
         {q ? t('Results for "{q}"', { q }) : t('Featured')}
       </Text>

@@ -1,10 +1,11 @@
 import { list, maybe, readAnswer, record, scalars, text } from '@/core/answer';
 import { queryClient } from '@/core/query';
+import { SKILLS_KEY } from '@/core/skillList';
 import { rest } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
 import type { BadgeTone } from '@/foundation/ui/Badge';
 
-import { SKILLS_KEY, withProfile } from './skills';
+import { withProfile } from './skills';
 
 export interface HubSkill {
   identifier: string;
@@ -46,6 +47,11 @@ export const searchKey = (q: string) => ['skills-hub', 'search', q] as const;
 export const previewKey = (identifier: string) => ['skills-hub', 'preview', identifier] as const;
 export const scanKey = (identifier: string) => ['skills-hub', 'scan', identifier] as const;
 
+const hubSkillSchema = record({ identifier: maybe(text), name: maybe(text), description: maybe(text), trust_level: maybe(text) });
+
+export const hubSourcesSchema = record({ featured: maybe(list(hubSkillSchema)) });
+export const hubSearchSchema = record({ results: maybe(list(hubSkillSchema)) });
+
 export const trustTone = (level: string): BadgeTone => (level === 'builtin' || level === 'trusted' ? 'accent' : 'default');
 
 export function hubSkills(answer: unknown, field: 'featured' | 'results'): HubSkill[] {
@@ -66,7 +72,9 @@ export function findingLines(report: ScanReport): string[] {
 
 export const blocked = (report: ScanReport | undefined) => report?.policy === 'block';
 
-export const fetchSearch = (q: string) => rest().get(`${HUB}/search`, { query: { q, source: 'all', limit: 30 }, timeoutMs: SEARCH_TIMEOUT_MS });
+export const fetchSearch = async (q: string) =>
+  readAnswer(hubSearchSchema, await rest().get(`${HUB}/search`, { query: { q, source: 'all', limit: 30 }, timeoutMs: SEARCH_TIMEOUT_MS }), `${HUB}/search`);
+
 const previewSchema = record({ files: maybe(scalars(text)), skill_md: maybe(text) });
 
 const scanSchema = record({

@@ -1,6 +1,9 @@
+import { readAnswer } from '@/core/answer';
+import { skillsSchema } from '@/core/skillList';
+import { AnswerError } from '@/foundation/errorText';
 import { useSettings } from '@/foundation/settings';
 
-import { clearedToInstall, findingLines, scanHeading, trustTone, type ScanReport } from './hub';
+import { clearedToInstall, findingLines, hubSearchSchema, hubSkills, hubSourcesSchema, scanHeading, trustTone, type ScanReport } from './hub';
 import { filterSkills, previewMarkdown, shownProvenance, skillCaption, skillCategories, skillList, type SkillInfo } from './skills';
 
 beforeAll(() => useSettings.setState({ language: 'en' }));
@@ -37,6 +40,23 @@ describe('installed skill list', () => {
     expect([{ provenance: 'bundled' }, { provenance: 'hub' }, {}].map((p) => shownProvenance({ name: 'x', ...p }))).toEqual([null, 'hub', null]);
     expect(skillList({ skills: [{ name: 'a' }, { nope: 1 }] })).toEqual([{ name: 'a' }]);
     expect(skillList([{ name: 'b' }])).toEqual([{ name: 'b' }]);
+  });
+
+  it('checks either shape at the read: a use count as text counts, a description that is no text fails the read', () => {
+    const read = (answer: unknown) => skillList(readAnswer(skillsSchema, answer, '/api/skills'));
+    for (const answer of [[{ name: 'a', usage: '3' }, null], { skills: [{ name: 'a', usage: '3' }] }]) {
+      expect(read(answer).map((s) => skillCaption(s))).toEqual(['used 3×']);
+    }
+    expect(read({ skills: null })).toEqual([]);
+    expect(() => read([{ name: 'a', description: 7 }])).toThrow(AnswerError);
+    expect(() => read({ skills: 'a' })).toThrow(AnswerError);
+  });
+
+  it('reads the hubs\' featured skills and search results through their schemas', () => {
+    const featured = readAnswer(hubSourcesSchema, { featured: [null, { identifier: 'hub/a', name: 'A' }, { name: 'no id' }] }, 'sources');
+    expect(hubSkills(featured, 'featured').map((s) => s.identifier)).toEqual(['hub/a']);
+    expect(() => readAnswer(hubSearchSchema, { results: [{ identifier: 'hub/a', description: 7 }] }, 'search')).toThrow(AnswerError);
+    expect(() => readAnswer(hubSourcesSchema, { featured: 'hub/a' }, 'sources')).toThrow(AnswerError);
   });
 });
 

@@ -1,5 +1,6 @@
 import { isRecord, listOf } from '@/core/chat/wireReaders';
 import { queryClient } from '@/core/query';
+import { SKILLS_KEY } from '@/core/skillList';
 import { ostrel, rest, rpc } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
 
@@ -17,7 +18,6 @@ export interface SkillContent {
   path?: string;
 }
 
-export const SKILLS_KEY = ['skills'] as const;
 export const NEW_SKILL = '_new';
 export const OTHER = 'other';
 

@@ -3,10 +3,11 @@ import { useCallback, useState } from 'react';
 
 import { useFollowedRead } from '@/core/followedRead';
 import { queryClient, useRest } from '@/core/query';
+import { SKILLS_KEY } from '@/core/skillList';
 import { useT } from '@/foundation/i18n/translate';
 import { toast, toastError } from '@/foundation/ui/toast';
 
-import { createSkill, NEW_SKILL, NEW_SKILL_TEMPLATE, saveSkillContent, SKILLS_KEY, type SkillContent } from './skills';
+import { createSkill, NEW_SKILL, NEW_SKILL_TEMPLATE, saveSkillContent, type SkillContent } from './skills';
 
 /**
  * One skill's SKILL.md, or a new one. A later read that differs replaces the text only while it

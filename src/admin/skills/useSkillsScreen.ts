@@ -1,17 +1,18 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { useRest } from '@/core/query';
+import { SKILLS_KEY, skillsSchema } from '@/core/skillList';
 import { useT } from '@/foundation/i18n/translate';
 import { toast, toastError } from '@/foundation/ui/toast';
 
-import { filterSkills, rescanSkills, skillCategories, skillList, SKILLS_KEY, toggleSkill } from './skills';
+import { filterSkills, rescanSkills, skillCategories, skillList, toggleSkill } from './skills';
 
 export type SkillsTab = 'installed' | 'hub';
 
 /** The installed skills with their filter, the switches, the rescan and the tab. */
 export function useSkillsScreen() {
   const t = useT();
-  const list = useRest(SKILLS_KEY, '/api/skills');
+  const list = useRest(SKILLS_KEY, '/api/skills', {}, { schema: skillsSchema });
   const [tab, setTab] = useState<SkillsTab>('installed');
   const [filter, setFilter] = useState('');
   const [category, setCategory] = useState<string | null>(null);

@@ -1,7 +1,10 @@
+import { readAnswer } from '@/core/answer';
+import { usageBarsSchema } from '@/core/usageBars';
+import { AnswerError } from '@/foundation/errorText';
 import { useSettings } from '@/foundation/settings';
 
 import { checkpointTitle, diffLines, DIFF_LINE_LIMIT, rollbackNotice } from './checkpoints';
-import { contextView, mergedUsage, planLines, tokenLines } from './usage';
+import { contextBreakdownSchema, contextView, mergedUsage, planLines, sessionUsageSchema, tokenLines } from './usage';
 import { t } from '@/foundation/i18n/translate';
 
 beforeEach(() => useSettings.setState({ language: 'en' }));
@@ -97,5 +100,21 @@ describe('usage figures', () => {
       ['Subscription: $1 / $2', 0],
       ['Top-up:  / ', 0],
     ]);
+  });
+
+  it.each<[string, typeof sessionUsageSchema | typeof contextBreakdownSchema | typeof usageBarsSchema, unknown]>([
+    ['a counter that is a record', sessionUsageSchema, { input: { n: 1 } }],
+    ['a model that is no text', sessionUsageSchema, { model: 7 }],
+    ['categories as an object', contextBreakdownSchema, { categories: { a: { tokens: 1 } } }],
+    ['a window size that is no figure', contextBreakdownSchema, { context_max: 'big' }],
+    ['a plan bar that is no record', usageBarsSchema, { available: true, plan_bar: 'full' }],
+    ['an answer that is text', usageBarsSchema, 'none'],
+  ])('fails the read on %s', (_, schema, answer) => {
+    expect(() => readAnswer(schema, answer, 'usage')).toThrow(AnswerError);
+  });
+
+  it('reads figures sent as text and drops categories that are no records', () => {
+    const view = contextView(readAnswer(contextBreakdownSchema, { context_max: '1000', categories: [null, { id: 'a', tokens: '250' }] }, 'b'));
+    expect([view.categories.map((c) => c.key), view.widths]).toEqual([['a'], [0.25]]);
   });
 });

@@ -1,8 +1,38 @@
 import type { JsonObject } from '@ostrel/gateway-client';
 
+import { union } from 'valibot';
+
+import { flag, list, maybe, num, record, text } from '@/core/answer';
 import { filledString, isRecord, listOf, numberOf, recordOf, stringOf } from '@/core/chat/wireReaders';
 import { compact, money } from '@/foundation/format';
 import type { TFunction } from '@/foundation/i18n/translate';
+
+const figure = maybe(num);
+
+/** The answer of "session.usage": the counters the screen shows, checked; others kept. */
+export const sessionUsageSchema = record({
+  model: maybe(text),
+  input: figure,
+  output: figure,
+  reasoning: figure,
+  cache_read: figure,
+  cache_write: figure,
+  cache_hit_pct: figure,
+  calls: figure,
+  compressions: figure,
+  avg_tps: figure,
+  avg_latency_s: figure,
+  cost_usd: figure,
+  cost_status: maybe(text),
+});
+
+export const contextBreakdownSchema = record({
+  categories: maybe(list(record({ id: maybe(union([text, num])), label: maybe(text), tokens: figure, color: maybe(text) }))),
+  context_max: figure,
+  context_used: figure,
+  context_percent: figure,
+  context_estimated: maybe(flag),
+});
 
 /** The chat's own usage counters under the answer of "session.usage", whose fields win. */
 export function mergedUsage(live: JsonObject | null | undefined, answer: unknown): JsonObject {

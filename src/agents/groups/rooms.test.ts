@@ -1,3 +1,7 @@
+import { groupsListSchema, readRooms } from '@/agents/roster/rosterQueries';
+import { readAnswer } from '@/core/answer';
+import { AnswerError } from '@/foundation/errorText';
+
 import { createParams, eventText, mergeEvents, roomIdFor, shownEvents, type RoomEvent } from './rooms';
 
 const NOW = 1_700_000_000_000;
@@ -43,5 +47,23 @@ describe('room log', () => {
       [3, 'c'],
     ]);
     expect(mergeEvents(known, [])).toBe(known);
+  });
+});
+
+describe('the room list', () => {
+  const read = (answer: unknown) => readRooms(readAnswer(groupsListSchema, answer, 'groups.list'));
+
+  it('leaves out rooms without an id and members that are no records, and reads times in seconds as milliseconds', () => {
+    const rooms = read({ rooms: [{ room_id: 'r', updated_at: 1700000000, members: [null, { handle: 'data_bot' }] }, { name: 'no id' }, null] });
+    expect(rooms).toEqual([{ room_id: 'r', name: '', updated_at: 1700000000000, members: [{ handle: 'data_bot' }] }]);
+    expect(read({})).toEqual([]);
+  });
+
+  it.each([
+    ['a member name that is no text', { rooms: [{ room_id: 'r', members: [{ display_name: 5 }] }] }],
+    ['members as an object', { rooms: [{ room_id: 'r', members: { a: { handle: 'x' } } }] }],
+    ['rooms as text', { rooms: 'r' }],
+  ])('fails the read on %s', (_, answer) => {
+    expect(() => read(answer)).toThrow(AnswerError);
   });
 });

@@ -4,6 +4,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { radius, space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
+import { ErrorState } from '@/foundation/ui/ErrorState';
 import { Loading } from '@/foundation/ui/Loading';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
@@ -16,13 +17,15 @@ export interface PreviewSheetProps {
   row: ForeignSession | null;
   preview: Preview | null;
   loading: boolean;
+  /** Why the preview could not be read; the import stays offered. */
+  error?: unknown;
   importing: boolean;
   onImport: () => void;
   onClose: () => void;
 }
 
 /** The last turns of a foreign session, and its import. */
-export function PreviewSheet({ row, preview, loading, importing, onImport, onClose }: PreviewSheetProps) {
+export function PreviewSheet({ row, preview, loading, error, importing, onImport, onClose }: PreviewSheetProps) {
   const t = useT();
   const { c } = useTheme();
   return (
@@ -34,6 +37,7 @@ export function PreviewSheet({ row, preview, loading, importing, onImport, onClo
     >
       <View style={styles.body}>
         {loading ? <Loading /> : null}
+        {error ? <ErrorState error={error} /> : null}
         {preview?.messages.map((m) => (
           <View key={m.key} style={[styles.box, { backgroundColor: m.role === 'user' ? c.userBubble : c.surfaceAlt }]}>
             <Text variant="caption" tone="faint">

@@ -1,7 +1,9 @@
+import { readAnswer } from '@/core/answer';
+import { AnswerError } from '@/foundation/errorText';
 import { t } from '@/foundation/i18n/translate';
 import { useSettings } from '@/foundation/settings';
 
-import { hostNote, readPage, readPreview, rowCaption, rowTitle } from './foreign';
+import { checkedPage, foreignPreviewSchema, hostNote, readPage, readPreview, rowCaption, rowTitle } from './foreign';
 
 beforeEach(() => useSettings.setState({ language: 'en' }));
 
@@ -37,5 +39,20 @@ describe('preview', () => {
   ])('reads %j', (answer, note, imported) => {
     const p = readPreview(answer, t);
     expect([p.truncatedNote, p.alreadyImported]).toEqual([note, imported]);
+  });
+});
+
+describe('the foreign reads', () => {
+  it('reads a page\'s times in seconds as milliseconds and counts sent as text', () => {
+    const page = checkedPage({ sessions: [{ id: 'a', mtime: 1700000000, turn_count: '4' }, null], next_offset: '30' });
+    expect(page).toEqual({ sessions: [{ id: 'a', mtime: 1700000000000, turn_count: 4 }], nextOffset: 30, host: null });
+  });
+
+  it.each([
+    ['a title that is a record', () => checkedPage({ sessions: [{ id: 'a', title: { text: 'x' } }] })],
+    ['sessions as an object', () => checkedPage({ sessions: { a: { id: 'a' } } })],
+    ['message content that is a list', () => readAnswer(foreignPreviewSchema, { messages: [{ role: 'user', content: ['hi'] }] }, 'p')],
+  ])('fails the read on %s', (_, read) => {
+    expect(read).toThrow(AnswerError);
   });
 });

@@ -1,3 +1,4 @@
+import { flag, list, maybe, num, readAnswer, record, text, time } from '@/core/answer';
 import { filledString, isRecord, listOf, numberOf, stringOf } from '@/core/chat/wireReaders';
 import { queryClient } from '@/core/query';
 import { ostrel } from '@/core/runtime';
@@ -23,6 +24,34 @@ export interface ForeignPage {
 
 export const FOREIGN_PAGE_SIZE = 30;
 export const IMPORT_TIMEOUT_MS = 120000;
+
+const foreignPageSchema = record({
+  sessions: maybe(
+    list(
+      record({
+        id: maybe(text),
+        title: maybe(text),
+        excerpt: maybe(text),
+        label: maybe(text),
+        mtime: maybe(time),
+        turn_count: maybe(num),
+        cwd: maybe(text),
+      }),
+    ),
+  ),
+  next_offset: maybe(num),
+  host: maybe(text),
+});
+
+export const foreignPreviewSchema = record({
+  messages: maybe(list(record({ role: maybe(text), content: maybe(text) }))),
+  truncated: maybe(flag),
+  total: maybe(num),
+  already_imported: maybe(flag),
+});
+
+/** One page of "session.foreign.list", checked. */
+export const checkedPage = (answer: unknown): ForeignPage => readPage(readAnswer(foreignPageSchema, answer, 'session.foreign.list'));
 
 export function readPage(answer: unknown): ForeignPage {
   const a = isRecord(answer) ? answer : {};

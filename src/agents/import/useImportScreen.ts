@@ -8,7 +8,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { toastError } from '@/foundation/ui/toast';
 
 import { readState, useLinkOpen } from '@/core/readState';
-import { FOREIGN_PAGE_SIZE, hostNote, importForeign, readPage, readPreview, type ForeignSession } from './foreign';
+import { checkedPage, FOREIGN_PAGE_SIZE, foreignPreviewSchema, hostNote, importForeign, readPreview, type ForeignSession } from './foreign';
 
 /** Other agents' sessions on the backend, page by page, with the preview and the import. */
 export function useImportScreen() {
@@ -18,14 +18,14 @@ export function useImportScreen() {
   const profile = useProfile();
   const pages = useInfiniteQuery({
     queryKey: ['foreign-sessions', profile],
-    queryFn: async ({ pageParam }) => readPage(await rpc().request('session.foreign.list', { offset: pageParam, limit: FOREIGN_PAGE_SIZE, profile })),
+    queryFn: async ({ pageParam }) => checkedPage(await rpc().request('session.foreign.list', { offset: pageParam, limit: FOREIGN_PAGE_SIZE, profile })),
     initialPageParam: 0,
     getNextPageParam: (last) => last.nextOffset ?? undefined,
     enabled: open,
   });
   const [chosen, setChosen] = useState<ForeignSession | null>(null);
   const [importing, setImporting] = useState(false);
-  const preview = useRpc(['foreign-preview', chosen?.id ?? ''], 'session.foreign.preview', { id: chosen?.id, profile }, { enabled: chosen !== null });
+  const preview = useRpc(['foreign-preview', chosen?.id ?? ''], 'session.foreign.preview', { id: chosen?.id, profile }, { enabled: chosen !== null, schema: foreignPreviewSchema });
 
   const loaded = pages.data?.pages;
   const rows = useMemo(() => (loaded ?? []).flatMap((p) => p.sessions), [loaded]);
@@ -64,6 +64,7 @@ export function useImportScreen() {
     closePreview: () => setChosen(null),
     preview: chosen && preview.data !== undefined ? readPreview(preview.data, t) : null,
     previewLoading: preview.isLoading,
+    previewError: chosen ? preview.error : null,
     importing,
     runImport: () => void runImport(),
   };

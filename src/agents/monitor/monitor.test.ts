@@ -1,7 +1,9 @@
+import { readAnswer } from '@/core/answer';
 import type { SubagentState } from '@/core/chat/chatRecords';
+import { AnswerError } from '@/foundation/errorText';
 import { fill } from '@/foundation/i18n/translate';
 
-import { controlOf, finishedSubagents, firedText, intervalText, processOutput, statusTone, subagentCaption, treeText, treeTitle, turnsText } from './monitor';
+import { controlOf, liveSubagents, processListSchema, sessionControlSchema, spawnTreeListSchema, spawnTrees, subagentListSchema, finishedSubagents, firedText, intervalText, processOutput, statusTone, subagentCaption, treeText, treeTitle, turnsText } from './monitor';
 
 const t = (key: string, values?: Record<string, string | number>) => fill(key, values);
 
@@ -79,5 +81,39 @@ describe('goal, loop and heartbeat wording', () => {
   it('keeps only the members that are objects', () => {
     expect(controlOf({ control: { goal: { title: 'x', subgoals: ['a', 2] }, loop: null, heartbeat: 'no' } })).toEqual({ goal: { title: 'x', subgoals: ['a', '2'] } });
     expect(controlOf(null)).toEqual({});
+  });
+
+  it('reads loop and heartbeat times in seconds, milliseconds or ISO text as milliseconds', () => {
+    const at = Date.UTC(2026, 5, 1, 12);
+    for (const sent of [at / 1000, at, new Date(at).toISOString()]) {
+      const control = controlOf(readAnswer(sessionControlSchema, { control: { loop: { next_due_at: sent }, heartbeat: { last_fired_at: sent } } }, 'c'));
+      expect([control.loop?.next_due_at, control.heartbeat?.last_fired_at]).toEqual([at, at]);
+    }
+  });
+
+  it.each([
+    ['a goal that is text', { control: { goal: 'ship' } }],
+    ['criteria that are no list', { control: { goal: { subgoals: 'a' } } }],
+    ['a turn count that is no figure', { control: { goal: { turns_used: 'many' } } }],
+    ['a loop prompt that is a record', { control: { loop: { prompt: { text: 'x' } } } }],
+  ])('fails the read on %s', (_, answer) => {
+    expect(() => readAnswer(sessionControlSchema, answer, 'session.control.read')).toThrow(AnswerError);
+  });
+});
+
+describe('the session agents\' lists', () => {
+  it('keeps entries with their id, and reads a tree\'s start in seconds as milliseconds', () => {
+    const subs = readAnswer(subagentListSchema, { subagents: [null, { subagent_id: 's1', tool_count: '3' }, { goal: 'no id' }] }, 'subagent.list');
+    expect(liveSubagents(subs)).toEqual([{ subagent_id: 's1', tool_count: 3 }]);
+    const trees = readAnswer(spawnTreeListSchema, { entries: [{ path: 'a/b', started_at: 1700000000 }] }, 'spawn_tree.list');
+    expect(spawnTrees(trees)[0]!.started_at).toBe(1700000000000);
+  });
+
+  it.each<[string, typeof subagentListSchema | typeof processListSchema | typeof spawnTreeListSchema, unknown]>([
+    ['a subagent goal that is a record', subagentListSchema, { subagents: [{ subagent_id: 's', goal: { text: 'x' } }] }],
+    ['process output that is a list', processListSchema, { processes: [{ session_id: 'p', output_tail: ['a'] }] }],
+    ['tree entries as an object', spawnTreeListSchema, { entries: { a: { path: 'a' } } }],
+  ])('fails the read on %s', (_, schema, answer) => {
+    expect(() => readAnswer(schema, answer, 'list')).toThrow(AnswerError);
   });
 });

@@ -1,6 +1,6 @@
-import { array, unknown } from 'valibot';
+import { array, union, unknown, type InferOutput } from 'valibot';
 
-import { flag, maybe, num, record } from '@/core/answer';
+import { flag, list, maybe, num, record, scalars, text, time } from '@/core/answer';
 import type { SubagentState } from '@/core/chat/chatRecords';
 import { isRecord, listOf, numberOf, stringOf } from '@/core/chat/wireReaders';
 import type { Timestamp } from '@/foundation/format';
@@ -51,6 +51,30 @@ function entriesOf<T>(answer: unknown, field: string, id: string): T[] {
   const list = isRecord(answer) ? listOf(answer[field]) : null;
   return (list ?? []).filter((x): x is T & Record<string, unknown> => isRecord(x) && typeof x[id] === 'string' && x[id] !== '') as T[];
 }
+
+export const subagentListSchema = record({
+  subagents: maybe(
+    list(
+      record({
+        subagent_id: maybe(text),
+        goal: maybe(text),
+        status: maybe(text),
+        model: maybe(text),
+        tool_count: maybe(num),
+        last_tool: maybe(text),
+        accepting_steer: maybe(flag),
+      }),
+    ),
+  ),
+});
+
+export const processListSchema = record({
+  processes: maybe(list(record({ session_id: maybe(text), command: maybe(text), status: maybe(text), output_tail: maybe(text), output_preview: maybe(text) }))),
+});
+
+export const spawnTreeListSchema = record({
+  entries: maybe(list(record({ path: maybe(text), label: maybe(text), count: maybe(num), started_at: maybe(time) }))),
+});
 
 export const liveSubagents = (answer: unknown) => entriesOf<LiveSubagent>(answer, 'subagents', 'subagent_id');
 export const backgroundProcesses = (answer: unknown) => entriesOf<BackgroundProcess>(answer, 'processes', 'session_id');
@@ -128,20 +152,48 @@ export function intervalText(seconds: unknown): string {
   return `${n}s`;
 }
 
+const count = maybe(num);
+
+const controlSchema = record({
+  goal: maybe(
+    record({
+      title: maybe(text),
+      status: maybe(text),
+      turns_used: count,
+      max_turns: count,
+      last_verdict: maybe(text),
+      last_reason: maybe(text),
+      paused_reason: maybe(text),
+      // Criteria are words; a number among them is shown as one.
+      subgoals: maybe(scalars(union([text, num]))),
+      wait_barrier: maybe(unknown()),
+    }),
+  ),
+  loop: maybe(
+    record({
+      prompt: maybe(text),
+      status: maybe(text),
+      interval_seconds: count,
+      ticks_fired: count,
+      times: count,
+      next_due_at: maybe(time),
+      until: maybe(union([text, num])),
+    }),
+  ),
+  heartbeat: maybe(
+    record({ prompt: maybe(text), status: maybe(text), interval_seconds: count, fire_count: count, last_fired_at: maybe(time) }),
+  ),
+});
+
+/** The answer of "session.control.read"; its times are read by the one rule, in milliseconds. */
+export const sessionControlSchema = record({ control: maybe(controlSchema) });
+
+type CheckedControl = InferOutput<typeof controlSchema>;
+
 export interface SessionControl {
-  goal?: {
-    title?: string;
-    status?: string;
-    turns_used?: number;
-    max_turns?: number;
-    last_verdict?: string;
-    last_reason?: string;
-    paused_reason?: string;
-    subgoals?: string[];
-    wait_barrier?: unknown;
-  };
-  loop?: { prompt?: string; status?: string; interval_seconds?: number; ticks_fired?: number; times?: number; next_due_at?: Timestamp; until?: string };
-  heartbeat?: { prompt?: string; status?: string; interval_seconds?: number; fire_count?: number; last_fired_at?: Timestamp };
+  goal?: NonNullable<CheckedControl['goal']> & { subgoals?: string[] };
+  loop?: CheckedControl['loop'];
+  heartbeat?: CheckedControl['heartbeat'];
 }
 
 /** The control of a "session.control.read" answer; a member that is not an object is not set. */

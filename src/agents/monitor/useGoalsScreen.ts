@@ -9,14 +9,14 @@ import { toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
 import { queryReadState, useLinkOpen, useShownInterval } from '@/core/readState';
-import { controlOf } from './monitor';
+import { controlOf, sessionControlSchema } from './monitor';
 
 /** A chat's goal, loop and heartbeat, their controls, and the slash commands that create them. */
 export function useGoalsScreen(sid: string) {
   const t = useT();
   const open = useLinkOpen();
   const key = ['session.control.read', sid];
-  const read = useRpc<unknown>(key, 'session.control.read', { session_id: sid }, { enabled: sid !== '', refetchInterval: useShownInterval(30000) });
+  const read = useRpc(key, 'session.control.read', { session_id: sid }, { enabled: sid !== '', refetchInterval: useShownInterval(30000), schema: sessionControlSchema });
   const reread = useCallback(() => queryClient.invalidateQueries({ queryKey: ['session.control.read', sid] }), [sid]);
 
   const act = useCallback(

@@ -10,7 +10,17 @@ import { toast, toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
 import { useShownInterval } from '@/core/readState';
-import { backgroundProcesses, finishedSubagents, liveSubagents, spawnTrees, treeText, delegationStatusSchema } from './monitor';
+import {
+  backgroundProcesses,
+  delegationStatusSchema,
+  finishedSubagents,
+  liveSubagents,
+  processListSchema,
+  spawnTreeListSchema,
+  spawnTrees,
+  subagentListSchema,
+  treeText,
+} from './monitor';
 
 export interface TextSheet {
   id: string;
@@ -23,10 +33,10 @@ const EMPTY_RECORDS = {};
 export function useSessionAgents(sid: string) {
   const t = useT();
   const has = sid !== '';
-  const subs = useRpc<unknown>(['subagent.list', sid], 'subagent.list', { session_id: sid }, { enabled: has, refetchInterval: useShownInterval(3000) });
-  const procs = useRpc<unknown>(['process.list', sid], 'process.list', { session_id: sid }, { enabled: has, refetchInterval: useShownInterval(4000) });
+  const subs = useRpc(['subagent.list', sid], 'subagent.list', { session_id: sid }, { enabled: has, refetchInterval: useShownInterval(3000), schema: subagentListSchema });
+  const procs = useRpc(['process.list', sid], 'process.list', { session_id: sid }, { enabled: has, refetchInterval: useShownInterval(4000), schema: processListSchema });
   const delegation = useRpc(['delegation.status'], 'delegation.status', {}, { schema: delegationStatusSchema, refetchInterval: useShownInterval(5000) });
-  const trees = useRpc<unknown>(['spawn_tree.list', sid], 'spawn_tree.list', { session_id: sid, cross_session: true, limit: 10 }, { enabled: has });
+  const trees = useRpc(['spawn_tree.list', sid], 'spawn_tree.list', { session_id: sid, cross_session: true, limit: 10 }, { enabled: has, schema: spawnTreeListSchema });
   const records = useChat((s) => s.sessions[sid]?.subagents ?? EMPTY_RECORDS);
   const output = useProcessOutput();
   const [sheet, setSheet] = useState<TextSheet | null>(null);

@@ -1,4 +1,7 @@
-import { ListSaver, listPatch, readDetails, type ItemList, type ProfileItem } from './profileDetails';
+import { readAnswer } from '@/core/answer';
+import { AnswerError } from '@/foundation/errorText';
+
+import { ListSaver, listPatch, profileDescribeSchema, readDetails, type ItemList, type ProfileItem } from './profileDetails';
 
 describe('switch list patches', () => {
   const items: ProfileItem[] = [{ name: 'a' }, { name: 'b', enabled: true }, { name: 'c', enabled: false }];
@@ -80,5 +83,21 @@ describe('ListSaver', () => {
     expect(r.saver.shown(r.held()).map((i) => i.enabled)).toEqual([true, false, false]);
     await r.saver.toggle('c', true);
     expect(r.sent.at(-1)).toEqual(['a', 'c']);
+  });
+});
+
+describe('the described profile', () => {
+  it.each([
+    ['a SOUL.md that is no text', { soul: { text: 'x' } }],
+    ['a switch state that is text', { skills: [{ name: 'web', enabled: 'off' }] }],
+    ['toolsets as an object', { toolsets: { web: { name: 'web' } } }],
+    ['a model that is text', { model: 'm' }],
+  ])('fails the read on %s', (_, answer) => {
+    expect(() => readAnswer(profileDescribeSchema, answer, 'profiles.describe')).toThrow(AnswerError);
+  });
+
+  it('drops items that are no records', () => {
+    const details = readDetails(readAnswer(profileDescribeSchema, { mcp_servers: [null, { name: 'fs', enabled: false }] }, 'profiles.describe'));
+    expect(details.mcp_servers).toEqual([{ name: 'fs', enabled: false }]);
   });
 });

@@ -1,3 +1,4 @@
+import { flag, list, maybe, record, text } from '@/core/answer';
 import { isRecord, listOf, stringOf } from '@/core/chat/wireReaders';
 import { QueuedWrites } from '@/core/queuedWrites';
 
@@ -22,6 +23,18 @@ export interface ProfileDetails {
 
 export type ItemList = 'toolsets' | 'skills' | 'mcp';
 export type BusyKey = 'description' | 'soul' | 'model' | ItemList;
+
+const itemSchema = record({ name: maybe(text), label: maybe(text), description: maybe(text), transport: maybe(text), enabled: maybe(flag) });
+
+/** The answer of "profiles.describe", checked; the details below are read from it. */
+export const profileDescribeSchema = record({
+  soul: maybe(text),
+  description: maybe(text),
+  model: maybe(record({ default: maybe(text), provider: maybe(text) })),
+  toolsets: maybe(list(itemSchema)),
+  skills: maybe(list(itemSchema)),
+  mcp_servers: maybe(list(itemSchema)),
+});
 
 export const profileKey = (slug: string) => ['profile', slug] as const;
 

@@ -13,6 +13,7 @@ import { configure, describeForMe } from './profileActions';
 import {
   itemsOfList,
   ListSaver,
+  profileDescribeSchema,
   profileKey,
   readDetails,
   type BusyKey,
@@ -33,7 +34,7 @@ export function useProfileDetail() {
   const t = useT();
   const slug = String(useLocalSearchParams<{ name: string }>().name ?? '');
   const open = useLinkOpen();
-  const read = useRpc<unknown>(profileKey(slug), 'profiles.describe', { name: slug });
+  const read = useRpc(profileKey(slug), 'profiles.describe', { name: slug }, { schema: profileDescribeSchema });
   const profiles = useProfiles();
   const details: ProfileDetails | undefined = useMemo(() => (read.data === undefined ? undefined : readDetails(read.data)), [read.data]);
   const listed = profiles.data?.find((p) => p.name === slug);

@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
+import { list, maybe, record, text, time } from '@/core/answer';
 import { isRecord } from '@/core/chat/wireReaders';
 import { useRpc } from '@/core/query';
 import { rest, useProfile, useRuntime } from '@/core/runtime';
@@ -17,6 +18,17 @@ export interface GroupRoom {
   members: RoomMember[];
 }
 
+const memberSchema = record({ display_name: maybe(text), handle: maybe(text), profile: maybe(text) });
+
+/** "groups.list", read by the group rooms screen and the home roster into one cache entry. */
+export const groupsListSchema = record({
+  rooms: maybe(
+    list(record({ room_id: maybe(text), name: maybe(text), updated_at: maybe(time), disbanded_at: maybe(time), members: maybe(list(memberSchema)) })),
+  ),
+});
+
+export const groupsKey = (profile: string | null) => ['groups', profile] as const;
+
 /** Rooms with an id, members that are objects; anything else in the answer is left out. */
 export function readRooms(answer: unknown): GroupRoom[] {
   const list = isRecord(answer) ? answer.rooms : null;
@@ -33,7 +45,7 @@ export const ROOM_LIMIT = 20;
 /** The selected profile's group rooms, in one cache entry with the group rooms list. */
 export function useRooms(limit = ROOM_LIMIT): GroupRoom[] {
   const profile = useProfile();
-  const { data } = useRpc<unknown>(['groups', profile], 'groups.list', { profile, limit });
+  const { data } = useRpc(groupsKey(profile), 'groups.list', { profile, limit }, { schema: groupsListSchema });
   return readRooms(data);
 }
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { TARGETS_KEY, targetLabel, targetsOf } from '@/automation/cronJob';
+import { targetLabel, TARGETS_KEY, targetsOf, targetsSchema } from '@/automation/cronJob';
 import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
@@ -27,7 +27,7 @@ export function CreateWebhook({ visible, onClose, onCreated }: CreateWebhookProp
   const t = useT();
   const [form, setForm] = useState<WebhookForm>(EMPTY_WEBHOOK_FORM);
   const [busy, run] = useBusyWork();
-  const targetsRead = useRest(TARGETS_KEY, '/api/cron/delivery-targets');
+  const targetsRead = useRest(TARGETS_KEY, '/api/cron/delivery-targets', {}, { schema: targetsSchema });
   const targets = targetsOf(targetsRead.data);
   const edit = (patch: Partial<WebhookForm>) => setForm((f) => ({ ...f, ...patch }));
 

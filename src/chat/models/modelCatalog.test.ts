@@ -1,10 +1,15 @@
+import { readAnswer } from '@/core/answer';
+import { AnswerError } from '@/foundation/errorText';
+
 import { effortsFor } from './efforts';
 import {
   buildModelRows,
   contextLabel,
   discountLabel,
   modelCaption,
+  modelOptionsSchema,
   priceLabel,
+  providersOf,
   withRecent,
   type PickerRow,
   type ProviderRow,
@@ -137,5 +142,23 @@ describe('chooserGroups', () => {
       ['b', ['local-x']],
     ]);
     expect(chooserGroups(rows, 'zzz')).toEqual([]);
+  });
+});
+
+describe('the model options answer', () => {
+  const read = (answer: unknown) => providersOf(readAnswer(modelOptionsSchema, answer, 'model.options'));
+
+  it('drops providers and capabilities that are no records and model names that are no text', () => {
+    const [p] = read({ providers: [null, { slug: 'a', models: ['m1', 7, null], capabilities: { m1: { reasoning: true }, m2: 'yes' } }] });
+    expect([p!.models, p!.capabilities]).toEqual([['m1'], { m1: { reasoning: true } }]);
+  });
+
+  it.each([
+    ['models as text', { providers: [{ slug: 'a', models: 'm1' }] }],
+    ['a sign-in state that is text', { providers: [{ slug: 'a', authenticated: 'yes' }] }],
+    ['a reasoning mark that is text', { providers: [{ slug: 'a', capabilities: { m1: { reasoning: 'on' } } }] }],
+    ['providers as an object', { providers: { a: { slug: 'a' } } }],
+  ])('fails the read on %s', (_, answer) => {
+    expect(() => read(answer)).toThrow(AnswerError);
   });
 });

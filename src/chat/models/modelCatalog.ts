@@ -1,5 +1,6 @@
 import type { JsonObject } from '@ostrel/gateway-client';
 
+import { dict, flag, list, maybe, record, scalars, text } from '@/core/answer';
 import { isRecord, listOf, numberOf } from '@/core/chat/wireReaders';
 import type { RecentModel } from '@/foundation/settings';
 import { modelDisplayName } from '@/foundation/format';
@@ -39,10 +40,29 @@ export const FREE_MODELS: ReadonlySet<string> = new Set(['smart-free', 'smart-fr
 
 export const isFreeModel = (model: string) => FREE_MODELS.has(model.trim());
 
+const capabilitiesSchema = record({ reasoning: maybe(flag), can_disable_reasoning: maybe(flag) });
+
+/** An options answer, over the gateway or REST alike; model names that are no text are dropped. */
+export const modelOptionsSchema = record({
+  providers: maybe(
+    list(
+      record({
+        slug: maybe(text),
+        name: maybe(text),
+        api_url: maybe(text),
+        authenticated: maybe(flag),
+        models: maybe(scalars(text)),
+        is_current: maybe(flag),
+        capabilities: maybe(dict(capabilitiesSchema)),
+      }),
+    ),
+  ),
+});
+
 /** The providers of an options answer; odd entries are read field by field. */
 export function providersOf(answer: unknown): ProviderRow[] {
-  const list = listOf(isRecord(answer) ? answer.providers : null) ?? [];
-  return list.filter(isRecord).map((p) => ({
+  const rows = listOf(isRecord(answer) ? answer.providers : null) ?? [];
+  return rows.filter(isRecord).map((p) => ({
     slug: typeof p.slug === 'string' ? p.slug : '',
     name: typeof p.name === 'string' ? p.name : typeof p.slug === 'string' ? p.slug : '',
     ...(typeof p.api_url === 'string' ? { api_url: p.api_url } : {}),

@@ -3,18 +3,18 @@ import { useQuery } from '@tanstack/react-query';
 import { useRest, useRpc } from '@/core/query';
 import { useRuntime } from '@/core/runtime';
 
-import { providersOf, type ZoneMap } from './modelCatalog';
+import { modelOptionsSchema, providersOf, type ZoneMap } from './modelCatalog';
 import { loadModelZones, ZONES_FRESH_MS } from './modelZones';
 
 /** The chat's model options over the gateway; shared by the model picker and the reasoning sheet. */
 export function useChatModelOptions(sessionId: string | null | undefined, visible: boolean) {
-  const query = useRpc<unknown>(['model.options', sessionId ?? null], 'model.options', sessionId ? { session_id: sessionId } : {}, { enabled: visible });
+  const query = useRpc(['model.options', sessionId ?? null], 'model.options', sessionId ? { session_id: sessionId } : {}, { enabled: visible, schema: modelOptionsSchema });
   return { ...query, providers: query.data === undefined ? undefined : providersOf(query.data) };
 }
 
 /** The backend's options over REST, for the plain chooser. */
 export function useRestModelOptions(visible: boolean) {
-  const query = useRest<unknown>(['model-options-rest'], '/api/model/options', {}, { enabled: visible });
+  const query = useRest(['model-options-rest'], '/api/model/options', {}, { enabled: visible, schema: modelOptionsSchema });
   return { ...query, providers: query.data === undefined ? undefined : providersOf(query.data) };
 }
 

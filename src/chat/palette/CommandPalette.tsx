@@ -13,7 +13,7 @@ import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
 
-import { commandSections, pickOf, skillCount, skillSections, type CommandCatalog, type PaletteEntry, type PaletteSection } from './catalog';
+import { commandCatalogSchema, commandSections, pickOf, skillCount, skillSections, type PaletteEntry, type PaletteSection } from './catalog';
 import { CommandRow } from './CommandRow';
 
 export const CATALOG_FRESH_MS = 300_000;
@@ -39,11 +39,11 @@ export function CommandPalette({ visible, onClose, sessionId, onInsert, onRun }:
   const profile = useProfile();
   const [tab, setTab] = useState<Tab>('commands');
   const [search, setSearch] = useState('');
-  const catalog = useRpc<CommandCatalog>(
+  const catalog = useRpc(
     ['commands.catalog', profile, sessionId],
     'commands.catalog',
     { session_id: sessionId, profile },
-    { enabled: visible, staleTime: CATALOG_FRESH_MS },
+    { enabled: visible, staleTime: CATALOG_FRESH_MS, schema: commandCatalogSchema },
   );
 
   const sections = useMemo<ListSection[]>(() => {

@@ -1,5 +1,8 @@
 import { simCatalog } from '../../../sim/composerMethods';
-import { commandSections, pickOf, skillCount, skillSections, splitDescription, type CommandCatalog } from './catalog';
+import { readAnswer } from '@/core/answer';
+import { AnswerError } from '@/foundation/errorText';
+
+import { commandCatalogSchema, commandSections, pickOf, skillCount, skillSections, splitDescription, type CommandCatalog } from './catalog';
 
 const names = (sections: ReturnType<typeof commandSections>) => sections.map((s) => [s.title, s.entries.map((e) => e.name)]);
 
@@ -74,5 +77,22 @@ describe('skills tab', () => {
     [{ skills: { a: {} }, skill_count: 7 }, 7],
   ])('counts %j as %i', (catalog, n) => {
     expect(skillCount(catalog)).toBe(n);
+  });
+});
+
+describe('the catalogue answer', () => {
+  it('passes the backend\'s own catalogue unchanged in what the tabs show', () => {
+    const checked = readAnswer(commandCatalogSchema, simCatalog(), 'commands.catalog');
+    expect(names(commandSections(checked, ''))).toEqual(names(commandSections(simCatalog() as CommandCatalog, '')));
+    expect(skillCount(checked)).toBe(skillCount(simCatalog() as CommandCatalog));
+  });
+
+  it.each([
+    ['a use count that is text', { skills: { web: { usage: 'often' } } }],
+    ['sub-commands that are no list', { sub: { '/mode': 'fast' } }],
+    ['categories as an object', { categories: { Chat: { pairs: [] } } }],
+    ['a desktop mode that is a flag', { commands: { '/x': { desktop: true } } }],
+  ])('fails the read on %s', (_, answer) => {
+    expect(() => readAnswer(commandCatalogSchema, answer, 'commands.catalog')).toThrow(AnswerError);
   });
 });

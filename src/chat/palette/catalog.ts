@@ -1,4 +1,21 @@
-/** The parts of the "commands.catalog" answer the palette reads; every field may be missing. */
+import { array, record as valueMap, string, unknown } from 'valibot';
+
+import { dict, list, maybe, num, record, text } from '@/core/answer';
+
+// A pair is a two-item list, not a record: the pairs are checked for being lists and read one by one.
+const pairsSchema = maybe(array(unknown()));
+
+/** The parts of the "commands.catalog" answer the palette reads, checked; every field may be missing. */
+export const commandCatalogSchema = record({
+  categories: maybe(list(record({ name: maybe(text), pairs: pairsSchema }))),
+  pairs: pairsSchema,
+  commands: maybe(dict(record({ desktop: maybe(text), argument_mode: maybe(unknown()) }))),
+  sub: maybe(valueMap(string(), array(unknown()))),
+  skills: maybe(dict(record({ usage: maybe(num) }))),
+  skill_count: maybe(num),
+});
+
+/** What the sections are read from: the checked answer, and any answer read field by field. */
 export interface CommandCatalog {
   categories?: unknown;
   pairs?: unknown;

@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { jobsOf, JOBS_KEY } from '@/automation/cronJob';
+import { JOBS_KEY, jobsOf, jobsSchema } from '@/automation/cronJob';
 import { hubSections } from '@/automation/hubRows';
 import { FeatureSearchButton } from '@/core/featureSearch/FeatureSearchButton';
 import { gatewayStatusSchema, STATUS_KEY } from '@/automation/messaging/platforms';
 import { useRest } from '@/core/query';
+import { errorMessage } from '@/foundation/errorText';
 import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { Badge } from '@/foundation/ui/Badge';
@@ -18,8 +19,8 @@ export default function AutomateHub() {
   const t = useT();
   const { c } = useTheme();
   const status = useRest(STATUS_KEY, '/api/status', {}, { schema: gatewayStatusSchema });
-  const jobs = useRest(JOBS_KEY, '/api/cron/jobs');
-  const sections = hubSections(t, jobsOf(jobs.data));
+  const jobs = useRest(JOBS_KEY, '/api/cron/jobs', {}, { schema: jobsSchema });
+  const sections = hubSections(t, jobsOf(jobs.data), undefined, jobs.error ? errorMessage(jobs.error) : undefined);
 
   return (
     <View style={[styles.fill, { backgroundColor: c.bg }]}>

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 
 import { BlueprintsTab } from '@/automation/BlueprintsTab';
 import { invalidateCron } from '@/automation/cronActions';
-import { jobsOf, JOBS_KEY, targetsOf, TARGETS_KEY } from '@/automation/cronJob';
+import { JOBS_KEY, jobsOf, jobsSchema, TARGETS_KEY, targetsOf, targetsSchema } from '@/automation/cronJob';
 import { JobsTab } from '@/automation/JobsTab';
 import { useRest } from '@/core/query';
 import { resolveLanguage, useT } from '@/foundation/i18n/translate';
@@ -23,8 +23,8 @@ export default function CronScreen() {
   const t = useT();
   const language = resolveLanguage(useSettings((s) => s.language));
   const [segment, setSegment] = useState<Segment>('jobs');
-  const list = useRest(JOBS_KEY, '/api/cron/jobs');
-  const targets = useRest(TARGETS_KEY, '/api/cron/delivery-targets');
+  const list = useRest(JOBS_KEY, '/api/cron/jobs', {}, { schema: jobsSchema });
+  const targets = useRest(TARGETS_KEY, '/api/cron/delivery-targets', {}, { schema: targetsSchema });
   const jobs = jobsOf(list.data);
   // A new header function on every draw would set the options again and draw again, without end;
   // the header calls it as a plain function, so the button's hooks live in a component of its own.

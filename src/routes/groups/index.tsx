@@ -5,7 +5,7 @@ import { CreateRoom } from '@/agents/groups/CreateRoom';
 import { RoomCard } from '@/agents/groups/RoomParts';
 import { ReadStateView } from '@/agents/reads/ReadStateView';
 import { queryReadState, useLinkOpen } from '@/core/readState';
-import { readRooms } from '@/agents/roster/rosterQueries';
+import { groupsKey, groupsListSchema, readRooms } from '@/agents/roster/rosterQueries';
 import { useRpc } from '@/core/query';
 import { useProfile } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
@@ -24,7 +24,7 @@ export default function GroupsScreen() {
   const open = useLinkOpen();
   const profile = useProfile();
   // One entry with the home roster's rooms: whichever read came last is shown.
-  const list = useRpc<unknown>(['groups', profile], 'groups.list', { profile, limit: LIST_LIMIT });
+  const list = useRpc(groupsKey(profile), 'groups.list', { profile, limit: LIST_LIMIT }, { schema: groupsListSchema });
   const [creating, setCreating] = useState(false);
   const { pulling, refresh } = usePull(() => list.refetch());
   const rooms = readRooms(list.data);
