@@ -1,7 +1,20 @@
+const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro/metro-cache');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's cache keys ignore the inlined EXPO_PUBLIC_* settings, and its default store is the shared
+// temp folder: a build elsewhere on the machine could refill it with another simulator's address.
+// The cache lives in the checkout, one folder per set of settings.
+const buildSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+const settingsKey = crypto.createHash('sha256').update(buildSettings).digest('hex').slice(0, 12);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache', settingsKey) })];
 
 const ROUTER_VIEWS = `${path.sep}node_modules${path.sep}expo-router${path.sep}build${path.sep}`;
 const SCREEN_LOADING = path.resolve(__dirname, 'src/core/shell/ScreenLoading.tsx');
