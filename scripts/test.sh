@@ -29,5 +29,6 @@ step "web export" npx tsx e2e/build.ts
 STEP_LIMIT=2700 step "browser tests" npx jest --selectProjects e2e --runInBand --forceExit --json --outputFile "$results/e2e.json"
 step "hermes compiler" node scripts/check-hermes.js
 step "android export" npx expo export --platform android --output-dir dist-android
+step "android manifest" npx tsx scripts/check-android.ts
 
 node scripts/summary.js "$results/unit.json" "$results/e2e.json" "${failed_steps[@]}"

@@ -123,6 +123,11 @@ export default function ConnectScreen() {
               </Text>
               <Badge label={probe.authRequired ? t('Password login') : t('Token')} tone={probe.authRequired ? 'info' : 'accent'} />
             </View>
+            {f.plainLink ? (
+              <Text variant="small" tone="warn">
+                {t('This address is plain http: your password or token and your chats cross the network unencrypted. Use it on your own network or through a tunnel, and an https address from anywhere else.')}
+              </Text>
+            ) : null}
             {probe.authRequired ? (
               <>
                 {probe.providers.length > 1 ? (

@@ -7,7 +7,15 @@ import { startSim, type Sim } from '../../../sim/server';
 import type { ProbeResult } from '../backendLogin';
 import { connectionSecrets, useConnections, type Connection } from '../connections';
 import { useRuntime } from '../runtime';
-import { connectionFromForm, initialFields, linkFromParams, saveConnection, useConnectForm, type ConnectFields } from './connectForm';
+import {
+  connectionFromForm,
+  initialFields,
+  linkFromParams,
+  plainLinkWarning,
+  saveConnection,
+  useConnectForm,
+  type ConnectFields,
+} from './connectForm';
 
 const secureMap = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const tokenProbe: ProbeResult = { reachable: true, authRequired: false, providers: [] };
@@ -70,6 +78,22 @@ describe('the saved record', () => {
       resolved: null,
     });
     expect(record).toEqual({ id: 'pimbra', name: 'h', baseUrl: 'http://h', authMode: 'password', username: 'me', provider: 'basic', profile: 'work' });
+  });
+});
+
+describe('the plain-http warning', () => {
+  const unreachable: ProbeResult = { reachable: false, authRequired: false, providers: [] };
+  it.each<[string, boolean, ProbeResult | null, string | null]>([
+    ['a home-network address', true, tokenProbe, 'http://192.168.1.20:9119'],
+    ['a name on the network', true, tokenProbe, 'http://box.local:9119'],
+    ['a name that only starts like the phone', true, tokenProbe, 'http://localhost.evil.example'],
+    ['the phone itself', false, tokenProbe, 'http://127.0.0.1:9119'],
+    ['a tunnel to localhost', false, tokenProbe, 'http://localhost:9119'],
+    ['https', false, tokenProbe, 'https://box.example.org'],
+    ['a backend that did not answer', false, unreachable, 'http://192.168.1.20:9119'],
+    ['nothing checked yet', false, null, null],
+  ])('%s warns: %s', (_, warns, probe, baseUrl) => {
+    expect(plainLinkWarning(probe, baseUrl)).toBe(warns);
   });
 });
 

@@ -8,6 +8,7 @@ import { detectToken, normalizeBaseUrl, passwordLogin, verifyToken, type ProbeRe
 import { connectionSecrets, useConnections, type Connection } from '../connections';
 import { reconnectActive } from '../shell/GatewayBridge';
 import { headersText, linkAddress, parseConnectLink, parseHeaders, probeResolved } from './connectLink';
+import { privateLink } from './linkPrivacy';
 
 type Param = string | string[] | undefined;
 
@@ -119,6 +120,14 @@ export async function saveConnection(input: SaveInput): Promise<Connection> {
   if (store.activeId === record.id) await reconnectActive();
   else store.setActive(record.id);
   return record;
+}
+
+/**
+ * Whether the connect screen warns that the checked backend is reached over plain http across the
+ * network: release builds allow such links, so this warning is what protects the user.
+ */
+export function plainLinkWarning(probe: ProbeResult | null, baseUrl: string | null): boolean {
+  return !!probe?.reachable && baseUrl !== null && !privateLink(baseUrl);
 }
 
 export interface ConnectEffects {
@@ -312,6 +321,8 @@ export function useConnectForm(params: ConnectParams, effects: ConnectEffects) {
     scannerVisible,
     /** The selected provider is listed but cannot take a password. */
     browserOnly: selected ? selected.supports_password === false : false,
+    /** The checked backend is reached over plain http from outside this phone. */
+    plainLink: plainLinkWarning(probe, resolved),
     setAddress,
     setName: (v: string) => set('name', v),
     setToken: (v: string) => set('token', v),

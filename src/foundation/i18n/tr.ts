@@ -1270,6 +1270,7 @@ export const tr: Readonly<Record<string, string>> = {
   "That link is not an Ostrel connection link.": "Bu bağlantı bir Ostrel bağlantı linki değil.",
   "Could not copy to the clipboard.": "Panoya kopyalanamadı.",
   "Install {name} anyway?": "{name} yine de kurulsun mu?",
+  "This address is plain http: your password or token and your chats cross the network unencrypted. Use it on your own network or through a tunnel, and an https address from anywhere else.": "Bu adres düz http: parolan ya da token'ın ve sohbetlerin ağda şifrelenmeden iletilir. Bunu yalnızca kendi ağında ya da bir tünel üzerinden kullan, başka her yerden bir https adresi kullan.",
   "This backend is reached over plain http: the password would cross the network unencrypted.": "Bu arka uca düz http ile ulaşılıyor: parola ağda şifrelenmeden iletilir.",
   "Send the password over plain http?": "Parola düz http üzerinden gönderilsin mi?",
   "Anyone on the network between this phone and the backend could read it. An https address or a local link keeps it private.": "Bu telefon ile arka uç arasındaki ağda bulunan herkes onu okuyabilir. Bir https adresi ya da yerel bir bağlantı onu gizli tutar.",

@@ -1293,6 +1293,7 @@ export const zh: Readonly<Record<string, string>> = {
   "That link is not an Ostrel connection link.": "该链接不是 Ostrel 连接链接。",
   "Could not copy to the clipboard.": "无法复制到剪贴板。",
   "Install {name} anyway?": "仍要安装 {name}？",
+  "This address is plain http: your password or token and your chats cross the network unencrypted. Use it on your own network or through a tunnel, and an https address from anywhere else.": "此地址使用未加密的 http：你的密码或令牌以及聊天内容将以明文经过网络。请只在自己的网络中或通过隧道使用它，在其他地方请使用 https 地址。",
   "This backend is reached over plain http: the password would cross the network unencrypted.": "此后端通过未加密的 http 连接：密码将以明文经过网络。",
   "Send the password over plain http?": "要通过未加密的 http 发送密码吗？",
   "Anyone on the network between this phone and the backend could read it. An https address or a local link keeps it private.": "此手机与后端之间网络上的任何人都可能读取它。使用 https 地址或本地连接可保证其私密。",
