@@ -34,6 +34,11 @@ export function readWebAddress(address: string, schemes: readonly WebScheme[] = 
   return { href: url.href, origin: url.origin, host: url.host, hostname: url.hostname, protocol: url.protocol };
 }
 
+/** Any address read by the same rules, for what the readers above do not cover (a link's query). */
+export function parseAddress(address: string): URL | null {
+  return URL.parse(address);
+}
+
 /** The origin of an http(s) address, or null when it has none that can be read. */
 export function webOrigin(address: string): string | null {
   return readWebAddress(address)?.origin ?? null;
