@@ -121,7 +121,8 @@ describe('administration tools in the browser', () => {
       page = await signInByPassword(session);
       const url = `http://${HOST}:${E2E_SIM_PORT}`;
       await openApp(session, `/connect?url=${encodeURIComponent(url)}&token=sim-token&name=Lan`);
-      await page.getByRole('button', { name: zhText('Connect'), exact: true }).click();
+      await page.getByRole('button', { name: zhText('Check connection'), exact: true }).click({ timeout: 15000 });
+      await page.getByRole('button', { name: zhText('Connect'), exact: true }).click({ timeout: 15000 });
       await page.waitForURL((u) => u.pathname === '/chat', { timeout: 15000 });
     });
     afterEach(() => session.close());

@@ -60,10 +60,16 @@ describe('connecting to a self-hosted backend in the browser', () => {
     await page.getByRole('button', { name: /^Desk, / }).waitFor();
   });
 
-  it('takes a connect link opened as the route, probes it at once and connects with its token', async () => {
+  it('takes a connect link opened as the route, reaches its address only on Check connection and connects with its token', async () => {
     await signInToCloud(session);
     const link = `/connect?url=${encodeURIComponent(E2E_SIM_URL)}&token=sim-token&name=${encodeURIComponent('Linked box')}`;
+    const before = (await sim<{ calls: { path: string }[] }>('rest-log')).calls.length;
     await openApp(session, link);
+    await page.getByLabel(t('Backend address')).waitFor({ timeout: 15000 });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect((await sim<{ calls: { path: string }[] }>('rest-log')).calls.slice(before)).toEqual([]);
+    expect(await page.getByRole('button', { name: t('Connect'), exact: true }).count()).toBe(0);
+    await page.getByRole('button', { name: t('Check connection'), exact: true }).click();
     await page.getByText(shown('Ostrel {version} is reachable')).waitFor({ timeout: 15000 });
     expect(await page.getByLabel(t('Backend address')).inputValue()).toBe(E2E_SIM_URL);
     expect(await page.getByLabel(t('Name (optional)')).inputValue()).toBe('Linked box');
@@ -77,6 +83,7 @@ describe('connecting to a self-hosted backend in the browser', () => {
     await signInToCloud(session);
     const bare = E2E_SIM_URL.replace('http://', '');
     await openApp(session, `/connect?url=${encodeURIComponent(bare)}&token=sim-token&name=Bare`);
+    await page.getByRole('button', { name: t('Check connection'), exact: true }).click({ timeout: 15000 });
     await page.getByText(shown('Ostrel {version} is reachable')).waitFor({ timeout: 15000 });
     expect(await page.getByLabel(t('Backend address')).inputValue()).toBe(bare);
     await page.getByRole('button', { name: t('Connect'), exact: true }).click();
@@ -100,6 +107,7 @@ describe('connecting to a self-hosted backend in the browser', () => {
     await sim('config', { authRequired: true });
     await signInToCloud(session);
     await openApp(session, `/connect?url=${encodeURIComponent(E2E_SIM_URL)}`);
+    await page.getByRole('button', { name: t('Check connection'), exact: true }).click({ timeout: 15000 });
     await page.getByText(t('Password login'), { exact: true }).waitFor({ timeout: 15000 });
     await page.getByLabel(t('Username')).fill('admin');
     await page.getByLabel(t('Password'), { exact: true }).fill('wrong');

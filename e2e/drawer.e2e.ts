@@ -22,6 +22,7 @@ async function signInWithDesk(session: Session): Promise<Page> {
   const page = await signInByPassword(session);
   const link = `/connect?url=${encodeURIComponent(E2E_SIM_URL)}&token=sim-token&name=Desk`;
   await openApp(session, link);
+  await button(page, 中('Check connection')).click({ timeout: 15000 });
   await button(page, 中('Connect')).click({ timeout: 15000 });
   await page.waitForURL((url) => url.pathname === '/chat', { timeout: 15000 });
   // The chat screen's code arrives after its address: a swipe before it is drawn reaches nothing.

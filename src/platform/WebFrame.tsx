@@ -10,10 +10,12 @@ export interface WebFrameProps {
   url: string;
   background: string;
   onLoaded: () => void;
+  /** The address the frame shows after each navigation; null when it cannot be known. */
+  onAddress?: (address: string | null) => void;
 }
 
 /** An embedded page given nothing but its address: no cookies shared, no script bridge. */
-export function WebFrame({ url, background, onLoaded }: WebFrameProps) {
+export function WebFrame({ url, background, onLoaded, onAddress }: WebFrameProps) {
   const passed = usePassedAddress(url);
   if (passed === null) return null;
   return (
@@ -25,6 +27,7 @@ export function WebFrame({ url, background, onLoaded }: WebFrameProps) {
       onShouldStartLoadWithRequest={(request) => IN_PAGE.test(request.url) || passAddress(request.url) !== null}
       sharedCookiesEnabled={false}
       onLoadEnd={onLoaded}
+      onNavigationStateChange={(state) => onAddress?.(state.url)}
     />
   );
 }

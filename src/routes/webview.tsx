@@ -1,35 +1,45 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { isWebAddress } from '@/account/square/squareRules';
-import { openInAppBrowser } from '@/platform/browser';
-import { WebFrame } from '@/platform/WebFrame';
+import { hostLineOf, navigated, useOpenedPages, webPageView, type HostLine } from '@/account/square/webPage';
+import { PageConsent, PageHost } from '@/account/square/WebPageParts';
 import { useTheme } from '@/foundation/theme/theme';
 import { IconButton } from '@/foundation/ui/IconButton';
+import { openInAppBrowser } from '@/platform/browser';
+import { WebFrame } from '@/platform/WebFrame';
 
 export default function WebViewScreen() {
   const { c } = useTheme();
+  const router = useRouter();
   const params = useLocalSearchParams<{ url?: string; title?: string }>();
   const raw = typeof params.url === 'string' ? params.url : '';
   // Only web pages are embedded: a file or script address handed in a link loads nothing.
   const url = isWebAddress(raw) ? raw.trim() : '';
-  const title = typeof params.title === 'string' && params.title ? params.title : '应用';
+  const opened = useOpenedPages((s) => s.titles);
+  const view = webPageView(url || null, opened);
+  const [agreed, setAgreed] = useState(false);
+  const [line, setLine] = useState<HostLine | null>(null);
   const [loaded, setLoaded] = useState(false);
+  const page = view.page;
+  const showing = page !== null && (agreed || !view.ask);
 
   const openOutside = () =>
-    url ? (
+    page ? (
       // The kit's icon button keeps its touch area inside the header; a margin drawn out past the
       // icon ran over the screen's right edge.
-      <IconButton icon="open-outline" label="用浏览器打开" onPress={() => void openInAppBrowser(url)} />
+      <IconButton icon="open-outline" label="用浏览器打开" onPress={() => void openInAppBrowser(page.href)} />
     ) : null;
 
   return (
     <View style={[styles.fill, { backgroundColor: c.bg }]}>
-      <Stack.Screen options={{ headerShown: true, title, headerRight: openOutside }} />
-      {url ? (
+      <Stack.Screen options={{ headerShown: true, title: view.title, headerRight: openOutside }} />
+      {page && !showing ? <PageConsent host={page.host} onOpen={() => setAgreed(true)} onCancel={() => router.back()} /> : null}
+      {page && showing ? (
         <>
-          <WebFrame url={url} background={c.bg} onLoaded={() => setLoaded(true)} />
+          <PageHost line={line ?? hostLineOf(page)} />
+          <WebFrame url={page.href} background={c.bg} onLoaded={() => setLoaded(true)} onAddress={(a) => setLine((l) => navigated(l ?? hostLineOf(page), a))} />
           {loaded ? null : <ActivityIndicator color={c.accent} style={styles.spinner} />}
         </>
       ) : null}

@@ -54,6 +54,9 @@ it.each([
   ['https://pimbra.example.com', 'pimbra.example.com'],
   ['http://user:pw@10.0.0.2:8080/base', '10.0.0.2:8080'],
   ['not an address', 'not an address'],
+  ['https://pimbra.example.com\\@evil.example', 'pimbra.example.com'],
+  ['https://evil.example\\@pimbra.example.com', 'evil.example'],
+  ['HTTPS://Pimbra.Example.com:443/', 'pimbra.example.com'],
 ])('the host of %p is %p', (base, host) => {
   expect(hostOf(base)).toBe(host);
 });

@@ -1,6 +1,7 @@
 import { PIMBRA_API_BASE } from '@/core/buildConfig';
 import type { IconName } from '@/foundation/ui/Icon';
 import { appVersion } from '@/platform/appInfo';
+import { readWebAddress } from '@/platform/webAddress';
 
 /** Read once: the build's version does not change while the app runs. */
 export const VERSION_CAPTION = `版本 v${appVersion() ?? '?'}`;
@@ -14,8 +15,7 @@ export interface AboutLink {
 
 /** The host name shown for the cloud's web site; the address itself when it cannot be parsed. */
 export function hostOf(base: string): string {
-  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]+)/i.exec(base);
-  return m ? m[1]!.replace(/^[^@]*@/, '') : base;
+  return readWebAddress(base)?.host ?? base;
 }
 
 export function aboutLinks(base: string = PIMBRA_API_BASE): AboutLink[] {

@@ -9,6 +9,7 @@ import { toast, toastError } from '@/foundation/ui/toast';
 
 import type { SquareProduct } from './squareApi';
 import { isFree, toSlug, uniqueName } from './squareRules';
+import { openedByApp } from './webPage';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
@@ -115,5 +116,5 @@ export function openCloud(record: SquareProduct): void {
     toast('这个应用暂时没有可访问的地址', 'warn');
     return;
   }
-  router.push({ pathname: '/webview', params: { url, title: record.product.title || '应用' } });
+  router.push({ pathname: '/webview', params: openedByApp(url, record.product.title || '应用') });
 }

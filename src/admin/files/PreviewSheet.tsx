@@ -66,7 +66,7 @@ export function PreviewSheet({ entry, read, sizePending, onClose, onOpenChat }: 
           {read?.isError ? <ErrorState error={read.error} /> : null}
           {facts.image && read?.data?.data_url ? (
             <PictureGate src={read.data.data_url}>
-              <Image source={{ uri: read.data.data_url }} contentFit="contain" style={styles.image} accessibilityLabel={entry.name} />
+              {(uri) => <Image source={{ uri }} contentFit="contain" style={styles.image} accessibilityLabel={entry.name} />}
             </PictureGate>
           ) : null}
           {facts.text?.kind === 'markdown' ? <Markdown text={facts.text.text} /> : null}

@@ -1,3 +1,4 @@
+import { usePictureConsent } from '@/chat/messages/pictureGate';
 import { fileToBase64 } from '@/core/speech';
 import { t } from '@/foundation/i18n/translate';
 import { toast, toastError } from '@/foundation/ui/toast';
@@ -38,14 +39,20 @@ async function assertWithinLimit(uri: string, reported: number | null): Promise<
   if (size > FILE_SIZE_LIMIT) throw new TooLarge();
 }
 
+// The preview is the phone's own file: its sent message draws it without asking.
+const ownPreview = (uri: string) => {
+  usePictureConsent.getState().allow(uri);
+  return uri;
+};
+
 async function attachPicture(callbacks: AttachCallbacks, uri: string, name: string, mimeType: string | null, size: number | null): Promise<void> {
   const shrunk = await shrinkImage(uri, name, mimeType);
   if (shrunk) {
-    await callbacks.onAttachImage(shrunk.base64, shrunk.name, shrunk.uri);
+    await callbacks.onAttachImage(shrunk.base64, shrunk.name, ownPreview(shrunk.uri));
     return;
   }
   await assertWithinLimit(uri, size);
-  await callbacks.onAttachImage(await fileToBase64(uri), name, uri);
+  await callbacks.onAttachImage(await fileToBase64(uri), name, ownPreview(uri));
 }
 
 function nameOf(image: PickedImage): string {

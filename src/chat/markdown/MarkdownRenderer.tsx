@@ -222,7 +222,7 @@ export class MarkdownRenderer {
   image(uri: string, alt: string, style: ImageStyle, _title?: string): ReactNode {
     return (
       <PictureGate key={this.getKey()} src={uri}>
-        <Image source={{ uri }} accessibilityLabel={alt} resizeMode="contain" style={style} />
+        {(drawn) => <Image source={{ uri: drawn }} accessibilityLabel={alt} resizeMode="contain" style={style} />}
       </PictureGate>
     );
   }

@@ -15,8 +15,8 @@ const FADE_MS = 150;
 /** A square thumbnail of a picture given by address or by backend path, opening a full-screen view. */
 export function RemoteImage({ src, size = 180 }: { src: string; size?: number }) {
   return (
-    <PictureGate src={src} style={{ width: size, height: size }}>
-      <Thumbnail src={src} size={size} />
+    <PictureGate src={src} style={{ width: size, height: size }} backendPaths>
+      {(uri) => <Thumbnail src={uri} size={size} />}
     </PictureGate>
   );
 }

@@ -179,9 +179,14 @@ describe('the connect form', () => {
     expect(sim.backend().restLog).toEqual([]);
   });
 
-  it('probes a link that opened the screen once, and saves with its token', async () => {
+  it('reaches no address a link brought before the tap on Check connection, then saves with its token', async () => {
     const { result } = renderHook(() => useConnectForm({ url: sim.url, token: 'sim-token', name: 'Linked' }, effects));
-    await waitFor(() => expect(result.current.probe?.reachable).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(result.current.fields).toMatchObject({ address: sim.url, token: 'sim-token', name: 'Linked' });
+    expect(result.current.busy).toBeNull();
+    expect(sim.backend().restLog).toEqual([]);
+    await act(() => result.current.runProbe());
+    expect(result.current.probe?.reachable).toBe(true);
     expect(sim.backend().restLog.filter((c) => c.path === '/api/health')).toHaveLength(1);
     await act(() => result.current.save());
     expect(effects.toast).toHaveBeenCalledWith('Connected to Linked', 'success');

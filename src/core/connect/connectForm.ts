@@ -227,11 +227,8 @@ export function useConnectForm(params: ConnectParams, effects: ConnectEffects) {
     await probeAddress(address, true);
   }, [probeAddress]);
 
-  // A link that opened the screen is checked at once.
-  const linkUrl = linkFromParams(params).url;
-  useEffect(() => {
-    if (linkUrl && !latest.current.probe) void runProbe();
-  }, [linkUrl, runProbe]);
+  // A link that opened the screen only fills the form: its address is anyone's, and it is first
+  // reached when the user taps "Check connection".
 
   const onScanned = useCallback(
     (text: string) => {

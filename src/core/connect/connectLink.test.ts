@@ -30,9 +30,41 @@ describe('connect links', () => {
   it.each([
     ['http://a', true],
     ['HTTPS://a:1/x', true],
+    ['https://ｅｖｉｌ.example/', false],
+    ['https://[::1', false],
+    ['https://a:99999/', false],
     ['file:///x', false],
     ['javascript:alert(1)', false],
     ['a:9119', false],
+  ])('isHttpAddress(%p) is %p', (text, ok) => {
+    expect(isHttpAddress(text)).toBe(ok);
+  });
+});
+
+describe('links read under the phone’s own global URL', () => {
+  const original = globalThis.URL;
+  beforeAll(() => {
+    // React Native's global reads hosts by pattern; the app must not depend on it.
+    globalThis.URL = jest.requireActual('react-native/Libraries/Blob/URL').URL;
+  });
+  afterAll(() => {
+    globalThis.URL = original;
+  });
+
+  it.each([
+    ['https://evil.example\\@10.0.0.2:8443/dash?token=t1', { url: 'https://evil.example', token: 't1' }],
+    ['https://10.0.0.2:8443\\@evil.example/?token=t1', { url: 'https://10.0.0.2:8443', token: 't1' }],
+    ['ostrel://connect?url=http://10.0.0.2:9119&token=a+b%21&name=Home', { url: 'http://10.0.0.2:9119', token: 'a b!', name: 'Home' }],
+    ['ostrel://connect?url=https://&token=x', null],
+  ])('%p gives %p', (text, link) => {
+    expect(parseConnectLink(text)).toEqual(link);
+  });
+
+  it.each([
+    ['https://', false],
+    ['http://a b/', false],
+    ['https://ｅｖｉｌ.example/', false],
+    ['http://a', true],
   ])('isHttpAddress(%p) is %p', (text, ok) => {
     expect(isHttpAddress(text)).toBe(ok);
   });

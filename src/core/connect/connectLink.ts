@@ -1,3 +1,5 @@
+import { parseAddress, readWebAddress } from '@/platform/webAddress';
+
 import { normalizeBaseUrl, probe, type ProbeResult } from '../backendLogin';
 
 export interface ConnectLink {
@@ -13,13 +15,7 @@ const HTTP = /^https?:\/\//i;
 
 /** Only web addresses may become connections: a link is outside input. */
 export function isHttpAddress(text: string): boolean {
-  if (!HTTP.test(text.trim())) return false;
-  try {
-    const { protocol, host } = new URL(text.trim());
-    return (protocol === 'http:' || protocol === 'https:') && host !== '';
-  } catch {
-    return false;
-  }
+  return HTTP.test(text.trim()) && readWebAddress(text.trim()) !== null;
 }
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
@@ -40,17 +36,15 @@ export function linkAddress(raw: string): string | null {
 export function parseConnectLink(text: string): ConnectLink | null {
   const trimmed = text.trim();
   if (HTTP.test(trimmed) && !trimmed.includes('token=')) return isHttpAddress(trimmed) ? { url: trimmed } : null;
-  let parsed: URL;
-  try {
-    parsed = new URL(trimmed.replace(/^ostrel:\/\//i, LINK_ORIGIN));
-  } catch {
-    return null;
-  }
+  const parsed = parseAddress(trimmed.replace(/^ostrel:\/\//i, LINK_ORIGIN));
+  if (parsed === null) return null;
   const q = parsed.searchParams;
   let url = q.get('url');
   if (url === null) {
     if (!/^https?:/i.test(trimmed)) return null;
-    url = `${parsed.protocol}//${parsed.host}`;
+    const own = readWebAddress(trimmed);
+    if (own === null) return null;
+    url = own.origin;
   }
   const address = linkAddress(url);
   if (!address) return null;

@@ -1325,4 +1325,10 @@ export const tr: Readonly<Record<string, string>> = {
   "Environment variables": "Ortam değişkenleri",
   "No new capabilities named.": "Yeni yetenek belirtilmedi.",
   "Disbanded": "Dağıtıldı",
+  "Picture not shown": "Resim gösterilmedi",
+  "Open a page from outside the app?": "Uygulama dışından gelen bir sayfa açılsın mı?",
+  "A link asks to show this page inside the app. It is not part of the app: enter no password, code or payment details there unless you trust {host}.": "Bir bağlantı bu sayfanın uygulama içinde gösterilmesini istiyor. Sayfa uygulamanın parçası değil: {host} adresine güvenmiyorsan orada parola, kod veya ödeme bilgisi girme.",
+  "Open page": "Sayfayı aç",
+  "Left {host}; the new address is not known": "{host} adresinden ayrıldı; yeni adres bilinmiyor",
+  "Page address: {host}": "Sayfa adresi: {host}",
 };

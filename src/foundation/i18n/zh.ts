@@ -1348,4 +1348,10 @@ export const zh: Readonly<Record<string, string>> = {
   "Environment variables": "环境变量",
   "No new capabilities named.": "未列出新的权限。",
   "Disbanded": "已解散",
+  "Picture not shown": "图片未显示",
+  "Open a page from outside the app?": "要打开来自应用外部的页面吗？",
+  "A link asks to show this page inside the app. It is not part of the app: enter no password, code or payment details there unless you trust {host}.": "一个链接要求在应用内显示此页面。它不属于本应用：除非你信任 {host}，否则不要在其中输入密码、验证码或支付信息。",
+  "Open page": "打开页面",
+  "Left {host}; the new address is not known": "已离开 {host}；新地址未知",
+  "Page address: {host}": "页面地址：{host}",
 };
