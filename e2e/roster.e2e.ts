@@ -145,3 +145,44 @@ describe('home roster in the browser', () => {
     await until(async () => (await selectedProfile(page)) === null);
   });
 });
+
+describe('home roster while the backend cannot be reached', () => {
+  let session: Session;
+  let page: Page;
+
+  beforeEach(async () => {
+    await sim('reset', {});
+    await sim('roster', { backend: CLOUD, profiles: [{ name: 'default', is_default: true }, { name: 'writer', display_name: 'Writer' }] });
+  });
+  afterEach(async () => {
+    await session.close();
+  });
+
+  it('shows the failure with a retry after the first failed attempt, and the agents once the backend is back', async () => {
+    await sim('refuse', { backend: CLOUD, all: true, code: 1013 });
+    session = await openBrowser();
+    page = await signInByPassword(session);
+    // Well inside the first back-off steps: the failure, not a loading text that never ends.
+    await page.getByRole('button', { name: zhText('Try again') }).waitFor({ timeout: 10000 });
+    await page.getByText(zhText('Not connected'), { exact: true }).waitFor();
+    expect(await page.getByText('加载中…').count()).toBe(0);
+    // A retry pressed while still refused keeps the failure up.
+    await page.getByRole('button', { name: zhText('Try again') }).click();
+    await page.getByRole('button', { name: zhText('Try again') }).waitFor();
+
+    await sim('refuse', { backend: CLOUD, all: false, code: 4401 });
+    await agent(page, 'Writer').waitFor({ timeout: 40000 });
+    expect(await page.getByRole('button', { name: zhText('Try again') }).count()).toBe(0);
+  });
+
+  it('keeps the list read before while the link reconnects', async () => {
+    session = await openBrowser();
+    page = await signInByPassword(session);
+    await agent(page, 'Writer').waitFor({ timeout: 15000 });
+    await sim('refuse', { backend: CLOUD, all: true, code: 1013 });
+    await sim('drop', { backend: CLOUD });
+    await until(async () => (await page.evaluate(() => globalThis.__ostrel?.useRuntime.getState().state)) === 'reconnecting');
+    await agent(page, 'Writer').waitFor();
+    expect(await page.getByRole('button', { name: zhText('Try again') }).count()).toBe(0);
+  });
+});
