@@ -24,7 +24,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/gateway-client/**/*.test.ts', '<rootDir>/sim/**/*.test.ts', '<rootDir>/testing/**/*.test.ts'],
+      testMatch: ['<rootDir>/gateway-client/**/*.test.ts', '<rootDir>/sim/**/*.test.ts', '<rootDir>/testing/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
