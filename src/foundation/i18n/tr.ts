@@ -1335,4 +1335,13 @@ export const tr: Readonly<Record<string, string>> = {
   "Sign in to this Ostrel backend again.": "Bu Ostrel arka ucunda yeniden oturum aç.",
   "Your Ostrel login expired. Sign in again.": "Ostrel oturumunun süresi doldu. Yeniden oturum aç.",
   "Could not refresh the Ostrel login.": "Ostrel oturumu yenilenemedi.",
+  "{n} session": "{n} oturum",
+  "{n} sessions": "{n} oturum",
+  "{n} message": "{n} mesaj",
+  "{n} call": "{n} çağrı",
+  "{sessions}, {messages} in total": "Toplam {sessions}, {messages}",
+  "{sessions} · {calls}": "{sessions} · {calls}",
+  "{day}: {tokens} tokens · {sessions}": "{day}: {tokens} token · {sessions}",
+  "Deleted {n} session": "{n} oturum silindi",
+  "{n} conversation": "{n} konuşma",
 };

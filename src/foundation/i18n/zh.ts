@@ -1358,4 +1358,13 @@ export const zh: Readonly<Record<string, string>> = {
   "Sign in to this Ostrel backend again.": "请重新登录此Ostrel后端。",
   "Your Ostrel login expired. Sign in again.": "你的Ostrel登录已过期，请重新登录。",
   "Could not refresh the Ostrel login.": "无法刷新Ostrel登录。",
+  "{n} session": "{n} 个会话",
+  "{n} sessions": "{n} 个会话",
+  "{n} message": "{n} 条消息",
+  "{n} call": "{n} 次调用",
+  "{sessions}, {messages} in total": "共 {sessions}、{messages}",
+  "{sessions} · {calls}": "{sessions} · {calls}",
+  "{day}: {tokens} tokens · {sessions}": "{day}：{tokens} token · {sessions}",
+  "Deleted {n} session": "已删除 {n} 个会话",
+  "{n} conversation": "{n} 个对话",
 };
