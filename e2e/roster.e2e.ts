@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { savedConnections, signInByPassword, until } from './accountFlows';
-import { openBrowser, sim, type Session } from './browser';
+import { openApp, openBrowser, sim, type Session } from './browser';
 import { swipeOpen } from './swipe';
 import { zhText } from './texts';
 
@@ -119,6 +119,15 @@ describe('home roster in the browser', () => {
     await page.waitForURL((url) => url.pathname === '/session/agents', { timeout: 15000 });
     await page.getByRole('link', { name: zhText('Chat'), exact: true }).waitFor();
     expect(await page.getByRole('link', { name: /, back$/ }).count()).toBe(0);
+  });
+
+  it.each(['/settings', '/config'])('leads home from %s opened by its address, with nothing below it', async (path) => {
+    await openApp(session, path);
+    const back = page.getByRole('link', { name: '智能体', exact: true }).or(page.getByRole('button', { name: '智能体', exact: true }));
+    await back.waitFor({ timeout: 15000 });
+    await back.click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await agent(page, 'Writer').waitFor();
   });
 
   it('creates an agent with its title and deletes it after confirmation, falling back to the default profile', async () => {
