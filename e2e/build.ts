@@ -6,8 +6,8 @@ import { E2E_DIST, E2E_ONLY_ENV, E2E_SIM_URL, simBuildEnv } from './config';
 
 /** Exports the web build with its settings pointed at a simulator. */
 export function buildWebExport(outDir: string, simUrl: string, extraEnv: Record<string, string> = {}, extraArgs: string[] = []): void {
-  // Metro's cache keys ignore EXPO_PUBLIC_* values, so a build for other settings would keep the old ones.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir, ...extraArgs], {
+  // No --clear: the bundler's cache has a folder of its own for each set of build settings.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs], {
     cwd: resolve(__dirname, '..'),
     env: { ...process.env, CI: '1', ...simBuildEnv(simUrl), ...extraEnv },
     stdio: 'inherit',

@@ -93,7 +93,7 @@ describe('the chat drawer in the browser', () => {
     expect(await filterField(page).isVisible()).toBe(true);
 
     await button(page, 'Researcher').click();
-    await page.getByText(中('Switched to profile {name}', { name: 'researcher' })).waitFor();
+    await page.getByText(中('Switched to profile {name}', { name: 'Researcher' })).waitFor();
     await filterField(page).waitFor({ state: 'hidden' });
     expect((await activeRecord(page))?.profile).toBe('researcher');
 

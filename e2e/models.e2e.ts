@@ -25,7 +25,7 @@ describe('the models screen', () => {
   it('switches the main model only once the expensive-model question is answered yes', async () => {
     const { page } = models;
     const question = 'sim-expensive costs ten times more. Switch anyway?';
-    await page.getByText(zhText('{n} tokens of context', { n: '128.0k' })).waitFor();
+    await page.getByText(zhText('{n} tokens of context', { n: '128k' })).waitFor();
     await pickMain(page, 'sim-expensive');
     await answer(page, question, 'Cancel');
     await page.getByRole('heading', { name: question }).waitFor({ state: 'detached' });
@@ -34,7 +34,7 @@ describe('the models screen', () => {
     await pickMain(page, 'sim-expensive');
     await answer(page, question, 'OK');
     await dismissToastOf(page, zhText('Main model: {model}', { model: 'sim-expensive' }));
-    await page.getByText(zhText('{n} tokens of context', { n: '1.0M' })).waitFor();
+    await page.getByText(zhText('{n} tokens of context', { n: '1M' })).waitFor();
     await page.getByText('sim-expensive', { exact: true }).waitFor();
     expect(await cloudGet('/api/model/info')).toMatchObject({ provider: 'sim', model: 'sim-expensive' });
     expect(models.session.errors).toEqual([]);

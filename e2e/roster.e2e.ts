@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { savedConnections, signInByPassword, until } from './accountFlows';
-import { openBrowser, sim, type Session } from './browser';
+import { openApp, openBrowser, sim, type Session } from './browser';
 import { swipeOpen } from './swipe';
 import { zhText } from './texts';
 
@@ -121,6 +121,15 @@ describe('home roster in the browser', () => {
     expect(await page.getByRole('link', { name: /, back$/ }).count()).toBe(0);
   });
 
+  it.each(['/settings', '/config'])('leads home from %s opened by its address, with nothing below it', async (path) => {
+    await openApp(session, path);
+    const back = page.getByRole('link', { name: '智能体', exact: true }).or(page.getByRole('button', { name: '智能体', exact: true }));
+    await back.waitFor({ timeout: 15000 });
+    await back.click();
+    await page.waitForURL((url) => url.pathname === '/home');
+    await agent(page, 'Writer').waitFor();
+  });
+
   it('creates an agent with its title and deletes it after confirmation, falling back to the default profile', async () => {
     await page.getByRole('button', { name: '新建与操作' }).click();
     await dialog(page).getByRole('button', { name: /^新建智能体/ }).click();
@@ -143,5 +152,46 @@ describe('home roster in the browser', () => {
     await page.getByText('已彻底删除').waitFor();
     await agent(page, '写作助手').waitFor({ state: 'detached' });
     await until(async () => (await selectedProfile(page)) === null);
+  });
+});
+
+describe('home roster while the backend cannot be reached', () => {
+  let session: Session;
+  let page: Page;
+
+  beforeEach(async () => {
+    await sim('reset', {});
+    await sim('roster', { backend: CLOUD, profiles: [{ name: 'default', is_default: true }, { name: 'writer', display_name: 'Writer' }] });
+  });
+  afterEach(async () => {
+    await session.close();
+  });
+
+  it('shows the failure with a retry after the first failed attempt, and the agents once the backend is back', async () => {
+    await sim('refuse', { backend: CLOUD, all: true, code: 1013 });
+    session = await openBrowser();
+    page = await signInByPassword(session);
+    // Well inside the first back-off steps: the failure, not a loading text that never ends.
+    await page.getByRole('button', { name: zhText('Try again') }).waitFor({ timeout: 10000 });
+    await page.getByText(zhText('Not connected'), { exact: true }).waitFor();
+    expect(await page.getByText('加载中…').count()).toBe(0);
+    // A retry pressed while still refused keeps the failure up.
+    await page.getByRole('button', { name: zhText('Try again') }).click();
+    await page.getByRole('button', { name: zhText('Try again') }).waitFor();
+
+    await sim('refuse', { backend: CLOUD, all: false, code: 4401 });
+    await agent(page, 'Writer').waitFor({ timeout: 40000 });
+    expect(await page.getByRole('button', { name: zhText('Try again') }).count()).toBe(0);
+  });
+
+  it('keeps the list read before while the link reconnects', async () => {
+    session = await openBrowser();
+    page = await signInByPassword(session);
+    await agent(page, 'Writer').waitFor({ timeout: 15000 });
+    await sim('refuse', { backend: CLOUD, all: true, code: 1013 });
+    await sim('drop', { backend: CLOUD });
+    await until(async () => (await page.evaluate(() => globalThis.__ostrel?.useRuntime.getState().state)) === 'reconnecting');
+    await agent(page, 'Writer').waitFor();
+    expect(await page.getByRole('button', { name: zhText('Try again') }).count()).toBe(0);
   });
 });

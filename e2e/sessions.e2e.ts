@@ -52,24 +52,26 @@ async function longPress(page: Page, target: Locator): Promise<boolean> {
   return true;
 }
 
-/**
- * Long-presses the row until its menu is shown. A refresh of the list (the app's own after a change,
- * or the backend's change signal) can draw the row anew under the finger, and that press opens
- * nothing: like a user, press again once the row is back.
- */
-async function menuAction(page: Page, title: string, entry: string): Promise<void> {
-  const button = dialog(page).getByRole('button', { name: new RegExp(`^${entry}(,|$)`) });
-  for (let tries = 1; ; tries += 1) {
-    await row(page, title).waitFor();
-    if (await longPress(page, row(page, title))) {
-      const opened = await button.waitFor({ timeout: 5000 }).then(
-        () => true,
-        () => false,
-      );
-      if (opened) break;
-    }
-    if (tries === 3) throw new Error(`the menu of "${title}" did not open`);
+/** Waits until the row is shown and holds still, as a user waits before pressing it. */
+async function settled(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  await target.scrollIntoViewIfNeeded();
+  let last = '';
+  for (let i = 0; i < 50; i += 1) {
+    const box = JSON.stringify(await target.boundingBox());
+    if (box === last && box !== 'null') return;
+    last = box;
+    await page.waitForTimeout(100);
   }
+  throw new Error('the row never held still');
+}
+
+/** Long-presses the row once and picks the entry from its menu: a press the app loses fails. */
+async function menuAction(page: Page, title: string, entry: string): Promise<void> {
+  await settled(page, row(page, title));
+  if (!(await longPress(page, row(page, title)))) throw new Error(`the row "${title}" was gone before the press`);
+  const button = dialog(page).getByRole('button', { name: new RegExp(`^${entry}(,|$)`) });
+  await button.waitFor({ timeout: 5000 });
   await button.click();
 }
 

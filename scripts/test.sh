@@ -9,16 +9,7 @@ bash scripts/ensure-deps.sh || { echo "0 passed, 1 failed"; exit 1; }
 results=.test-results
 rm -rf "$results" dist-e2e dist-android
 mkdir -p "$results"
-failed_steps=()
-
-# A step that hangs fails instead of holding CI until its limit. STEP_LIMIT (seconds) raises it for
-# the one step that follows; the browser suite walks every screen and needs the most.
-step() {
-  local name=$1; shift
-  echo
-  echo "━━ $name"
-  if ! timeout "${STEP_LIMIT:-1200}" "$@"; then failed_steps+=("$name"); fi
-}
+source scripts/step.sh
 
 step "typegen" npx expo customize tsconfig.json
 step "tsc" npx tsc --noEmit -p .
@@ -31,4 +22,4 @@ step "hermes compiler" node scripts/check-hermes.js
 step "android export" npx expo export --platform android --output-dir dist-android
 step "android manifest" npx tsx scripts/check-android.ts
 
-node scripts/summary.js "$results/unit.json" "$results/e2e.json" "${failed_steps[@]}"
+node scripts/summary.js "jest=$results/unit.json" "browser tests=$results/e2e.json" "${failed_steps[@]}"

@@ -46,6 +46,30 @@ describe('the simulated MCP servers', () => {
   });
 });
 
+describe('custom MCP servers as the backend reaches them', () => {
+  it.each<[string, Record<string, unknown>, string[] | string]>([
+    ['a remote server that answers', { url: 'https://search.example.test/mcp' }, ['web_search', 'fetch_page']],
+    ['another remote server, with its own tools', { url: 'https://weather.example.test/mcp' }, ['forecast']],
+    ['an address nothing answers at', { url: 'https://nowhere.example.test/mcp' }, 'Cannot connect to nowhere.example.test: connection refused'],
+    ['a local address with no server', { url: 'http://127.0.0.1:9/mcp' }, 'Cannot connect to 127.0.0.1: connection refused'],
+    ['an address of another scheme', { url: 'ftp://search.example.test/mcp' }, 'Not an http(s) address: ftp://search.example.test/mcp'],
+    ['an installed command', { command: 'notes-server' }, ['search_notes', 'add_note']],
+    ['a package a runner starts, at a version', { command: 'npx', args: ['-y', 'fs-server@2.1.0', '/srv'] }, ['read_file']],
+    ['a command that is not installed', { command: 'mystery-server' }, 'mystery-server: command not found'],
+  ])('%s', async (_label, config, outcome) => {
+    await gw('mcp.servers.add', { name: 'custom', config });
+    const status = ((await gw('mcp.servers.status')).servers as Record<string, unknown>[]).find((s) => s.name === 'custom');
+    const tested = await gw('mcp.servers.test', { name: 'custom' });
+    if (Array.isArray(outcome)) {
+      expect(status).toMatchObject({ connected: true, status: 'connected', tools: outcome.length });
+      expect((tested.tools as { name: string }[]).map((tool) => tool.name)).toEqual(outcome);
+    } else {
+      expect(status).toMatchObject({ connected: false, status: 'failed', tools: 0, error: outcome });
+      expect(tested).toMatchObject({ ok: false, tools: [], error: outcome });
+    }
+  });
+});
+
 describe('the simulated learning graph and memory', () => {
   it('resets only the chosen notebook', async () => {
     expect((await call('POST', '/api/memory/reset', { target: 'user' })).status).toBe(200);

@@ -97,6 +97,29 @@ describe('the simulated scheduler plans', () => {
     expect(nextCronRun(expr, 480, NOW)).toBeNull();
   });
 
+  it.each([
+    ['每天上午 9 点', '0 9 * * *', '09:00'],
+    ['每天下午3点半', '30 15 * * *', '15:30'],
+    ['工作日 8:30', '30 8 * * 1-5', '08:30'],
+    ['每周一 晚上 8 点', '0 20 * * 1', '20:00'],
+    ['每月 1 号 中午12点', '0 12 1 * *', '12:00'],
+    ['every day at 7pm', '0 19 * * *', '19:00'],
+    ['weekdays at 12:15am', '15 0 * * 1-5', '00:15'],
+  ])('saves the plain words %p as the schedule they name, due at its time on the backend clock', async (words, expr, wall) => {
+    const created = await call('POST', '/api/cron/jobs', { name: 'w', prompt: 'p', schedule: words });
+    expect(created.status).toBe(200);
+    const [job] = await jobs();
+    expect(job).toMatchObject({ schedule: { kind: 'cron', expr, display: words }, schedule_display: words });
+    const due = Date.parse(String(job!.next_run_at));
+    expect(due).toBe(nextCronRun(expr, 480, Date.now()) ?? NaN);
+    expect(new Date(due + 8 * 3600000).toISOString().slice(11, 16)).toBe(wall);
+  });
+
+  it.each(['每天', 'tomorrow at 9am', '每天 25 点', 'every day at 13pm', '每月 32 号 9 点'])('refuses the words %p it cannot read, and saves nothing', async (words) => {
+    expect((await call('POST', '/api/cron/jobs', { name: 'w', prompt: 'p', schedule: words })).status).toBe(400);
+    expect(await jobs()).toEqual([]);
+  });
+
   it('lists a daily job as due at its hour, not in an hour', async () => {
     const created = await call('POST', '/api/cron/jobs', { name: 'daily', prompt: 'p', schedule: '0 9 * * *' });
     expect(created.status).toBe(200);

@@ -5,6 +5,7 @@ import { installNoticeRoutes, type NoticeSim, type SimCronJob } from './notices'
 import { profilesOf } from './profiles';
 import { nextCronRun } from './cronClock';
 import { perBackend } from './perBackend';
+import { plainWordsToCron } from './plainSchedule';
 
 /** One blueprint as the backend offers it. */
 export interface SimBlueprint {
@@ -75,12 +76,17 @@ function planned(cron: CronSim, text: string): Json {
     return { schedule: { kind: 'interval', minutes, expr: text, display: text }, schedule_display: text, next_run_at: cron.iso(Date.now() + minutes * 60000) };
   }
   if (!text.trim()) throw new SimRpcError(400, 'schedule is required');
-  const schedule = { kind: 'cron', expr: text, display: text };
-  const next = nextRunAt(cron, schedule);
-  if (next !== undefined) return { schedule, schedule_display: text, next_run_at: next };
-  if (text.trim().split(/\s+/).length === 5) throw new SimRpcError(400, `Cannot schedule: ${text}`);
-  // Plain words the simulator does not read: due in an hour, all that the screens read of them.
-  return { schedule, schedule_display: text, next_run_at: cron.iso(Date.now() + 3600000) };
+  if (text.trim().split(/\s+/).length === 5) {
+    const schedule = { kind: 'cron', expr: text, display: text };
+    const next = nextRunAt(cron, schedule);
+    if (next === undefined) throw new SimRpcError(400, `Cannot schedule: ${text}`);
+    return { schedule, schedule_display: text, next_run_at: next };
+  }
+  // Plain words are read into the expression they name and planned as it is; the words stay the display.
+  const expr = plainWordsToCron(text);
+  if (expr === null) throw new SimRpcError(400, `Cannot read the schedule: ${text}`);
+  const schedule = { kind: 'cron', expr, display: text };
+  return { schedule, schedule_display: text, next_run_at: nextRunAt(cron, schedule) };
 }
 
 const JOB_FIELDS = ['name', 'prompt', 'deliver', 'skills', 'model', 'provider', 'workdir', 'no_agent', 'script'] as const;

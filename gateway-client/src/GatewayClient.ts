@@ -6,6 +6,8 @@ import {
   ERROR_TIMEOUT,
   ERROR_UNAUTHORIZED,
   RpcError,
+  type LinkFailure,
+  type LinkFailureCode,
 } from './errors';
 
 export {
@@ -19,6 +21,8 @@ export {
   ERROR_TIMEOUT,
   ERROR_UNAUTHORIZED,
   RpcError,
+  type LinkFailure,
+  type LinkFailureCode,
 } from './errors';
 
 export type JsonObject = Record<string, unknown>;
@@ -180,7 +184,7 @@ export class GatewayClient {
 
   private readonly stateListeners = new Set<StateListener>();
   private readonly eventListeners = new Set<GatewayEventListener>();
-  private lastErrorText: string | null = null;
+  private failure: LinkFailure | null = null;
   private handshake: JsonObject | null = null;
 
   constructor(options: GatewayClientOptions) {
@@ -199,8 +203,14 @@ export class GatewayClient {
     return this.shownState;
   }
 
+  /** Why the link is down, in the client's English: the server's or socket's words where there are any. */
   get lastError(): string | null {
-    return this.lastErrorText;
+    return this.failure ? (this.failure.detail ?? failureText(this.failure)) : null;
+  }
+
+  /** Why the link is down, as a code with its detail. */
+  get lastFailure(): LinkFailure | null {
+    return this.failure;
   }
 
   /** The handshake payload of the open link. */
@@ -334,7 +344,7 @@ export class GatewayClient {
     try {
       url = await this.getUrl();
     } catch (error) {
-      if (seq === this.attemptSeq) this.retryLater(messageOf(error));
+      if (seq === this.attemptSeq) this.retryLater({ code: 'no-address', detail: messageOf(error) });
       return;
     }
     if (seq === this.attemptSeq) this.openSocket(url);
@@ -342,7 +352,7 @@ export class GatewayClient {
 
   private openSocket(url: string): void {
     if (!this.Socket) {
-      this.retryLater('No WebSocket implementation is available.');
+      this.retryLater({ code: 'no-socket' });
       return;
     }
     let socket: SocketLike;
@@ -351,7 +361,7 @@ export class GatewayClient {
       // argument and cannot send custom handshake headers, so there the URL's token must suffice.
       socket = new this.Socket(url, [], { headers: { ...this.headers } });
     } catch (error) {
-      this.retryLater(messageOf(error));
+      this.retryLater({ code: 'no-socket', detail: messageOf(error) });
       return;
     }
     this.socket = socket;
@@ -369,7 +379,7 @@ export class GatewayClient {
     };
     this.startTimer('handshake', this.tuning.handshakeTimeoutMs, () => {
       this.discardSocket();
-      this.retryLater('The backend did not finish the handshake in time.');
+      this.retryLater({ code: 'handshake-timeout' });
     });
     this.enter('handshaking');
   }
@@ -378,7 +388,7 @@ export class GatewayClient {
     const socket = this.socket;
     this.stopTimer('handshake');
     this.handshake = payload;
-    this.lastErrorText = null;
+    this.failure = null;
     this.startTimer('stable', this.tuning.stableOpenMs, () => {
       this.failures = 0;
     });
@@ -399,19 +409,17 @@ export class GatewayClient {
     const wasOpen = this.step === 'open';
     this.socket = null;
     this.endLink();
+    const detail = reason || this.socketError || undefined;
     if (code === CLOSE_REFUSED) {
-      void this.refused(reason || REFUSED_MESSAGE);
+      void this.refused({ code: 'refused', closeCode: code, detail: reason || undefined });
       return;
     }
-    const detail = reason || this.socketError;
-    if (detail) this.retryLater(detail);
-    else if (wasOpen) this.retryLater(`The connection to the backend was lost (code ${code}).`);
-    else this.retryLater(`The connection closed before the backend was ready (code ${code}).`);
+    this.retryLater({ code: wasOpen ? 'lost' : 'closed-before-ready', closeCode: code, detail });
   }
 
-  private async refused(message: string): Promise<void> {
+  private async refused(failure: LinkFailure): Promise<void> {
     this.hasFailed = true;
-    this.lastErrorText = message;
+    this.failure = failure;
     const seq = ++this.attemptSeq;
     this.enter('authorizing');
     let again: boolean;
@@ -419,24 +427,24 @@ export class GatewayClient {
       again = await this.onAuthFailure();
     } catch (error) {
       // Without a verdict the same credential would only be refused again.
-      if (seq === this.attemptSeq) this.stopUnauthorized(messageOf(error));
+      if (seq === this.attemptSeq) this.stopUnauthorized({ ...failure, detail: messageOf(error) });
       return;
     }
     if (seq !== this.attemptSeq) return;
-    if (again) this.retryLater(message);
-    else this.stopUnauthorized(message);
+    if (again) this.retryLater(failure);
+    else this.stopUnauthorized(failure);
   }
 
-  private retryLater(message: string): void {
+  private retryLater(failure: LinkFailure): void {
     this.failures += 1;
     this.hasFailed = true;
-    this.lastErrorText = message;
+    this.failure = failure;
     this.startTimer('backoff', this.backoffDelay(this.failures), () => void this.attempt());
     this.enter('waiting');
   }
 
-  private stopUnauthorized(message: string): void {
-    this.lastErrorText = message;
+  private stopUnauthorized(failure: LinkFailure): void {
+    this.failure = failure;
     this.rejectPending(
       () => true,
       (method) => new RpcError(ERROR_UNAUTHORIZED, `"${method}" was not sent: ${REFUSED_MESSAGE}`),
@@ -487,7 +495,7 @@ export class GatewayClient {
         if (error.code !== ERROR_TIMEOUT || socket !== this.socket) return;
         this.discardSocket();
         this.endLink();
-        this.retryLater('The backend stopped answering.');
+        this.retryLater({ code: 'unanswered' });
       },
     });
   }
@@ -712,6 +720,21 @@ function isObject(value: unknown): value is JsonObject {
 
 function isId(value: unknown): value is RpcId {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+}
+
+const FAILURE_TEXTS: Readonly<Record<LinkFailureCode, string>> = {
+  'no-address': 'The address of the backend could not be made.',
+  'no-socket': 'No WebSocket implementation is available.',
+  'handshake-timeout': 'The backend did not finish the handshake in time.',
+  'closed-before-ready': 'The connection closed before the backend was ready',
+  lost: 'The connection to the backend was lost',
+  unanswered: 'The backend stopped answering.',
+  refused: REFUSED_MESSAGE,
+};
+
+function failureText({ code, closeCode }: LinkFailure): string {
+  const text = FAILURE_TEXTS[code];
+  return text.endsWith('.') ? text : `${text} (code ${String(closeCode)}).`;
 }
 
 function messageOf(error: unknown): string {

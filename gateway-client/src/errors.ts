@@ -11,6 +11,25 @@ export const ERROR_SESSION_GONE = 4001;
 export const ERROR_DECLINED = 4404;
 export const ERROR_INTERNAL = -32603;
 
+/** Why the link is down, for the app to put in its own words. */
+export type LinkFailureCode =
+  /** getUrl threw: the app's own error is the detail. */
+  | 'no-address'
+  | 'no-socket'
+  | 'handshake-timeout'
+  | 'closed-before-ready'
+  | 'lost'
+  | 'unanswered'
+  | 'refused';
+
+export interface LinkFailure {
+  code: LinkFailureCode;
+  /** The socket's close code, where a close ended the link. */
+  closeCode?: number;
+  /** The server's close reason, the socket's error or the app's own error, word for word. */
+  detail?: string;
+}
+
 /** Raised by the app inside getUrl when it holds no usable credential. */
 export class AuthError extends Error {
   constructor(message: string) {

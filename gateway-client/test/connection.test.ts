@@ -1,4 +1,4 @@
-import { AuthError, ERROR_CLOSED, ERROR_UNAUTHORIZED, type ConnectionState } from '../src/GatewayClient';
+import { AuthError, ERROR_CLOSED, ERROR_UNAUTHORIZED, type ConnectionState, type LinkFailure } from '../src/GatewayClient';
 import { deferred } from './deferred';
 import { gatewayPerTest, startClient } from './startClient';
 import { sleep, waitFor } from './waitFor';
@@ -131,6 +131,39 @@ describe('reconnecting', () => {
     t.gateway.greet = true;
     await h.opened();
     expect(t.gateway.links.length).toBeGreaterThan(1);
+  });
+});
+
+describe('why the link is down', () => {
+  type Case = [string, (h: ReturnType<typeof startClient>) => Promise<void>, LinkFailure, string];
+  const closedByServer = (code: number, reason: string) => async (h: ReturnType<typeof startClient>) => {
+    h.client.connect();
+    await h.opened();
+    // The next attempt hangs in its handshake, which outlasts the test: the failure stays the close's.
+    t.gateway.greet = false;
+    t.gateway.last.socket.close(code, reason);
+  };
+  test.each<Case>([
+    ['getUrl rejects', async (h) => {
+      h.getUrl.mockImplementation(() => Promise.reject(new AuthError('No credential is stored.')));
+      h.client.connect();
+    }, { code: 'no-address', detail: 'No credential is stored.' }, 'No credential is stored.'],
+    ['the server closes an open link with a reason', closedByServer(1011, 'restarting'), { code: 'lost', closeCode: 1011, detail: 'restarting' }, 'restarting'],
+    ['the server closes an open link without one', closedByServer(1011, ''), { code: 'lost', closeCode: 1011 }, 'The connection to the backend was lost (code 1011).'],
+    ['the backend never greets', async (h) => {
+      t.gateway.greet = false;
+      h.client.connect();
+    }, { code: 'handshake-timeout' }, 'The backend did not finish the handshake in time.'],
+    ['the backend refuses the credential', async (h) => {
+      t.gateway.refuseWith = 'token expired';
+      h.client.connect();
+    }, { code: 'refused', closeCode: 4401, detail: 'token expired' }, 'token expired'],
+  ])('when %s, the failure carries its code and the backend\u2019s words as its detail', async (_label, fail, failure, text) => {
+    const h = startClient(t.gateway, { handshakeTimeoutMs: failure.code === 'handshake-timeout' ? 50 : 10_000 }, { connect: false });
+    await fail(h);
+    await waitFor(() => h.client.lastFailure?.code === failure.code, failure.code);
+    expect(h.client.lastFailure).toEqual(failure);
+    expect(h.client.lastError).toBe(text);
   });
 });
 

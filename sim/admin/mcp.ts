@@ -27,6 +27,8 @@ export interface SimMcpServer {
   needsOAuth: boolean;
   keys: Record<string, string>;
   bearer: string | null;
+  /** Why the backend could not reach it. */
+  error?: string;
 }
 
 export interface SimMcpPreset {
@@ -58,6 +60,55 @@ const TRACKER_TOOLS: SimMcpTool[] = [
   { name: 'create_issue', description: 'Opens an issue' },
 ];
 
+const WEATHER_TOOLS: SimMcpTool[] = [{ name: 'forecast', description: 'Forecast for a place' }];
+const CALENDAR_TOOLS: SimMcpTool[] = [{ name: 'list_events', description: 'Events of a day' }];
+const FILE_TOOLS: SimMcpTool[] = [{ name: 'read_file', description: 'Reads a file' }];
+
+// What the simulated backend's machine can reach: the remote servers that answer at a host, and
+// the local servers installed as a command (or as the package a runner like npx starts). Anything
+// else fails to connect, as it would on a real machine.
+const REMOTE_SERVERS: Readonly<Record<string, SimMcpTool[]>> = {
+  'weather.example.test': WEATHER_TOOLS,
+  'calendar.example.test': CALENDAR_TOOLS,
+  'tracker.example.test': TRACKER_TOOLS,
+  'search.example.test': [
+    { name: 'web_search', description: 'Searches the web' },
+    { name: 'fetch_page', description: 'Reads a web page' },
+  ],
+};
+const LOCAL_SERVERS: Readonly<Record<string, SimMcpTool[]>> = {
+  'fs-server': FILE_TOOLS,
+  'notes-server': [
+    { name: 'search_notes', description: 'Finds notes by their words' },
+    { name: 'add_note', description: 'Saves a note' },
+  ],
+};
+const RUNNERS = new Set(['npx', 'uvx', 'bunx', 'pnpx']);
+
+/** The tools of the server at that address, or why it cannot be reached. */
+function reachRemote(url: string): { tools: SimMcpTool[] } | { error: string } {
+  let host: string;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return { error: `Not an http(s) address: ${url}` };
+    host = parsed.hostname;
+  } catch {
+    return { error: `Not an address: ${url}` };
+  }
+  const tools = REMOTE_SERVERS[host];
+  return tools ? { tools } : { error: `Cannot connect to ${host}: connection refused` };
+}
+
+/** The tools of the local server that command starts, or why it does not start. */
+function reachLocal(command: string, args: readonly string[]): { tools: SimMcpTool[] } | { error: string } {
+  const program = command.split('/').pop() ?? command;
+  // A runner starts the first package it names; a version suffix does not change the server.
+  const started = RUNNERS.has(program) ? (args.find((a) => !a.startsWith('-')) ?? '').replace(/(.)@[^/]*$/, '$1') : program;
+  const tools = LOCAL_SERVERS[started];
+  if (tools) return { tools };
+  return { error: started ? `${started}: command not found` : 'No command given' };
+}
+
 function server(fields: Partial<SimMcpServer> & { name: string; transport: string }): SimMcpServer {
   return { env: [], source: 'config', enabled: true, connected: false, status: 'pending', tools: [], needsOAuth: false, keys: {}, bearer: null, ...fields };
 }
@@ -72,7 +123,7 @@ export const mcpOf = perBackend<SimMcpState>(() => ({
       args: ['-y', 'fs-server', '/srv'],
       connected: true,
       status: 'connected',
-      tools: [{ name: 'read_file', description: 'Reads a file' }],
+      tools: FILE_TOOLS,
     }),
     server({ name: 'tracker', transport: 'http', url: 'https://tracker.example.test/mcp', auth: 'oauth', status: 'needs_auth', needsOAuth: true, tools: TRACKER_TOOLS }),
   ],
@@ -83,7 +134,7 @@ export const mcpOf = perBackend<SimMcpState>(() => ({
       requires: ['WEATHER_KEY'],
       transport: 'http',
       url: 'https://weather.example.test/mcp',
-      tools: [{ name: 'forecast', description: 'Forecast for a place' }],
+      tools: WEATHER_TOOLS,
     },
     {
       name: 'calendar',
@@ -91,7 +142,7 @@ export const mcpOf = perBackend<SimMcpState>(() => ({
       requires: [],
       transport: 'http',
       url: 'https://calendar.example.test/mcp',
-      tools: [{ name: 'list_events', description: 'Events of a day' }],
+      tools: CALENDAR_TOOLS,
       needsOAuth: true,
     },
   ],
@@ -115,7 +166,9 @@ function configOf(s: SimMcpServer): Json {
 }
 
 function statusOf(s: SimMcpServer): Json {
-  return { name: s.name, connected: s.enabled && s.connected, status: s.enabled ? s.status : 'disabled', disabled: !s.enabled, tools: s.enabled && s.connected ? s.tools.length : 0 };
+  const shown: Json = { name: s.name, connected: s.enabled && s.connected, status: s.enabled ? s.status : 'disabled', disabled: !s.enabled, tools: s.enabled && s.connected ? s.tools.length : 0 };
+  if (s.enabled && s.error) shown.error = s.error;
+  return shown;
 }
 
 function addServer(state: SimMcpState, params: Json): SimMcpServer {
@@ -134,17 +187,21 @@ function addServer(state: SimMcpState, params: Json): SimMcpServer {
   const url = text(config.url);
   const bearer = typeof params.bearer_token === 'string' ? params.bearer_token : null;
   if (bearer !== null && !url) throw new SimRpcError(4022, 'A bearer token is only for a remote server');
+  const command = text(config.command);
+  const args = Array.isArray(config.args) ? config.args.map(String) : [];
+  const reached = url ? reachRemote(url) : reachLocal(command, args);
   return server({
     name,
     transport: url ? 'http' : 'stdio',
-    ...(url ? { url } : { command: text(config.command), args: Array.isArray(config.args) ? config.args.map(String) : [] }),
+    ...(url ? { url } : { command, args }),
     env: Object.keys(env),
     keys: { ...env },
     auth: bearer ? 'bearer' : undefined,
     bearer,
-    connected: true,
-    status: 'connected',
-    tools: [{ name: `${name}_ping`, description: 'Answers with pong' }],
+    // The backend saves the server either way and reports what its first connection found.
+    ...('tools' in reached
+      ? { connected: true, status: 'connected', tools: reached.tools }
+      : { connected: false, status: 'failed', error: reached.error, tools: [] }),
   });
 }
 
@@ -178,6 +235,7 @@ export function installMcpMethods(backend: Backend): void {
     if (s.needsOAuth) return { ok: false, tools: [], oauth_needed: true, error: 'unauthorized' };
     const missing = s.env.find((key) => !s.keys[key]);
     if (missing) return { ok: false, tools: [], oauth_needed: false, error: `${missing} is not set` };
+    if (s.error) return { ok: false, tools: [], oauth_needed: false, error: s.error };
     s.connected = true;
     s.status = 'connected';
     return { ok: true, tools: s.tools, oauth_needed: false };

@@ -208,6 +208,12 @@ export function isSelfHosted(record: Connection): boolean {
   return record.kind !== 'device' && !isCloudConnection(record);
 }
 
+/** The icon that stands for a connection wherever it is named. */
+export function connectionIcon(record: Connection): 'cloud-outline' | 'desktop-outline' | 'server-outline' {
+  if (record.kind === 'device') return 'desktop-outline';
+  return isCloudConnection(record) ? 'cloud-outline' : 'server-outline';
+}
+
 // A self-hosted backend goes by the name it was saved with, as the chat and connect screens name it.
 export function connectionDisplayName(record: Connection | null): string {
   if (record?.kind === 'device') return record.name || '我的电脑';

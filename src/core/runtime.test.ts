@@ -115,8 +115,8 @@ describe('activation', () => {
 
   it('shows why the gateway cannot open without a stored token', async () => {
     await useRuntime.getState().activate(tokenConn());
-    await waitFor(() => useRuntime.getState().error !== null);
-    expect(useRuntime.getState().error).toBe('No session token saved for this connection.');
+    await waitFor(() => useRuntime.getState().failure !== null);
+    expect(useRuntime.getState().failure).toEqual({ code: 'no-address', detail: t('No session token saved for this connection.') });
   });
 });
 
@@ -272,7 +272,7 @@ describe('password mode', () => {
     expect(await live.refresh()).toBe(false);
     expect(live.expired).toBe(expired);
     live.session = { ...live.session!, expiresAt: Date.now() + 1000 };
-    await expect(live.authHeaders()).rejects.toThrow('Your Ostrel login expired. Sign in again.');
+    await expect(live.authHeaders()).rejects.toThrow(t('Your Ostrel login expired. Sign in again.'));
   });
 
   it('keeps an unexpired token when a refresh fails for want of a network', async () => {
@@ -281,7 +281,7 @@ describe('password mode', () => {
     live.session = { ...session, expiresAt: Date.now() + 30000 };
     expect(await live.authHeaders()).toEqual({ Authorization: `Bearer ${session.accessToken}` });
     live.session = { ...session, expiresAt: Date.now() - 1 };
-    await expect(live.authHeaders()).rejects.toThrow('Could not refresh the Ostrel login.');
+    await expect(live.authHeaders()).rejects.toThrow(t('Could not refresh the Ostrel login.'));
     expect(live.expired).toBe(false);
   });
 
@@ -312,7 +312,7 @@ describe('password mode', () => {
   it('asks for a new sign-in without a stored session', async () => {
     const live = new OstrelConnection({ ...tokenConn(), authMode: 'password' });
     await live.load();
-    await expect(live.queryCredential()).rejects.toThrow('Sign in to this Ostrel backend again.');
+    await expect(live.queryCredential()).rejects.toThrow(t('Sign in to this Ostrel backend again.'));
   });
 
   it('opens the gateway with the access token and reconnects after a refused one', async () => {

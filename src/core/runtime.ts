@@ -1,4 +1,4 @@
-import { AuthError, GatewayClient, type ConnectionState, type JsonObject } from '@ostrel/gateway-client';
+import { AuthError, GatewayClient, type ConnectionState, type JsonObject, type LinkFailure } from '@ostrel/gateway-client';
 import { create } from 'zustand';
 
 import { errorMessage } from '@/foundation/errorText';
@@ -73,11 +73,11 @@ export class OstrelConnection {
 
   async ensureFresh(): Promise<void> {
     if (this.conn.authMode !== 'password') return;
-    if (!this.session) throw new AuthError('Sign in to this Ostrel backend again.');
+    if (!this.session) throw new AuthError(t('Sign in to this Ostrel backend again.'));
     if (this.session.expiresAt - Date.now() >= REFRESH_MARGIN_MS) return;
     if (await this.refresh()) return;
-    if (this.expired) throw new AuthError('Your Ostrel login expired. Sign in again.');
-    if (this.session.expiresAt <= Date.now()) throw new Error('Could not refresh the Ostrel login.');
+    if (this.expired) throw new AuthError(t('Your Ostrel login expired. Sign in again.'));
+    if (this.session.expiresAt <= Date.now()) throw new Error(t('Could not refresh the Ostrel login.'));
   }
 
   async authHeaders(): Promise<Record<string, string>> {
@@ -88,7 +88,7 @@ export class OstrelConnection {
 
   async queryCredential(): Promise<string> {
     if (this.conn.authMode !== 'password') {
-      if (!this.token) throw new AuthError('No session token saved for this connection.');
+      if (!this.token) throw new AuthError(t('No session token saved for this connection.'));
       return this.token;
     }
     await this.ensureFresh();
@@ -148,6 +148,9 @@ export class OstrelConnection {
 interface RuntimeStore {
   ostrel: OstrelConnection | null;
   state: RuntimeState;
+  /** Why the link is down, as the gateway client reports it. */
+  failure: LinkFailure | null;
+  /** Why no link could be made at all (the saved login unreadable). */
   error: string | null;
   ready: JsonObject | null;
   activate: (record: Connection | null) => Promise<void>;
@@ -158,6 +161,7 @@ let activations = 0;
 export const useRuntime = create<RuntimeStore>()((set, get) => ({
   ostrel: null,
   state: 'idle',
+  failure: null,
   error: null,
   ready: null,
   activate: async (record) => {
@@ -165,7 +169,7 @@ export const useRuntime = create<RuntimeStore>()((set, get) => ({
     get().ostrel?.dispose();
     // Nothing may read through the old link while the new one loads: its answers would be
     // cached as the new backend's.
-    set({ ostrel: null, state: record ? 'connecting' : 'idle', error: null, ready: null });
+    set({ ostrel: null, state: record ? 'connecting' : 'idle', failure: null, error: null, ready: null });
     if (!record) return;
     let next: OstrelConnection;
     try {
@@ -183,9 +187,9 @@ export const useRuntime = create<RuntimeStore>()((set, get) => ({
     }
     next.gateway.onState((state) => {
       if (get().ostrel !== next) return;
-      set({ state, error: next.gateway.lastError, ready: next.gateway.ready });
+      set({ state, failure: next.gateway.lastFailure, ready: next.gateway.ready });
     });
-    set({ ostrel: next, state: 'connecting', error: null, ready: null });
+    set({ ostrel: next, state: 'connecting', failure: null, error: null, ready: null });
     next.gateway.connect();
   },
 }));

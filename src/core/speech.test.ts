@@ -9,7 +9,7 @@ import { installNoticeRoutes, type NoticeSim } from '../../sim/notices';
 import { startSim, type Sim } from '../../sim/server';
 import { connectionSecrets, type Connection } from './connections';
 import { OstrelConnection, useRuntime } from './runtime';
-import { speak, stopSpeaking, stripMarkdown, synthSpeechSource, transcribe } from './speech';
+import { speak, stopSpeaking, synthSpeechSource, transcribe } from './speech';
 
 jest.mock('@/platform/files', () => ({
   readFileBase64: jest.fn(async () => 'UklGRg=='),
@@ -53,19 +53,6 @@ beforeEach(async () => {
   jest.mocked(writeCacheFile).mockClear();
 });
 afterEach(() => useRuntime.setState({ ostrel: null }));
-
-describe('stripMarkdown', () => {
-  it.each([
-    ['a heading, an empty line and a paragraph', '## Title\n\nThe paragraph.', 'Title\nThe paragraph.'],
-    ['an image and a link', 'See ![chart](a.png) and [the docs](https://x.io/d).', 'See  and the docs.'],
-    ['a fenced code block across lines', 'Run:\n```sh\nnpm test\n```\nDone', 'Run:\n \nDone'],
-    ['inline code', 'Call `speak()` now', 'Call speak() now'],
-    ['emphasis, quotes and tables', '> **bold** _it_ ~~gone~~ | cell |', 'bold it gone  cell'],
-    ['only code', '```\nconst x = 1;\n```', ''],
-  ])('%s', (_what, input, spoken) => {
-    expect(stripMarkdown(input)).toBe(spoken);
-  });
-});
 
 describe('transcribe', () => {
   it('posts the recording as a data URL and gives the transcript trimmed', async () => {

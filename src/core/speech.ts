@@ -1,4 +1,5 @@
 import { firstChars } from '@/foundation/format';
+import { stripMarkdown } from '@/foundation/stripMarkdown';
 import { resolveLanguage } from '@/foundation/i18n/translate';
 import { useSettings } from '@/foundation/settings';
 import { createClipPlayer, setSpeechAudioMode, type ClipPlayer } from '@/platform/audioPlayer';
@@ -16,19 +17,6 @@ const DEFAULT_CLIP_TYPE = 'audio/mpeg';
 type Json = Record<string, unknown>;
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-/** The plain text to speak: no code, no images, links as their text, no markup signs. */
-export function stripMarkdown(text: string): string {
-  return text
-    .replace(/```[\s\S]*?```/g, ' ')
-    .replace(/`([^`]+)`/g, '$1')
-    .replace(/!\[[^\]]*\]\([^)]*\)/g, '')
-    .replace(/\[([^\]]+)\]\([^)]*\)/g, '$1')
-    .replace(/^#+[^\S\n]*/gm, '')
-    .replace(/[*_~>|]/g, '')
-    .replace(/\n{2,}/g, '\n')
-    .trim();
-}
 
 export function fileToBase64(uri: string): Promise<string> {
   return readFileBase64(uri);

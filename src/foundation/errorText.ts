@@ -5,6 +5,8 @@ import {
   ERROR_TIMEOUT,
   ERROR_UNAUTHORIZED,
   RpcError,
+  type LinkFailure,
+  type LinkFailureCode,
 } from '@ostrel/gateway-client';
 
 import { t } from './i18n/translate';
@@ -44,4 +46,24 @@ export function errorMessage(error: unknown): string {
   }
   if (error instanceof AnswerError) return t("The backend's answer could not be read.");
   return error instanceof Error ? error.message : String(error);
+}
+
+// The client's own words for a lost link stay in English; the user reads these.
+const LINK_FAILURES: Readonly<Record<LinkFailureCode, string>> = {
+  'no-address': 'Ostrel could not be reached.',
+  'no-socket': 'This device cannot open a connection to Ostrel.',
+  'handshake-timeout': 'Ostrel did not finish connecting in time.',
+  'closed-before-ready': 'The connection closed before Ostrel was ready (code {code}).',
+  lost: 'The connection to Ostrel was lost (code {code}).',
+  unanswered: 'Ostrel stopped answering.',
+  refused: 'Ostrel refused the saved login.',
+};
+
+/**
+ * Why the link is down in the chosen language, and below it the server's or socket's own words.
+ * A failed address carries the app's own (already translated) reason, so that is the text itself.
+ */
+export function linkFailureText(failure: LinkFailure): { text: string; detail: string | null } {
+  if (failure.code === 'no-address' && failure.detail) return { text: failure.detail, detail: null };
+  return { text: t(LINK_FAILURES[failure.code], { code: failure.closeCode ?? '?' }), detail: failure.detail ?? null };
 }

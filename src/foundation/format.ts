@@ -55,13 +55,16 @@ export function dateTime(value: Timestamp): string {
   return new Date(read.ms).toLocaleString();
 }
 
+/** One decimal where it says something: 12.3, but 128 rather than 128.0. */
+const oneDecimal = (n: number): string => n.toFixed(1).replace(/\.0$/, '');
+
 export function compact(n: number | null | undefined): string {
   if (n === null || n === undefined) return '—';
   const abs = Math.abs(n);
-  // No carry into the next unit: 999950 stays "1000.0k" rather than jumping to "1.0M".
-  if (abs >= 1e9) return `${(n / 1e9).toFixed(1)}B`;
-  if (abs >= 1e6) return `${(n / 1e6).toFixed(1)}M`;
-  if (abs >= 1e4) return `${(n / 1000).toFixed(1)}k`;
+  // No carry into the next unit: 999950 stays "1000k" rather than jumping to "1M".
+  if (abs >= 1e9) return `${oneDecimal(n / 1e9)}B`;
+  if (abs >= 1e6) return `${oneDecimal(n / 1e6)}M`;
+  if (abs >= 1e4) return `${oneDecimal(n / 1000)}k`;
   return n.toLocaleString(undefined, { maximumFractionDigits: 3 });
 }
 

@@ -6,7 +6,7 @@ import { Tile } from '@/admin/analytics/Tile';
 import { PERIODS, type Period } from '@/admin/analytics/usageFigures';
 import { useAnalytics } from '@/admin/analytics/useAnalytics';
 import { compact, money } from '@/foundation/format';
-import { useT } from '@/foundation/i18n/translate';
+import { counted, useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
 import { Card } from '@/foundation/ui/Card';
 import { ErrorState } from '@/foundation/ui/ErrorState';
@@ -63,7 +63,7 @@ export default function AnalyticsScreen() {
                 mono
                 title={m.model}
                 numberOfLines={1}
-                subtitle={t('{s} sessions · {c} calls', { s: m.sessions, c: m.calls })}
+                subtitle={t('{sessions} · {calls}', { sessions: counted(t, m.sessions, '{n} session', '{n} sessions'), calls: counted(t, m.calls, '{n} call', '{n} calls') })}
                 right={<Figures top={compact(m.tokens)} bottom={money(m.cost)} />}
                 last={i === f.byModel.length - 1}
               />

@@ -2,7 +2,7 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useConnectForm } from '@/core/connect/connectForm';
+import { cloudSignInOffered, savedConnectionRow, useConnectForm } from '@/core/connect/connectForm';
 import { QrScanner } from '@/core/connect/QrScanner';
 import { SetupStep } from '@/core/connect/SetupStep';
 import { useT } from '@/foundation/i18n/translate';
@@ -42,7 +42,7 @@ export default function ConnectScreen() {
     <>
       <Stack.Screen options={{ headerShown: saved, title: editing ? t('Edit connection') : t('Connect to Ostrel') }} />
       <Screen style={saved ? undefined : { paddingTop: insets.top + space.xxxl }}>
-        <Button label="用Pimbra聚合账号登录Ostrel" full onPress={() => router.push('/pimbra')} />
+        {cloudSignInOffered(f.connections) ? <Button label="用Pimbra聚合账号登录Ostrel" full onPress={() => router.push('/pimbra')} /> : null}
         {saved ? null : (
           <View style={styles.mark}>
             <OstrelMark size={72} />
@@ -54,8 +54,8 @@ export default function ConnectScreen() {
             {f.connections.map((conn, i) => (
               <Row
                 key={conn.id}
-                icon={conn.authMode === 'password' ? 'lock-closed-outline' : 'key-outline'}
-                title={conn.name}
+                icon={savedConnectionRow(conn).icon}
+                title={savedConnectionRow(conn).title}
                 subtitle={`${conn.baseUrl} · ${conn.authMode === 'password' ? t('password') : t('token')}`}
                 right={conn.id === f.activeId ? <Badge label={t('Active')} tone="accent" /> : undefined}
                 onPress={() => f.choose(conn.id)}

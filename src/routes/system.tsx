@@ -18,7 +18,7 @@ import {
 import { archiveName } from '@/admin/system/systemFigures';
 import { useSystemScreen } from '@/admin/system/useSystemScreen';
 import { bytes, dateTime } from '@/foundation/format';
-import { useT } from '@/foundation/i18n/translate';
+import { counted, useT } from '@/foundation/i18n/translate';
 import { Badge } from '@/foundation/ui/Badge';
 import { ErrorState } from '@/foundation/ui/ErrorState';
 import { Row } from '@/foundation/ui/Row';
@@ -152,7 +152,14 @@ export default function SystemScreen() {
         <Row
           icon="trash-outline"
           title={t('Delete empty sessions')}
-          subtitle={sessions ? t('{n} sessions, {m} messages in total', { n: sessions.total ?? 0, m: sessions.messages ?? 0 }) : undefined}
+          subtitle={
+            sessions
+              ? t('{sessions}, {messages} in total', {
+                  sessions: counted(t, sessions.total ?? 0, '{n} session', '{n} sessions'),
+                  messages: counted(t, sessions.messages ?? 0, '{n} message', '{n} messages'),
+                })
+              : undefined
+          }
           onPress={() => void deleteEmptySessions()}
         />
         <Row icon="calendar-outline" title={t('Prune old sessions')} onPress={() => void pruneOldSessions()} />

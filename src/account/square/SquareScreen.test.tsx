@@ -102,6 +102,26 @@ describe('square tab', () => {
     expect(shown('这个分类下暂时还没有内容。')).toBe(false);
   });
 
+  it.each([
+    ['the first page', 1],
+    ['a further page', 2],
+  ])('asks again for %s that failed when retry is pressed, and shows what it brings', async (_what, failing) => {
+    fillShelf(30);
+    const fault = { status: 503, body: { success: true }, times: 1 };
+    if (failing === 1) cloud.sim.cloud.faults.set('/api/tricks/square', fault);
+    open();
+    if (failing === 2) {
+      await settle(() => shown('扩展 24'), 'the first page');
+      cloud.sim.cloud.faults.set('/api/tricks/square', fault);
+      fireEvent.press(screen.getByRole('button', { name: '加载更多' }));
+    }
+    await settle(() => shown('广场列表暂时拉不到'), 'the error');
+    fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await settle(() => shown(failing === 1 ? '扩展 1' : '扩展 30'), 'the page asked again');
+    expect(shown('广场列表暂时拉不到')).toBe(false);
+    expect(tiles()).toHaveLength(failing === 1 ? 24 : 30);
+  });
+
   it('shows the empty text for a page whose items are not a list', async () => {
     cloud.sim.cloud.faults.set('/api/tricks/square', { status: 200, body: { success: true, data: { items: 'none', total: 0 } } });
     open();

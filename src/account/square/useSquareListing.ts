@@ -15,6 +15,8 @@ export interface SquareListing {
   hasMore: boolean;
   chooseKind: (kind: string) => void;
   loadMore: () => void;
+  /** Asks again for the page that failed. */
+  retry: () => void;
   coverFailed: (id: SquareItem['id']) => void;
 }
 
@@ -78,7 +80,9 @@ export function useSquareListing(): SquareListing {
     load(page + 1, kind);
   };
 
+  const retry = () => load(items.length === 0 ? 1 : page + 1, kind);
+
   const coverFailed = (id: SquareItem['id']) => setFailedCovers((old) => new Set(old).add(String(id)));
 
-  return { kind, items, total, page, loadingFirst, loadingMore, error, failedCovers, hasMore: items.length < total, chooseKind, loadMore, coverFailed };
+  return { kind, items, total, page, loadingFirst, loadingMore, error, failedCovers, hasMore: items.length < total, chooseKind, loadMore, retry, coverFailed };
 }

@@ -53,7 +53,7 @@ describe('analytics screen', () => {
     expect(screen.getByText('Tue: 0 tokens · 0 sessions')).toBeTruthy();
     expect(screen.getByLabelText('Mon: 12.5k').props['aria-current']).toBeUndefined();
     // Without totals the tiles are the sums of the days; there are no side tasks.
-    expect(screen.getByText('12.0k')).toBeTruthy();
+    expect(screen.getByText('12k')).toBeTruthy();
     expect(screen.getByText('0 API calls in this period.')).toBeTruthy();
     expect(shown('Side tasks')).toBe(false);
   });

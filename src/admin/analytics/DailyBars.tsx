@@ -3,7 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { compact } from '@/foundation/format';
-import { useT } from '@/foundation/i18n/translate';
+import { counted, useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { space } from '@/foundation/theme/tokens';
 import { Text } from '@/foundation/ui/Text';
@@ -59,7 +59,7 @@ export function DailyBars({ daily }: { daily: readonly UsageDay[] }) {
     <View style={styles.chart}>
       {shown ? (
         <Text variant="small" tone="muted" accessibilityLiveRegion="polite">
-          {t('{day}: {tokens} tokens · {sessions} sessions', { day: shown.day, tokens: compact(shown.input + shown.output), sessions: shown.sessions })}
+          {t('{day}: {tokens} tokens · {sessions}', { day: shown.day, tokens: compact(shown.input + shown.output), sessions: counted(t, shown.sessions, '{n} session', '{n} sessions') })}
         </Text>
       ) : null}
       <View

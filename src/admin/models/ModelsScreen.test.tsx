@@ -37,7 +37,7 @@ async function pick(opener: string | RegExp, model: string, title: string) {
 describe('models screen', () => {
   it('shows the main model, the side tasks and one section per preset in key order', async () => {
     await open();
-    expect(shown('128.0k tokens of context')).toBe(true);
+    expect(shown('128k tokens of context')).toBe(true);
     // Provider "auto" follows the main model; a provider without a model too, and still shows it.
     expect(screen.getByRole('button', { name: 'title generation, main model' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'compression, sim, sim-model-2' })).toBeTruthy();
@@ -63,7 +63,7 @@ describe('models screen', () => {
 
     confirmMock.mockResolvedValueOnce(true);
     await pick('Change main model', 'sim-expensive', 'Main model');
-    await settle(() => shown('1.0M tokens of context'), 'the new main model');
+    await settle(() => shown('1M tokens of context'), 'the new main model');
     expect(state().defaultModel).toEqual({ provider: 'sim', model: 'sim-expensive' });
     expect(toasts()).toEqual([['Main model: sim-expensive', 'success']]);
   });

@@ -188,7 +188,7 @@ describe('system screen', () => {
     promptMock.mockResolvedValueOnce(' 30 ');
     confirmMock.mockResolvedValueOnce(true);
     press('Prune old sessions');
-    await settle(() => toasts().some(([text]) => text === 'Deleted 1 sessions'), 'the prune');
+    await settle(() => toasts().some(([text]) => text === 'Deleted 1 session'), 'the prune');
     expect(calls('POST', '/api/sessions/prune')).toHaveLength(1);
     expect(t.b.stored.has(old.storedId)).toBe(false);
     expect(t.b.stored.size).toBe(1);

@@ -2,7 +2,7 @@ import type { RunnerAction } from '@/admin/actions/actionOutput';
 import { refreshRoot } from '@/core/profileWrites';
 import { queryClient } from '@/core/query';
 import { ostrel, rest, rpc } from '@/core/runtime';
-import { t } from '@/foundation/i18n/translate';
+import { counted, t } from '@/foundation/i18n/translate';
 import { confirm, prompt } from '@/foundation/ui/dialogs';
 import { toast, toastError } from '@/foundation/ui/toast';
 import { cacheNameFor } from '@/platform/cacheName';
@@ -173,7 +173,7 @@ export async function pruneOldSessions(): Promise<void> {
   }
   try {
     const result = await rest().post<{ deleted?: number; removed?: number } | null>('/api/sessions/prune', { older_than_days: days });
-    toast(t('Deleted {n} sessions', { n: result?.deleted ?? result?.removed ?? 0 }), 'success');
+    toast(counted(t, result?.deleted ?? result?.removed ?? 0, 'Deleted {n} session', 'Deleted {n} sessions'), 'success');
   } catch (e) {
     toastError(e);
     return;

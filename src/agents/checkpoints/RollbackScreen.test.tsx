@@ -136,7 +136,7 @@ describe('usage screen', () => {
     expect(screen.getByLabelText('Context usage bar')).toBeTruthy();
     expect(screen.getByText('System prompt')).toBeTruthy();
     // The answer's input wins; compressions come from the chat's own usage events.
-    expect(screen.getByText('12.0k')).toBeTruthy();
+    expect(screen.getByText('12k')).toBeTruthy();
     expect(screen.getByText('3')).toBeTruthy();
     expect(screen.getByText('$0.00')).toBeTruthy();
     expect(screen.getByText('Top-up: $3.00 / $5.00')).toBeTruthy();

@@ -54,7 +54,7 @@ describe('usage figures', () => {
     const usage = mergedUsage({ input: 5, output: 7, model: 'old' }, { input: 12000, model: 'sim-model-1', cache_read: 3, avg_tps: 42.5 });
     expect(tokenLines(usage, t)).toEqual([
       ['Model', 'sim-model-1'],
-      ['Input', '12.0k'],
+      ['Input', '12k'],
       ['Output', '7'],
       ['Reasoning', '—'],
       ['Cache read / write', '3 / —'],
@@ -84,7 +84,7 @@ describe('usage figures', () => {
         { id: 'b', label: 'B', tokens: 35000 },
       ],
     });
-    expect([view.headline, view.percent, view.widths]).toEqual(['60.0k / 100.0k', '(60%)', [0.25, 0.35]]);
+    expect([view.headline, view.percent, view.widths]).toEqual(['60k / 100k', '(60%)', [0.25, 0.35]]);
     expect(view.categories[1]!.color).toBeUndefined();
     // A window of unknown size: the first category fills the bar, the rest get nothing.
     expect(contextView({ context_max: 0, categories: [{ tokens: 5 }, { tokens: 9 }] }).widths).toEqual([1, 0]);

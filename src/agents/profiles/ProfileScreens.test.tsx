@@ -140,7 +140,7 @@ describe('profile detail', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Work in this profile on this phone' }));
     await settle(() => router.getPathname() === '/chat', 'the chat');
     expect(activeConnection()!.profile).toBeNull();
-    expect(toasts()).toEqual([['Switched to profile default', 'success']]);
+    expect(toasts()).toEqual([['Switched to profile Ostrel', 'success']]);
   });
 
   it('uploads a picked avatar as a data URI, and does nothing when the pick is cancelled', async () => {

@@ -7,7 +7,7 @@ import { resetChat } from '@/core/chat/resetChat';
 import { isRecord, stringOf } from '@/core/chat/wireReaders';
 import { activeConnection, useConnections } from '@/core/connections';
 import { PROFILES_KEY } from '@/core/profiles/useProfiles';
-import { switchProfile } from '@/core/profiles/switchProfile';
+import { shownProfileName, switchProfile } from '@/core/profiles/switchProfile';
 import { queryClient } from '@/core/query';
 import { rest, rpc } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
@@ -75,11 +75,12 @@ export async function retitle(slug: string, shown: string): Promise<void> {
 export async function workHere(slug: string): Promise<void> {
   const conn = activeConnection();
   if (!conn) return;
+  const shown = shownProfileName(slug);
   useConnections.getState().setProfile(conn.id, slug === 'default' ? null : slug);
   resetChat();
   await queryClient.cancelQueries();
   void queryClient.invalidateQueries();
-  toast(t('Switched to profile {name}', { name: slug }), 'success');
+  toast(t('Switched to profile {name}', { name: shown }), 'success');
   router.push('/chat');
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { connectionDisplayName, type Connection } from '@/core/connections';
+import { connectionDisplayName, connectionIcon, type Connection } from '@/core/connections';
 import { relativeTime } from '@/foundation/format';
 import { useTheme } from '@/foundation/theme/theme';
 import { font, HIT, radius, space } from '@/foundation/theme/tokens';
@@ -37,11 +37,10 @@ export function SearchBox({ value, onChange }: { value: string; onChange: (text:
 /** Whom the app is signed in to; leads to the account's devices. */
 export function ConnectionLine({ connection, onPress }: { connection: Connection; onPress: () => void }) {
   const { c } = useTheme();
-  const device = connection.kind === 'device';
   const text = `已登录 ${connectionDisplayName(connection)}`;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={styles.connection}>
-      <Icon name={device ? 'desktop-outline' : 'cloud-outline'} size={16} color={c.textMuted} />
+      <Icon name={connectionIcon(connection)} size={16} color={c.textMuted} />
       <Text variant="small" tone="muted" numberOfLines={1} style={styles.fill}>
         {text}
       </Text>

@@ -17,7 +17,8 @@ export interface RosterListInput {
 }
 
 // A read can wait on an open link too: the cache holds retries back while the app is in the background.
-const STILL_COMING: readonly RuntimeState[] = ['idle', 'connecting', 'reconnecting', 'open'];
+// A link that is reconnecting has failed at least once: the user learns so instead of waiting on back-off.
+const STILL_COMING: readonly RuntimeState[] = ['idle', 'connecting', 'open'];
 
 /**
  * An agent list that could not be read is an error with a retry, never the text for a backend

@@ -9,6 +9,8 @@ const names = (rows: { profile: AgentProfile }[]) => rows.map((r) => r.profile.n
 describe('previewOf', () => {
   it.each([
     ['the preview, on one line', { last_session: last({ preview: '  first\n\n  second  ', title: 'T' }) }, 'first second'],
+    ['the words of a markdown preview', { last_session: last({ preview: '## Plan\n\n**Ship** the [fix](https://x.io) and `npm test`' }) }, 'Plan Ship the fix and npm test'],
+    ['the title when the preview is only code', { last_session: last({ preview: '```sh\nls\n```', title: 'Files' }) }, 'Files'],
     ['the title when the preview is blank', { last_session: last({ preview: '  ', title: ' Plan ' }) }, 'Plan'],
     ['a description after "Name — "', { display_name: 'Writer', description: 'Writer — drafts posts' }, 'drafts posts'],
     ['a description after "Name - "', { display_name: 'Writer', description: 'Writer - drafts posts' }, 'drafts posts'],

@@ -1,6 +1,7 @@
 import type { SessionState } from '@/core/chat/chatRecords';
 import { decodeProfileSlug, profileDisplayName, type AgentProfile, type ProfileLastSession } from '@/core/profiles/profileNames';
 import { toMillis } from '@/foundation/format';
+import { stripMarkdown } from '@/foundation/stripMarkdown';
 
 import { sessionTime } from '@/core/storedSession';
 
@@ -29,7 +30,9 @@ function withoutNamePrefix(text: string, p: AgentProfile): string {
 
 export function previewOf(p: AgentProfile): string {
   const last = p.last_session;
-  if (last?.preview && last.preview.trim()) return oneLine(last.preview);
+  // The preview is the reply's markdown: the row shows its words, not its markup.
+  const preview = oneLine(stripMarkdown(last?.preview ?? ''));
+  if (preview) return preview;
   if (last?.title && last.title.trim()) return last.title.trim();
   const description = withoutNamePrefix((p.description ?? '').trim(), p);
   return description || NO_PREVIEW;
@@ -93,5 +96,5 @@ export function profileTarget(p: AgentProfile): string | null {
 
 /** How one of an agent's chats is titled in its fold-out list. */
 export function chatTitle(s: Pick<ProfileLastSession, 'title' | 'preview'>): string {
-  return s.title?.trim() || oneLine(s.preview ?? '') || '对话';
+  return s.title?.trim() || oneLine(stripMarkdown(s.preview ?? '')) || '对话';
 }

@@ -40,9 +40,11 @@ export function useHomeRoster() {
   });
 
   const retry = useCallback(() => {
-    const gateway = useRuntime.getState().ostrel?.gateway;
-    if (useRuntime.getState().state === 'open') void profiles.refetch();
-    else gateway?.connect();
+    const { ostrel, state } = useRuntime.getState();
+    if (state === 'open') void profiles.refetch();
+    // A link waiting out its back-off tries at once.
+    else if (state === 'idle') ostrel?.gateway.connect();
+    else ostrel?.gateway.nudge();
   }, [profiles]);
 
   const onToggle = useCallback((p: AgentProfile) => setExpanded((old) => (old === p.name ? null : p.name)), []);

@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BackHandler } from 'react-native';
 
-import { useT } from '@/foundation/i18n/translate';
+import { counted, useT } from '@/foundation/i18n/translate';
 import { usePull } from '@/foundation/ui/usePull';
 
 import { groupByDay, listItems } from './groupByDay';
@@ -147,7 +147,7 @@ export function useSessionsScreen() {
     selection,
     selecting,
     selectionBar,
-    subtitle: count === null ? undefined : t('{n} conversations', { n: count }),
+    subtitle: count === null ? undefined : counted(t, count, '{n} conversation', '{n} conversations'),
     menu,
     closeMenu: () => setMenu(null),
     onMenuAction,

@@ -170,7 +170,7 @@ describe('the chat drawer', () => {
     await act(async () => press('Researcher'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(activeConnection()!.profile).toBe('researcher');
-    expect(toast).toHaveBeenCalledWith('Switched to profile researcher');
+    expect(toast).toHaveBeenCalledWith('Switched to profile Researcher');
     await waitFor(() => expect(screen.queryByText('Default chat')).toBeNull());
     expect(screen.getByText('Research notes')).toBeTruthy();
     expect(new URLSearchParams(listReads().at(-1)!.query).get('profile')).toBe('researcher');

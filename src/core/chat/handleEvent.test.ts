@@ -204,6 +204,16 @@ describe('turn completion', () => {
     expect(tools(messages()[0]).map((p) => p.status)).toEqual(['error', 'done']);
   });
 
+  it.each([
+    ['a stop', { status: 'interrupted' }, 0],
+    ['a finished turn', { status: 'complete' }, 1],
+    ['a failed turn', { status: 'error' }, 1],
+  ])('after %s (%p), %i of the turn\u2019s tasks stay shown', (_what, payload, kept) => {
+    feed(ev('todo.updated', { todos: [{ id: 't1', content: 'Check the machine', status: 'in_progress' }] }));
+    complete(payload);
+    expect(session().todos).toHaveLength(kept);
+  });
+
   it('puts the final text after an interim message into a new message', () => {
     feed(ev('message.delta', { text: 'Working' }));
     flush();

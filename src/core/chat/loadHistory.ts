@@ -23,12 +23,12 @@ function rowsOf(answer: unknown): HistoryRow[] {
  * Messages that a newest page cannot hold yet, noted when the load starts: the running turn's
  * prompt and output (its rows are stored when it ends) and everything made while the page is read.
  */
-interface LocalSnapshot {
+export interface LocalSnapshot {
   ids: ReadonlySet<string>;
   runningTurn: ReadonlySet<string>;
 }
 
-function snapshotOf(session: SessionState): LocalSnapshot {
+export function snapshotOf(session: SessionState): LocalSnapshot {
   const runningTurn = new Set<string>();
   if (session.streamingId) runningTurn.add(session.streamingId);
   if (session.busy) {
@@ -44,20 +44,35 @@ function snapshotOf(session: SessionState): LocalSnapshot {
   return { ids: new Set(session.messages.map((m) => m.id)), runningTurn };
 }
 
-function newestMessages(session: SessionState, folded: ChatMessage[], snapshot: LocalSnapshot): ChatMessage[] {
+/**
+ * The stored page with the local messages it cannot hold. A system note (a steering note, a
+ * warning) stays after the stored row it followed, so it keeps its place once the turn around it is
+ * stored; the others follow the page.
+ */
+export function newestMessages(session: SessionState, folded: ChatMessage[], snapshot: LocalSnapshot): ChatMessage[] {
   const shownRows = new Set<number>();
   for (const m of folded) if (typeof m.rowId === 'number') shownRows.add(m.rowId);
-  const local = session.messages.filter((m) => {
+  const after = new Map<number, ChatMessage[]>();
+  const tail: ChatMessage[] = [];
+  let anchor: number | null = null;
+  for (const m of session.messages) {
+    // A local message whose stored row the page holds shows as that row.
+    if (typeof m.rowId === 'number' && shownRows.has(m.rowId)) {
+      anchor = m.rowId;
+      continue;
+    }
     const keep =
       m.id === session.streamingId ||
       m.role === 'system' ||
       (m.role === 'user' && !!m.pending) ||
       !snapshot.ids.has(m.id) ||
       snapshot.runningTurn.has(m.id);
-    // A local message whose stored row the page holds shows as that row.
-    return keep && !(typeof m.rowId === 'number' && shownRows.has(m.rowId));
-  });
-  return [...folded, ...local];
+    if (!keep) continue;
+    if (m.role === 'system' && anchor !== null) after.set(anchor, [...(after.get(anchor) ?? []), m]);
+    else tail.push(m);
+  }
+  const merged = folded.flatMap((m) => (typeof m.rowId === 'number' && after.has(m.rowId) ? [m, ...after.get(m.rowId)!] : [m]));
+  return [...merged, ...tail];
 }
 
 function smallestRowId(rows: readonly HistoryRow[]): number | null {

@@ -94,6 +94,8 @@ export function completeTurn(
     status: null,
     turnStartedAt: null,
     usage: isRecord(payload.usage) ? payload.usage : next.usage,
+    // A stopped turn leaves its tasks undone for good: their count would only say "0/1" on.
+    todos: payload.status === 'interrupted' ? [] : next.todos,
   };
   return { session: next, message: completed };
 }

@@ -8,11 +8,13 @@ import type { ProbeResult } from '../backendLogin';
 import { connectionSecrets, useConnections, type Connection } from '../connections';
 import { useRuntime } from '../runtime';
 import {
+  cloudSignInOffered,
   connectionFromForm,
   initialFields,
   linkFromParams,
   plainLinkWarning,
   saveConnection,
+  savedConnectionRow,
   useConnectForm,
   type ConnectFields,
 } from './connectForm';
@@ -277,5 +279,30 @@ describe('the connect form', () => {
     expect(secureMap.has('conn.home.token')).toBe(false);
     expect(secureMap.has('conn.home.headers')).toBe(false);
     expect(effects.replace).toHaveBeenCalledWith('/');
+  });
+});
+
+describe('the saved connections', () => {
+  const selfHosted: Connection = { id: 'h', name: 'Home', baseUrl: 'http://192.168.1.20:9119', authMode: 'password', profile: null };
+  const device: Connection = { id: 'pc-1', name: 'Desk', baseUrl: 'https://gw/agent-gw/u42/pc/1', authMode: 'token', profile: null, kind: 'device', uid: 42 };
+  // Saved before records had kinds: known by its address.
+  const oldCloud: Connection = { id: 'old', name: 'Ostrel', baseUrl: 'https://gw/agent-gw/u42', authMode: 'token', profile: null };
+
+  it.each<[string, Connection, string, string]>([
+    ['the cloud agent', cloudRecord, '云端Ostrel', 'cloud-outline'],
+    ['a cloud agent saved before kinds', oldCloud, '云端Ostrel', 'cloud-outline'],
+    ['a self-hosted backend', selfHosted, 'Home', 'server-outline'],
+    ['a computer reached through the cloud', device, 'Desk', 'desktop-outline'],
+  ])('names %s as the other screens do', (_what, conn, title, icon) => {
+    expect(savedConnectionRow(conn)).toEqual({ title, icon });
+  });
+
+  it.each<[string, Connection[], boolean]>([
+    ['nothing saved', [], true],
+    ['only a self-hosted backend', [selfHosted], true],
+    ['the cloud agent saved', [selfHosted, cloudRecord], false],
+    ['a cloud agent saved before kinds', [oldCloud], false],
+  ])('offers the cloud sign-in with %s: %p', (_what, connections, offered) => {
+    expect(cloudSignInOffered(connections)).toBe(offered);
   });
 });

@@ -5,7 +5,7 @@ import { t } from '@/foundation/i18n/translate';
 import { randomUUID } from '@/platform/random';
 
 import { detectToken, normalizeBaseUrl, passwordLogin, verifyToken, type ProbeResult } from '../backendLogin';
-import { connectionSecrets, useConnections, type Connection } from '../connections';
+import { connectionDisplayName, connectionIcon, connectionSecrets, isCloudConnection, useConnections, type Connection } from '../connections';
 import { reconnectActive } from '../shell/GatewayBridge';
 import { headersText, linkAddress, parseConnectLink, parseHeaders, probeResolved } from './connectLink';
 import { privateLink } from './linkPrivacy';
@@ -137,6 +137,14 @@ export interface ConnectEffects {
 }
 
 /** The connect screen's state and actions; the fields live as long as the screen. */
+/** The cloud sign-in is offered only to someone not signed in: the cloud agent's record says so. */
+export const cloudSignInOffered = (connections: readonly Connection[]): boolean => !connections.some(isCloudConnection);
+
+/** A saved connection as the list shows it: by the name and icon every other screen gives it. */
+export function savedConnectionRow(conn: Connection): { title: string; icon: ReturnType<typeof connectionIcon> } {
+  return { title: connectionDisplayName(conn), icon: connectionIcon(conn) };
+}
+
 export function useConnectForm(params: ConnectParams, effects: ConnectEffects) {
   const connections = useConnections((s) => s.connections);
   const activeId = useConnections((s) => s.activeId);

@@ -98,8 +98,8 @@ describe('the sheet', () => {
   });
 
   it.each<[string, string | null, number, string | null, string[]]>([
-    ['another entry switches to its name', null, 1, 'writer', ['Switched to profile writer']],
-    ['the default entry switches to no profile', 'writer', 0, null, ['Switched to profile default']],
+    ['another entry switches to its name', null, 1, 'writer', ['Switched to profile Writer']],
+    ['the default entry switches to no profile', 'writer', 0, null, ['Switched to profile Ostrel']],
     ['the selected entry changes nothing', 'writer', 1, 'writer', []],
   ])('a tap on %s and closes the sheet', async (_, selected, row, after, shown) => {
     await show(selected, [MAIN, WRITER]);

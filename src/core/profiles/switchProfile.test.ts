@@ -10,6 +10,7 @@ import { useConnections } from '../connections';
 import { queryClient } from '../query';
 import { rest, useRuntime } from '../runtime';
 import { switchProfile } from './switchProfile';
+import { PROFILES_KEY } from './useProfiles';
 
 let rig: SimRig;
 let b: Backend;
@@ -78,7 +79,25 @@ describe('switching from a to b', () => {
     switchProfile(null);
     await rest().get('/api/sessions');
     expect(sessionReads()).toEqual(['profile=b', '']);
-    expect(toasts()).toEqual(['Switched to profile default']);
+    expect(toasts()).toEqual(['Switched to profile Ostrel']);
+  });
+});
+
+describe('the name the toast gives', () => {
+  it.each<[string, string | null, string]>([
+    ['a listed profile by its display name', 'writer', 'Writer'],
+    ['a listed profile without one by its slug read as text', 'u4f60-u597d', '你好'],
+    ['a profile the list does not hold by its slug', 'gone', 'gone'],
+    ['the default profile as the lists name it', null, 'Ostrel'],
+  ])('names %s', (_what, name, shown) => {
+    switchProfile('b', { silent: true });
+    queryClient.setQueryData(PROFILES_KEY, [
+      { name: 'default', is_default: true },
+      { name: 'writer', is_default: false, display_name: 'Writer' },
+      { name: 'u4f60-u597d', is_default: false },
+    ]);
+    switchProfile(name);
+    expect(toasts()).toEqual([`Switched to profile ${shown}`]);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { getFocusedRouteNameFromRoute, HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
 import { Platform } from 'react-native';
 
@@ -11,10 +11,15 @@ import { tabTitle } from './tabTitles';
 type BackProps = HeaderBackButtonProps & { canGoBack?: boolean };
 
 // The web's back button would read "<title>, back"; a reader hears the screen it returns to.
-const webBack =
-  Platform.OS === 'web'
-    ? ({ canGoBack, label, ...rest }: BackProps) => (canGoBack ? <HeaderBackButton {...rest} label={label} accessibilityLabel={label} /> : null)
-    : undefined;
+function WebBack({ canGoBack, label, ...rest }: BackProps) {
+  const t = useT();
+  if (canGoBack) return <HeaderBackButton {...rest} label={label} accessibilityLabel={label} />;
+  // A pushed screen opened by its address (a reload) has nothing below it: the way back leads home.
+  const home = tabTitle('home', t);
+  return <HeaderBackButton {...rest} href={undefined} label={home} accessibilityLabel={home} onPress={() => router.replace('/home')} />;
+}
+
+const webBack = Platform.OS === 'web' ? (props: BackProps) => <WebBack {...props} /> : undefined;
 
 /** The root stack: one header style for every screen; six routes with options of their own. */
 export function RouteStack() {

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useSettings } from '../settings';
-import { fill, resolveLanguage, t, useT } from './translate';
+import { counted, fill, resolveLanguage, t, translate, useT, type TFunction } from './translate';
 
 const setLanguage = (language: string) => {
   useSettings.getState().set({ language });
@@ -87,5 +87,27 @@ describe('useT', () => {
     });
     expect(result.current).not.toBe(first);
     expect(result.current('Today')).toBe('Today');
+  });
+});
+
+describe('counted', () => {
+  const inLanguage = (language: 'en' | 'zh' | 'tr'): TFunction => (key, values) => translate(language, key, values);
+  it.each<['en' | 'zh' | 'tr', number, string]>([
+    ['en', 0, '0 sessions'],
+    ['en', 1, '1 session'],
+    ['en', 2, '2 sessions'],
+    ['zh', 1, '1 个会话'],
+    ['zh', 2, '2 个会话'],
+    ['tr', 1, '1 oturum'],
+    ['tr', 2, '2 oturum'],
+  ])('says %s %p as %p', (language, n, text) => {
+    expect(counted(inLanguage(language), n, '{n} session', '{n} sessions')).toBe(text);
+  });
+
+  it('builds the system screen\u2019s line from two counts', () => {
+    const en = inLanguage('en');
+    const line = (n: number, m: number) =>
+      en('{sessions}, {messages} in total', { sessions: counted(en, n, '{n} session', '{n} sessions'), messages: counted(en, m, '{n} message', '{n} messages') });
+    expect([line(1, 1), line(2, 5)]).toEqual(['1 session, 1 message in total', '2 sessions, 5 messages in total']);
   });
 });

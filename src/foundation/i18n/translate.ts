@@ -43,6 +43,14 @@ export function t(key: string, values?: Values): string {
 
 export type TFunction = (key: string, values?: Values) => string;
 
+/**
+ * A count with its noun, as English says it: "1 session", "2 sessions". Languages that keep one
+ * form after a number hold the same text under both keys.
+ */
+export function counted(tr: TFunction, n: number, one: string, other: string): string {
+  return tr(n === 1 ? one : other, { n });
+}
+
 /** For screens: redraws on a change of language and keeps one function per language. */
 export function useT(): TFunction {
   const language = useShownLanguage(resolveLanguage(useSettings((s) => s.language)));

@@ -85,6 +85,18 @@ it('answers a prompt with the untrimmed text, the empty text, or null when cance
   await expect(cancelled).resolves.toBeNull();
 });
 
+it.each<[string, Parameters<typeof prompt>, string]>([
+  ['its own label', ['Rename', { label: 'Name', message: 'A new name' }], 'Name'],
+  ['the question of the dialog', ['Install a plugin', { message: 'Git URL or owner/repo', placeholder: 'owner/repo' }], 'Git URL or owner/repo'],
+  ['the title without a question', ['New folder', { placeholder: 'notes' }], 'New folder'],
+])('names the field of a prompt by %s', (_what, [title, options], name) => {
+  renderWithKit(<DialogHost />);
+  void ask(() => prompt(title, options));
+  // The text input itself carries the name, as a screen reader announces it.
+  expect(screen.getByLabelText(name).props.onChangeText).toBeDefined();
+  press('Cancel');
+});
+
 it('answers a single-line prompt from the keyboard submit key, but not a multi-line one', async () => {
   renderWithKit(<DialogHost />);
   const single = ask(() => prompt('Key', { label: 'Key' }));

@@ -65,6 +65,8 @@ function DialogBox({ dialog }: { dialog: DialogRequest }) {
       {dialog.input ? (
         <TextField
           label={dialog.input.label}
+          // A field without a label of its own is named by what the dialog asks.
+          accessibilityLabel={dialog.input.label ?? dialog.message ?? dialog.title}
           placeholder={dialog.input.placeholder}
           secret={dialog.input.secret}
           multiline={dialog.input.multiline}

@@ -8,6 +8,7 @@ import { useSquareListing } from '@/account/square/useSquareListing';
 import { useTheme } from '@/foundation/theme/theme';
 import { centered, space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
+import { ErrorState } from '@/foundation/ui/ErrorState';
 import { Text } from '@/foundation/ui/Text';
 
 export default function SquareScreen() {
@@ -37,7 +38,7 @@ export default function SquareScreen() {
           <Text tone="muted">加载中…</Text>
         </View>
       ) : list.error ? (
-        <Text tone="danger">{list.error}</Text>
+        <ErrorState error={list.error} onRetry={list.retry} />
       ) : list.items.length === 0 ? (
         <Text tone="muted">这个分类下暂时还没有内容。</Text>
       ) : null}
