@@ -3,19 +3,24 @@ import { toast } from '@/foundation/ui/toast';
 
 import { resetChat } from '../chat/resetChat';
 import { activeConnection, useConnections } from '../connections';
-import { queryClient } from '../query';
+import { inCacheScope, queryClient } from '../query';
 
 export interface SwitchOptions {
   silent?: boolean;
 }
 
 /**
- * Every cached answer belongs to the old profile. A read still under way was asked for it too:
- * the cache would let a screen's new read join that one, so it is called off first.
+ * The cache keeps each profile's answers apart, so the screens move to the new profile's entries
+ * and read them; nothing of the old one is read again for the new one. A read still under way was
+ * asked for the old profile: it is called off first. Every entry counts as outdated, since what
+ * one profile changed may show in another's.
  */
 async function readEverythingAgain(): Promise<void> {
   await queryClient.cancelQueries();
-  await queryClient.invalidateQueries();
+  await queryClient.invalidateQueries({ refetchType: 'none' });
+  // The screens redraw onto the new profile's entries before those in view are read.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await queryClient.refetchQueries({ type: 'active', predicate: inCacheScope }, { cancelRefetch: false });
 }
 
 /**
