@@ -123,8 +123,35 @@ export const changeSignals: Readonly<Record<string, readonly QueryKey[]>> = {
   'pet.changed': [['pets']],
 };
 
+/** Keys whose read after a change signal is under way, and whether another signal came since it set out. */
+const outdating = new Map<string, { again: boolean }>();
+
+/**
+ * Reads a signalled key again, one read at a time: a flood of signals while a read runs makes one
+ * more read once it ends (it may have set out before the last change), never one read each.
+ */
+async function outdate(queryKey: QueryKey): Promise<void> {
+  const id = JSON.stringify(queryKey);
+  const running = outdating.get(id);
+  if (running) {
+    running.again = true;
+    return;
+  }
+  const run = { again: true };
+  outdating.set(id, run);
+  try {
+    while (run.again) {
+      run.again = false;
+      // A read already under way is joined, not called off and started anew.
+      await queryClient.invalidateQueries({ queryKey }, { cancelRefetch: false });
+    }
+  } finally {
+    outdating.delete(id);
+  }
+}
+
 export function applyChangeSignal(type: string): void {
-  for (const queryKey of changeSignals[type] ?? []) void queryClient.invalidateQueries({ queryKey });
+  for (const queryKey of changeSignals[type] ?? []) void outdate(queryKey);
 }
 
 export interface ReadOptions {

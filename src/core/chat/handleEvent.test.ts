@@ -6,7 +6,7 @@ import { useSettings } from '@/foundation/settings';
 
 import type { ChatMessage, SessionState, ToolPart } from './chatRecords';
 import { setChatNotices } from './chatNotices';
-import { FLUSH_DELAY_MS } from './deltaBuffer';
+import { flushAll, FLUSH_DELAY_MS } from './deltaBuffer';
 import { handleEvent } from './handleEvent';
 import { resetChat } from './resetChat';
 import { adopt } from './sessionBinding';
@@ -297,6 +297,8 @@ describe('session events', () => {
     [ev('session.resume_progress', { status: 'loading', message: 'Loading 40%' }), null, 'Loading 40%'],
   ])('applies %p', (event, message, status) => {
     handleEvent(event);
+    // Status lines land with the next flush, as streamed text does.
+    flushAll();
     if (message) expect(messages().at(-1)).toMatchObject(message);
     else expect(messages()).toEqual([]);
     expect(session().status).toBe(status);

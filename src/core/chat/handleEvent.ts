@@ -6,7 +6,7 @@ import { t } from '@/foundation/i18n/translate';
 
 import { toTodos, type ChatMessage, type MessageTone, type SessionState } from './chatRecords';
 import { chatNotices, type NoticeTone } from './chatNotices';
-import { bufferDelta, flushSession } from './deltaBuffer';
+import { bufferDelta, bufferStatus, flushSession, flushStatuses } from './deltaBuffer';
 import { loadHistory } from './loadHistory';
 import { localId } from './localId';
 import { reattach, rebindSessions } from './sessionBinding';
@@ -163,7 +163,7 @@ function onStatusUpdate(runtimeId: string, payload: JsonObject): void {
     return;
   }
   const tone: MessageTone = WARNING_WORDS.test(text) ? 'warn' : 'info';
-  addSystemMessage(runtimeId, text, tone, kind === 'lifecycle' ? undefined : kind);
+  bufferStatus(runtimeId, kind === 'lifecycle' ? { text, tone } : { text, tone, label: kind });
 }
 
 function onSessionInfo(runtimeId: string, payload: JsonObject): void {
@@ -418,8 +418,11 @@ export function handleEvent(event: GatewayEvent): void {
   const runtimeId = event.session_id;
   if (typeof runtimeId !== 'string' || !useChat.getState().sessions[runtimeId]) return;
   if (SUBAGENT_EVENTS.has(type)) {
+    flushStatuses(runtimeId);
     updateSession(runtimeId, (s) => applySubagentEvent(s, type, payload, Date.now()));
     return;
   }
+  // Rows of other events go below the status lines that came before them.
+  if (type !== 'status.update') flushStatuses(runtimeId);
   SESSION_HANDLERS.get(type)?.(runtimeId, payload);
 }
