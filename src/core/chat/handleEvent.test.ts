@@ -360,8 +360,9 @@ describe('events without a session', () => {
 
   it('shows and clears the toasts the backend asks for', () => {
     feed(ev('notification.show', { text: 'Saved', level: 'warning', key: 'k' }, undefined), ev('notification.clear', { key: 'k' }, undefined));
-    expect(notices.toast).toHaveBeenCalledWith('Saved', 'warn', 'k');
-    expect(notices.dismissToast).toHaveBeenCalledWith('k');
+    // Named as the backend's, and keyed apart from the app's own notices.
+    expect(notices.toast).toHaveBeenCalledWith('Saved', 'warn', 'backend:k', 'the backend');
+    expect(notices.dismissToast).toHaveBeenCalledWith('backend:k');
   });
 
   it('keeps the last 8000 characters of a process’s output, and the skin in the handshake', () => {

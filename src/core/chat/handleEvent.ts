@@ -41,6 +41,14 @@ function toastTone(level: unknown): NoticeTone {
   return 'info';
 }
 
+/** A backend's notices are keyed apart from the app's own, which they can neither replace nor clear. */
+const backendKey = (key: string) => `backend:${key}`;
+
+/** Whose notice it is, shown by the app above the backend's words. */
+function backendName(): string {
+  return useRuntime.getState().ostrel?.conn.name || t('the backend');
+}
+
 function setStatus(runtimeId: string, status: string | null): void {
   updateSession(runtimeId, (s) => patched(s, { status }));
 }
@@ -74,14 +82,15 @@ const GLOBAL_HANDLERS = new Map<string, GlobalHandler>([
     'notification.show',
     (payload) => {
       const text = asText(payload.text);
-      if (text) chatNotices().toast(text, toastTone(payload.level), filledString(payload.key));
+      const key = filledString(payload.key);
+      if (text) chatNotices().toast(text, toastTone(payload.level), key && backendKey(key), backendName());
     },
   ],
   [
     'notification.clear',
     (payload) => {
       const key = filledString(payload.key);
-      if (key) chatNotices().dismissToast(key);
+      if (key) chatNotices().dismissToast(backendKey(key));
     },
   ],
   ['agent.terminal.output', (payload) => appendProcessOutput(asText(payload.process_id), asText(payload.chunk))],

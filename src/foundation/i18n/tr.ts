@@ -1328,4 +1328,6 @@ export const tr: Readonly<Record<string, string>> = {
   "The backend sent this request on to {origin}. The app does not take this backend's login there: a network or proxy sign-in page may be in the way.": "Arka uç bu isteği {origin} adresine yönlendirdi. Uygulama bu arka ucun oturum bilgisini oraya götürmez: araya bir ağ ya da vekil sunucu giriş sayfası girmiş olabilir.",
   "The backend redirected this request too many times.": "Arka uç bu isteği çok fazla kez yönlendirdi.",
   "{n} times": "{n} kez",
+  "From {name}, your backend": "Arka ucunuz {name} gönderdi",
+  "Asked by {name}, your backend": "Arka ucunuz {name} soruyor",
 };
