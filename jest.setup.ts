@@ -96,6 +96,8 @@ jest.mock('expo-crypto', () => {
     Response: undici.Response,
     FormData: undici.FormData,
   });
+  // Like Expo's fetch on Android, undici hands a manual redirect back with its status and Location.
+  jest.mock('expo/fetch', () => ({ fetch: (url: string, init: RequestInit) => globalThis.fetch(url, init) }));
 }
 
 // Screens read the simulator over real sockets; on a loaded machine a round trip can take longer

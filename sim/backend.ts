@@ -101,6 +101,8 @@ export interface HttpRule {
   times?: number;
   /** The head and half the body go out, the rest never does. */
   stallBody?: boolean;
+  /** A `Location` for a redirect. */
+  location?: string;
 }
 
 export type RestHandler = (route: Route, path: string) => unknown | Promise<unknown>;
@@ -238,6 +240,9 @@ export class Backend {
       if (rule.stallBody) {
         res.writeHead(rule.status, { 'Content-Type': rule.contentType, 'Content-Length': Buffer.byteLength(rule.body) });
         res.write(rule.body.slice(0, Math.floor(rule.body.length / 2)));
+      } else if (rule.location) {
+        res.writeHead(rule.status, { 'Content-Type': rule.contentType, Location: rule.location, 'Content-Length': Buffer.byteLength(rule.body) });
+        res.end(rule.body);
       } else sendText(res, rule.status, rule.body, rule.contentType);
       return true;
     }

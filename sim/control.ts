@@ -126,6 +126,7 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
           contentType: str(body.contentType) ?? 'application/json',
           delayMs: num(body.delayMs),
           times: num(body.times),
+          location: str(body.location),
         });
       return sendJson(res, 200, { ok: true });
     }

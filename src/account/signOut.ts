@@ -1,5 +1,7 @@
+import { composerDrafts } from '@/chat/composer/composerDrafts';
 import type { AuthSession } from '@/core/backendLogin';
 import { connectionSecrets, useConnections } from '@/core/connections';
+import { forgetSeenRuns } from '@/core/notices/cronCheck';
 import { unregisterPush } from '@/core/notices/pushRegistration';
 import { useRuntime } from '@/core/runtime';
 
@@ -35,7 +37,9 @@ async function writeBack({ own, global }: Awaited<ReturnType<typeof readKeys>>):
 }
 
 /**
- * Forgets the Pimbra account and every connection. When the secure store refuses, the keys
+ * Forgets the Pimbra account and every connection, with what belonged to them: the composers'
+ * drafts and what each connection's jobs had run (the next account's connections may bear the
+ * same ids). When the secure store refuses, the keys
  * deleted so far are put back and the live link stays: the user is signed in as before and told
  * so. True when the account is gone.
  */
@@ -55,5 +59,7 @@ export async function signOut(): Promise<boolean> {
     return false;
   }
   await useRuntime.getState().activate(null);
+  composerDrafts.clear();
+  await forgetSeenRuns();
   return true;
 }

@@ -3,7 +3,7 @@ import type { QueryKey } from '@tanstack/react-query';
 import { toast, toastError } from '@/foundation/ui/toast';
 
 import { queryClient } from './query';
-import { ostrel } from './runtime';
+import { ostrel, useRuntime, type OstrelConnection } from './runtime';
 
 /** A write's JSON body naming the selected profile too; left out while none is selected. */
 export function withProfile<B extends Record<string, unknown>>(body: B): B & { profile?: string } {
@@ -14,6 +14,27 @@ export function withProfile<B extends Record<string, unknown>>(body: B): B & { p
 /** The `profile` of a gateway request for per-profile data: the selected name, or null. */
 export function gatewayProfile(): string | null {
   return ostrel().profile;
+}
+
+/** The backend and profile a write is made for. */
+export interface WriteTarget {
+  conn: OstrelConnection;
+  profile: string | null;
+}
+
+export function writeTarget(): WriteTarget | null {
+  const conn = useRuntime.getState().ostrel;
+  return conn ? { conn, profile: conn.profile } : null;
+}
+
+/** The target is still the active backend and profile: what it answers may be shown. */
+export function isActiveTarget(target: WriteTarget | null): target is WriteTarget {
+  return target !== null && useRuntime.getState().ostrel === target.conn && target.conn.profile === target.profile;
+}
+
+/** The write's JSON body and query naming the target's profile, fixed when the write was made. */
+export function targetProfile(target: WriteTarget): { query: { profile: string | null }; noProfile: true } {
+  return { query: { profile: target.profile }, noProfile: true };
 }
 
 export function refreshRoot(root: QueryKey): Promise<void> {

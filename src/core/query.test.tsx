@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { focusManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { focusManager, hashKey, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/react-query-persist-client';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -9,7 +9,7 @@ import { ERROR_NOT_CONNECTED, RpcError } from '@ostrel/gateway-client';
 import { AnswerError } from '@/foundation/errorText';
 
 import { maybe, num, record, text } from './answer';
-import { applyChangeSignal, persistOptions, queryClient, QUERY_CACHE_KEY, shouldSaveQuery, useRest, useRpc } from './query';
+import { applyChangeSignal, cacheScope, persistOptions, queryClient, QUERY_CACHE_KEY, shouldSaveQuery, useRest, useRpc } from './query';
 import { useRuntime, type OstrelConnection } from './runtime';
 
 const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
@@ -51,7 +51,8 @@ describe('change signals', () => {
 });
 
 describe('saved cache', () => {
-  const entry = (root: string, status: 'success' | 'error') => ({ queryKey: [root, 'x'], state: { status } }) as never;
+  const entry = (root: string, status: 'success' | 'error', place = cacheScope()) =>
+    ({ queryKey: [root, 'x'], queryHash: hashKey([place, root, 'x']), state: { status } }) as never;
 
   it.each([
     ['sessions', 'success', true],
@@ -66,11 +67,15 @@ describe('saved cache', () => {
     expect(shouldSaveQuery(entry(root, status))).toBe(saved);
   });
 
+  it('saves no entry of another backend or profile', () => {
+    expect(shouldSaveQuery(entry('sessions', 'success', 'a|http://a|token|work'))).toBe(false);
+  });
+
   async function saveWith(stamp: string): Promise<void> {
-    const source = new QueryClient();
+    const source = new QueryClient({ defaultOptions: queryClient.getDefaultOptions() });
     source.setQueryData(['sessions'], { sessions: [1] });
     source.setQueryData(['profiles'], ['p']);
-    await persistQueryClientSave({ queryClient: source, ...persistOptions(stamp) });
+    await persistQueryClientSave({ queryClient: source, ...persistOptions(() => stamp) });
     source.clear();
   }
 
@@ -83,8 +88,8 @@ describe('saved cache', () => {
     expect(await AsyncStorage.getItem(QUERY_CACHE_KEY)).toContain('sessions');
     const now = Date.now();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(now + age);
-    const target = new QueryClient();
-    await persistQueryClientRestore({ queryClient: target, ...persistOptions(stamp) });
+    const target = new QueryClient({ defaultOptions: queryClient.getDefaultOptions() });
+    await persistQueryClientRestore({ queryClient: target, ...persistOptions(() => stamp) });
     clock.mockRestore();
     expect(target.getQueryData(['sessions'])).toEqual(restored ? { sessions: [1] } : undefined);
     expect(target.getQueryData(['profiles'])).toBeUndefined();

@@ -4,8 +4,10 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import {
   environmentManager,
   focusManager,
+  hashKey,
   QueryClient,
-  useQuery,
+  useInfiniteQuery as useAnyInfiniteQuery,
+  useQuery as useAnyQuery,
   type Query,
   type QueryKey,
   type UseQueryResult,
@@ -18,8 +20,10 @@ import type { GenericSchema, InferOutput } from 'valibot';
 import { AnswerError } from '@/foundation/errorText';
 
 import { readAnswer } from './answer';
+import { useConnections } from './connections';
 import type { QueryValue } from './rest';
 import { rest, rpc, useRuntime, type RuntimeState } from './runtime';
+import { activeCacheStamp, cacheStamp } from './shell/identity';
 
 export const QUERY_CACHE_KEY = 'ostrel.query-cache';
 export const QUERY_CACHE_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
@@ -36,9 +40,43 @@ const linkDown = (state: RuntimeState) => state !== 'open' && state !== 'connect
 const OFFLINE = new RpcError(ERROR_NOT_CONNECTED, 'Not read: the gateway link is not open.');
 const isOffline = (error: unknown) => error instanceof RpcError && error.code === ERROR_NOT_CONNECTED;
 
+/**
+ * The backend and profile whose answers the cache holds now: the live link's while there is one
+ * (its reads land under it even while another connection is being made active), else the active
+ * connection's.
+ */
+export function cacheScope(): string {
+  const live = useRuntime.getState().ostrel;
+  return live ? cacheStamp({ ...live.conn, profile: live.profile }) : activeCacheStamp();
+}
+
+// Every key is hashed with the place it is read for: an answer of one backend or profile is never
+// found under another, whichever screen, helper or direct cache call asks.
+const scopedHash = (key: QueryKey) => hashKey([cacheScope(), ...key]);
+
+export const inCacheScope = (query: Pick<Query, 'queryKey' | 'queryHash'>): boolean => query.queryHash === scopedHash(query.queryKey);
+
+/** Redraws on a switch of backend or profile, so that the subscription moves to the new place's entry. */
+function useCacheScope(): string {
+  useRuntime((s) => s.ostrel);
+  return useConnections(() => cacheScope());
+}
+
+/** A read of the active backend and profile: on a switch it redraws onto the new place's entry. */
+export const useQuery: typeof useAnyQuery = ((options: Parameters<typeof useAnyQuery>[0]) => {
+  useCacheScope();
+  return useAnyQuery(options);
+}) as typeof useAnyQuery;
+
+export const useInfiniteQuery: typeof useAnyInfiniteQuery = ((options: Parameters<typeof useAnyInfiniteQuery>[0]) => {
+  useCacheScope();
+  return useAnyInfiniteQuery(options);
+}) as typeof useAnyInfiniteQuery;
+
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: {
+      queryKeyHashFn: scopedHash,
       // One more try, except for a read refused because the link is down (that would only wait) and
       // for an answer of the wrong shape (the same backend answers the same way).
       retry: (failures, error) => !isOffline(error) && !(error instanceof AnswerError) && failures < 1,
@@ -56,16 +94,21 @@ focusManager.setEventListener((setFocused) => {
   return () => sub.remove();
 });
 
-export function shouldSaveQuery(query: Pick<Query, 'queryKey' | 'state'>): boolean {
-  return query.state.status === 'success' && SAVED_ROOTS.has(String(query.queryKey[0]));
+export function shouldSaveQuery(query: Pick<Query, 'queryKey' | 'queryHash' | 'state'>): boolean {
+  return query.state.status === 'success' && SAVED_ROOTS.has(String(query.queryKey[0])) && inCacheScope(query);
 }
 
-/** What the root layout hands to the persisted cache provider, with the connection's stamp as buster. */
-export function persistOptions(buster: string): Omit<PersistQueryClientOptions, 'queryClient'> {
+/**
+ * What the root layout hands to the persisted cache provider. The provider keeps the options it
+ * first got for good, so the stamp is read at each save: a cache saved after a switch bears the
+ * new place's stamp, not the one active at start.
+ */
+export function persistOptions(stamp: () => string): Omit<PersistQueryClientOptions, 'queryClient'> {
+  const store = createAsyncStoragePersister({ storage: AsyncStorage, key: QUERY_CACHE_KEY, throttleTime: 2000 });
   return {
-    persister: createAsyncStoragePersister({ storage: AsyncStorage, key: QUERY_CACHE_KEY, throttleTime: 2000 }),
+    persister: { ...store, persistClient: (client) => store.persistClient({ ...client, buster: stamp() }) },
     maxAge: QUERY_CACHE_MAX_AGE_MS,
-    buster,
+    buster: stamp(),
     dehydrateOptions: { shouldDehydrateQuery: shouldSaveQuery },
   };
 }
@@ -80,8 +123,35 @@ export const changeSignals: Readonly<Record<string, readonly QueryKey[]>> = {
   'pet.changed': [['pets']],
 };
 
+/** Keys whose read after a change signal is under way, and whether another signal came since it set out. */
+const outdating = new Map<string, { again: boolean }>();
+
+/**
+ * Reads a signalled key again, one read at a time: a flood of signals while a read runs makes one
+ * more read once it ends (it may have set out before the last change), never one read each.
+ */
+async function outdate(queryKey: QueryKey): Promise<void> {
+  const id = JSON.stringify(queryKey);
+  const running = outdating.get(id);
+  if (running) {
+    running.again = true;
+    return;
+  }
+  const run = { again: true };
+  outdating.set(id, run);
+  try {
+    while (run.again) {
+      run.again = false;
+      // A read already under way is joined, not called off and started anew.
+      await queryClient.invalidateQueries({ queryKey }, { cancelRefetch: false });
+    }
+  } finally {
+    outdating.delete(id);
+  }
+}
+
 export function applyChangeSignal(type: string): void {
-  for (const queryKey of changeSignals[type] ?? []) void queryClient.invalidateQueries({ queryKey });
+  for (const queryKey of changeSignals[type] ?? []) void outdate(queryKey);
 }
 
 export interface ReadOptions {
@@ -133,12 +203,15 @@ export function useRpc<T = unknown>(
   options: ReadOptions = {},
 ): UseQueryResult<T> {
   const state = useRuntime((s) => s.state);
+  const scope = useCacheScope();
   const wanted = options.enabled !== false;
   const query = useQuery<T>({
     queryKey: key,
     queryFn: () => {
       // A retry pressed while the link is down would otherwise wait in the client's queue.
       if (linkDown(useRuntime.getState().state)) throw OFFLINE;
+      // Nor may an entry of the place before a switch be filled from the new one.
+      if (cacheScope() !== scope) throw OFFLINE;
       return rpc().request<unknown>(method, params).then(checked(options, method)) as Promise<T>;
     },
     enabled: state === 'open' && wanted,
@@ -165,11 +238,12 @@ export function useRest<T = unknown>(
   const active = useRuntime((s) => s.ostrel !== null);
   // While an activation reads its credential there is no connection yet, but one is coming.
   const loading = useRuntime((s) => s.state === 'connecting');
+  const scope = useCacheScope();
   const wanted = options.enabled !== false;
   const read = useQuery<T>({
     queryKey: key,
     queryFn: () => {
-      if (!useRuntime.getState().ostrel) throw OFFLINE;
+      if (!useRuntime.getState().ostrel || cacheScope() !== scope) throw OFFLINE;
       return rest().get<unknown>(path, { query }).then(checked(options, path)) as Promise<T>;
     },
     enabled: active && wanted,

@@ -1,3 +1,8 @@
+import { URL } from 'react-native-url-polyfill';
+
+import { t } from '@/foundation/i18n/translate';
+import { backendFetch } from '@/platform/backendFetch';
+
 import { withDeadline } from './deadline';
 import { refuseDotSegments } from './dotSegment';
 
@@ -31,6 +36,25 @@ export interface RestClientInit {
 }
 
 export const REST_TIMEOUT_MS = 30000;
+
+const MAX_REDIRECTS = 5;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+const originOf = (url: string): string | null => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+};
+
+const sentElsewhere = (status: number, origin: string | null) =>
+  new HttpError(
+    origin === null
+      ? t('The backend sent this request on to another address. The app does not take this backend\'s login there: a network or proxy sign-in page may be in the way.')
+      : t('The backend sent this request on to {origin}. The app does not take this backend\'s login there: a network or proxy sign-in page may be in the way.', { origin }),
+    status,
+  );
 
 const isFormData = (v: unknown): v is FormData => typeof FormData !== 'undefined' && v instanceof FormData;
 
@@ -113,12 +137,45 @@ export class RestClient {
       headers['Content-Type'] = 'application/json';
     }
     try {
-      const res = await fetch(this.url(path, options.query, options.noProfile), { method, headers, body, signal });
-      return { status: res.status, text: await res.text() };
+      return await this.follow(this.url(path, options.query, options.noProfile), { method, headers, body, signal });
     } catch (e) {
+      if (e instanceof HttpError) throw e;
       const text = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
       if (/abort/i.test(text)) throw new HttpError(`${path} timed out`, 0);
       throw new HttpError(`Network error: ${e instanceof Error ? e.message : String(e)}`, 0);
+    }
+  }
+
+  /**
+   * The credential and the connection's headers go to the backend's origin only: a redirect within
+   * it is followed here, one elsewhere (a captive portal, a proxy's login page) fails the call.
+   */
+  private async follow(url: string, init: RequestInit): Promise<{ status: number; text: string }> {
+    const home = originOf(this.baseUrl);
+    let at = url;
+    let { method = 'GET', body, headers } = init;
+    for (let hops = 0; ; hops += 1) {
+      const res = await backendFetch(at, { ...init, method, body, headers });
+      if (res.type === 'opaqueredirect') throw sentElsewhere(res.status, null);
+      const location = REDIRECTS.has(res.status) ? res.headers.get('Location') : null;
+      if (location === null) return { status: res.status, text: await res.text() };
+      let next: string;
+      try {
+        next = new URL(location, at).href;
+      } catch {
+        throw sentElsewhere(res.status, null);
+      }
+      const origin = originOf(next);
+      if (home === null || origin !== home) throw sentElsewhere(res.status, origin);
+      if (hops + 1 >= MAX_REDIRECTS) throw new HttpError(t('The backend redirected this request too many times.'), res.status);
+      // As browsers do: a 303, and a 301 or 302 of a POST, go on as a read without the body.
+      if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {
+        if (method !== 'HEAD') method = 'GET';
+        body = undefined;
+        const { 'Content-Type': _type, ...rest } = (headers ?? {}) as Record<string, string>;
+        headers = rest;
+      }
+      at = next;
     }
   }
 

@@ -23,6 +23,7 @@ export const plainStorage = {
   getItem: (name: string): Promise<string | null> => AsyncStorage.getItem(name),
   setItem: (name: string, value: string): Promise<void> => AsyncStorage.setItem(name, value),
   removeItem: (name: string): Promise<void> => AsyncStorage.removeItem(name),
+  keys: (): Promise<readonly string[]> => AsyncStorage.getAllKeys(),
 };
 
 function isEnvelope(value: unknown): value is StorageValue<unknown> {

@@ -5,6 +5,7 @@ import { LiveView } from '@/admin/desktop/LiveView';
 import { actionButton, actionFor, detailLines, stateLabel } from '@/admin/desktop/displayModel';
 import { useBotScreen } from '@/admin/desktop/useBotScreen';
 import { RequestCard } from '@/chat/requests/RequestCard';
+import { requestKey } from '@/core/chat/serverRequests';
 import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
 import { Badge } from '@/foundation/ui/Badge';
@@ -31,7 +32,7 @@ export default function BotScreen() {
         {t('A virtual desktop on the backend that the agent uses for computer-use tasks. Watch it live here.')}
       </Text>
       {s.sudo.map((req) => (
-        <RequestCard key={String(req.id)} req={req} />
+        <RequestCard key={requestKey(req)} req={req} />
       ))}
       {s.statusRead.isError ? <ErrorState error={s.statusRead.error} onRetry={() => void s.statusRead.refetch()} /> : status === null ? <Loading /> : null}
       {status && !status.supported ? <EmptyState icon="desktop-outline" title={t('Not supported on this backend')} body={status.blocker} /> : null}

@@ -1,9 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { union, type InferOutput } from 'valibot';
 
 import { flag, list, maybe, num, readAnswer, record, text, time } from '@/core/answer';
 
-import { queryClient } from '@/core/query';
+import { queryClient, useQuery } from '@/core/query';
 import { ostrel, rest } from '@/core/runtime';
 import { toMillis } from '@/foundation/format';
 import { t } from '@/foundation/i18n/translate';

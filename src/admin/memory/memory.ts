@@ -1,9 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import type { InferOutput } from 'valibot';
 
 import { fieldSpecSchema, flag, list, maybe, readAnswer, record, text } from '@/core/answer';
 
-import { queryClient } from '@/core/query';
+import { queryClient, useQuery } from '@/core/query';
 import { rest } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
 import { confirm } from '@/foundation/ui/dialogs';

@@ -3,10 +3,9 @@ import type { InferOutput } from 'valibot';
 import { assign } from '@/chat/models/assign';
 import { dict, flag, list, maybe, record, text } from '@/core/answer';
 import { isRecord } from '@/core/chat/wireReaders';
-import { withProfile } from '@/core/profileWrites';
+import { isActiveTarget, targetProfile, writeTarget, type WriteTarget } from '@/core/profileWrites';
 import { queryClient } from '@/core/query';
 import { QueuedWrites } from '@/core/queuedWrites';
-import { rest } from '@/core/runtime';
 import type { TFunction } from '@/foundation/i18n/translate';
 import { confirm } from '@/foundation/ui/dialogs';
 import { toast, toastError } from '@/foundation/ui/toast';
@@ -124,25 +123,43 @@ const currentMoa = (): MoaSettings | undefined => {
   return isRecord(data) ? data : undefined;
 };
 
-/** One write of the whole settings; a refused one reads the backend's back before the next is built. Never throws. */
-async function writeMoa(settings: MoaSettings): Promise<boolean> {
+/**
+ * One write of the whole settings to the backend and profile the queue was made for; after a
+ * switch it writes nothing, and an answer never lands in another place's cache. A refused one
+ * reads the backend's back before the next is built. Never throws.
+ */
+async function writeMoa(target: WriteTarget | null, settings: MoaSettings): Promise<boolean> {
+  if (!isActiveTarget(target)) return false;
   // A read still under way would land after the change and undo it on the screen.
   await queryClient.cancelQueries({ queryKey: MODEL_MOA_KEY });
+  if (!isActiveTarget(target)) return false;
+  const { profile } = target;
   try {
-    await rest().put('/api/model/moa', withProfile(settings));
+    await target.conn.rest.put('/api/model/moa', profile ? { ...settings, profile } : settings, targetProfile(target));
   } catch (error) {
     toastError(error);
-    await queryClient.refetchQueries({ queryKey: MODEL_MOA_KEY });
+    if (isActiveTarget(target)) await queryClient.refetchQueries({ queryKey: MODEL_MOA_KEY });
     return false;
   }
+  if (!isActiveTarget(target)) return false;
   // Nor may a read that set out while the write was on its way.
   await queryClient.cancelQueries({ queryKey: MODEL_MOA_KEY });
+  if (!isActiveTarget(target)) return false;
   queryClient.setQueryData(MODEL_MOA_KEY, settings);
   return true;
 }
 
-/** The settings' writes: the backend takes the whole object, so two at once could answer out of order. */
-export const moaWrites = (changed: () => void): MoaWrites => new QueuedWrites(currentMoa, withWantedMoa, writeMoa, changed);
+/**
+ * The settings' writes, bound to the backend and profile active when they are made: the backend
+ * takes the whole object, so two at once could answer out of order.
+ */
+export const moaWrites = (changed: () => void, target: WriteTarget | null = writeTarget()): MoaWrites =>
+  new QueuedWrites(
+    () => (isActiveTarget(target) ? currentMoa() : undefined),
+    withWantedMoa,
+    (settings) => writeMoa(target, settings),
+    changed,
+  );
 
 /** Queues the change of one preset field, made on the settings as the screen shows them. */
 export function changeMoa(writes: MoaWrites, name: string, field: MoaField, change: (settings: MoaSettings) => MoaSettings): Promise<void> {

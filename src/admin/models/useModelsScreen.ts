@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { MODEL_INFO_KEY, modelInfoSchema } from '@/chat/models/switchModel';
 import { isRecord } from '@/core/chat/wireReaders';
 import { useRest } from '@/core/query';
+import { useConnections } from '@/core/connections';
+import { useRuntime } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
 
 import {
@@ -30,8 +32,11 @@ export function useModelsScreen() {
   const moaRead = useRest(MODEL_MOA_KEY, '/api/model/moa', {}, { schema: moaSettingsSchema });
   const [target, setTarget] = useState<PickTarget | null>(null);
   const [, redraw] = useState(0);
-  // The writes outlive redraws: their queue must hold across every tap.
-  const [writes] = useState(() => moaWrites(() => redraw((n) => n + 1)));
+  const conn = useRuntime((s) => s.ostrel);
+  const profile = useConnections((s) => s.connections.find((c) => c.id === conn?.id)?.profile ?? null);
+  // The writes outlive redraws, their queue holding across every tap, but belong to one backend
+  // and profile: a switch starts a queue of its own.
+  const writes = useMemo(() => moaWrites(() => redraw((n) => n + 1), conn ? { conn, profile } : null), [conn, profile]);
   const moa = isRecord(moaRead.data) ? writes.shown(moaRead.data) : undefined;
 
   return {

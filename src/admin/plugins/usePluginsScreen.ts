@@ -1,8 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { runBusy } from '@/core/profileWrites';
-import { useRpc } from '@/core/query';
+import { useQuery, useRpc } from '@/core/query';
 import { useProfile } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
 import { prompt } from '@/foundation/ui/dialogs';

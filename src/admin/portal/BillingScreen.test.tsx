@@ -35,11 +35,11 @@ describe('plan & credits screen', () => {
     expect(sentParams(t.b, 'billing.state')).toEqual([{ profile: 'work' }]);
     expect(sentParams(t.b, 'usage.bars')).toEqual([{}]);
 
-    // Another profile has answers of its own; the usage bars stay under their one key.
+    // Another profile has answers of its own, the usage bars too: nothing read for one profile shows under another.
     selectProfile(null);
     await settle(() => sentParams(t.b, 'billing.state').length === 2 && sentParams(t.b, 'subscription.state').length === 2, 'the reads');
     expect(sentParams(t.b, 'billing.state')[1]).toEqual({ profile: null });
-    expect(sentParams(t.b, 'usage.bars')).toHaveLength(1);
+    expect(sentParams(t.b, 'usage.bars')).toHaveLength(2);
   });
 
   it('offers the free tier without a portal sign-in and shows the backend’s new state after turning it on', async () => {

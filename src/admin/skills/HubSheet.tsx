@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -30,6 +29,7 @@ import {
   type ScanReport,
 } from './hub';
 import { previewMarkdown } from './skills';
+import { useQuery } from '@/core/query';
 
 export interface HubSheetProps {
   skill: HubSkill | null;

@@ -1,8 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRest } from '@/core/query';
+import { useQuery, useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { Badge } from '@/foundation/ui/Badge';
 import { Button } from '@/foundation/ui/Button';

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { refreshRoot, runBusy } from '@/core/profileWrites';
@@ -17,6 +16,7 @@ import {
   type ToolsetInfo,
   type ToolsetProvider,
 } from './toolsets';
+import { useQuery } from '@/core/query';
 
 /** The sheet's config read, its typed variables (shared by its providers) and its one busy key. */
 export function useToolsetSheet(toolset: ToolsetInfo | null) {

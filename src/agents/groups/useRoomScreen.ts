@@ -1,8 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 
-import { queryClient, useRpc } from '@/core/query';
+import { queryClient, useQuery, useRpc } from '@/core/query';
 import { rpc, useProfile } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
 import { confirm } from '@/foundation/ui/dialogs';

@@ -1,8 +1,7 @@
-import { useInfiniteQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
-import { useRpc } from '@/core/query';
+import { useInfiniteQuery, useRpc } from '@/core/query';
 import { rpc, useProfile } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
 import { toastError } from '@/foundation/ui/toast';

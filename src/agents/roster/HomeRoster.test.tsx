@@ -10,6 +10,7 @@ import HomeRoster from '@/routes/(tabs)/home';
 import { pause, sentParams, type SimRig } from '@testing/simRig';
 import { useChat } from '@/core/chat/useChat';
 import { activeConnection, useConnections } from '@/core/connections';
+import { queryClient } from '@/core/query';
 import { confirm } from '@/foundation/ui/dialogs';
 import { useOverlays } from '@/foundation/ui/overlayStore';
 
@@ -130,9 +131,11 @@ it('deletes an agent after confirmation: unpinned, and the phone falls back to t
   await screen.findByLabelText(/^Researcher, /);
   useRoster.setState({ pinned: ['researcher', 'writer'] });
   useConnections.getState().setProfile('self', 'researcher');
+  // The roster reads the backend again for the profile now chosen.
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 
   confirmMock.mockResolvedValueOnce(false);
-  rowAction(screen.getByLabelText(/^Researcher, /), '删除');
+  rowAction(await screen.findByLabelText(/^Researcher, /), '删除');
   await waitFor(() => expect(confirmMock).toHaveBeenCalledTimes(1));
   expect(confirmMock.mock.calls[0]!.slice(0, 2)).toEqual(['彻底删除“Researcher”？', '该智能体的记忆、技能和全部会话都会从后端永久删除，无法恢复。']);
   expect(profilesOf(b).some((p) => p.name === 'researcher')).toBe(true);

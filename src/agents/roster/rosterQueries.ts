@@ -1,8 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 
 import { list, maybe, record, text, time } from '@/core/answer';
 import { isRecord } from '@/core/chat/wireReaders';
-import { useRpc } from '@/core/query';
+import { useQuery, useRpc } from '@/core/query';
 import { rest, useProfile, useRuntime } from '@/core/runtime';
 
 import { readPage, type StoredSession } from '@/core/storedSession';

@@ -1,8 +1,9 @@
-import { keepPreviousData, useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { keepPreviousData } from '@tanstack/react-query';
 
 import { rest, useRuntime } from '@/core/runtime';
 
 import { nextOffset, pageQuery, PAGE_SIZE, readPage, readSearch, type SessionList, type SessionPage } from '@/core/storedSession';
+import { useInfiniteQuery, useQuery } from '@/core/query';
 
 export const MIN_SEARCH = 2;
 

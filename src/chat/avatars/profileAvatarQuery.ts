@@ -1,8 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 
 import { rpc, useRuntime } from '@/core/runtime';
 
 import { isBackfilledFacePng } from './backfilledFace';
+import { useQuery } from '@/core/query';
 
 const AVATAR_FRESH_MS = 5 * 60 * 1000;
 

@@ -6,6 +6,7 @@ import type { Attachment, VoiceNote } from '@/core/chat/chatRecords';
 import type { SendMode } from '@/core/chat/send';
 import { sessionSuccessor } from '@/core/chat/sessionBinding';
 import { useChat } from '@/core/chat/useChat';
+import { useConnections } from '@/core/connections';
 import { rpc } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
 import { useSettings } from '@/foundation/settings';
@@ -70,7 +71,8 @@ export const Composer = memo(function Composer(props: ComposerProps) {
   const insets = useSafeAreaInsets();
   const sendOnEnter = useSettings((s) => s.sendOnEnter);
   const storedId = useChat((s) => (sessionId ? (s.sessions[sessionId]?.storedId ?? null) : null));
-  const draftKey = draftKeyOf(sessionId, storedId);
+  const connectionId = useConnections((s) => s.activeId);
+  const draftKey = draftKeyOf(sessionId, storedId, connectionId);
 
   const [text, setText] = useState(() => composerDrafts.get(draftKey));
   const [draftsReady, setDraftsReady] = useState(composerDrafts.loaded);

@@ -15,9 +15,26 @@ export function savedDrafts(entries: Iterable<[string, string]>): Record<string,
   return Object.fromEntries(kept.slice(Math.max(0, kept.length - MAX_SAVED_DRAFTS)));
 }
 
-/** A composer's draft key: the stored id, else the runtime id, else "" for the new-chat box. */
-export function draftKeyOf(runtimeId: string | null, storedId: string | null | undefined): string {
-  return storedId || runtimeId || '';
+/**
+ * A composer's draft key: the stored id, else the runtime id, else "" for the new-chat box; under
+ * a connection, paired with its id, so that a draft never follows the user to another backend.
+ */
+export function draftKeyOf(runtimeId: string | null, storedId: string | null | undefined, connectionId: string | null = null): string {
+  const chat = storedId || runtimeId || '';
+  return connectionId ? JSON.stringify([connectionId, chat]) : chat;
+}
+
+/** The connection and the chat of a draft key. */
+function partsOf(key: string): [string | null, string] {
+  if (key.startsWith('[')) {
+    try {
+      const parts: unknown = JSON.parse(key);
+      if (Array.isArray(parts) && parts.length === 2 && typeof parts[0] === 'string' && typeof parts[1] === 'string') return [parts[0], parts[1]];
+    } catch {
+      // Not a pair: a chat id that merely starts with a bracket.
+    }
+  }
+  return [null, key];
 }
 
 /**
@@ -88,14 +105,21 @@ export class DraftBook {
     this.scheduleSave();
   }
 
-  private scheduleSave(): void {
+  /** Forgets every draft, stored ones included, as a sign-out does. */
+  clear(): void {
+    this.drafts.clear();
+    if (!this.done) this.touched.clear();
+    this.scheduleSave(0);
+  }
+
+  private scheduleSave(delayMs = this.delayMs): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
       this.storage.setItem(DRAFTS_KEY, JSON.stringify(savedDrafts(this.drafts))).catch(() => {
         // A draft that could not be written stays in memory for the next save.
       });
-    }, this.delayMs);
+    }, delayMs);
   }
 }
 
@@ -109,6 +133,8 @@ export function sameConversation(
   storedIdOf: (runtimeId: string) => string | null | undefined,
   successorOf: (runtimeId: string) => string | undefined,
 ): boolean {
-  if (oldKey === '') return false;
-  return successorOf(oldKey) === newKey || storedIdOf(oldKey) === newKey;
+  const [oldConnection, oldChat] = partsOf(oldKey);
+  const [newConnection, newChat] = partsOf(newKey);
+  if (oldChat === '' || oldConnection !== newConnection) return false;
+  return successorOf(oldChat) === newChat || storedIdOf(oldChat) === newChat;
 }

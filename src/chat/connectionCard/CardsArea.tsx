@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import type { PendingConnection } from '@/core/chat/chatRecords';
+import { requestKey } from '@/core/chat/serverRequests';
 import { useChat, type ChatState } from '@/core/chat/useChat';
 import { space } from '@/foundation/theme/tokens';
 
@@ -34,7 +35,7 @@ export function CardsArea() {
         <ConnectionCard key={String(pc.op.op_id)} pc={pc} />
       ))}
       {requests.map((req) => (
-        <RequestCard key={req.id} req={req} />
+        <RequestCard key={requestKey(req)} req={req} />
       ))}
     </ScrollView>
   );

@@ -172,7 +172,7 @@ describe('the chat drawer', () => {
     expect(activeConnection()!.profile).toBe('researcher');
     expect(toast).toHaveBeenCalledWith('Switched to profile Researcher');
     await waitFor(() => expect(screen.queryByText('Default chat')).toBeNull());
-    expect(screen.getByText('Research notes')).toBeTruthy();
+    expect(await screen.findByText('Research notes')).toBeTruthy();
     expect(new URLSearchParams(listReads().at(-1)!.query).get('profile')).toBe('researcher');
     expect(button('Researcher').props.accessibilityState.selected).toBe(true);
 

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 
 import { pagedRows, pageQuery, readPage, sessionTime, sessionTitle, type StoredSession } from '@/core/storedSession';
 import { useConnections } from '@/core/connections';
@@ -6,6 +5,7 @@ import type { AgentProfile } from '@/core/profiles/profileNames';
 import { rest, useRuntime } from '@/core/runtime';
 import type { TFunction } from '@/foundation/i18n/translate';
 import { relativeTime, sourceLabel } from '@/foundation/format';
+import { useQuery } from '@/core/query';
 
 export const DRAWER_KEY = ['sessions', 'drawer'] as const;
 export const DRAWER_QUERY: Readonly<Record<string, string | number>> = { ...pageQuery('recent', 0), limit: 60 };

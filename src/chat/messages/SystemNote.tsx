@@ -2,11 +2,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { Markdown } from '@/chat/markdown/Markdown';
 import { textOf, type ChatMessage, type MessageTone } from '@/core/chat/chatRecords';
+import { useT } from '@/foundation/i18n/translate';
 import type { Palette } from '@/foundation/theme/palettes';
 import { useTheme } from '@/foundation/theme/theme';
 import { radius, space } from '@/foundation/theme/tokens';
 import { Badge } from '@/foundation/ui/Badge';
 import { Icon, type IconName } from '@/foundation/ui/Icon';
+import { Text } from '@/foundation/ui/Text';
 
 import { withoutLeadingPictographs } from './messageLayout';
 
@@ -19,6 +21,7 @@ const TONES: Record<MessageTone, [IconName, keyof Palette]> = {
 
 export function SystemNote({ message }: { message: ChatMessage }) {
   const { c } = useTheme();
+  const t = useT();
   const tone = message.tone && message.tone in TONES ? message.tone : 'info';
   const [icon, colour] = TONES[tone];
   return (
@@ -32,6 +35,11 @@ export function SystemNote({ message }: { message: ChatMessage }) {
       <View style={styles.body}>
         {message.label ? <Badge label={message.label} words /> : null}
         <Markdown text={withoutLeadingPictographs(textOf(message))} muted small />
+        {message.repeats !== undefined && message.repeats > 1 ? (
+          <Text variant="small" tone="muted">
+            {t('{n} times', { n: message.repeats })}
+          </Text>
+        ) : null}
       </View>
     </View>
   );

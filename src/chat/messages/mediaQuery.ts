@@ -1,6 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
 
 import { rest, useRuntime } from '@/core/runtime';
+import { useQuery } from '@/core/query';
 
 export const mediaKey = (path: string) => ['media', path] as const;
 

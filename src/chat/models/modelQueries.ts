@@ -1,6 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
 
-import { useRest, useRpc } from '@/core/query';
+import { useQuery, useRest, useRpc } from '@/core/query';
 import { useRuntime } from '@/core/runtime';
 
 import { modelOptionsSchema, providersOf, type ZoneMap } from './modelCatalog';

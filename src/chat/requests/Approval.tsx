@@ -23,7 +23,7 @@ export function Approval({ req }: { req: ServerRequest }) {
   const answer = (choice: string) => {
     // haptic() reads the setting at the moment of the press.
     haptic('success');
-    answerRequest(req.id, { choice });
+    answerRequest(req, { choice });
   };
   const button = (choice: string, variant: 'primary' | 'dangerGhost' | 'secondary') => (
     <Button key={choice} size="sm" label={choiceLabel(choice)} variant={variant} onPress={() => answer(choice)} style={styles.grow} />

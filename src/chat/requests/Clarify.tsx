@@ -55,8 +55,8 @@ export function Clarify({ req }: { req: ServerRequest }) {
         </View>
       ))}
       <View style={styles.row}>
-        <Button size="sm" variant="ghost" label={t('Skip')} onPress={() => answerRequest(req.id, {})} />
-        <Button size="sm" label={t('Send answer')} disabled={answer === null} onPress={() => answer && answerRequest(req.id, answer)} style={styles.grow} />
+        <Button size="sm" variant="ghost" label={t('Skip')} onPress={() => answerRequest(req, {})} />
+        <Button size="sm" label={t('Send answer')} disabled={answer === null} onPress={() => answer && answerRequest(req, answer)} style={styles.grow} />
       </View>
     </Shell>
   );

@@ -38,7 +38,7 @@ export function Secret({ req }: { req: ServerRequest }) {
         t('Anyone on the network between this phone and the backend could read it. An https address or a local link keeps it private.'),
         { confirmLabel: t('Send anyway'), destructive: true },
       ));
-    if (go) answerRequest(req.id, { value: secretValue(method, identifier, secret) });
+    if (go) answerRequest(req, { value: secretValue(method, identifier, secret) });
   };
   return (
     <Shell glyph="key-outline" tone="accent" title={secretTitle(method, params)}>
@@ -70,7 +70,7 @@ export function Secret({ req }: { req: ServerRequest }) {
         />
       </View>
       <View style={styles.row}>
-        <Button size="sm" variant="ghost" label={t('Skip')} onPress={() => answerRequest(req.id, { value: '' })} />
+        <Button size="sm" variant="ghost" label={t('Skip')} onPress={() => answerRequest(req, { value: '' })} />
         <Button size="sm" label={t('Submit')} disabled={!ready} onPress={() => void submit()} style={styles.grow} />
       </View>
     </Shell>

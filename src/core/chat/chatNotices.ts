@@ -2,7 +2,8 @@ export type NoticeTone = 'info' | 'success' | 'warn' | 'error';
 
 /** How the engine tells the user things; the app shell wires it to the toast kit. */
 export interface ChatNotices {
-  toast(text: string, tone?: NoticeTone, key?: string): void;
+  /** `source` names whose words these are when they are not the app's own (a backend's notice). */
+  toast(text: string, tone?: NoticeTone, key?: string, source?: string): void;
   dismissToast(key: string): void;
 }
 

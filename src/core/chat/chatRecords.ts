@@ -50,6 +50,8 @@ export interface ChatMessage {
   error?: string | null;
   label?: string;
   tone?: MessageTone;
+  /** A status row: how many lines of the agent's it stands for (repeats fold into one row). */
+  repeats?: number;
   images?: readonly string[];
   files?: readonly string[];
   audio?: VoiceNote | null;

@@ -6,7 +6,7 @@ import { useSettings } from '@/foundation/settings';
 
 import type { ChatMessage, SessionState, ToolPart } from './chatRecords';
 import { setChatNotices } from './chatNotices';
-import { FLUSH_DELAY_MS } from './deltaBuffer';
+import { flushAll, FLUSH_DELAY_MS } from './deltaBuffer';
 import { handleEvent } from './handleEvent';
 import { resetChat } from './resetChat';
 import { adopt } from './sessionBinding';
@@ -307,6 +307,8 @@ describe('session events', () => {
     [ev('session.resume_progress', { status: 'loading', message: 'Loading 40%' }), null, 'Loading 40%'],
   ])('applies %p', (event, message, status) => {
     handleEvent(event);
+    // Status lines land with the next flush, as streamed text does.
+    flushAll();
     if (message) expect(messages().at(-1)).toMatchObject(message);
     else expect(messages()).toEqual([]);
     expect(session().status).toBe(status);
@@ -368,8 +370,9 @@ describe('events without a session', () => {
 
   it('shows and clears the toasts the backend asks for', () => {
     feed(ev('notification.show', { text: 'Saved', level: 'warning', key: 'k' }, undefined), ev('notification.clear', { key: 'k' }, undefined));
-    expect(notices.toast).toHaveBeenCalledWith('Saved', 'warn', 'k');
-    expect(notices.dismissToast).toHaveBeenCalledWith('k');
+    // Named as the backend's, and keyed apart from the app's own notices.
+    expect(notices.toast).toHaveBeenCalledWith('Saved', 'warn', 'backend:k', 'the backend');
+    expect(notices.dismissToast).toHaveBeenCalledWith('backend:k');
   });
 
   it('keeps the last 8000 characters of a process’s output, and the skin in the handshake', () => {

@@ -6,7 +6,7 @@ import { t } from '@/foundation/i18n/translate';
 
 import { toTodos, type ChatMessage, type MessageTone, type SessionState } from './chatRecords';
 import { chatNotices, type NoticeTone } from './chatNotices';
-import { bufferDelta, flushSession } from './deltaBuffer';
+import { bufferDelta, bufferStatus, flushSession, flushStatuses } from './deltaBuffer';
 import { loadHistory } from './loadHistory';
 import { localId } from './localId';
 import { reattach, rebindSessions } from './sessionBinding';
@@ -39,6 +39,14 @@ function toastTone(level: unknown): NoticeTone {
   if (level === 'error') return 'error';
   if (level === 'warning' || level === 'warn') return 'warn';
   return 'info';
+}
+
+/** A backend's notices are keyed apart from the app's own, which they can neither replace nor clear. */
+const backendKey = (key: string) => `backend:${key}`;
+
+/** Whose notice it is, shown by the app above the backend's words. */
+function backendName(): string {
+  return useRuntime.getState().ostrel?.conn.name || t('the backend');
 }
 
 function setStatus(runtimeId: string, status: string | null): void {
@@ -74,14 +82,15 @@ const GLOBAL_HANDLERS = new Map<string, GlobalHandler>([
     'notification.show',
     (payload) => {
       const text = asText(payload.text);
-      if (text) chatNotices().toast(text, toastTone(payload.level), filledString(payload.key));
+      const key = filledString(payload.key);
+      if (text) chatNotices().toast(text, toastTone(payload.level), key && backendKey(key), backendName());
     },
   ],
   [
     'notification.clear',
     (payload) => {
       const key = filledString(payload.key);
-      if (key) chatNotices().dismissToast(key);
+      if (key) chatNotices().dismissToast(backendKey(key));
     },
   ],
   ['agent.terminal.output', (payload) => appendProcessOutput(asText(payload.process_id), asText(payload.chunk))],
@@ -163,7 +172,7 @@ function onStatusUpdate(runtimeId: string, payload: JsonObject): void {
     return;
   }
   const tone: MessageTone = WARNING_WORDS.test(text) ? 'warn' : 'info';
-  addSystemMessage(runtimeId, text, tone, kind === 'lifecycle' ? undefined : kind);
+  bufferStatus(runtimeId, kind === 'lifecycle' ? { text, tone } : { text, tone, label: kind });
 }
 
 function onSessionInfo(runtimeId: string, payload: JsonObject): void {
@@ -418,8 +427,11 @@ export function handleEvent(event: GatewayEvent): void {
   const runtimeId = event.session_id;
   if (typeof runtimeId !== 'string' || !useChat.getState().sessions[runtimeId]) return;
   if (SUBAGENT_EVENTS.has(type)) {
+    flushStatuses(runtimeId);
     updateSession(runtimeId, (s) => applySubagentEvent(s, type, payload, Date.now()));
     return;
   }
+  // Rows of other events go below the status lines that came before them.
+  if (type !== 'status.update') flushStatuses(runtimeId);
   SESSION_HANDLERS.get(type)?.(runtimeId, payload);
 }

@@ -40,8 +40,8 @@ describe('a turn full of side events, as the simulator plays them', () => {
       ['sub-1', 'completed', 'terminal', 'Working on: Read the docs', 'Read the docs: done'],
       ['sub-2', 'completed', 'terminal', 'Working on: Run the tests', 'Run the tests: done'],
     ]);
-    expect(t.rig.notices.toast).toHaveBeenCalledWith('Quota at 90%', 'warn', 'quota');
-    expect(t.rig.notices.dismissToast).toHaveBeenCalledWith('quota');
+    expect(t.rig.notices.toast).toHaveBeenCalledWith('Quota at 90%', 'warn', 'backend:quota', 'Sim');
+    expect(t.rig.notices.dismissToast).toHaveBeenCalledWith('backend:quota');
     expect(useProcessOutput.getState()).toEqual({ [`proc-${s.storedId}`]: 'compiling…\ndone\n' });
     expect(queryClient.getQueryData(['session.control.read', id])).toEqual({ control: { goal: 'Ship the build', status: 'active' } });
     expect(s.status).toBeNull();

@@ -56,10 +56,32 @@ function pruneQueuedAnswers(now = Date.now()): void {
   for (const [key, entry] of queued) if (entry.expiresAt < now) queued.delete(key);
 }
 
-/** What a request was about, the same each time it comes, whatever runtime id names its chat. */
-function questionOf(request: GatewayRequest): string {
-  const { session_id: _chat, ...asked } = request.params;
+/**
+ * What a request was about, the same each time it comes, whatever runtime id names its chat and
+ * whatever answers it comes prefilled with.
+ */
+function questionOf(request: Pick<GatewayRequest, 'params'>): string {
+  const { session_id: _chat, answers: _prefilled, ...asked } = request.params;
   return JSON.stringify(asked);
+}
+
+/** A request's own identity: its approval id where it has one, else what it asks. */
+const ownIdOf = (request: Pick<GatewayRequest, 'params'>) => {
+  const requestId = requestIdOf(request.params);
+  return requestId ? `request:${requestId}` : `asked:${questionOf(request)}`;
+};
+
+/**
+ * The key of a request's card: a backend may give a gateway id to another request (after a
+ * restart), and that one's card must start empty rather than keep what was typed for this one.
+ */
+export function requestKey(request: ServerRequest): string {
+  return JSON.stringify([String(request.id), request.method, request.sessionId, ownIdOf(request)]);
+}
+
+/** The listed request is the one the user saw: same method, chat and identity, whatever its gateway id now. */
+function isSeen(listed: ServerRequest, seen: ServerRequest): boolean {
+  return listed === seen || (listed.method === seen.method && sameChat(listed.sessionId, seen.sessionId) && ownIdOf(listed) === ownIdOf(seen));
 }
 
 interface KnownRequest {
@@ -123,7 +145,8 @@ function answers(entry: QueuedAnswer, request: GatewayRequest): boolean {
     if (!(unknownChat(entry.sessionId) || unknownChat(sessionId)) || entry.question !== questionOf(request)) return false;
   }
   if (entry.requestId !== null) return entry.requestId === requestId;
-  return entry.method !== null && !entry.given;
+  // Without an approval id, what was asked is the request's identity.
+  return entry.method !== null && !entry.given && (entry.question === null || entry.question === questionOf(request));
 }
 
 function takeQueuedAnswer(request: GatewayRequest): { result: unknown } | null {
@@ -233,14 +256,20 @@ export function handleServerRequest(incoming: GatewayRequest): void {
 
 /**
  * Answers a listed request, or keeps the answer until the backend sends the request again.
- * `hint` names the method and session of a request that is not listed (a notification's action),
- * so that the kept answer cannot meet another request that got the same id. Never fails.
+ * A card hands over the request it showed: the answer goes to that request alone, never to
+ * another that got its gateway id since. A notification's action knows only ids: `hint` names the
+ * method and session of a request that is not listed, so that the kept answer cannot meet another
+ * request that got the same id. Never fails.
  */
-export function answerRequest(id: RpcId, answer: unknown, fallbackId?: string | null, hint: AnswerHint = {}): void {
+export function answerRequest(target: RpcId | ServerRequest, answer: unknown, fallbackId?: string | null, hint: AnswerHint = {}): void {
   const { requests } = useChat.getState();
-  const listed = requests.find((r) => r.id === id) ?? requests.find((r) => String(r.id) === String(id));
+  const seen = typeof target === 'object' ? target : null;
+  const listed = seen
+    ? requests.find((r) => isSeen(r, seen))
+    : (requests.find((r) => r.id === target) ?? requests.find((r) => String(r.id) === String(target)));
   if (!listed) {
-    queueAnswer(id, fallbackId || null, answer, { method: hint.method ?? null, sessionId: hint.sessionId ?? '', question: null });
+    if (seen) queueAnswer(seen.id, requestIdOf(seen.params) || null, answer, knownOf(seen, seen.sessionId));
+    else queueAnswer(target as RpcId, fallbackId || null, answer, { method: hint.method ?? null, sessionId: hint.sessionId ?? '', question: null });
     return;
   }
   const requestId = requestIdOf(listed.params) || null;

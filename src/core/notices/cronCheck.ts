@@ -26,8 +26,10 @@ type Json = Record<string, unknown>;
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+const SEEN_PREFIX = 'ostrel.cron-seen.';
+
 export function seenKey(conn: Pick<CronConnection, 'id' | 'profile'>): string {
-  return `ostrel.cron-seen.${conn.id}.${conn.profile || '-'}`;
+  return `${SEEN_PREFIX}${conn.id}.${conn.profile || '-'}`;
 }
 
 function listOf(answer: unknown, field: string): Json[] {
@@ -144,6 +146,23 @@ export async function runCheck(conn: CronConnection, foreground: boolean): Promi
 // One chain per process: checks never overlap, so two of them never read and write a seen map at
 // once, and their notices keep the order in which they were asked for.
 let chain: Promise<void> = Promise.resolve();
+
+/**
+ * Forgets what every connection's jobs had run, as a sign-out does: the next account's connections
+ * may bear the same ids, and its first look must only record. Queued behind a check under way, so
+ * that it cannot write an old map back afterwards. Never rejects.
+ */
+export function forgetSeenRuns(): Promise<void> {
+  chain = chain.then(async () => {
+    try {
+      const keys = (await plainStorage.keys()).filter((key) => key.startsWith(SEEN_PREFIX));
+      for (const key of keys) await plainStorage.removeItem(key);
+    } catch (e) {
+      console.warn(`[cron] the seen runs could not be forgotten: ${String(e)}`);
+    }
+  });
+  return chain;
+}
 
 /** Queues a check; the promise settles when it has ended and never rejects. */
 export function checkCronRuns(conn: CronConnection, options: { foreground: boolean }): Promise<void> {

@@ -52,12 +52,15 @@ export async function applyPimbraSession(session: CloudSession, options: ApplyOp
   const written = new Set<string>();
   for (const device of dedupePcDevices(session.pcDevices)) {
     const id = `pc-${device.id}`;
+    const baseUrl = pcDeviceBaseUrl(session.uid, device.id);
+    const known = store().connections.find((c) => c.id === id);
     store().upsert({
       id,
       name: device.name || '我的电脑',
-      baseUrl: pcDeviceBaseUrl(session.uid, device.id),
+      baseUrl,
       authMode: 'token',
-      profile: null,
+      // A refresh (each opening of the devices screen runs one) keeps the profile chosen on this computer.
+      profile: known && known.baseUrl === baseUrl && String(known.uid) === String(session.uid) ? (known.profile ?? null) : null,
       kind: 'device',
       uid: session.uid,
       deviceOnline: device.online,

@@ -72,6 +72,19 @@ describe('devices against the cloud', () => {
     expect(toast).toHaveBeenCalledWith('设备状态已更新', 'success');
   });
 
+  it.each([
+    ['the silent refresh of an opened devices screen', () => refreshDevices(true, { toast })],
+    ['a pressed refresh', () => refreshDevices(false, { toast })],
+    ['a new sign-in of the same account', () => signIn()],
+  ])('keeps the profile chosen on each computer through %s', async (_name, again) => {
+    await signIn();
+    useConnections.getState().setProfile('pc-studio', 'work');
+    useConnections.getState().setProfile('pimbra', 'writer');
+    await again();
+    const profiles = Object.fromEntries(useConnections.getState().connections.map((c) => [c.id, c.profile]));
+    expect(profiles).toMatchObject({ pimbra: 'writer', 'pc-studio': 'work' });
+  });
+
   it('reports a failed refresh and changes no connection', async () => {
     await signIn();
     const before = useConnections.getState().connections;

@@ -1,4 +1,6 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { renderHook } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
 
 import type { Backend } from '../../../sim/backend';
 import { useOverlays } from '@/foundation/ui/overlayStore';
@@ -7,7 +9,7 @@ import { newChat } from '../chat/sessionLifecycle';
 import { startRig, waitFor, type SimRig } from '@testing/simRig';
 import { useChat } from '../chat/useChat';
 import { useConnections } from '../connections';
-import { queryClient } from '../query';
+import { queryClient, useRest } from '../query';
 import { rest, useRuntime } from '../runtime';
 import { switchProfile } from './switchProfile';
 import { PROFILES_KEY } from './useProfiles';
@@ -36,10 +38,11 @@ const selected = () => useConnections.getState().connections.find((c) => c.id ==
 const sessionReads = () => b.restLog.filter((c) => c.path === '/api/sessions').map((c) => c.query);
 const creates = () => b.received.filter((r) => 'method' in r.frame && r.frame.method === 'session.create');
 
-/** A query that a screen in view holds, read through the REST client. */
+const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client: queryClient }, children);
+
+/** A read that a screen in view holds. */
 function watchSessions(): () => void {
-  const observer = new QueryObserver(queryClient, { queryKey: ['sessions'], queryFn: () => rest().get('/api/sessions') });
-  return observer.subscribe(() => undefined);
+  return renderHook(() => useRest(['sessions'], '/api/sessions').data, { wrapper }).unmount;
 }
 
 describe('switching from a to b', () => {
@@ -60,7 +63,9 @@ describe('switching from a to b', () => {
     expect(useChat.getState()).toMatchObject({ sessions: {}, activeId: null, requests: [] });
     expect(toasts()).toEqual(['Switched to profile b']);
     await reread;
-    expect(queryClient.getQueryState(['cron'])?.isInvalidated).toBe(true);
+    // Each profile keeps its own entries: a's are only marked, and b has none of its own yet.
+    expect(queryClient.getQueryCache().findAll({ queryKey: ['cron'] }).map((q) => q.state.isInvalidated)).toEqual([true]);
+    expect(queryClient.getQueryState(['cron'])).toBeUndefined();
     await waitFor(() => queryClient.getQueryState(['sessions'])?.status === 'success', 3000, 'the read again');
     expect(sessionReads()).toEqual(['profile=a', 'profile=b']);
     expect(queryClient.getQueryData(['sessions'])).toHaveProperty('sessions');

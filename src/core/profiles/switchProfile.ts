@@ -3,14 +3,16 @@ import { toast } from '@/foundation/ui/toast';
 
 import { resetChat } from '../chat/resetChat';
 import { activeConnection, useConnections } from '../connections';
-import { queryClient } from '../query';
+import { inCacheScope, queryClient } from '../query';
 import { decodeProfileSlug, DEFAULT_PROFILE_NAME, profileDisplayName, type AgentProfile } from './profileNames';
 import { PROFILES_KEY } from './useProfiles';
 
 /** A profile as the lists name it: its display name from the list last read, else its slug read as text. */
 export function shownProfileName(name: string | null): string {
   const slug = name ?? 'default';
-  const listed = queryClient.getQueryData<AgentProfile[]>(PROFILES_KEY)?.find((p) => p.name === slug);
+  // Another read may share the key with an answer of its own shape: only a list is looked into.
+  const cached: unknown = queryClient.getQueryData(PROFILES_KEY);
+  const listed = Array.isArray(cached) ? (cached as AgentProfile[]).find((p) => p?.name === slug) : undefined;
   if (listed) return profileDisplayName(listed);
   return slug === 'default' ? DEFAULT_PROFILE_NAME : decodeProfileSlug(slug);
 }
@@ -20,12 +22,17 @@ export interface SwitchOptions {
 }
 
 /**
- * Every cached answer belongs to the old profile. A read still under way was asked for it too:
- * the cache would let a screen's new read join that one, so it is called off first.
+ * The cache keeps each profile's answers apart, so the screens move to the new profile's entries
+ * and read them; nothing of the old one is read again for the new one. A read still under way was
+ * asked for the old profile: it is called off first. Every entry counts as outdated, since what
+ * one profile changed may show in another's.
  */
 async function readEverythingAgain(): Promise<void> {
   await queryClient.cancelQueries();
-  await queryClient.invalidateQueries();
+  await queryClient.invalidateQueries({ refetchType: 'none' });
+  // The screens redraw onto the new profile's entries before those in view are read.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await queryClient.refetchQueries({ type: 'active', predicate: inCacheScope }, { cancelRefetch: false });
 }
 
 /**

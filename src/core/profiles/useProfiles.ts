@@ -1,7 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 
 import { rpc, useRuntime } from '../runtime';
 import { readProfiles, type AgentProfile } from './profileNames';
+import { useQuery } from '../query';
 
 export const PROFILES_KEY = ['profiles'] as const;
 

@@ -11,7 +11,6 @@ import { DialogHost } from '@/foundation/ui/DialogHost';
 import { ToastHost } from '@/foundation/ui/ToastHost';
 import { setRootBackground } from '@/platform/window';
 
-import { activeConnection, useConnections } from '../connections';
 import { promptLastExit } from '../notices/lastExit';
 import { TurnEffects } from '../notices/TurnEffects';
 import { persistOptions, queryClient } from '../query';
@@ -19,7 +18,7 @@ import { AppLock } from './AppLock';
 import { AuthGate } from './AuthGate';
 import { exposeDebugHandle } from './debugHandle';
 import { GatewayBridge } from './GatewayBridge';
-import { cacheStamp } from './identity';
+import { activeCacheStamp } from './identity';
 import { navigationTheme } from './navigationTheme';
 import { RouteStack } from './RouteStack';
 import { wireShellUi } from './shellUi';
@@ -34,9 +33,8 @@ exposeDebugHandle();
  */
 export function AppShell({ hosts }: { hosts: ReactNode }) {
   const theme = useTheme();
-  const stamp = useConnections((s) => cacheStamp(activeConnection(s)));
-  // A new object would make the provider restore and subscribe again on every redraw.
-  const persist = useMemo(() => persistOptions(stamp), [stamp]);
+  // One object: the provider restores once with the stamp at start and saves with the stamp of each moment.
+  const persist = useMemo(() => persistOptions(activeCacheStamp), []);
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const bg = theme.c.bg;
 

@@ -1351,4 +1351,10 @@ export const tr: Readonly<Record<string, string>> = {
   "{day}: {tokens} tokens · {sessions}": "{day}: {tokens} token · {sessions}",
   "Deleted {n} session": "{n} oturum silindi",
   "{n} conversation": "{n} konuşma",
+  "The backend sent this request on to another address. The app does not take this backend's login there: a network or proxy sign-in page may be in the way.": "Arka uç bu isteği başka bir adrese yönlendirdi. Uygulama bu arka ucun oturum bilgisini oraya götürmez: araya bir ağ ya da vekil sunucu giriş sayfası girmiş olabilir.",
+  "The backend sent this request on to {origin}. The app does not take this backend's login there: a network or proxy sign-in page may be in the way.": "Arka uç bu isteği {origin} adresine yönlendirdi. Uygulama bu arka ucun oturum bilgisini oraya götürmez: araya bir ağ ya da vekil sunucu giriş sayfası girmiş olabilir.",
+  "The backend redirected this request too many times.": "Arka uç bu isteği çok fazla kez yönlendirdi.",
+  "{n} times": "{n} kez",
+  "From {name}, your backend": "Arka ucunuz {name} gönderdi",
+  "Asked by {name}, your backend": "Arka ucunuz {name} soruyor",
 };

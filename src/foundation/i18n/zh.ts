@@ -1374,4 +1374,10 @@ export const zh: Readonly<Record<string, string>> = {
   "{day}: {tokens} tokens · {sessions}": "{day}：{tokens} token · {sessions}",
   "Deleted {n} session": "已删除 {n} 个会话",
   "{n} conversation": "{n} 个对话",
+  "The backend sent this request on to another address. The app does not take this backend's login there: a network or proxy sign-in page may be in the way.": "后端把这个请求转到了另一个地址。应用不会把这个后端的登录凭据带到那里：可能是网络或代理的登录页面挡在中间。",
+  "The backend sent this request on to {origin}. The app does not take this backend's login there: a network or proxy sign-in page may be in the way.": "后端把这个请求转到了 {origin}。应用不会把这个后端的登录凭据带到那里：可能是网络或代理的登录页面挡在中间。",
+  "The backend redirected this request too many times.": "后端对这个请求重定向的次数太多。",
+  "{n} times": "{n} 次",
+  "From {name}, your backend": "来自你的后端 {name}",
+  "Asked by {name}, your backend": "你的后端 {name} 发来的请求",
 };

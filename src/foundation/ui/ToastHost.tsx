@@ -7,6 +7,8 @@ import type { Palette } from '@/foundation/theme/palettes';
 import { useTheme } from '@/foundation/theme/theme';
 import { radius, space } from '@/foundation/theme/tokens';
 
+import { useT } from '@/foundation/i18n/translate';
+
 import { Icon, type IconName } from './Icon';
 import { useOverlays, type ToastItem, type ToastTone } from './overlayStore';
 import { Text } from './Text';
@@ -43,6 +45,9 @@ export function ToastHost() {
 
 function ToastView({ item }: { item: ToastItem }) {
   const { c } = useTheme();
+  const t = useT();
+  // Another's words come under the app's line naming them, which their own text cannot draw.
+  const from = item.source === undefined ? null : t('From {name}, your backend', { name: item.source });
   const shown = useSharedValue(0);
   useEffect(() => {
     shown.set(withTiming(1, { duration: ENTER_MS }));
@@ -59,13 +64,20 @@ function ToastView({ item }: { item: ToastItem }) {
         onPress={() => dismissToast(item.id)}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        accessibilityLabel={item.text}
-        style={[styles.toast, { backgroundColor: c.elevated, borderColor: c.borderStrong }]}
+        accessibilityLabel={from ? `${from}: ${item.text}` : item.text}
+        style={[styles.toast, { backgroundColor: c.elevated, borderColor: from ? c.border : c.borderStrong }]}
       >
-        <Icon name={icon} size={18} color={c[color]} />
-        <Text variant="small" numberOfLines={4} style={styles.text}>
-          {item.text}
-        </Text>
+        <Icon name={from ? 'server-outline' : icon} size={18} color={c[color]} />
+        <View style={styles.text}>
+          {from ? (
+            <Text variant="small" tone="muted" weight="semibold" numberOfLines={1}>
+              {from}
+            </Text>
+          ) : null}
+          <Text variant="small" numberOfLines={4}>
+            {item.text}
+          </Text>
+        </View>
       </Pressable>
     </Animated.View>
   );

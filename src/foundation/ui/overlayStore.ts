@@ -7,6 +7,8 @@ export interface ToastItem {
   text: string;
   tone: ToastTone;
   key?: string;
+  /** Whose words these are when not the app's own: the backend's name, drawn by the app above them. */
+  source?: string;
 }
 
 export interface DialogInput {

@@ -20,9 +20,9 @@ export function withoutToast(shown: readonly ToastItem[], idOrKey: number | stri
   return shown.filter((t) => t.id !== idOrKey && t.key !== idOrKey);
 }
 
-export function toast(text: string, tone: ToastTone = 'info', key?: string): void {
+export function toast(text: string, tone: ToastTone = 'info', key?: string, source?: string): void {
   const id = nextOverlayId();
-  const item: ToastItem = key === undefined ? { id, text, tone } : { id, text, tone, key };
+  const item: ToastItem = { id, text, tone, ...(key === undefined ? {} : { key }), ...(source === undefined ? {} : { source }) };
   useOverlays.setState((s) => ({ toasts: withToast(s.toasts, item) }));
   // Dismissed by id: a toast that replaced this one by key keeps its own full time.
   setTimeout(() => dismissToast(id), toastLifetime(tone));
