@@ -30,7 +30,7 @@ const SHORT_REPLY_BYTES = 10 * 1024;
 const DELTAS_PER_SECOND = 100;
 const DELTA_CHARS = 50;
 const STORED_MESSAGES = 400;
-const OPEN_RUNS = 5;
+const OPEN_RUNS = 15;
 // Every streaming figure is the median of this many streams of one run.
 const STREAM_RUNS = 3;
 const PROFILE_ROWS = 20;
@@ -165,6 +165,12 @@ function exportAndroid(outDir: string): void {
 function median(values: number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** The value that 90% of the values do not exceed (nearest rank). */
+function p90(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted[Math.ceil(sorted.length * 0.9) - 1]!;
 }
 
 /** The run of median busy share, with the longest tasks of all the runs. */
@@ -316,8 +322,12 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
   console.log(ratioRow('app / tight floor', [ratio(own.busyShare, streams.get(handle.tightFloor)!.busyShare, 2)]));
   console.log(ratioRow(`${SHORT_REPLY_BYTES / 1024} KB: app / tight floor`, [ratio(shortOwn.busyShare, short.get(handle.tightFloor)!.busyShare, 2)]));
   console.log('');
-  console.log(`opens of a chat of ${STORED_MESSAGES} stored messages (ms to the first drawn screen):`);
-  for (const renderer of renderers) console.log(`  ${label(renderer).padEnd(42)} ${opens.get(renderer)!.map((ms) => ms.toFixed(0)).join(', ')}`);
+  console.log(`opens of a chat of ${STORED_MESSAGES} stored messages (ms to the first drawn screen), ${OPEN_RUNS} each:`);
+  console.log(`  ${''.padEnd(42)} ${'median'.padStart(7)} ${'p90'.padStart(7)}  each open`);
+  for (const renderer of renderers) {
+    const ms = opens.get(renderer)!;
+    console.log(`  ${label(renderer).padEnd(42)} ${median(ms).toFixed(0).padStart(7)} ${p90(ms).toFixed(0).padStart(7)}  ${ms.map((v) => v.toFixed(0)).join(', ')}`);
+  }
   console.log('');
   console.log('left out of tables, task lists and code highlighting (same text, measured all the same):');
   for (const renderer of renderers) console.log(`  ${label(renderer).padEnd(42)} ${gaps.get(renderer)!.join(', ') || 'nothing'}`);

@@ -152,7 +152,9 @@ function nextFrame(): Promise<void> {
 }
 
 async function drawnText(marker: string): Promise<void> {
-  const shown = () => document.body.innerText.includes(marker);
+  // `textContent`, not `innerText`: reading the rendered text lays the page out, and the wait would
+  // force a layout of every change into the open it times.
+  const shown = () => (document.body.textContent ?? '').includes(marker);
   if (!shown()) {
     await new Promise<void>((done) => {
       const watch = new MutationObserver(() => {
