@@ -2,9 +2,10 @@ import { memo, useMemo } from 'react';
 
 import { useTheme } from '@/foundation/theme/theme';
 
+import { textRun } from './markdownHost';
 import { markdownLook } from './markdownStyles';
 import type { OstrelRenderer } from './OstrelRenderer';
-import { renderMarkdown } from './renderMarkdown';
+import { useMarkdownParser } from './parserLoader';
 import { useLiveText } from './useLiveText';
 
 export interface BlockProps {
@@ -24,6 +25,8 @@ export const Block = memo(function Block({ text, muted, small, live, renderer }:
   const { c, fontScale } = useTheme();
   const shown = useLiveText(text, live);
   const look = useMemo(() => markdownLook(c, fontScale, muted, small), [c, fontScale, muted, small]);
-  const nodes = useMemo(() => renderMarkdown(shown, { renderer, ...look }), [shown, renderer, look]);
+  const parse = useMarkdownParser();
+  // Until the parser is in, the words are there to read, as plain text in the reply's type.
+  const nodes = useMemo(() => (parse ? parse(shown, { renderer, ...look }) : textRun(0, look.styles.text, shown)), [parse, shown, renderer, look]);
   return <>{nodes}</>;
 });
