@@ -31,6 +31,8 @@ const DELTAS_PER_SECOND = 100;
 const DELTA_CHARS = 50;
 const STORED_MESSAGES = 400;
 const OPEN_RUNS = 15;
+/** Chats opened one after another before the heap is read. */
+const HEAP_CHATS = 50;
 // Every streaming figure is the median of this many streams of one run.
 const STREAM_RUNS = 3;
 const PROFILE_ROWS = 20;
@@ -182,6 +184,25 @@ function medianWindow(runs: Window[]): Window {
 const pct = (share: number) => `${(share * 100).toFixed(1)}%`;
 const ratio = (other: number, ours: number, digits = 1) => (ours > 0 ? `${(other / ours).toFixed(digits)}×` : other > 0 ? '∞' : `${(1).toFixed(digits)}×`);
 
+interface Heap {
+  /** JavaScript heap in use after a full collection, in bytes. */
+  used: number;
+  nodes: number;
+  /** Chats the chat store holds. */
+  chats: number;
+}
+
+/** The page's heap after a full collection, its DOM nodes and the chats in the store. */
+async function heapNow(page: Page, cdp: CDPSession): Promise<Heap> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  const chats = await page.evaluate(() => Object.keys(globalThis.__ostrel!.useChat.getState().sessions).length);
+  return { used: usedSize, nodes, chats };
+}
+
+const heapText = ({ used, nodes, chats }: Heap) => `${(used / 1024 / 1024).toFixed(1).padStart(6)} MB ${String(nodes).padStart(7)} nodes ${String(chats).padStart(3)} chats`;
+
 /** Streams once more with the sampling profiler and a timeline trace on, apart from the measured runs they would slow. */
 async function profileStream(browser: Browser, page: Page, cdp: CDPSession, renderer: string, dist: string): Promise<string[]> {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
@@ -267,6 +288,19 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
   };
   const streams = await runsOf(REPLY_BYTES);
   const short = await runsOf(SHORT_REPLY_BYTES);
+  // What a long reply and a day of chats leave held, measured apart from the timed runs.
+  const heaps = new Map<string, { reply: Heap; chats: Heap }>();
+  for (const renderer of renderers) {
+    await page.evaluate(({ bytes, rate, chars, renderer }) => globalThis.__transcriptBench!.stream(bytes, rate, chars, renderer), {
+      bytes: REPLY_BYTES,
+      rate: DELTAS_PER_SECOND,
+      chars: DELTA_CHARS,
+      renderer,
+    });
+    const reply = await heapNow(page, cdp);
+    for (let i = 0; i < HEAP_CHATS; i += 1) await page.evaluate(({ count, renderer }) => globalThis.__transcriptBench!.open(count, renderer), { count: STORED_MESSAGES, renderer });
+    heaps.set(renderer, { reply, chats: await heapNow(page, cdp) });
+  }
   // Rounds in turn, each starting with another renderer: the page's first open is its slowest.
   const opens = new Map<string, number[]>(renderers.map((r) => [r, []]));
   for (let i = 0; i < OPEN_RUNS; i += 1) {
@@ -327,6 +361,12 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
   for (const renderer of renderers) {
     const ms = opens.get(renderer)!;
     console.log(`  ${label(renderer).padEnd(42)} ${median(ms).toFixed(0).padStart(7)} ${p90(ms).toFixed(0).padStart(7)}  ${ms.map((v) => v.toFixed(0)).join(', ')}`);
+  }
+  console.log('');
+  console.log(`held after a full collection: heap in use, DOM nodes and chats in the store, after a ${REPLY_BYTES / 1024} KB reply and after ${HEAP_CHATS} chats opened in turn:`);
+  for (const renderer of renderers) {
+    const { reply, chats } = heaps.get(renderer)!;
+    console.log(`  ${label(renderer).padEnd(42)} ${heapText(reply)}   ${heapText(chats)}`);
   }
   console.log('');
   console.log('left out of tables, task lists and code highlighting (same text, measured all the same):');
