@@ -6,6 +6,7 @@ import { textRun } from './markdownHost';
 import { markdownLook } from './markdownStyles';
 import type { OstrelRenderer } from './OstrelRenderer';
 import { useMarkdownParser } from './parserLoader';
+import { endsInFence } from './splitBlocks';
 import { useLiveText } from './useLiveText';
 
 export interface BlockProps {
@@ -27,6 +28,8 @@ export const Block = memo(function Block({ text, muted, small, live, renderer }:
   const look = useMemo(() => markdownLook(c, fontScale, muted, small), [c, fontScale, muted, small]);
   const parse = useMarkdownParser();
   // Until the parser is in, the words are there to read, as plain text in the reply's type.
-  const nodes = useMemo(() => (parse ? parse(shown, { renderer, ...look }) : textRun(0, look.styles.text, shown)), [parse, shown, renderer, look]);
+  // Only code still being written is drawn as growing: a block whose text is whole is parsed once.
+  const drawer = live && endsInFence(shown) ? renderer.growing() : renderer;
+  const nodes = useMemo(() => (parse ? parse(shown, { renderer: drawer, ...look }) : textRun(0, look.styles.text, shown)), [parse, shown, drawer, look]);
   return <>{nodes}</>;
 });
