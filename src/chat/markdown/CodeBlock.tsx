@@ -1,12 +1,13 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { t } from '@/foundation/i18n/translate';
 import { kept } from '@/foundation/kept';
 import { Icon } from '@/foundation/ui/Icon';
 import { Text as KitText } from '@/foundation/ui/Text';
 import type { Palette } from '@/foundation/theme/palettes';
-import { font, radius, space } from '@/foundation/theme/tokens';
+import { useTheme } from '@/foundation/theme/theme';
+import { font, radius, space, type } from '@/foundation/theme/tokens';
 import { copyReporting } from '@/foundation/ui/copy';
 
 import { highlight } from './highlight';
@@ -78,6 +79,7 @@ interface HeaderProps {
 }
 
 const CodeHeader = memo(function CodeHeader({ language, c, headerStyle, copyText }: HeaderProps) {
+  const { fontScale } = useTheme();
   const [copied, setCopied] = useState(false);
 
   useEffect(() => {
@@ -91,20 +93,26 @@ const CodeHeader = memo(function CodeHeader({ language, c, headerStyle, copyText
     if (await copyReporting(copyText())) setCopied(true);
   };
 
-  return (
-    <View style={headerStyle}>
-      <KitText variant="caption" tone="faint" mono>
-        {language || 'text'}
+  // The frame and the label are the markdown's own light elements; only the control is a view.
+  return box(undefined, headerStyle, [
+    textRun('lang', labelText(c, fontScale), language || 'text', { maxFontSizeMultiplier: 1.6 }),
+    <Pressable key="copy" onPress={copy} accessibilityRole="button" accessibilityLabel={t('Copy code')} hitSlop={12} style={styles.copy}>
+      <Icon name={copied ? 'checkmark' : 'copy-outline'} size={14} color={copied ? c.success : c.textMuted} />
+      <KitText variant="caption" tone={copied ? 'success' : 'muted'}>
+        {copied ? t('Copied') : t('Copy')}
       </KitText>
-      <Pressable onPress={copy} accessibilityRole="button" accessibilityLabel={t('Copy code')} hitSlop={12} style={styles.copy}>
-        <Icon name={copied ? 'checkmark' : 'copy-outline'} size={14} color={copied ? c.success : c.textMuted} />
-        <KitText variant="caption" tone={copied ? 'success' : 'muted'}>
-          {copied ? t('Copied') : t('Copy')}
-        </KitText>
-      </Pressable>
-    </View>
-  );
+    </Pressable>,
+  ]);
 });
+
+const labelTexts = new WeakMap<Palette, Map<number, TextStyle>>();
+const labelText = (c: Palette, fontScale: number) =>
+  kept(kept(labelTexts, c, () => new Map()), fontScale, () => ({
+    color: c.textFaint,
+    fontFamily: font.mono,
+    fontSize: type.caption.fontSize * fontScale,
+    lineHeight: type.caption.lineHeight * fontScale,
+  }));
 
 // The frame and header of every code block in a palette share their style objects: a streamed
 // reply draws code blocks by the hundred, and the web gives each style object its class once.
