@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -42,11 +43,11 @@ describe('openChat', () => {
     ['goes back past two screens', ['/chat', '/profiles/a', '/profiles/b'], { new: '1' }, ['index', 'chat'], { new: '1' }],
     ['opens the chat on top when none is in the stack', ['/profiles/researcher'], undefined, ['index', 'profiles/[name]', 'chat'], {}],
   ])('%s', async (_, path, params, names, search) => {
-    const router = renderRouter(routes, { initialUrl: '/' });
-    for (const href of path) act(() => require('expo-router').router.push(href));
+    const view = renderRouter(routes, { initialUrl: '/' });
+    for (const href of path) act(() => router.push(href as never));
     await act(async () => openChat(params));
-    expect(router.getRouterState()?.routes[0]?.state?.routes.map((route) => route.name)).toEqual(names);
-    expect(router.getPathname()).toBe('/chat');
-    expect(router.getSearchParams()).toEqual(search);
+    expect(view.getRouterState()?.routes[0]?.state?.routes.map((route) => route.name)).toEqual(names);
+    expect(view.getPathname()).toBe('/chat');
+    expect(view.getSearchParams()).toEqual(search);
   });
 });
