@@ -1,8 +1,9 @@
-// Figures of the transcript in headless Chromium on the web build: a streamed reply of 100 KB of
-// markdown at 100 deltas a second and the time to the first drawn screen of a stored chat of 400
-// messages, drawn by the app's markdown view and by maintained peer renderers in the same rows,
-// against a naive view that parses the whole reply on every delta. Then whether the app's own
-// builds carry any of the peers.
+// Figures of the transcript in headless Chromium on the web build: a streamed reply of 100 KB and of
+// 10 KB of markdown at 100 deltas a second and the time to the first drawn screen of a stored chat of
+// 400 messages, drawn by the app's markdown view and by maintained peer renderers in the same rows,
+// against a naive view that parses the whole reply on every delta, a plain box that lays the reply
+// out whole on every refresh, and the tight floor: the least any renderer with the app's refresh must
+// do. Then whether the app's own builds carry any of the peers.
 //
 //   npm run bench:transcript
 //
@@ -29,11 +30,15 @@ const SHORT_REPLY_BYTES = 10 * 1024;
 const DELTAS_PER_SECOND = 100;
 const DELTA_CHARS = 50;
 const STORED_MESSAGES = 400;
-const OPEN_RUNS = 5;
-const SHORT_RUNS = 5;
+const OPEN_RUNS = 15;
+/** Chats opened one after another before the heap is read. */
+const HEAP_CHATS = 50;
+// Every streaming figure is the median of this many streams of one run.
+const STREAM_RUNS = 3;
 const PROFILE_ROWS = 20;
 const TRACE_ROWS = 12;
 const PART_ROWS = 16;
+const LABEL_WIDTH = 52;
 // `--quick`: only the app's own view, and no check of the app builds; for working on the transcript.
 const QUICK = process.argv.includes('--quick');
 // `--reuse`: measure the web export already in E2E_DIST instead of building it again.
@@ -41,6 +46,8 @@ const REUSE = process.argv.includes('--reuse');
 // `--bundle`: only the JavaScript figures of the builds, without the streaming and opening runs.
 const BUNDLE = process.argv.includes('--bundle');
 const TOKEN = 'sim-token';
+/** The naive view's name among the streamed rows. */
+const BASELINE = 'baseline';
 
 interface Window {
   busyShare: number;
@@ -126,7 +133,7 @@ const TRACKED = [
   { name: 'react-native-marked', source: /node_modules\/react-native-marked\// },
   { name: 'react-native-markdown-display', source: /node_modules\/react-native-markdown-display\// },
   { name: 'markdown-it', source: /node_modules\/markdown-it\// },
-  { name: 'benchmark screen', source: /src\/chat\/transcript\/(TranscriptBench|benchPeers)\.tsx$/ },
+  { name: 'benchmark screen', source: /src\/chat\/transcript\/(TranscriptBench|benchPeers|benchFloor)\.tsx$/ },
 ];
 
 function sourceMapsOf(dir: string): string[] {
@@ -162,6 +169,12 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
+/** The value that 90% of the values do not exceed (nearest rank). */
+function p90(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted[Math.ceil(sorted.length * 0.9) - 1]!;
+}
+
 /** The run of median busy share, with the longest tasks of all the runs. */
 function medianWindow(runs: Window[]): Window {
   const middle = runs.slice().sort((a, b) => a.busyShare - b.busyShare)[Math.floor(runs.length / 2)]!;
@@ -170,6 +183,25 @@ function medianWindow(runs: Window[]): Window {
 
 const pct = (share: number) => `${(share * 100).toFixed(1)}%`;
 const ratio = (other: number, ours: number, digits = 1) => (ours > 0 ? `${(other / ours).toFixed(digits)}×` : other > 0 ? '∞' : `${(1).toFixed(digits)}×`);
+
+interface Heap {
+  /** JavaScript heap in use after a full collection, in bytes. */
+  used: number;
+  nodes: number;
+  /** Chats the chat store holds. */
+  chats: number;
+}
+
+/** The page's heap after a full collection, its DOM nodes and the chats in the store. */
+async function heapNow(page: Page, cdp: CDPSession): Promise<Heap> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  const chats = await page.evaluate(() => Object.keys(globalThis.__ostrel!.useChat.getState().sessions).length);
+  return { used: usedSize, nodes, chats };
+}
+
+const heapText = ({ used, nodes, chats }: Heap) => `${(used / 1024 / 1024).toFixed(1).padStart(6)} MB ${String(nodes).padStart(7)} nodes ${String(chats).padStart(3)} chats`;
 
 /** Streams once more with the sampling profiler and a timeline trace on, apart from the measured runs they would slow. */
 async function profileStream(browser: Browser, page: Page, cdp: CDPSession, renderer: string, dist: string): Promise<string[]> {
@@ -234,26 +266,41 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
 
-  const all = await page.evaluate(() => globalThis.__transcriptBench!.renderers);
-  const renderers = QUICK ? all.slice(0, 1) : all;
+  const handle = await page.evaluate(() => {
+    const { renderers, tightFloor, plainBox } = globalThis.__transcriptBench!;
+    return { renderers, tightFloor, plainBox };
+  });
+  const renderers = QUICK ? handle.renderers.slice(0, 1) : handle.renderers;
   const ownName = renderers[0]!;
-  console.log(`streaming ${REPLY_BYTES / 1024} KB of markdown at ${DELTAS_PER_SECOND} deltas/s: ${renderers.join(', ')}, floor, baseline …`);
-  const streams = new Map<string, Window>();
-  for (const renderer of renderers) streams.set(renderer, await measure(page, cdp, { kind: 'stream', renderer, bytes: REPLY_BYTES }));
-  const floorName = await page.evaluate(() => globalThis.__transcriptBench!.floor);
-  const floor = await measure(page, cdp, { kind: 'stream', renderer: floorName, bytes: REPLY_BYTES });
-  const naive = await measure(page, cdp, { kind: 'baseline', bytes: REPLY_BYTES });
-  // A short stream lasts two seconds, where one busy moment of the machine moves its share by a
-  // third: its rows are the medians of runs in turn.
-  const short: Record<'own' | 'floor' | 'naive', Window[]> = { own: [], floor: [], naive: [] };
-  for (let i = 0; i < SHORT_RUNS; i += 1) {
-    short.own.push(await measure(page, cdp, { kind: 'stream', renderer: renderers[0]!, bytes: SHORT_REPLY_BYTES }));
-    short.floor.push(await measure(page, cdp, { kind: 'stream', renderer: floorName, bytes: SHORT_REPLY_BYTES }));
-    short.naive.push(await measure(page, cdp, { kind: 'baseline', bytes: SHORT_REPLY_BYTES }));
+  // The app's view against the tight floor is the figure that matters: `--quick` keeps both.
+  const streamed = [...renderers, handle.tightFloor, ...(QUICK ? [] : [handle.plainBox, BASELINE])];
+  console.log(`streaming ${REPLY_BYTES / 1024} KB and ${SHORT_REPLY_BYTES / 1024} KB of markdown at ${DELTAS_PER_SECOND} deltas/s, ${STREAM_RUNS} rounds: ${streamed.join(', ')} …`);
+  const runsOf = async (bytes: number): Promise<Map<string, Window>> => {
+    const runs = new Map<string, Window[]>(streamed.map((name) => [name, []]));
+    // Rounds in turn, so that a busy moment of the shared machine weighs on every row alike.
+    for (let round = 0; round < STREAM_RUNS; round += 1) {
+      for (const name of streamed) {
+        const scenario: Scenario = name === BASELINE ? { kind: 'baseline', bytes } : { kind: 'stream', renderer: name, bytes };
+        runs.get(name)!.push(await measure(page, cdp, scenario));
+      }
+    }
+    return new Map([...runs].map(([name, windows]) => [name, medianWindow(windows)]));
+  };
+  const streams = await runsOf(REPLY_BYTES);
+  const short = await runsOf(SHORT_REPLY_BYTES);
+  // What a long reply and a day of chats leave held, measured apart from the timed runs.
+  const heaps = new Map<string, { reply: Heap; chats: Heap }>();
+  for (const renderer of renderers) {
+    await page.evaluate(({ bytes, rate, chars, renderer }) => globalThis.__transcriptBench!.stream(bytes, rate, chars, renderer), {
+      bytes: REPLY_BYTES,
+      rate: DELTAS_PER_SECOND,
+      chars: DELTA_CHARS,
+      renderer,
+    });
+    const reply = await heapNow(page, cdp);
+    for (let i = 0; i < HEAP_CHATS; i += 1) await page.evaluate(({ count, renderer }) => globalThis.__transcriptBench!.open(count, renderer), { count: STORED_MESSAGES, renderer });
+    heaps.set(renderer, { reply, chats: await heapNow(page, cdp) });
   }
-  const shortOwn = medianWindow(short.own);
-  const shortFloor = medianWindow(short.floor);
-  const shortNaive = medianWindow(short.naive);
   // Rounds in turn, each starting with another renderer: the page's first open is its slowest.
   const opens = new Map<string, number[]>(renderers.map((r) => [r, []]));
   for (let i = 0; i < OPEN_RUNS; i += 1) {
@@ -266,37 +313,61 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
   const profileLines = await profileStream(session.browser, page, cdp, ownName, dist);
   if (session.errors.length > 0) console.log(`page errors: ${session.errors.slice(0, 5).join(' | ')}`);
 
-  const label = (renderer: string) => (renderer === ownName ? 'transcript (app markdown view)' : `transcript (${renderer})`);
+  const label = (name: string) =>
+    ({ [ownName]: 'transcript (app markdown view)', [handle.tightFloor]: 'tight floor (plain blocks, settled kept)', [handle.plainBox]: 'plain box (the reply as one text box)', [BASELINE]: 'baseline (whole parse per delta)' })[name] ??
+    `transcript (${name})`;
   const row = (name: string, w: Window, open?: number[]) =>
-    `${name.padEnd(44)} ${pct(w.busyShare).padStart(7)} ${String(w.longTasks).padStart(6)} ${w.longestMs.toFixed(0).padStart(7)} ${w.lateLongestMs.toFixed(0).padStart(7)} ${w.seconds.toFixed(1).padStart(6)} ${open ? median(open).toFixed(0).padStart(8) : '-'.padStart(8)}`;
+    `${name.padEnd(LABEL_WIDTH)} ${pct(w.busyShare).padStart(7)} ${String(w.longTasks).padStart(6)} ${w.longestMs.toFixed(0).padStart(7)} ${w.lateLongestMs.toFixed(0).padStart(7)} ${w.seconds.toFixed(1).padStart(6)} ${open ? median(open).toFixed(0).padStart(8) : '-'.padStart(8)}`;
+  const shortLabel = (name: string) => `${SHORT_REPLY_BYTES / 1024} KB: ${label(name)}`;
   console.log('');
   console.log(`while streaming (>1 s: the longest task a second or more into the stream); open ms: median of ${OPEN_RUNS} opens of the stored chat`);
-  console.log(`${SHORT_REPLY_BYTES / 1024} KB rows: the run of median busy share of ${SHORT_RUNS}, with the longest tasks of all ${SHORT_RUNS}`);
-  console.log(`${''.padEnd(44)} ${'busy'.padStart(7)} ${'long'.padStart(6)} ${'max ms'.padStart(7)} ${'>1 s'.padStart(7)} ${'wall s'.padStart(6)} ${'open ms'.padStart(8)}`);
-  for (const renderer of renderers) console.log(row(label(renderer), streams.get(renderer)!, opens.get(renderer)));
-  console.log(row('floor (the reply as a plain text box)', floor));
-  console.log(row('baseline (whole parse per delta)', naive));
-  console.log(row(`${SHORT_REPLY_BYTES / 1024} KB: transcript (app markdown view)`, shortOwn));
-  console.log(row(`${SHORT_REPLY_BYTES / 1024} KB: floor`, shortFloor));
-  console.log(row(`${SHORT_REPLY_BYTES / 1024} KB: baseline`, shortNaive));
+  console.log(`each streaming row: the run of median busy share of ${STREAM_RUNS}, with the longest tasks of all ${STREAM_RUNS}`);
+  console.log(`${''.padEnd(LABEL_WIDTH)} ${'busy'.padStart(7)} ${'long'.padStart(6)} ${'max ms'.padStart(7)} ${'>1 s'.padStart(7)} ${'wall s'.padStart(6)} ${'open ms'.padStart(8)}`);
+  for (const name of streamed) console.log(row(label(name), streams.get(name)!, opens.get(name)));
+  for (const name of streamed) console.log(row(shortLabel(name), short.get(name)!));
 
   const own = streams.get(ownName)!;
+  const shortOwn = short.get(ownName)!;
   const ownOpen = median(opens.get(ownName)!);
   const peers = renderers.filter((r) => r !== ownName);
-  const best = <T,>(pick: (r: string) => T, by: (v: T) => number) => [ownName, ...peers].slice(peers.length ? 1 : 0).map(pick).reduce((a, b) => (by(b) < by(a) ? b : a));
-  const bestBusy = best((r) => streams.get(r)!, (w) => w.busyShare);
-  const bestLong = best((r) => streams.get(r)!, (w) => w.longTasks);
-  const bestLongest = best((r) => streams.get(r)!, (w) => w.longestMs);
-  const bestOpen = best((r) => median(opens.get(r)!), (ms) => ms);
+  const bestOf = <T,>(values: T[], by: (v: T) => number) => values.reduce((a, b) => (by(b) < by(a) ? b : a));
+  const ratioRow = (name: string, cells: string[]) => `${name.padEnd(LABEL_WIDTH)} ${cells.map((cell, i) => cell.padStart([7, 6, 7, 7, 6, 8][i]!)).join(' ')}`.trimEnd();
   console.log('');
-  if (peers.length > 0) console.log(`${'best peer / app'.padEnd(44)} ${ratio(bestBusy.busyShare, own.busyShare).padStart(7)} ${ratio(bestLong.longTasks, own.longTasks).padStart(6)} ${ratio(bestLongest.longestMs, own.longestMs).padStart(7)} ${''.padStart(7)} ${''.padStart(6)} ${ratio(bestOpen, ownOpen).padStart(8)}`);
-  console.log(`${'baseline / app'.padEnd(44)} ${ratio(naive.busyShare, own.busyShare).padStart(7)} ${ratio(naive.longTasks, own.longTasks).padStart(6)} ${ratio(naive.longestMs, own.longestMs).padStart(7)}`);
-  // The other way round: how many times the floor's cost the app's view takes.
-  console.log(`${'app / floor'.padEnd(44)} ${ratio(own.busyShare, floor.busyShare, 2).padStart(7)}`);
-  console.log(`${`${SHORT_REPLY_BYTES / 1024} KB: app / floor`.padEnd(44)} ${ratio(shortOwn.busyShare, shortFloor.busyShare, 2).padStart(7)}`);
+  if (peers.length > 0) {
+    const peerWindows = peers.map((r) => streams.get(r)!);
+    const shortPeers = peers.map((r) => short.get(r)!);
+    console.log(
+      ratioRow('best peer / app', [
+        ratio(bestOf(peerWindows, (w) => w.busyShare).busyShare, own.busyShare),
+        ratio(bestOf(peerWindows, (w) => w.longTasks).longTasks, own.longTasks),
+        ratio(bestOf(peerWindows, (w) => w.longestMs).longestMs, own.longestMs),
+        '',
+        '',
+        ratio(bestOf(peers.map((r) => median(opens.get(r)!)), (ms) => ms), ownOpen),
+      ]),
+    );
+    console.log(ratioRow(`${SHORT_REPLY_BYTES / 1024} KB: best peer / app`, [ratio(bestOf(shortPeers, (w) => w.busyShare).busyShare, shortOwn.busyShare)]));
+  }
+  if (!QUICK) {
+    const naive = streams.get(BASELINE)!;
+    console.log(ratioRow('baseline / app', [ratio(naive.busyShare, own.busyShare), ratio(naive.longTasks, own.longTasks), ratio(naive.longestMs, own.longestMs)]));
+  }
+  // The other way round: how many times the least any renderer must do the app's view takes.
+  console.log(ratioRow('app / tight floor', [ratio(own.busyShare, streams.get(handle.tightFloor)!.busyShare, 2)]));
+  console.log(ratioRow(`${SHORT_REPLY_BYTES / 1024} KB: app / tight floor`, [ratio(shortOwn.busyShare, short.get(handle.tightFloor)!.busyShare, 2)]));
   console.log('');
-  console.log(`opens of a chat of ${STORED_MESSAGES} stored messages (ms to the first drawn screen):`);
-  for (const renderer of renderers) console.log(`  ${label(renderer).padEnd(42)} ${opens.get(renderer)!.map((ms) => ms.toFixed(0)).join(', ')}`);
+  console.log(`opens of a chat of ${STORED_MESSAGES} stored messages (ms to the first drawn screen), ${OPEN_RUNS} each:`);
+  console.log(`  ${''.padEnd(42)} ${'median'.padStart(7)} ${'p90'.padStart(7)}  each open`);
+  for (const renderer of renderers) {
+    const ms = opens.get(renderer)!;
+    console.log(`  ${label(renderer).padEnd(42)} ${median(ms).toFixed(0).padStart(7)} ${p90(ms).toFixed(0).padStart(7)}  ${ms.map((v) => v.toFixed(0)).join(', ')}`);
+  }
+  console.log('');
+  console.log(`held after a full collection: heap in use, DOM nodes and chats in the store, after a ${REPLY_BYTES / 1024} KB reply and after ${HEAP_CHATS} chats opened in turn:`);
+  for (const renderer of renderers) {
+    const { reply, chats } = heaps.get(renderer)!;
+    console.log(`  ${label(renderer).padEnd(42)} ${heapText(reply)}   ${heapText(chats)}`);
+  }
   console.log('');
   console.log('left out of tables, task lists and code highlighting (same text, measured all the same):');
   for (const renderer of renderers) console.log(`  ${label(renderer).padEnd(42)} ${gaps.get(renderer)!.join(', ') || 'nothing'}`);

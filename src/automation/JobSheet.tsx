@@ -12,6 +12,7 @@ import { ButtonRow } from '@/foundation/ui/ButtonRow';
 import { Row } from '@/foundation/ui/Row';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
+import { openChat } from '@/core/shell/openChat';
 
 import { deleteJob, runJobNow } from './cronActions';
 import { jobPath, runsKey, runsOf, runsSchema, type CronJob, type CronRun } from './cronJob';
@@ -54,7 +55,7 @@ export function JobSheet({ job, language, onClose, onChanged }: JobSheetProps) {
 
   const openRun = (run: CronRun) => {
     onClose();
-    router.push({ pathname: '/chat', params: { stored: run.id } });
+    openChat({ stored: run.id });
   };
 
   const edit = () => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { focusManager, hashKey, QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/react-query-persist-client';
+import { persistQueryClientRestore, persistQueryClientSave, type PersistedClient } from '@tanstack/react-query-persist-client';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
@@ -9,7 +9,18 @@ import { ERROR_NOT_CONNECTED, RpcError } from '@ostrel/gateway-client';
 import { AnswerError } from '@/foundation/errorText';
 
 import { maybe, num, record, text } from './answer';
-import { applyChangeSignal, cacheScope, persistOptions, queryClient, QUERY_CACHE_KEY, shouldSaveQuery, useRest, useRpc } from './query';
+import {
+  applyChangeSignal,
+  cacheScope,
+  persistOptions,
+  queryClient,
+  QUERY_CACHE_KEY,
+  SAVED_ENTRY_MAX_CHARS,
+  savedPart,
+  shouldSaveQuery,
+  useRest,
+  useRpc,
+} from './query';
 import { useRuntime, type OstrelConnection } from './runtime';
 
 const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
@@ -51,24 +62,63 @@ describe('change signals', () => {
 });
 
 describe('saved cache', () => {
-  const entry = (root: string, status: 'success' | 'error', place = cacheScope()) =>
-    ({ queryKey: [root, 'x'], queryHash: hashKey([place, root, 'x']), state: { status } }) as never;
+  const NOW = Date.UTC(2026, 0, 10);
+  const DAY = 24 * 3600 * 1000;
+  const entry = (queryKey: unknown[], status: 'success' | 'error', age = 0, place = cacheScope()) =>
+    ({ queryKey, queryHash: hashKey([place, ...queryKey]), state: { status, dataUpdatedAt: NOW - age } }) as never;
 
   it.each([
-    ['sessions', 'success', true],
-    ['model-info', 'success', true],
-    ['session.most_recent', 'success', true],
-    ['skills', 'success', true],
-    ['cron', 'success', true],
-    ['profiles', 'success', false],
-    ['status', 'success', false],
-    ['sessions', 'error', false],
-  ] as const)('%s after %s is saved: %p', (root, status, saved) => {
-    expect(shouldSaveQuery(entry(root, status))).toBe(saved);
+    ['a stored-chat list', ['sessions', 'recent'], 'success', 0, true],
+    ['the drawer list', ['sessions', 'drawer'], 'success', 0, true],
+    ['the model info', ['model-info'], 'success', 0, true],
+    ['the newest chat', ['session.most_recent', null], 'success', 0, true],
+    ['the skills', ['skills'], 'success', 0, true],
+    ['the job list', ['cron', 'jobs'], 'success', 0, true],
+    ['the job targets', ['cron', 'targets'], 'success', 0, true],
+    ['a search of the stored chats', ['sessions', 'search', 'deploy'], 'success', 0, false],
+    ["a job's runs", ['cron', 'runs', 'j1'], 'success', 0, false],
+    ["a job's details", ['cron', 'job', 'j1'], 'success', 0, false],
+    ['the profiles', ['profiles'], 'success', 0, false],
+    ['the status', ['status', 'x'], 'success', 0, false],
+    ['a failed read', ['sessions', 'recent'], 'error', 0, false],
+    ['an answer read more than seven days ago, restored since', ['sessions', 'recent'], 'success', 8 * DAY, false],
+    ['an answer read six days ago', ['sessions', 'recent'], 'success', 6 * DAY, true],
+  ] as const)('%s: saved %p', (_what, key, status, age, saved) => {
+    expect(shouldSaveQuery(entry([...key], status, age), NOW)).toBe(saved);
+  });
+
+  const dehydrated = (key: string, data: unknown, updatedAt: number) => ({ queryKey: [key], queryHash: key, state: { data, dataUpdatedAt: updatedAt, status: 'success' } });
+  const client = (...queries: ReturnType<typeof dehydrated>[]) => ({ timestamp: NOW, buster: '', clientState: { mutations: [], queries } }) as unknown as PersistedClient;
+  const keysOf = (saved: PersistedClient) => saved.clientState.queries.map((q) => q.queryHash);
+
+  it.each([
+    ['a paged list keeps its first page only', [dehydrated('list', { pages: [[1], [2], [3]], pageParams: [0, 50, 100] }, 1)], ['list'], { pages: [[1]], pageParams: [0] }],
+    ['an answer over the size of one is left out', [dehydrated('big', 'x'.repeat(SAVED_ENTRY_MAX_CHARS), 2), dehydrated('small', 'y', 1)], ['small'], 'y'],
+    [
+      'the newest answers until the whole size is reached',
+      [1, 2, 3, 4, 5, 6, 7, 8, 9].map((i) => dehydrated(`e${i}`, 'z'.repeat(SAVED_ENTRY_MAX_CHARS - 10), i)),
+      ['e9', 'e8', 'e7', 'e6', 'e5', 'e4', 'e3', 'e2'],
+      undefined,
+    ],
+  ] as const)('%s', (_what, queries, kept, firstData) => {
+    const saved = savedPart(client(...queries));
+    expect(keysOf(saved)).toEqual(kept);
+    if (firstData !== undefined) expect(saved.clientState.queries[0]!.state.data).toEqual(firstData);
+  });
+
+  it('saves neither the searches typed nor the later pages of a list', async () => {
+    const source = new QueryClient({ defaultOptions: queryClient.getDefaultOptions() });
+    for (const typed of ['d', 'de', 'dep', 'depl', 'deplo', 'deploy']) source.setQueryData(['sessions', 'search', typed], { hits: [typed] });
+    source.setQueryData(['sessions', 'recent'], { pages: [{ rows: ['first'] }, { rows: ['second'] }], pageParams: [0, 50] });
+    await persistQueryClientSave({ queryClient: source, ...persistOptions(() => 'a') });
+    source.clear();
+    const saved = JSON.parse((await AsyncStorage.getItem(QUERY_CACHE_KEY))!) as PersistedClient;
+    expect(saved.clientState.queries.map((q) => q.queryKey)).toEqual([['sessions', 'recent']]);
+    expect(saved.clientState.queries[0]!.state.data).toEqual({ pages: [{ rows: ['first'] }], pageParams: [0] });
   });
 
   it('saves no entry of another backend or profile', () => {
-    expect(shouldSaveQuery(entry('sessions', 'success', 'a|http://a|token|work'))).toBe(false);
+    expect(shouldSaveQuery(entry(['sessions', 'x'], 'success', 0, 'a|http://a|token|work'), NOW)).toBe(false);
   });
 
   async function saveWith(stamp: string): Promise<void> {

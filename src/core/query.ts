@@ -12,7 +12,7 @@ import {
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import type { PersistedClient, Persister, PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 import { AppState } from 'react-native';
 
 import type { GenericSchema, InferOutput } from 'valibot';
@@ -27,7 +27,10 @@ import { activeCacheStamp, cacheStamp } from './shell/identity';
 
 export const QUERY_CACHE_KEY = 'ostrel.query-cache';
 export const QUERY_CACHE_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
-const SAVED_ROOTS = new Set(['sessions', 'model-info', 'session.most_recent', 'skills', 'cron']);
+/** A saved answer larger than this (characters of JSON) is read afresh instead: a cold start reads every saved one. */
+export const SAVED_ENTRY_MAX_CHARS = 64 * 1024;
+/** All saved answers together, the newest first until they reach it. */
+export const SAVED_CACHE_MAX_CHARS = 512 * 1024;
 
 // The app never renders on a server; without this, a runtime whose `window` shows up late would be
 // taken for one, and polling and staleness timers would never run.
@@ -94,8 +97,74 @@ focusManager.setEventListener((setFocused) => {
   return () => sub.remove();
 });
 
-export function shouldSaveQuery(query: Pick<Query, 'queryKey' | 'queryHash' | 'state'>): boolean {
-  return query.state.status === 'success' && SAVED_ROOTS.has(String(query.queryKey[0])) && inCacheScope(query);
+/**
+ * The reads worth a cold start, what the first screens show: the stored chats' lists and the
+ * drawer's, the model, the newest chat, the skills, the job list with its targets and blueprints.
+ * Not a search (one entry per text typed) nor a job's own runs or details (one per job opened).
+ */
+function worthACold(key: QueryKey): boolean {
+  const [root, sub] = key;
+  switch (root) {
+    case 'sessions':
+      return sub !== 'search';
+    case 'cron':
+      return sub === undefined || sub === 'jobs' || sub === 'targets' || sub === 'blueprints';
+    case 'model-info':
+    case 'session.most_recent':
+    case 'skills':
+      return true;
+    default:
+      return false;
+  }
+}
+
+/**
+ * A read is saved when it succeeded, is worth a cold start and was read within the cache's age:
+ * an answer restored at each start and never read again would otherwise be saved again for ever.
+ */
+export function shouldSaveQuery(query: Pick<Query, 'queryKey' | 'queryHash' | 'state'>, now = Date.now()): boolean {
+  return (
+    query.state.status === 'success' &&
+    worthACold(query.queryKey) &&
+    now - query.state.dataUpdatedAt < QUERY_CACHE_MAX_AGE_MS &&
+    inCacheScope(query)
+  );
+}
+
+interface Pages {
+  pages: unknown[];
+  pageParams: unknown[];
+}
+const isPages = (data: unknown): data is Pages =>
+  typeof data === 'object' && data !== null && Array.isArray((data as Pages).pages) && Array.isArray((data as Pages).pageParams);
+
+/**
+ * What of a dehydrated cache is saved: a paged list's first page only (the rest is read again as
+ * it is scrolled to), no answer over SAVED_ENTRY_MAX_CHARS, and the newest answers until together
+ * they reach SAVED_CACHE_MAX_CHARS.
+ */
+export function savedPart(client: PersistedClient): PersistedClient {
+  const queries = client.clientState.queries
+    .map((query) => {
+      const data = query.state.data;
+      if (!isPages(data) || data.pages.length <= 1) return query;
+      return { ...query, state: { ...query.state, data: { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } } };
+    })
+    .map((query) => ({ query, size: JSON.stringify(query.state.data)?.length ?? 0 }))
+    .filter(({ size }) => size <= SAVED_ENTRY_MAX_CHARS)
+    .sort((a, b) => b.query.state.dataUpdatedAt - a.query.state.dataUpdatedAt);
+  const kept: typeof client.clientState.queries = [];
+  let total = 0;
+  for (const { query, size } of queries) {
+    if (total + size > SAVED_CACHE_MAX_CHARS) continue;
+    total += size;
+    kept.push(query);
+  }
+  return { ...client, clientState: { ...client.clientState, queries: kept } };
+}
+
+function boundedPersister(persister: Persister): Persister {
+  return { ...persister, persistClient: (client) => persister.persistClient(savedPart(client)) };
 }
 
 /**
@@ -106,10 +175,10 @@ export function shouldSaveQuery(query: Pick<Query, 'queryKey' | 'queryHash' | 's
 export function persistOptions(stamp: () => string): Omit<PersistQueryClientOptions, 'queryClient'> {
   const store = createAsyncStoragePersister({ storage: AsyncStorage, key: QUERY_CACHE_KEY, throttleTime: 2000 });
   return {
-    persister: { ...store, persistClient: (client) => store.persistClient({ ...client, buster: stamp() }) },
+    persister: boundedPersister({ ...store, persistClient: (client) => store.persistClient({ ...client, buster: stamp() }) }),
     maxAge: QUERY_CACHE_MAX_AGE_MS,
     buster: stamp(),
-    dehydrateOptions: { shouldDehydrateQuery: shouldSaveQuery },
+    dehydrateOptions: { shouldDehydrateQuery: (query) => shouldSaveQuery(query) },
   };
 }
 

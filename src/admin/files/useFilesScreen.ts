@@ -1,7 +1,8 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { useRest } from '@/core/query';
+import { openChat } from '@/core/shell/openChat';
 
 import { entryOfPath, fileReadSchema, folderKey, folderListingSchema, PREVIEW_LIMIT, readKey, refreshFiles, shownEntries, startFolder, type FileEntry } from './files';
 
@@ -9,7 +10,6 @@ const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v) 
 
 /** The shown folder, the dotfile switch and the open file; the route's parameters count once. */
 export function useFilesScreen() {
-  const router = useRouter();
   const params = useLocalSearchParams<{ path?: string; file?: string }>();
   const [start] = useState(() => ({ path: one(params.path), file: one(params.file) }));
   const [folder, setFolder] = useState<string | null>(() => startFolder(start));
@@ -39,7 +39,7 @@ export function useFilesScreen() {
     read: readable ? read : null,
     openFile: setOpened,
     closeFile: () => setOpened(null),
-    openChat: () => router.push('/chat'),
+    openChat: () => openChat(),
     refresh: () => void refreshFiles(),
     pulling: listing.isRefetching,
   };

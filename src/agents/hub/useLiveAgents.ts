@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 
 import { useChat } from '@/core/chat/useChat';
@@ -10,12 +9,12 @@ import { usePull } from '@/foundation/ui/usePull';
 
 import { delegationStatusSchema } from '../monitor/monitor';
 import { readState, useLinkOpen, useShownInterval } from '@/core/readState';
+import { openChat } from '@/core/shell/openChat';
 import { liveChats, LIVE_POLL_MS, processRows, spawningPaused, subagentRows, workerRows } from './liveAgents';
 
 /** What runs on the backend right now, polled while the screen is shown. */
 export function useLiveAgents() {
   const t = useT();
-  const router = useRouter();
   const open = useLinkOpen();
   const processes = useRpc(['agents.list'], 'agents.list', {}, { refetchInterval: useShownInterval(LIVE_POLL_MS.processes) });
   // The key is the monitor's too: both read it through one schema.
@@ -57,7 +56,7 @@ export function useLiveAgents() {
     retry: () => gatewayReads.forEach((r) => void r.refetch()),
     chats: chatRows,
     openInApp,
-    openChat: (stored: string) => router.navigate({ pathname: '/chat', params: { stored } }),
+    openChat: (stored: string) => openChat({ stored }),
     subagents: delegation.data === undefined ? null : subagents,
     paused,
     togglePause,

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
 import { useInfiniteQuery, useRpc } from '@/core/query';
@@ -7,12 +6,12 @@ import { useT } from '@/foundation/i18n/translate';
 import { toastError } from '@/foundation/ui/toast';
 
 import { readState, useLinkOpen } from '@/core/readState';
+import { openChat } from '@/core/shell/openChat';
 import { checkedPage, FOREIGN_PAGE_SIZE, foreignPreviewSchema, hostNote, importForeign, readPreview, type ForeignSession } from './foreign';
 
 /** Other agents' sessions on the backend, page by page, with the preview and the import. */
 export function useImportScreen() {
   const t = useT();
-  const router = useRouter();
   const open = useLinkOpen();
   const profile = useProfile();
   const pages = useInfiniteQuery({
@@ -39,13 +38,13 @@ export function useImportScreen() {
     try {
       const stored = await importForeign(chosen.id);
       setChosen(null);
-      router.navigate({ pathname: '/chat', params: { stored } });
+      openChat({ stored });
     } catch (e) {
       toastError(e);
     } finally {
       setImporting(false);
     }
-  }, [chosen, importing, router]);
+  }, [chosen, importing]);
 
   return {
     t,

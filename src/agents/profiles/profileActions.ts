@@ -14,6 +14,7 @@ import { t } from '@/foundation/i18n/translate';
 import { confirm, prompt } from '@/foundation/ui/dialogs';
 import { toast, toastError } from '@/foundation/ui/toast';
 import { pickSquareImage } from '@/platform/imagePicker';
+import { openChat } from '@/core/shell/openChat';
 
 import { useRoster } from '../roster/useRoster';
 import { profileKey, type BusyKey } from './profileDetails';
@@ -81,7 +82,7 @@ export async function workHere(slug: string): Promise<void> {
   await queryClient.cancelQueries();
   void queryClient.invalidateQueries();
   toast(t('Switched to profile {name}', { name: shown }), 'success');
-  router.push('/chat');
+  openChat();
 }
 
 export async function makeDefault(slug: string): Promise<void> {

@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { newChat } from '@/core/chat/sessionLifecycle';
@@ -9,12 +8,12 @@ import { toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
 import { queryReadState, useLinkOpen } from '@/core/readState';
+import { openChat as showChat } from '@/core/shell/openChat';
 import { PROJECTS_KEY, RECENT_CHAT_LIMIT, projectListSchema, recentChats, type Project } from './projects';
 
 /** The project list of the selected profile, with the project sheet and the create sheet. */
 export function useProjectsScreen() {
   const t = useT();
-  const router = useRouter();
   const open = useLinkOpen();
   const profile = useProfile();
   const list = useRpc(['projects', profile], 'projects.list', { profile }, { schema: projectListSchema });
@@ -32,17 +31,17 @@ export function useProjectsScreen() {
   const newChatHere = useCallback(
     (p: Project) => {
       setChosen(null);
-      newChat({ cwd: p.primary_path || undefined }).then(() => router.push('/chat'), toastError);
+      newChat({ cwd: p.primary_path || undefined }).then(() => showChat(), toastError);
     },
-    [router],
+    [],
   );
 
   const openChat = useCallback(
     (id: string) => {
       setChosen(null);
-      router.push({ pathname: '/chat', params: { stored: id } });
+      showChat({ stored: id });
     },
-    [router],
+    [],
   );
 
   const projects = list.data?.projects ?? [];

@@ -1,5 +1,3 @@
-import { router } from 'expo-router';
-
 import { activeConnection } from '@/core/connections';
 import { PROFILES_KEY } from '@/core/profiles/useProfiles';
 import { profileDisplayName, UI_META_KEY, type AgentProfile } from '@/core/profiles/profileNames';
@@ -8,6 +6,7 @@ import { queryClient } from '@/core/query';
 import { rest, rpc } from '@/core/runtime';
 import { confirm } from '@/foundation/ui/dialogs';
 import { toast, toastError } from '@/foundation/ui/toast';
+import { openChat } from '@/core/shell/openChat';
 
 import { profileTarget } from './rosterOrder';
 import { useRoster } from './useRoster';
@@ -17,7 +16,7 @@ export function openAgent(p: AgentProfile, storedId?: string): void {
   // The switch reads again in the background; the chat screen need not wait for it.
   void switchProfile(profileTarget(p), { silent: true });
   const stored = storedId ?? p.last_session?.id;
-  router.push(stored ? { pathname: '/chat', params: { stored } } : { pathname: '/chat', params: { new: '1' } });
+  openChat(stored ? { stored } : { new: '1' });
 }
 
 export function pinAgent(p: AgentProfile): void {

@@ -10,6 +10,7 @@ import { allOf, selectedRows, toggled, type Selection } from './selection';
 import { branchSession, hideSession, patchMany, remove, rename, toggleArchive, togglePin } from './sessionChanges';
 import { searchTerm, useSessionPages, useSessionSearch } from './sessionQueries';
 import { conversationCount, pagedRows, uniqueRows, type SessionList, type StoredSession } from '@/core/storedSession';
+import { openChat } from '@/core/shell/openChat';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -72,9 +73,9 @@ export function useSessionsScreen() {
   );
 
   const toggle = useCallback((row: StoredSession) => setSelection((s) => (s ? toggled(s, row.id) : s)), []);
-  const openChat = useCallback((id: string) => router.push({ pathname: '/chat', params: { stored: id } }), [router]);
+  const openStoredChat = useCallback((id: string) => openChat({ stored: id }), []);
 
-  const onOpen = useCallback((row: StoredSession) => (selecting ? toggle(row) : openChat(row.id)), [selecting, toggle, openChat]);
+  const onOpen = useCallback((row: StoredSession) => (selecting ? toggle(row) : openStoredChat(row.id)), [selecting, toggle, openStoredChat]);
   const onMenu = useCallback((row: StoredSession) => (selecting ? toggle(row) : setMenu(row)), [selecting, toggle]);
   const onSwipe = useCallback((action: SwipeAction, row: StoredSession) => {
     if (action === 'pin') void togglePin(row);
@@ -89,7 +90,7 @@ export function useSessionsScreen() {
       if (!row) return;
       switch (action) {
         case 'open':
-          return openChat(row.id);
+          return openStoredChat(row.id);
         case 'select':
           return setSelection(new Set([row.id]));
         case 'rename':
@@ -99,7 +100,7 @@ export function useSessionsScreen() {
         case 'archive':
           return void toggleArchive(row);
         case 'branch':
-          return void branchSession(row).then((id) => id && openChat(id));
+          return void branchSession(row).then((id) => id && openStoredChat(id));
         case 'hide':
           return void hideSession(row);
         case 'import':
@@ -108,7 +109,7 @@ export function useSessionsScreen() {
           return void remove([row]);
       }
     },
-    [menu, openChat, router],
+    [menu, openStoredChat, router],
   );
 
   const selectionBar = {

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -17,6 +16,7 @@ import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
 import { toast, toastError } from '@/foundation/ui/toast';
+import { openChat } from '@/core/shell/openChat';
 
 import { columnLabel } from './columns';
 import { kanbanWrites, taskDetailSchema, taskPath, type KanbanTask } from './kanbanApi';
@@ -59,7 +59,7 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
 
   const openSession = (sessionId: string) => {
     onClose();
-    router.push({ pathname: '/chat', params: { stored: sessionId } });
+    openChat({ stored: sessionId });
   };
 
   const comments = detail.data?.comments ?? [];

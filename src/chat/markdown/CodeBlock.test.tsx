@@ -90,4 +90,26 @@ describe('CodeBlock', () => {
     expect(screen.queryByText('Copied')).toBeNull();
     expect(useOverlays.getState().toasts.map((x) => [x.text, x.tone])).toEqual([['Could not copy to the clipboard.', 'error']]);
   });
+
+  it('colours the whole lines of code still being streamed and the line being written once it is whole', async () => {
+    await loadHighlighter();
+    const view = renderWithKit(<CodeBlock code={'x = 1\nreturn'} language="py" c={dark} isDark growing />);
+    // Plain, in the code's own run: no run of its own in a keyword's colour.
+    expect(screen.queryByText('return')).toBeNull();
+    expect(screen.getByText(/return$/)).toBeTruthy();
+    view.rerender(<CodeBlock code={'x = 1\nreturn 2\ny'} language="py" c={dark} isDark growing />);
+    expect(colorOf('return')).toBe('#D7A6E0');
+    // Settled, its last line is coloured though no newline follows it.
+    view.rerender(<CodeBlock code={'x = 1\nreturn 3'} language="py" c={dark} isDark />);
+    expect(colorOf('return')).toBe('#D7A6E0');
+  });
+
+  it('copies the code as it is when pressed, also after it grew', async () => {
+    const view = renderWithKit(<CodeBlock code="a" language="" c={dark} isDark growing />);
+    view.rerender(<CodeBlock code={'a\nb'} language="" c={dark} isDark growing />);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Copy code' }));
+    });
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('a\nb');
+  });
 });

@@ -1,18 +1,19 @@
-import { memo, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { t } from '@/foundation/i18n/translate';
 import { kept } from '@/foundation/kept';
 import { Icon } from '@/foundation/ui/Icon';
 import { Text as KitText } from '@/foundation/ui/Text';
 import type { Palette } from '@/foundation/theme/palettes';
-import { font, radius, space } from '@/foundation/theme/tokens';
+import { useTheme } from '@/foundation/theme/theme';
+import { font, radius, space, type } from '@/foundation/theme/tokens';
 import { copyReporting } from '@/foundation/ui/copy';
 
 import { highlight } from './highlight';
 import { useHighlighter } from './highlighterLoader';
-import { codeRuns } from './scopePalette';
-import { sideScroll, textRun } from './markdownHost';
+import { codeRuns, type CodeRun } from './scopePalette';
+import { box, sideScroll, textRun } from './markdownHost';
 
 export const COPY_FEEDBACK_MS = 1500;
 
@@ -22,15 +23,63 @@ export interface CodeBlockProps {
   language: string;
   c: Palette;
   isDark: boolean;
+  /** The block is still being streamed: its last line may be cut short. */
+  growing?: boolean;
 }
 
-export const CodeBlock = memo(function CodeBlock({ code, language, c, isDark }: CodeBlockProps) {
+export const CodeBlock = memo(function CodeBlock({ code, language, c, isDark, growing = false }: CodeBlockProps) {
   const shown = code.endsWith('\n') ? code.slice(0, -1) : code;
   const engine = useHighlighter();
-  const runs = useMemo(() => {
-    const tokens = highlight(shown, language, engine);
+  // Code that ends with its newline ends with a whole line.
+  const runs = useCodeRuns(shown, language, growing && !code.endsWith('\n'), engine, c, isDark);
+  // The header copies the code as it is when pressed, while a growing block redraws without it.
+  const latest = useRef(code);
+  useLayoutEffect(() => {
+    latest.current = code;
+  }, [code]);
+  const copyText = useCallback(() => latest.current, []);
+  const look = codeLook(c);
+
+  return box(undefined, look.frame, [
+    <CodeHeader key="head" language={language} c={c} headerStyle={look.header} copyText={copyText} />,
+    sideScroll(
+      'body',
+      { contentStyle: styles.body, hideIndicator: true },
+      // Outside the app's text size setting: code keeps its columns.
+      textRun(
+        'code',
+        codeText(c.text),
+        runs ? runs.map((run, i) => (run.style ? textRun(i, run.style, run.text, { nested: true }) : run.text)) : shown,
+        { selectable: true, maxFontSizeMultiplier: 1.6 },
+      ),
+    ),
+  ]);
+});
+
+/**
+ * The coloured runs of the code. While the block still grows, only its whole lines are coloured,
+ * again only when a line is added, and the line still being written follows them plain: each
+ * refresh of a streamed block would otherwise colour all of it again.
+ */
+function useCodeRuns(shown: string, language: string, lastCut: boolean, engine: ReturnType<typeof useHighlighter>, c: Palette, isDark: boolean): CodeRun[] | null {
+  const cut = lastCut ? shown.lastIndexOf('\n') + 1 : shown.length;
+  const coloured = shown.slice(0, cut);
+  const head = useMemo(() => {
+    const tokens = coloured === '' ? null : highlight(coloured, language, engine);
     return tokens && codeRuns(tokens, c, isDark);
-  }, [shown, language, engine, c, isDark]);
+  }, [coloured, language, engine, c, isDark]);
+  return useMemo(() => (head && cut < shown.length ? [...head, { text: shown.slice(cut) }] : head), [head, cut, shown]);
+}
+
+interface HeaderProps {
+  language: string;
+  c: Palette;
+  headerStyle: ViewStyle;
+  copyText: () => string;
+}
+
+const CodeHeader = memo(function CodeHeader({ language, c, headerStyle, copyText }: HeaderProps) {
+  const { fontScale } = useTheme();
   const [copied, setCopied] = useState(false);
 
   useEffect(() => {
@@ -41,42 +90,38 @@ export const CodeBlock = memo(function CodeBlock({ code, language, c, isDark }: 
 
   const copy = async () => {
     // A failed write leaves the control as it was; the toast says why.
-    if (await copyReporting(code)) setCopied(true);
+    if (await copyReporting(copyText())) setCopied(true);
   };
 
-  return (
-    <View style={[styles.frame, { backgroundColor: c.codeBg, borderColor: c.border }]}>
-      <View style={[styles.header, { borderBottomColor: c.border }]}>
-        <KitText variant="caption" tone="faint" mono>
-          {language || 'text'}
-        </KitText>
-        <Pressable
-          onPress={copy}
-          accessibilityRole="button"
-          accessibilityLabel={t('Copy code')}
-          hitSlop={12}
-          style={styles.copy}
-        >
-          <Icon name={copied ? 'checkmark' : 'copy-outline'} size={14} color={copied ? c.success : c.textMuted} />
-          <KitText variant="caption" tone={copied ? 'success' : 'muted'}>
-            {copied ? t('Copied') : t('Copy')}
-          </KitText>
-        </Pressable>
-      </View>
-      {sideScroll(
-        undefined,
-        { contentStyle: styles.body, hideIndicator: true },
-        // Outside the app's text size setting: code keeps its columns.
-        textRun(
-          'code',
-          codeText(c.text),
-          runs ? runs.map((run, i) => (run.style ? textRun(i, run.style, run.text, { nested: true }) : run.text)) : shown,
-          { selectable: true, maxFontSizeMultiplier: 1.6 },
-        ),
-      )}
-    </View>
-  );
+  // The frame and the label are the markdown's own light elements; only the control is a view.
+  return box(undefined, headerStyle, [
+    textRun('lang', labelText(c, fontScale), language || 'text', { maxFontSizeMultiplier: 1.6 }),
+    <Pressable key="copy" onPress={copy} accessibilityRole="button" accessibilityLabel={t('Copy code')} hitSlop={12} style={styles.copy}>
+      <Icon name={copied ? 'checkmark' : 'copy-outline'} size={14} color={copied ? c.success : c.textMuted} />
+      <KitText variant="caption" tone={copied ? 'success' : 'muted'}>
+        {copied ? t('Copied') : t('Copy')}
+      </KitText>
+    </Pressable>,
+  ]);
 });
+
+const labelTexts = new WeakMap<Palette, Map<number, TextStyle>>();
+const labelText = (c: Palette, fontScale: number) =>
+  kept(kept(labelTexts, c, () => new Map()), fontScale, () => ({
+    color: c.textFaint,
+    fontFamily: font.mono,
+    fontSize: type.caption.fontSize * fontScale,
+    lineHeight: type.caption.lineHeight * fontScale,
+  }));
+
+// The frame and header of every code block in a palette share their style objects: a streamed
+// reply draws code blocks by the hundred, and the web gives each style object its class once.
+const codeLooks = new WeakMap<Palette, { frame: ViewStyle; header: ViewStyle }>();
+const codeLook = (c: Palette) =>
+  kept(codeLooks, c, () => ({
+    frame: { ...styles.frame, backgroundColor: c.codeBg, borderColor: c.border },
+    header: { ...styles.header, borderBottomColor: c.border },
+  }));
 
 // One style object per colour for every block's code: the web gives each style object its class once.
 const codeTexts = new Map<string, TextStyle>();

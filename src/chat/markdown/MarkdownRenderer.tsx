@@ -116,8 +116,9 @@ export class MarkdownRenderer {
     return this.run(children, style, { nested: true, ...options });
   }
 
+  /** One run with the paragraph's spacing: a box around it would be one more element a paragraph. */
   paragraph(children: ReactNode[], style: ViewStyle, textStyle: TextStyle): ReactNode {
-    return box(this.getKey(), style, this.run(children, textStyle));
+    return this.run(children, spaced(textStyle, style));
   }
 
   /** A paragraph that holds pictures: its text runs and pictures stacked. */
@@ -169,13 +170,10 @@ export class MarkdownRenderer {
 
   /** Header cells, rows of body cells and the column widths, in points. */
   table(header: Cell[], rows: Cell[][], tableStyle: ViewStyle, rowStyle: ViewStyle, cellStyle: ViewStyle, widths: number[], textStyle: TextStyle): ReactNode {
-    const row = (cells: Cell[]) =>
-      box(
-        this.getKey(),
-        rowStyle,
-        cells.map((cell, i) => box(this.getKey(), cellOfWidth(cellStyle, widths[i]!), this.run(cell, textStyle))),
-      );
-    return sideScroll(this.getKey(), {}, box(undefined, tableStyle, [row(header), ...rows.map(row)]));
+    // Each cell is its run of text with the cell's frame, and the table is the scroller's content:
+    // boxes around them would be one more element a cell and a table.
+    const row = (cells: Cell[]) => box(this.getKey(), rowStyle, cells.map((cell, i) => this.run(cell, cellText(textStyle, cellStyle, widths[i]!))));
+    return sideScroll(this.getKey(), { contentStyle: stacked(tableStyle) }, [row(header), ...rows.map(row)]);
   }
 
   text(text: string, style?: TextStyle): ReactNode {
@@ -235,9 +233,20 @@ function markerStyle(textStyle: TextStyle, ordered: boolean): TextStyle {
   return kept(markers, textStyle, () => [{ ...textStyle, minWidth: 14 }, { ...textStyle, minWidth: 22 }] as const)[ordered ? 1 : 0];
 }
 
-const cellWidths = new WeakMap<ViewStyle, Map<number, ViewStyle>>();
-function cellOfWidth(cellStyle: ViewStyle, width: number): ViewStyle {
-  return kept(kept(cellWidths, cellStyle, () => new Map()), width, () => ({ ...cellStyle, width }));
+const cellTexts = new WeakMap<TextStyle, WeakMap<ViewStyle, Map<number, TextStyle>>>();
+function cellText(textStyle: TextStyle, cellStyle: ViewStyle, width: number): TextStyle {
+  return kept(kept(kept(cellTexts, textStyle, () => new WeakMap()), cellStyle, () => new Map()), width, () => ({ ...textStyle, ...(cellStyle as TextStyle), width }));
+}
+
+const spacedTexts = new WeakMap<TextStyle, WeakMap<ViewStyle, TextStyle>>();
+function spaced(textStyle: TextStyle, style: ViewStyle): TextStyle {
+  return kept(kept(spacedTexts, textStyle, () => new WeakMap()), style, () => ({ ...textStyle, ...(style as TextStyle) }));
+}
+
+// A scroller lays its content out in a row; a table's rows stack.
+const stackedStyles = new WeakMap<ViewStyle, ViewStyle>();
+function stacked(style: ViewStyle): ViewStyle {
+  return kept(stackedStyles, style, () => ({ ...style, flexDirection: 'column' }));
 }
 
 const NO_LOOK: TextStyle = {};

@@ -14,11 +14,21 @@ const BOLD_HEAD: TextStyle = { fontFamily: font.bold, fontWeight: 'normal' };
 
 /** The app's markdown drawing: bold table heads, highlighted code blocks, links only to the web. */
 export class OstrelRenderer extends MarkdownRenderer {
+  private grower: OstrelRenderer | null = null;
+
   constructor(
     private readonly c: Palette,
     private readonly isDark: boolean,
+    private readonly isGrowing = false,
   ) {
     super({ selectable: true });
+  }
+
+  /** The same drawing for a block still being streamed. */
+  growing(): OstrelRenderer {
+    if (this.isGrowing) return this;
+    this.grower ??= new OstrelRenderer(this.c, this.isDark, true);
+    return this.grower;
   }
 
   override table(header: Cell[], rows: Cell[][], tableStyle: ViewStyle, rowStyle: ViewStyle, cellStyle: ViewStyle, widths: number[], textStyle: TextStyle): ReactNode {
@@ -27,7 +37,7 @@ export class OstrelRenderer extends MarkdownRenderer {
   }
 
   override code(text: string, language: string): ReactNode {
-    return <CodeBlock key={this.getKey()} code={text} language={language} c={this.c} isDark={this.isDark} />;
+    return <CodeBlock key={this.getKey()} code={text} language={language} c={this.c} isDark={this.isDark} growing={this.isGrowing} />;
   }
 
   override link(children: ReactNode[], href: string, style: TextStyle, label: string): ReactNode {

@@ -90,7 +90,7 @@ describe('splitBlocks', () => {
 describe('blockSplitter', () => {
   // Pieces whose cuts depend on what follows them: list items and numbered items arriving a
   // character at a time, fences opened in one delta and closed in another, definitions late on.
-  const PIECES = ['Some prose here. ', '\n', '\n\n', '- item', '1', '. numbered', '```', '~~~', '> quote', '| a | b |', '    indented', '# Head', '[d]: https://example.com', '[d', ']: x', ' \t', 'word '];
+  const PIECES = ['Some prose here. ', '\n', '\n\n', '- item', '1', '. numbered', '```', '~~~', '> quote', '| a | b |', '    indented', '# Head', '[d]: https://example.com', '[d', ']: x', ' \t', 'word ', '[', ']', ':', ' ', '[]: x', 'label\n'];
 
   it.each([1, 2, 3, 4, 5, 6])('cuts a growing text as the whole split would, keeping the blocks it had (seed %i)', (seed) => {
     const rng = seeded(seed);

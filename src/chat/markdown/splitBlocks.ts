@@ -8,6 +8,18 @@ const FENCE = /^\s{0,3}(`{3,}|~{3,})/;
 const CONTINUES = /^(\s|[-*+>]\s|\d+[.)]\s|\|)/;
 const BLANK = /^\s*$/;
 
+/** Whether the text ends inside a fence that no line has closed yet. */
+export function endsInFence(text: string): boolean {
+  let fence: string | null = null;
+  for (const line of text.split('\n')) {
+    const marker = FENCE.exec(line)?.[1];
+    if (!marker) continue;
+    if (fence === null) fence = marker[0]!;
+    else if (fence === marker[0]) fence = null;
+  }
+  return fence !== null;
+}
+
 interface Cut {
   blocks: string[];
   /** Where each block starts in the text. */
@@ -51,6 +63,23 @@ function cutFrom(text: string, from: number): Cut {
 // looked at, as a regular expression does in a blink.
 const keptWhole = (text: string) => text.length < SPLIT_THRESHOLD || REFERENCE_DEFINITION.test(text);
 
+const isSpace = (ch: string) => /\s/.test(ch);
+
+/**
+ * `REFERENCE_DEFINITION` over the text from `from`, a line start before which none can begin, read
+ * once: whether one is there, and the line start before which none can begin in a longer text.
+ */
+function definitionFrom(text: string, from: number): { found: boolean; next: number } {
+  for (let at = from; at < text.length; at = text.indexOf('\n', at) + 1 || text.length) {
+    if (text[at] !== '[' || text[at + 1] === ']') continue;
+    const close = text.indexOf(']', at + 1);
+    // A label not closed yet, or closed with nothing after it yet, may still make one.
+    if (close < 0 || close + 2 >= text.length) return { found: false, next: at };
+    if (text[close + 1] === ':' && isSpace(text[close + 2]!)) return { found: true, next: at };
+  }
+  return { found: false, next: text.lastIndexOf('\n') + 1 };
+}
+
 /** Cuts a text at blank lines between blocks, so that a growing text re-parses only its last block. */
 export function splitBlocks(text: string): string[] {
   return keptWhole(text) ? [text] : cutFrom(text, 0).blocks;
@@ -63,8 +92,15 @@ export function splitBlocks(text: string): string[] {
  */
 export function blockSplitter(): (text: string) => readonly string[] {
   let seen: { text: string; cut: Cut } | null = null;
+  // Of the text last seen: where a definition could still begin; each split reads only from there.
+  let last = { text: '', next: 0 };
+  const hasDefinition = (text: string) => {
+    const { found, next } = definitionFrom(text, text.startsWith(last.text) ? last.next : 0);
+    last = { text, next };
+    return found;
+  };
   return (text) => {
-    if (keptWhole(text)) {
+    if (text.length < SPLIT_THRESHOLD || hasDefinition(text)) {
       seen = null;
       return [text];
     }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { freshSession, type ChatMessage } from '@/core/chat/chatRecords';
 import { loadHistory } from '@/core/chat/loadHistory';
@@ -14,7 +14,7 @@ import { toastError } from '@/foundation/ui/toast';
 
 import { BusyLine } from './BusyLine';
 import { TodoPanel } from './TodoPanel';
-import { Transcript } from './Transcript';
+import { Transcript, WINDOW_HEIGHTS } from './Transcript';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the list's own jest fakes of its measuring
 require('@shopify/flash-list/jestSetup');
@@ -137,24 +137,34 @@ describe('Transcript', () => {
     expect(within(hostParent(screen.getByTestId('search-hit'))).getByText('Deployed to prod. A rollback is ready.')).toBeTruthy();
   });
 
-  it('asks the list for the rows that fill the screen first and for the window around them once that frame is out, for each chat it shows', () => {
+  it('asks the list for the rows that fill the screen first and then for the window around them a step a frame, for each chat it shows', () => {
     jest.useFakeTimers();
     useChat.setState({
       ...emptyChatState(),
       sessions: Object.fromEntries([RT, 'rt-2'].map((id) => [id, { ...freshSession(id, id, null), historyLoaded: true, messages: CHAT }])),
     });
     const reach = () => screen.UNSAFE_getByType(FlashList).props.drawDistance as number;
+    const height = Dimensions.get('window').height;
+    // The reach frame by frame until it holds.
+    const steps = () => {
+      const seen = [reach()];
+      for (let i = 0; i < 20; i += 1) {
+        act(() => jest.advanceTimersByTime(20));
+        if (reach() !== seen.at(-1)) seen.push(reach());
+      }
+      return seen;
+    };
     try {
       const view = renderWithKit(<Transcript runtimeId={RT} query="" hitIndex={0} />);
-      expect(reach()).toBe(0);
-      act(() => jest.advanceTimersByTime(100));
-      const window = reach();
-      expect(window).toBeGreaterThan(0);
+      const first = steps();
+      expect(first[0]).toBe(0);
+      expect(first.at(-1)).toBe((height * (WINDOW_HEIGHTS - 1)) / 2);
+      // No step draws more than a screen and a half of rows more on each side.
+      for (let i = 1; i < first.length; i += 1) expect(first[i]! - first[i - 1]!).toBeGreaterThan(0);
+      for (let i = 1; i < first.length; i += 1) expect(first[i]! - first[i - 1]!).toBeLessThanOrEqual(1.5 * height);
       // Another chat in the same list starts again from its first screen.
       view.rerender(<Transcript runtimeId="rt-2" query="" hitIndex={0} />);
-      expect(reach()).toBe(0);
-      act(() => jest.advanceTimersByTime(100));
-      expect(reach()).toBe(window);
+      expect(steps()).toEqual(first);
     } finally {
       jest.useRealTimers();
     }

@@ -43,6 +43,8 @@ import {
 export const INITIAL_ROWS = 8;
 /** Rows are kept drawn within this many visible heights around the one in view. */
 export const WINDOW_HEIGHTS = 11;
+/** How far past the screen rows are drawn (in visible heights, each way), a step a frame after a chat opens. */
+export const WINDOW_STEPS: readonly number[] = [0, 1, 2, 3.5, (WINDOW_HEIGHTS - 1) / 2];
 /** The jump button looks at the scroll position at most this often. */
 export const SCROLL_CHECK_MS = 100;
 
@@ -116,19 +118,21 @@ export const Transcript = memo(function Transcript({ runtimeId, query, hitIndex,
   const loadingHistory = useChat((s) => s.sessions[runtimeId]?.loadingHistory ?? false);
   const { height } = useWindowDimensions();
   // The first frame of a chat draws only the rows that fill the screen; the window of rows around
-  // them is drawn once that frame is painted, so a long chat opens at the cost of one screen of rows.
-  const [windowedFor, setWindowedFor] = useState<string | null>(null);
-  const windowed = windowedFor === runtimeId;
+  // them grows a step a frame once that frame is painted, so a long chat opens at the cost of one
+  // screen of rows and no single task after it draws the whole window.
+  const [windowed, setWindowed] = useState({ runtimeId, step: 0 });
+  const step = windowed.runtimeId === runtimeId ? windowed.step : 0;
   useEffect(() => {
+    if (step >= WINDOW_STEPS.length - 1) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setWindowedFor(runtimeId), 0);
+      timer = setTimeout(() => setWindowed({ runtimeId, step: step + 1 }), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [runtimeId]);
+  }, [runtimeId, step]);
 
   const hitPosition = currentHit(hits, hitIndex);
   const hitId = hitPosition === null ? null : rows[hitPosition]!.id;
@@ -266,7 +270,7 @@ export const Transcript = memo(function Transcript({ runtimeId, query, hitIndex,
           keyExtractor={keyOf}
           getItemType={typeOf}
           extraData={renderItem}
-          drawDistance={windowed ? (height * (WINDOW_HEIGHTS - 1)) / 2 : 0}
+          drawDistance={height * WINDOW_STEPS[step]!}
           overrideProps={DRAW_BATCH}
           maintainVisibleContentPosition={NO_AUTO_POSITION}
           onCommitLayoutEffect={onCommitLayout}

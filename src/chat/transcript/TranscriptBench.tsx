@@ -1,17 +1,17 @@
-import { memo, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Markdown } from '@/chat/markdown/Markdown';
 import { markdownLook } from '@/chat/markdown/markdownStyles';
 import { ReplyTextViewContext, type ReplyTextView } from '@/chat/messages/replyTextView';
 import { OstrelRenderer } from '@/chat/markdown/OstrelRenderer';
 import { renderMarkdown } from '@/chat/markdown/renderMarkdown';
-import { useLiveText } from '@/chat/markdown/useLiveText';
 import { freshSession, type ChatMessage } from '@/core/chat/chatRecords';
 import { handleEvent } from '@/core/chat/handleEvent';
 import { useChat } from '@/core/chat/useChat';
 import { useTheme } from '@/foundation/theme/theme';
 
+import { PlainBox, TightFloor } from './benchFloor';
 import { BENCH_PEERS } from './benchPeers';
 import { Transcript } from './Transcript';
 
@@ -25,17 +25,10 @@ const RENDERERS: Readonly<Record<string, ReplyTextView>> = {
   ...Object.fromEntries(BENCH_PEERS.map((peer) => [peer.name, peer.View])),
 };
 
-/**
- * The floor of the page: the reply as one growing box of plain text, refreshed as often as the
- * app's view refreshes its live block, so that what lies above it is the markdown's own cost.
- */
-const PlainText = memo(function PlainText({ text, live = false }: { text: string; live?: boolean }) {
-  const { c } = useTheme();
-  const shown = useLiveText(text, live);
-  const style = useMemo(() => ({ color: c.text }), [c]);
-  return <Text style={style}>{shown}</Text>;
-});
-const FLOOR = 'plain text';
+// Views in the same rows that draw no markdown: what lies above them is the markdown's own cost.
+const TIGHT_FLOOR = 'tight floor';
+const PLAIN_BOX = 'plain box';
+const PLAIN_VIEWS: Readonly<Record<string, ReplyTextView>> = { [TIGHT_FLOOR]: TightFloor, [PLAIN_BOX]: PlainBox };
 
 /** Constructs the app's view draws, to see which a renderer leaves out. */
 const PROBE_TEXT = [
@@ -136,8 +129,10 @@ type Shown =
 export interface TranscriptBenchHandle {
   /** The renderers `stream`, `open` and `probe` take, the app's own first. */
   renderers: string[];
-  /** What `stream` also takes: the reply drawn as plain text in the same rows. */
-  floor: string;
+  /** What `stream` also takes: the least any renderer with the same refresh must do, in the same rows. */
+  tightFloor: string;
+  /** What `stream` also takes: the reply as one plain text box, laid out whole on every refresh. */
+  plainBox: string;
   /** Streams the reply through the engine into the transcript. */
   stream(bytes: number, perSecond: number, chunk: number, renderer: string): Promise<number>;
   /** Streams the reply into the naive view. */
@@ -157,7 +152,9 @@ function nextFrame(): Promise<void> {
 }
 
 async function drawnText(marker: string): Promise<void> {
-  const shown = () => document.body.innerText.includes(marker);
+  // `textContent`, not `innerText`: reading the rendered text lays the page out, and the wait would
+  // force a layout of every change into the open it times.
+  const shown = () => (document.body.textContent ?? '').includes(marker);
   if (!shown()) {
     await new Promise<void>((done) => {
       const watch = new MutationObserver(() => {
@@ -188,7 +185,7 @@ async function gone(selector: string): Promise<void> {
 }
 
 function rendererOf(name: string): ReplyTextView {
-  const view = name === FLOOR ? PlainText : RENDERERS[name];
+  const view = PLAIN_VIEWS[name] ?? RENDERERS[name];
   if (!view) throw new Error(`unknown renderer ${name}`);
   return view;
 }
@@ -208,7 +205,8 @@ export function TranscriptBench() {
     let run = 0;
     globalThis.__transcriptBench = {
       renderers: Object.keys(RENDERERS),
-      floor: FLOOR,
+      tightFloor: TIGHT_FLOOR,
+      plainBox: PLAIN_BOX,
       async stream(bytes, perSecond, chunk, renderer) {
         const runtimeId = `bench-stream-${(run += 1)}`;
         openSession(runtimeId, storedChat(2, runtimeId));

@@ -1,5 +1,6 @@
 import type { GatewayClient } from '@ostrel/gateway-client';
 
+import { retainChats } from './chatRetention';
 import { handleEvent } from './handleEvent';
 import { handleServerRequest } from './serverRequests';
 
@@ -7,8 +8,10 @@ import { handleServerRequest } from './serverRequests';
 export function bindChatEngine(gateway: GatewayClient): () => void {
   const stopEvents = gateway.onEvent(handleEvent);
   gateway.setRequestHandler(handleServerRequest);
+  const stopRetention = retainChats();
   return () => {
     stopEvents();
+    stopRetention();
     gateway.setRequestHandler(null);
   };
 }

@@ -2,13 +2,14 @@ import { router, useRootNavigationState } from 'expo-router';
 import { useEffect } from 'react';
 
 import { setActive } from '../chat/useChat';
+import { openChat } from '../shell/openChat';
 import type { NoticeTarget } from './noticeResponse';
 import { deliverLaunchResponse, startTurnEffects } from './startTurnEffects';
 import { useCronWatch } from './useCronWatch';
 
 function openTarget(target: NoticeTarget): void {
   if (target.activate) setActive(target.activate);
-  if (target.params) router.navigate({ pathname: target.pathname, params: target.params });
+  if (target.pathname === '/chat') openChat(target.params);
   else router.navigate(target.pathname);
 }
 

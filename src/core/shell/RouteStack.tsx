@@ -1,11 +1,13 @@
-import { router, Stack } from 'expo-router';
+import { router, Stack, useNavigationContainerRef } from 'expo-router';
 import { getFocusedRouteNameFromRoute, HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { font } from '@/foundation/theme/tokens';
 
+import { setStackReader } from './openChat';
 import { tabTitle } from './tabTitles';
 
 type BackProps = HeaderBackButtonProps & { canGoBack?: boolean };
@@ -25,6 +27,8 @@ const webBack = Platform.OS === 'web' ? (props: BackProps) => <WebBack {...props
 export function RouteStack() {
   const { c } = useTheme();
   const t = useT();
+  const navigation = useNavigationContainerRef();
+  useEffect(() => setStackReader(() => (navigation.isReady() ? navigation.getRootState() : undefined)), [navigation]);
   return (
     <Stack
       screenOptions={{

@@ -1,8 +1,10 @@
 import { Tabs } from 'expo-router';
 import type { BottomTabBarButtonProps } from 'expo-router/js-tabs';
+import { useEffect } from 'react';
 import { Pressable, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { loadMarkdownParser } from '@/chat/markdown/parserLoader';
 import { useChat } from '@/core/chat/useChat';
 import { TabIcon, type TabIconName } from '@/core/shell/TabIcon';
 import { tabTitle } from '@/core/shell/tabTitles';
@@ -37,6 +39,8 @@ export default function TabsLayout() {
   const waiting = useChat((s) => s.requests.length);
   const t = useT();
   const title = (name: string) => tabTitle(name, t);
+  // Signed in and drawn: the chat's markdown is on its way before a chat opens.
+  useEffect(() => void loadMarkdownParser(), []);
   const icon = (name: TabIconName) =>
     function TabBarIcon({ color, focused }: { color: ColorValue; focused: boolean }) {
       return <TabIcon name={name} color={String(color)} focused={focused} fill={c.accentSoft} />;
