@@ -95,10 +95,6 @@ export interface CheckedReadOptions<S extends GenericSchema> extends ReadOptions
   schema: S;
 }
 
-const checked = (options: ReadOptions, source: string) => (value: unknown) => {
-  const { schema } = options as Partial<CheckedReadOptions<GenericSchema>>;
-  return schema ? readAnswer(schema, value, source) : value;
-};
 
 /**
  * With nothing to show and no way to read, a subscriber sees a not-connected error rather than a
@@ -124,14 +120,8 @@ export function useRpc<S extends GenericSchema>(
   method: string,
   params: Record<string, unknown>,
   options: CheckedReadOptions<S>,
-): UseQueryResult<InferOutput<S>>;
-export function useRpc<T = unknown>(key: QueryKey, method: string, params?: Record<string, unknown>, options?: ReadOptions): UseQueryResult<T>;
-export function useRpc<T = unknown>(
-  key: QueryKey,
-  method: string,
-  params: Record<string, unknown> = {},
-  options: ReadOptions = {},
-): UseQueryResult<T> {
+): UseQueryResult<InferOutput<S>> {
+  type T = InferOutput<S>;
   const state = useRuntime((s) => s.state);
   const wanted = options.enabled !== false;
   const query = useQuery<T>({
@@ -139,7 +129,7 @@ export function useRpc<T = unknown>(
     queryFn: () => {
       // A retry pressed while the link is down would otherwise wait in the client's queue.
       if (linkDown(useRuntime.getState().state)) throw OFFLINE;
-      return rpc().request<unknown>(method, params).then(checked(options, method)) as Promise<T>;
+      return rpc().request(method, params).then((value): T => readAnswer(options.schema, value, method));
     },
     enabled: state === 'open' && wanted,
     refetchInterval: options.refetchInterval,
@@ -154,14 +144,8 @@ export function useRest<S extends GenericSchema>(
   path: string,
   query: Record<string, QueryValue>,
   options: CheckedReadOptions<S>,
-): UseQueryResult<InferOutput<S>>;
-export function useRest<T = unknown>(key: QueryKey, path: string, query?: Record<string, QueryValue>, options?: ReadOptions): UseQueryResult<T>;
-export function useRest<T = unknown>(
-  key: QueryKey,
-  path: string,
-  query: Record<string, QueryValue> = {},
-  options: ReadOptions = {},
-): UseQueryResult<T> {
+): UseQueryResult<InferOutput<S>> {
+  type T = InferOutput<S>;
   const active = useRuntime((s) => s.ostrel !== null);
   // While an activation reads its credential there is no connection yet, but one is coming.
   const loading = useRuntime((s) => s.state === 'connecting');
@@ -170,7 +154,7 @@ export function useRest<T = unknown>(
     queryKey: key,
     queryFn: () => {
       if (!useRuntime.getState().ostrel) throw OFFLINE;
-      return rest().get<unknown>(path, { query }).then(checked(options, path)) as Promise<T>;
+      return rest().get(path, { query }).then((value): T => readAnswer(options.schema, value, path));
     },
     enabled: active && wanted,
     refetchInterval: options.refetchInterval,

@@ -15,14 +15,14 @@ import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
 import { toast, toastError } from '@/foundation/ui/toast';
 
-import { DEFAULT_CATEGORY, listText, parseListText, shownKeys, specOf, valueAt, type ConfigSchema, type SchemaField } from './configFields';
+import { configSchemaSchema, configValuesSchema, DEFAULT_CATEGORY, listText, parseListText, shownKeys, specOf, valueAt, type SchemaField } from './configFields';
 import { refreshConfig, saveSettings } from './configWrites';
 
 /** The settings the backend's schema describes; only what the user changed is saved. */
 export function ConfigForm() {
   const t = useT();
-  const schema = useRest<ConfigSchema>(['config', 'schema'], '/api/config/schema');
-  const values = useRest<unknown>(['config', 'values'], '/api/config');
+  const schema = useRest(['config', 'schema'], '/api/config/schema', {}, { schema: configSchemaSchema });
+  const values = useRest(['config', 'values'], '/api/config', {}, { schema: configValuesSchema });
   const [category, setCategory] = useState(DEFAULT_CATEGORY);
   const [search, setSearch] = useState('');
   // In the order the keys were first changed: a Map keeps it, whatever the keys look like.

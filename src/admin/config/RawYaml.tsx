@@ -11,13 +11,13 @@ import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
 import { toast, toastError } from '@/foundation/ui/toast';
 
-import { rawTextOf } from './configFields';
+import { rawConfigSchema, rawTextOf } from './configFields';
 import { refreshConfig, saveRawFile } from './configWrites';
 
 /** config.yaml as text; the backend checks what is saved. */
 export function RawYaml() {
   const t = useT();
-  const raw = useRest(['config', 'raw'], '/api/config/raw');
+  const raw = useRest(['config', 'raw'], '/api/config/raw', {}, { schema: rawConfigSchema });
   const draft = useFollowedRead(raw.data === undefined ? undefined : rawTextOf(raw.data), '');
   const [saving, setSaving] = useState(false);
 

@@ -1,6 +1,6 @@
 import type { InferOutput } from 'valibot';
 
-import { flag, list, maybe, orNull, readAnswer, record, scalars, text } from '@/core/answer';
+import { flag, list, maybe, readAnswer, record, reply, scalars, text } from '@/core/answer';
 import { useChat } from '@/core/chat/useChat';
 import { mcpStatusKey, type McpServerStatus } from '@/core/mcpStatus';
 import { queryClient } from '@/core/query';
@@ -37,9 +37,10 @@ const toolSchema = record({ name: text, description: maybe(text) });
 
 export type McpTool = InferOutput<typeof toolSchema>;
 
-const testAnswerSchema = orNull(record({ ok: maybe(flag), tools: maybe(list(toolSchema)), oauth_needed: maybe(flag), error: maybe(text) }));
-const oauthStartSchema = orNull(record({ auth_url: maybe(text), session_id: maybe(text) }));
-const oauthPollSchema = orNull(record({ status: maybe(text), error_message: maybe(text), tools: maybe(list(toolSchema)) }));
+const testAnswerSchema = reply({ ok: maybe(flag), tools: maybe(list(toolSchema)), oauth_needed: maybe(flag), error: maybe(text) });
+const reloadSchema = reply({ status: maybe(text), message: maybe(text) });
+const oauthStartSchema = reply({ auth_url: maybe(text), session_id: maybe(text) });
+const oauthPollSchema = reply({ status: maybe(text), error_message: maybe(text), tools: maybe(list(toolSchema)) });
 
 export type McpBusy = 'test' | 'oauth' | 'key' | 'remove';
 export type McpTransport = 'http' | 'stdio';
@@ -160,8 +161,8 @@ export async function setEnabled(name: string, enabled: boolean): Promise<void> 
 export async function reloadServers(): Promise<void> {
   const sessionId = useChat.getState().activeId;
   try {
-    const answer = await rpc().request<{ status?: string; message?: string }>('reload.mcp', { session_id: sessionId });
-    if (answer?.status === 'confirm_required') {
+    const answer = readAnswer(reloadSchema, await rpc().request('reload.mcp', { session_id: sessionId }), 'reload.mcp');
+    if (answer.status === 'confirm_required') {
       const yes = await confirm(t('Reload MCP servers?'), answer.message || t('This invalidates the prompt cache of live chats.'), { confirmLabel: t('Reload') });
       if (!yes) return;
       await rpc().request('reload.mcp', { session_id: sessionId, confirm: true });

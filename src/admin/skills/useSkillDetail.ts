@@ -7,7 +7,7 @@ import { SKILLS_KEY } from '@/core/skillList';
 import { useT } from '@/foundation/i18n/translate';
 import { toast, toastError } from '@/foundation/ui/toast';
 
-import { createSkill, NEW_SKILL, NEW_SKILL_TEMPLATE, saveSkillContent, type SkillContent } from './skills';
+import { createSkill, NEW_SKILL, NEW_SKILL_TEMPLATE, saveSkillContent, skillContentSchema } from './skills';
 
 /**
  * One skill's SKILL.md, or a new one. A later read that differs replaces the text only while it
@@ -16,7 +16,7 @@ import { createSkill, NEW_SKILL, NEW_SKILL_TEMPLATE, saveSkillContent, type Skil
 export function useSkillDetail(name: string) {
   const t = useT();
   const creating = name === NEW_SKILL;
-  const content = useRest<SkillContent>(['skill', name], '/api/skills/content', { name }, { enabled: !creating });
+  const content = useRest(['skill', name], '/api/skills/content', { name }, { enabled: !creating, schema: skillContentSchema });
   const [editing, setEditing] = useState(creating);
   const followed = useFollowedRead(creating ? undefined : content.data?.content, creating ? NEW_SKILL_TEMPLATE : '');
   const { value: text, saved } = followed;

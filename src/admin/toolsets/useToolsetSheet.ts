@@ -1,8 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { refreshRoot, runBusy } from '@/core/profileWrites';
-import { rest } from '@/core/runtime';
+import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { toast } from '@/foundation/ui/toast';
 
@@ -11,9 +10,9 @@ import {
   POST_SETUP_REREAD_MS,
   providerWrites,
   toolsetConfigKey,
+  toolsetConfigSchema,
   TOOLSETS_KEY,
   toolsetPath,
-  type ToolsetConfig,
   type ToolsetInfo,
   type ToolsetProvider,
 } from './toolsets';
@@ -22,11 +21,7 @@ import {
 export function useToolsetSheet(toolset: ToolsetInfo | null) {
   const t = useT();
   const name = toolset?.name ?? '';
-  const config = useQuery<ToolsetConfig>({
-    queryKey: toolsetConfigKey(name),
-    queryFn: () => rest().get<ToolsetConfig>(toolsetPath(name, '/config')),
-    enabled: toolset !== null,
-  });
+  const config = useRest(toolsetConfigKey(name), toolsetPath(name, '/config'), {}, { enabled: toolset !== null, schema: toolsetConfigSchema });
   // Typed values belong to the toolset they were typed for; another toolset's sheet starts empty.
   const [typedFor, setTypedFor] = useState<{ name: string; values: Record<string, string> }>({ name, values: {} });
   const typed = typedFor.name === name ? typedFor.values : {};
@@ -50,7 +45,7 @@ export function useToolsetSheet(toolset: ToolsetInfo | null) {
     if (Object.keys(env).length === 0) return;
     await run(`env-${provider.name}`, async () => {
       const answer = await providerWrites.saveEnv(name, env);
-      toast(t('Saved {n} keys', { n: answer?.saved?.length ?? 0 }), 'success');
+      toast(t('Saved {n} keys', { n: answer.saved?.length ?? 0 }), 'success');
       setTyped({});
       await config.refetch();
     });
