@@ -70,6 +70,8 @@ export function useSessionAgents(sid: string) {
     processes: backgroundProcesses(procs.data),
     output,
     trees: spawnTrees(trees.data),
+    /** Why the live subagents could not be read, while none are known: not "none live". */
+    liveFailure: subs.data === undefined && subs.error ? { error: subs.error, retry: () => void subs.refetch() } : null,
     sheet,
     closeSheet: () => setSheet(null),
     pulling,
