@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { useFollowedRead } from '@/core/followedRead';
+import { checkBeforeSave } from '@/core/guardedSave';
 import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { Button } from '@/foundation/ui/Button';
@@ -28,6 +29,11 @@ export function RawYaml() {
     const text = draft.value;
     setSaving(true);
     try {
+      const current = async () => {
+        const read = (await raw.refetch({ throwOnError: true })).data;
+        return read === undefined ? undefined : rawTextOf(read);
+      };
+      if (!(await checkBeforeSave(draft, current))) return;
       await saveRawFile(text);
       // Saved, the text is no edit any more: the read that follows shows the file as the backend holds it.
       draft.saved(text);

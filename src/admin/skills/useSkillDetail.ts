@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { useFollowedRead } from '@/core/followedRead';
+import { checkBeforeSave } from '@/core/guardedSave';
 import { queryClient, useRest } from '@/core/query';
 import { SKILLS_KEY } from '@/core/skillList';
 import { useT } from '@/foundation/i18n/translate';
@@ -33,6 +34,8 @@ export function useSkillDetail(name: string) {
         await queryClient.invalidateQueries({ queryKey: SKILLS_KEY });
         router.replace({ pathname: '/skills/[name]', params: { name: made } });
       } else {
+        const current = async () => (await content.refetch({ throwOnError: true })).data?.content;
+        if (!(await checkBeforeSave(followed, current))) return;
         await saveSkillContent(name, text);
         saved(text);
         toast(t('Saved'), 'success');
@@ -45,7 +48,7 @@ export function useSkillDetail(name: string) {
     } finally {
       setSaving(false);
     }
-  }, [category, content, creating, name, newName, saved, t, text]);
+  }, [category, content, creating, followed, name, newName, saved, t, text]);
 
   return {
     t,
