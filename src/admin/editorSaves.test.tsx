@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { learningOf } from '../../sim/admin/learning';
 import { configStateOf, configValue, rawWrites, setConfigValue } from '../../sim/configMethods';
 import { cronOf } from '../../sim/cronMethods';
+import { pluginStateOf } from '../../sim/pluginMethods';
 import { profileDetailsOf } from '../../sim/profileDetails';
 import { profilesOf } from '../../sim/profiles';
 import { skillsStateOf } from '../../sim/skills';
@@ -12,6 +13,7 @@ import { StackTestLayout } from '@/automation/stackTestLayout';
 import { router as appRouter } from 'expo-router';
 import ConfigScreen from '@/routes/config';
 import MemoryScreen from '@/routes/memory';
+import PluginsScreen from '@/routes/plugins';
 import CronEdit from '@/routes/cron/edit';
 import ProfileDetail from '@/routes/profiles/[name]';
 import SkillDetail from '@/routes/skills/[name]';
@@ -45,6 +47,7 @@ const digest = () => cronOf(t.b).job('team/digest');
 const seedDigest = () =>
   cronOf(t.b).notices.setJobs([{ id: 'team/digest', name: 'Digest', prompt: 'Sum up', schedule: { kind: 'cron', expr: '0 9 * * *' }, deliver: 'local', enabled: true }]);
 const vectors = () => learningOf(t.b).providers[0]!.values;
+const weather = () => pluginStateOf(t.b).plugins.find((p) => p.key === 'weather')!;
 const researcher = () => profilesOf(t.b).find((p) => p.name === 'researcher')!;
 
 interface EditorCase {
@@ -158,6 +161,24 @@ const editors: [string, EditorCase][] = [
       writes: () => (vectors().collection === 'work' ? ['work'] : []),
       mine: 'work',
       other: [() => vectors().api_key, 'rotated'],
+    },
+  ],
+  [
+    'a plugin’s setting while another changes elsewhere',
+    {
+      open: async () => {
+        await openOver('plugins', PluginsScreen, '/plugins', () => screen.queryAllByRole('button', { name: 'Settings' }).length > 1);
+        fireEvent.press(screen.getAllByRole('button', { name: 'Settings' })[1]!);
+        await settle(() => sheetShows('Weather settings'), 'the plugin’s settings');
+      },
+      edit: () => fireEvent.press(sheet().getByRole('button', { name: 'Imperial' })),
+      save: () => fireEvent.press(sheet().getByRole('button', { name: 'Save' })),
+      elsewhere: () => void (weather().values = { city: 'Faro', units: 'metric' }),
+      theirs: () => weather().values.units,
+      changed: 'metric',
+      writes: () => sentParams(t.b, 'plugins.manage').filter((p) => p.action === 'settings'),
+      mine: { action: 'settings', key: 'weather', name: 'Weather', values: { units: 'imperial' }, profile: null },
+      other: [() => weather().values.city, 'Faro'],
     },
   ],
   [
