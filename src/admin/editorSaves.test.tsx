@@ -9,6 +9,7 @@ import { pluginStateOf } from '../../sim/pluginMethods';
 import { profileDetailsOf } from '../../sim/profileDetails';
 import { profilesOf } from '../../sim/profiles';
 import { skillsStateOf } from '../../sim/skills';
+import { toolsetStateOf } from '../../sim/toolsetMethods';
 import { StackTestLayout } from '@/automation/stackTestLayout';
 import { router as appRouter } from 'expo-router';
 import ConfigScreen from '@/routes/config';
@@ -17,6 +18,7 @@ import PluginsScreen from '@/routes/plugins';
 import CronEdit from '@/routes/cron/edit';
 import ProfileDetail from '@/routes/profiles/[name]';
 import SkillDetail from '@/routes/skills/[name]';
+import ToolsetsScreen from '@/routes/toolsets';
 import { sentParams } from '@testing/simRig';
 import { routeTestRig, settle, shown } from '@testing/routeTesting';
 
@@ -48,6 +50,7 @@ const seedDigest = () =>
   cronOf(t.b).notices.setJobs([{ id: 'team/digest', name: 'Digest', prompt: 'Sum up', schedule: { kind: 'cron', expr: '0 9 * * *' }, deliver: 'local', enabled: true }]);
 const vectors = () => learningOf(t.b).providers[0]!.values;
 const weather = () => pluginStateOf(t.b).plugins.find((p) => p.key === 'weather')!;
+const toolEnv = () => toolsetStateOf(t.b).env;
 const researcher = () => profilesOf(t.b).find((p) => p.name === 'researcher')!;
 
 interface EditorCase {
@@ -179,6 +182,27 @@ const editors: [string, EditorCase][] = [
       writes: () => sentParams(t.b, 'plugins.manage').filter((p) => p.action === 'settings'),
       mine: { action: 'settings', key: 'weather', name: 'Weather', values: { units: 'imperial' }, profile: null },
       other: [() => weather().values.city, 'Faro'],
+    },
+  ],
+  [
+    'a toolset’s key while another is set elsewhere',
+    {
+      open: async () => {
+        await openOver('toolsets', ToolsetsScreen, '/toolsets', () => shown('Web search'));
+        press('Configure Web search');
+        await settle(() => sheetShows('searchly'), 'the toolset’s settings');
+      },
+      edit: () => fireEvent.changeText(sheet().getAllByLabelText('SEARCHLY_API_KEY')[0]!, 'sk-mine'),
+      save: () => fireEvent.press(sheet().getAllByRole('button', { name: 'Save keys' })[0]!),
+      elsewhere: () => {
+        toolEnv().set('SEARCHLY_API_KEY', 'sk-theirs');
+        toolEnv().set('CRAWL_REGION', 'us');
+      },
+      theirs: () => toolEnv().get('SEARCHLY_API_KEY'),
+      changed: 'sk-theirs',
+      writes: () => toolsetStateOf(t.b).writes.filter((w) => w.path.endsWith('/env')).map((w) => w.body),
+      mine: { env: { SEARCHLY_API_KEY: 'sk-mine' } },
+      other: [() => toolEnv().get('CRAWL_REGION'), 'us'],
     },
   ],
   [

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useKeyedEdits } from '@/core/guardedSave';
 import { refreshRoot, runBusy } from '@/core/profileWrites';
 import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
@@ -13,19 +14,28 @@ import {
   toolsetConfigSchema,
   TOOLSETS_KEY,
   toolsetPath,
+  type ToolsetConfig,
   type ToolsetInfo,
   type ToolsetProvider,
 } from './toolsets';
+
+/** What the backend shows of a variable: only whether it is set. */
+const envState = (config: ToolsetConfig | undefined, key: string) =>
+  config?.providers?.flatMap((p) => p.env_vars ?? []).find((v) => v.key === key)?.is_set;
 
 /** The sheet's config read, its typed variables (shared by its providers) and its one busy key. */
 export function useToolsetSheet(toolset: ToolsetInfo | null) {
   const t = useT();
   const name = toolset?.name ?? '';
   const config = useRest(toolsetConfigKey(name), toolsetPath(name, '/config'), {}, { enabled: toolset !== null, schema: toolsetConfigSchema });
+  const keyed = useKeyedEdits();
   // Typed values belong to the toolset they were typed for; another toolset's sheet starts empty.
-  const [typedFor, setTypedFor] = useState<{ name: string; values: Record<string, string> }>({ name, values: {} });
-  const typed = typedFor.name === name ? typedFor.values : {};
-  const setTyped = (values: Record<string, string>) => setTypedFor({ name, values });
+  const [typedFor, setTypedFor] = useState(name);
+  if (typedFor !== name) {
+    setTypedFor(name);
+    keyed.clear();
+  }
+  const typed: Record<string, string> = typedFor === name ? (Object.fromEntries(keyed.edits) as Record<string, string>) : {};
   const [busy, setBusy] = useState<string | null>(null);
   const reread = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTimeout(reread.current ?? undefined), []);
@@ -44,9 +54,11 @@ export function useToolsetSheet(toolset: ToolsetInfo | null) {
     const env = envToSave(provider, typed);
     if (Object.keys(env).length === 0) return;
     await run(`env-${provider.name}`, async () => {
+      const fresh = (await config.refetch({ throwOnError: true })).data;
+      if (!keyed.check((key) => envState(fresh, key))) return;
       const answer = await providerWrites.saveEnv(name, env);
       toast(t('Saved {n} keys', { n: answer.saved?.length ?? 0 }), 'success');
-      setTyped({});
+      keyed.clear();
       await config.refetch();
     });
   };
@@ -61,7 +73,9 @@ export function useToolsetSheet(toolset: ToolsetInfo | null) {
   return {
     config,
     typed,
-    type: (key: string, value: string) => setTyped({ ...typed, [key]: value }),
+    type: (key: string, value: string) => keyed.edit(key, value, envState(config.data, key)),
+    conflicts: keyed.conflicts.length > 0,
+    loadNewer: keyed.loadNewer,
     busy,
     activate,
     saveEnv,
