@@ -15,7 +15,7 @@ async function open(): Promise<GatewayClient> {
 describe('administration methods of the simulator', () => {
   it('runs known commands, refuses interactive ones and fails unknown ones', async () => {
     const client = await open();
-    const run = (argv: string[]) => client.request<Record<string, unknown>>('cli.exec', { argv, timeout: 120, profile: null });
+    const run = (argv: string[]) => (client.request('cli.exec', { argv, timeout: 120, profile: null }) as Promise<Record<string, unknown>>);
     expect(await run(['echo', 'a b', 'c'])).toEqual({ code: 0, output: 'a b\nc\n', blocked: false });
     expect(await run(['chat'])).toMatchObject({ blocked: true, hint: '"ostrel chat" is interactive: run it in a terminal.' });
     expect(await run(['nope'])).toMatchObject({ code: 2, blocked: false });

@@ -103,6 +103,8 @@ export interface HttpRule {
   stallBody?: boolean;
   /** A `Location` for a redirect. */
   location?: string;
+  /** Only requests of this method meet the rule (a write, not the read before it); any when absent. */
+  method?: string;
 }
 
 export type RestHandler = (route: Route, path: string) => unknown | Promise<unknown>;
@@ -233,7 +235,7 @@ export class Backend {
     const { method, req, res, query } = route;
     this.restLog.push({ method, path, query: query.toString(), headers: { ...req.headers }, at: Date.now() });
     const rule = this.httpRules.get(path);
-    if (rule && (rule.times === undefined || rule.times > 0)) {
+    if (rule && (rule.method === undefined || rule.method === method) && (rule.times === undefined || rule.times > 0)) {
       if (rule.times !== undefined) rule.times -= 1;
       if (rule.delayMs) await sleep(rule.delayMs);
       if (res.destroyed) return true;

@@ -33,8 +33,8 @@ describe('stored history', () => {
 
   it('stores a turn in the folding row format when it ends', async () => {
     const { client } = await connect();
-    const { session_id } = await client.request<{ session_id: string }>('session.create', {});
-    const submit = await client.request<{ user_row_id: number }>('prompt.submit', { session_id, text: 'hi' });
+    const { session_id } = await (client.request('session.create', {}) as Promise<{ session_id: string }>);
+    const submit = await (client.request('prompt.submit', { session_id, text: 'hi' }) as Promise<{ user_row_id: number }>);
     await until(() => !t.sim.backend().sessions.get(session_id)!.running);
     const rows = t.sim.backend().sessions.get(session_id)!.rows;
     expect(rows[0]).toMatchObject({ id: submit.user_row_id, role: 'user', content: 'hi' });
@@ -52,12 +52,12 @@ describe('resume', () => {
     b.stepMs = 15;
     b.resumeMode = mode;
     const { client, events } = await connect();
-    const created = await client.request<{ session_id: string; stored_session_id: string }>('session.create', {});
+    const created = await (client.request('session.create', {}) as Promise<{ session_id: string; stored_session_id: string }>);
     await client.request('prompt.submit', { session_id: created.session_id, text: 'long one' });
     await until(() => events.some((e) => e.type === 'message.delta'));
-    const resumed = await client.request<{ session_id: string; running: boolean; inflight: { assistant: string } }>('session.resume', {
+    const resumed = await (client.request('session.resume', {
       session_id: created.stored_session_id,
-    });
+    }) as Promise<{ session_id: string; running: boolean; inflight: { assistant: string } }>);
     expect(resumed.session_id === created.session_id).toBe(same);
     expect(resumed.running).toBe(true);
     expect(resumed.inflight.assistant).toMatch(/^Here is/);
@@ -69,13 +69,13 @@ describe('resume', () => {
   it('lists a request that waits across a dropped link, and takes its answer on the new one', async () => {
     const b = t.sim.backend();
     const first = await connect();
-    const created = await first.client.request<{ session_id: string; stored_session_id: string }>('session.create', {});
+    const created = await (first.client.request('session.create', {}) as Promise<{ session_id: string; stored_session_id: string }>);
     const { answer } = b.ask('clarify', { session_id: created.session_id, questions: [] }, 'q1');
     await until(() => first.asked.length === 1);
     b.drop();
     await until(() => first.client.state !== 'open');
     await until(() => first.client.state === 'open');
-    const resumed = await first.client.request<{ open_requests: GatewayRequest[] }>('session.resume', { session_id: created.stored_session_id });
+    const resumed = await (first.client.request('session.resume', { session_id: created.stored_session_id }) as Promise<{ open_requests: GatewayRequest[] }>);
     expect(resumed.open_requests).toEqual([{ id: 'q1', method: 'clarify', params: { session_id: created.session_id, questions: [] } }]);
     first.client.deliverOpenRequests(resumed.open_requests);
     first.client.respond('q1', { answers: {} });
@@ -85,7 +85,7 @@ describe('resume', () => {
 
 async function chat() {
   const link = await connect();
-  const { session_id } = await link.client.request<{ session_id: string }>('session.create', {});
+  const { session_id } = await (link.client.request('session.create', {}) as Promise<{ session_id: string }>);
   return { ...link, session_id };
 }
 
@@ -225,11 +225,11 @@ async function turnAskingToConnect() {
   await until(() => events.some((e) => e.type === 'connection.request'));
   const op = events.find((e) => e.type === 'connection.request')!.payload as { op_id: string; targets: { name: string }[] };
   const respond = (targets: unknown[], settled_by?: string) =>
-    client.request<{ settled: boolean }>('connection.respond', {
+    (client.request('connection.respond', {
       owner: { type: 'session', session_id },
       op_id: op.op_id,
       result: settled_by ? { targets, settled_by } : { targets },
-    });
+    }) as Promise<{ settled: boolean }>);
   const lastUpdate = () => events.filter((e) => e.type === 'connection.update').at(-1)?.payload as
     | { settled: boolean; targets: { name: string; state: string; detail?: string }[] }
     | undefined;

@@ -14,7 +14,7 @@ async function open(): Promise<GatewayClient> {
 }
 
 const seqs = async (client: GatewayClient, since: number) =>
-  (await client.request<{ events: { seq: number }[] }>('groups.log', { room_id: 'big', since_seq: since, limit: 500 })).events.map((e) => e.seq);
+  (await (client.request('groups.log', { room_id: 'big', since_seq: since, limit: 500 }) as Promise<{ events: { seq: number }[] }>)).events.map((e) => e.seq);
 
 describe('group rooms on the simulator', () => {
   it('pages a long log on from the seq asked for, and refuses a disbanded room', async () => {

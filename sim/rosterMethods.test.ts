@@ -18,7 +18,7 @@ interface Listed {
 }
 
 const listed = async (client: GatewayClient) =>
-  (await client.request<{ profiles: Listed[] }>('profiles.list', { include_sessions: true })).profiles;
+  (await (client.request('profiles.list', { include_sessions: true }) as Promise<{ profiles: Listed[] }>)).profiles;
 
 describe('roster methods', () => {
   it('writes last activity in each profile\u2019s own unit and names its newest chat', async () => {
@@ -69,8 +69,8 @@ describe('roster methods', () => {
     });
     expect(roomsOf(t.b)).toHaveLength(3);
     const client = await open();
-    const mine = await client.request<{ rooms: { room_id: string }[] }>('groups.list', { profile: null, limit: 1 });
-    const theirs = await client.request<{ rooms: { room_id: string }[] }>('groups.list', { profile: 'researcher', limit: 20 });
+    const mine = await (client.request('groups.list', { profile: null, limit: 1 }) as Promise<{ rooms: { room_id: string }[] }>);
+    const theirs = await (client.request('groups.list', { profile: 'researcher', limit: 20 }) as Promise<{ rooms: { room_id: string }[] }>);
     expect(mine.rooms.map((r) => r.room_id)).toEqual(['r1']);
     expect(theirs.rooms.map((r) => r.room_id)).toEqual(['r3']);
   });

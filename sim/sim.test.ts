@@ -48,11 +48,11 @@ describe('gateway', () => {
   it('streams a scripted turn in order and stores its rows', async () => {
     const { client, events } = connect();
     await until(() => client.state === 'open');
-    const created = await client.request<{ session_id: string; stored_session_id: string }>('session.create', { source: 'android' });
-    const answer = await client.request<{ status: string; user_row_id: number }>('prompt.submit', {
+    const created = await (client.request('session.create', { source: 'android' }) as Promise<{ session_id: string; stored_session_id: string }>);
+    const answer = await (client.request('prompt.submit', {
       session_id: created.session_id,
       text: 'show me code',
-    });
+    }) as Promise<{ status: string; user_row_id: number }>);
     expect(answer.status).toBe('streaming');
     await until(() => events.some((e) => e.type === 'message.complete'));
     const turn = events.filter((e) => e.session_id === created.session_id);
@@ -86,7 +86,7 @@ describe('gateway', () => {
     t.sim.backend().stepMs = 20;
     const { client, events } = connect();
     await until(() => client.state === 'open');
-    const { session_id } = await client.request<{ session_id: string }>('session.create', {});
+    const { session_id } = await (client.request('session.create', {}) as Promise<{ session_id: string }>);
     await client.request('prompt.submit', { session_id, text: 'one' });
     expect(await client.request('prompt.submit', { session_id, text: 'two' })).toMatchObject({ status: 'queued' });
     await until(() => events.filter((e) => e.type === 'message.complete').length === 2, 5000);
@@ -110,7 +110,7 @@ describe('gateway', () => {
       client.respond(r.id, { choice });
     });
     await until(() => client.state === 'open');
-    const { session_id } = await client.request<{ session_id: string }>('session.create', {});
+    const { session_id } = await (client.request('session.create', {}) as Promise<{ session_id: string }>);
     await client.request('prompt.submit', { session_id, text: 'run it' });
     await until(() => events.some((e) => e.type === 'message.complete'));
     expect(asked[0]).toMatchObject({ method: 'approval', params: { session_id, command: 'echo hello' } });

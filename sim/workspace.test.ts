@@ -44,22 +44,22 @@ describe('the simulated workspace', () => {
   it('keeps projects per profile, announces changes and lists the chats started in their folders', async () => {
     const { client, events } = gatewayClient(t.sim);
     await until(() => client.state === 'open');
-    const made = await client.request<{ project: { id: string } }>('projects.create', {
+    const made = await (client.request('projects.create', {
       name: 'App',
       folders: ['/home/sim/app'],
       primary_path: '/home/sim/app',
       description: null,
       use: true,
       profile: null,
-    });
+    }) as Promise<{ project: { id: string } }>);
     await until(() => events.some((e) => e.type === 'projects.changed'));
     expect(await client.request('projects.list', { profile: 'other' })).toEqual({ projects: [], active_id: null });
     expect(await client.request('projects.list', { profile: null })).toMatchObject({ active_id: made.project.id, projects: [{ primary_path: '/home/sim/app' }] });
 
-    const chat = await client.request<{ stored_session_id: string; info: { cwd: string } }>('session.create', { cwd: '/home/sim/app/web', title: 'in app' });
+    const chat = await (client.request('session.create', { cwd: '/home/sim/app/web', title: 'in app' }) as Promise<{ stored_session_id: string; info: { cwd: string } }>);
     await client.request('session.create', { cwd: '/home/sim/apple' });
     expect(chat.info.cwd).toBe('/home/sim/app/web');
-    const recent = await client.request<{ project: { previewSessions: { id: string }[] } }>('projects.project_sessions', { project_id: made.project.id, profile: null });
+    const recent = await (client.request('projects.project_sessions', { project_id: made.project.id, profile: null }) as Promise<{ project: { previewSessions: { id: string }[] } }>);
     expect(recent.project.previewSessions.map((s) => s.id)).toEqual([chat.stored_session_id]);
   });
 

@@ -1,6 +1,6 @@
 // Test support: random damage to a backend answer, of the kinds real backends and proxies send, and
 // the property that screens show their content or their error state with it, never throwing.
-import { act, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -130,8 +130,25 @@ const RUNS = Number(process.env.ANSWER_RUNS ?? 4);
 const SEED = Number(process.env.ANSWER_SEED ?? 44);
 const TIMEOUT_MS = Number(process.env.ANSWER_TIMEOUT_MS ?? 120_000);
 
-/** A screen by its route, with the read it stands on: when that one cannot be read, the screen says so. */
-export type DamagedScreen = [route: string, screen: ComponentType, main: string];
+/** How a screen is reached when its route alone does not reach the read under test. */
+export interface Visit {
+  /** The address, made once per screen (after the simulator is up: a chat it opens, for one). */
+  url?: () => string | Promise<string>;
+  /** What the user does once the screen shows, to reach the read (a sheet opened from a row). */
+  then?: () => void;
+}
+
+/**
+ * A screen by its route, with the read it stands on: when that one cannot be read, the screen says
+ * so. A dynamic route's file name goes in as its file name ("skills/[name]").
+ */
+export type DamagedScreen = [route: string, screen: ComponentType, main: string, visit?: Visit];
+
+/** Presses the control when the screen shows it: under damage the row it belongs to may be gone. */
+export function pressIfShown(role: 'button' | 'link' | 'tab', name: string | RegExp): void {
+  const found = screen.queryAllByRole(role, { name });
+  if (found[0]) fireEvent.press(found[0]);
+}
 
 /** What the router would show as the route's error page; here it is recorded instead. */
 class Caught extends Component<{ children: ReactNode; onError: (error: unknown) => void }, { failed: boolean }> {
@@ -159,13 +176,16 @@ function shows(text: string): boolean {
   return screen.queryAllByText(text).length > 0;
 }
 
-async function render(name: string, Screen: ComponentType, errors: unknown[]) {
+async function render(name: string, Screen: ComponentType, errors: unknown[], url: string, visit: Visit) {
   const Guarded = () => (
     <Caught onError={(e) => errors.push(e)}>
       <Screen />
     </Caught>
   );
-  openRoute({ [name]: Guarded }, `/${name.replace(/\/?index$/, '')}`);
+  openRoute({ [name]: Guarded }, url);
+  await settled();
+  if (!visit.then) return;
+  act(() => visit.then!());
   await settled();
 }
 
@@ -185,19 +205,23 @@ export function describeDamagedAnswers(t: RigPerTest, screens: DamagedScreen[]):
   });
 
   describe('screens against damaged answers', () => {
-    it.each(screens)('%s shows its content or its error state, and never throws', async (name, Screen, main) => {
+    const titled = screens.map(([name, Screen, main, visit]) => [`${name} on ${main}`, name, Screen, main, visit ?? {}] as const);
+    it.each(titled)('%s shows its content or its error state, and never throws', async (_title, name, Screen, main, visit) => {
+      const url = visit.url ? await visit.url() : `/${name.replace(/\/?index$/, '')}`;
       const reads = new Set<string>();
       t.b.reshape = (read, answer) => {
         reads.add(read);
         return answer;
       };
       const errors: unknown[] = [];
-      await render(name, Screen, errors);
+      await render(name, Screen, errors, url, visit);
       screen.unmount();
       queryClient.clear();
       expect(errors).toEqual([]);
       expect(reads.size).toBeGreaterThan(0);
       const known = [...reads].sort();
+      // The read the screen stands on was made, so damage can reach it.
+      expect(known.filter((read) => read === main || read.startsWith(`GET ${main}`))).not.toEqual([]);
       let runs = 0;
 
       await fc.assert(
@@ -211,7 +235,7 @@ export function describeDamagedAnswers(t: RigPerTest, screens: DamagedScreen[]):
           };
           errors.length = 0;
           try {
-            await render(name, Screen, errors);
+            await render(name, Screen, errors, url, visit);
             expect(errors).toEqual([]);
             const unread = queryClient
               .getQueryCache()

@@ -275,15 +275,16 @@ export class GatewayClient {
     this.enter('closed');
   }
 
-  request<T = unknown>(method: string, params: JsonObject = {}, timeoutMs?: number): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
+  /** The result as it came: the caller checks it against what it expects. */
+  request(method: string, params: JsonObject = {}, timeoutMs?: number): Promise<unknown> {
+    return new Promise<unknown>((resolve, reject) => {
       const refusal = this.refusalFor(method);
       if (refusal) {
         reject(refusal);
         return;
       }
       this.enqueue(method, params, timeoutMs ?? this.tuning.requestTimeoutMs, {
-        resolve: (result) => resolve(result as T),
+        resolve,
         reject,
       });
     });

@@ -1,5 +1,5 @@
 import { routeTestRig } from '@testing/routeTesting';
-import { describeDamagedAnswers } from '@testing/answerMutationTesting';
+import { describeDamagedAnswers, pressIfShown } from '@testing/answerMutationTesting';
 import ConfigScreen from '@/routes/config';
 import ConnectorsScreen from '@/routes/connectors';
 import KeysScreen from '@/routes/keys';
@@ -7,6 +7,8 @@ import McpScreen from '@/routes/mcp';
 import ModelsScreen from '@/routes/models';
 import PluginsScreen from '@/routes/plugins';
 import SystemScreen from '@/routes/system';
+import ScreenRoute from '@/routes/screen';
+import SkillDetail from '@/routes/skills/[name]';
 import ToolsetsScreen from '@/routes/toolsets';
 import VaultScreen from '@/routes/vault';
 
@@ -22,6 +24,10 @@ describeDamagedAnswers(t, [
   ['vault', VaultScreen, 'vault.list'],
   ['connectors', ConnectorsScreen, 'connectors.catalog'],
   ['toolsets', ToolsetsScreen, '/api/tools/toolsets'],
-  ['config', ConfigScreen, '/api/config'],
+  ['config', ConfigScreen, '/api/config', { then: () => pressIfShown('tab', 'Settings') }],
   ['keys', KeysScreen, '/api/env'],
+  // A toolset's settings sheet, opened from its row.
+  ['toolsets', ToolsetsScreen, '/api/tools/toolsets/web/config', { then: () => pressIfShown('button', 'Configure Web search') }],
+  ['skills/[name]', SkillDetail, '/api/skills/content', { url: () => '/skills/web-search' }],
+  ['screen', ScreenRoute, 'display.status'],
 ]);

@@ -127,7 +127,8 @@ describe('an existing job', () => {
     fireEvent.changeText(screen.getByLabelText('Schedule'), '0 7 * * *');
     fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
     await settle(() => writes('PUT').length === 1, 'the save');
-    expect(writes('PUT')[0]!.body).toEqual({ updates: expect.objectContaining({ prompt: 'Sum up the week', schedule: '0 7 * * *' }) });
+    // Only what the user changed goes: the prompt the backend holds is never sent back.
+    expect(writes('PUT')[0]!.body).toEqual({ updates: { schedule: '0 7 * * *' } });
     expect(screen.queryByText('Load the newer version')).toBeNull();
   });
 
@@ -153,10 +154,9 @@ describe('an existing job', () => {
     await settle(() => toasts().includes('Job updated'), 'the save');
     const put = writes('PUT')[0]!;
     expect(put.path).toBe('/api/cron/jobs/team%2Fdigest');
-    // An unknown target and a skill without a chip are kept as they were.
-    expect(put.body).toEqual({
-      updates: expect.objectContaining({ prompt: 'Sum up twice', deliver: 'telegram:42', skills: ['gone-skill'], model: 'm1', provider: 'p1', schedule: '0 9 * * *' }),
-    });
+    // Only the edited prompt goes: an unknown target and a skill without a chip stay as they were.
+    expect(put.body).toEqual({ updates: { prompt: 'Sum up twice' } });
+    expect(sim.cron.job('team/digest')).toMatchObject({ deliver: 'telegram:42', skills: ['gone-skill'], model: 'm1', provider: 'p1' });
     await settle(() => router.getPathname() === '/', 'the way back');
   });
 

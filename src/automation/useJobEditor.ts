@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useMemo, useState } from 'react';
 
 import { useFollowedRead } from '@/core/followedRead';
+import { changedFields, checkBeforeSave } from '@/core/guardedSave';
 import { queryClient, useRest } from '@/core/query';
 import { rest } from '@/core/runtime';
 import { SKILLS_KEY, skillsSchema } from '@/core/skillList';
@@ -34,9 +35,16 @@ export function useJobEditor(id: string | undefined) {
     if (saving || !canSave(form)) return;
     setSaving(true);
     try {
-      const fields = jobFields(form);
-      if (editing) await rest().put(jobPath(id), { updates: fields });
-      else await rest().post('/api/cron/jobs', fields);
+      if (editing) {
+        const current = async () => {
+          const loaded = jobOf((await job.refetch({ throwOnError: true })).data);
+          return loaded ? formFromJob(loaded) : undefined;
+        };
+        if (!(await checkBeforeSave(followed, current))) return;
+        // Only what the user changed: a field changed on the backend meanwhile is not written back.
+        const updates = followed.base ? changedFields(jobFields(followed.base), jobFields(form)) : jobFields(form);
+        if (Object.keys(updates).length > 0) await rest().put(jobPath(id), { updates });
+      } else await rest().post('/api/cron/jobs', jobFields(form));
       toast(editing ? t('Job updated') : t('Job created'), 'success');
       await queryClient.invalidateQueries({ queryKey: CRON_KEY });
       router.back();

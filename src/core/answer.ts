@@ -72,6 +72,18 @@ export function record<E extends ObjectEntries>(entries: E) {
   return looseObject(entries);
 }
 
+/** The answer to a write or an action, whose fields are all optional: no body (null) reads as none. */
+export function reply<E extends ObjectEntries>(entries: E) {
+  const schema = record(entries);
+  return pipe(nullish(schema), transform((value): Partial<InferOutput<typeof schema>> => value ?? {}));
+}
+
+/** A reply that may carry a note for the user. */
+export const messageReply = reply({ message: maybe(text) });
+
+/** A reply that says whether the backend did it, and why not. */
+export const outcomeReply = reply({ ok: maybe(flag), error: maybe(text), message: maybe(text) });
+
 /** A list of records; items that are not records are dropped before the items are checked. */
 export function list<S extends GenericSchema>(item: S) {
   return pipe(

@@ -61,6 +61,8 @@ export function useFollowedRead<T>(read: T | undefined, initial: T, scope = '') 
       /** Drops the edits for the newer read. */
       loadNewer: () => update((s) => (s.newer === undefined ? s : { value: s.newer, base: s.newer, newer: undefined })),
       saved: (value: T) => update((s) => (sameData(s.value, value) ? { value, base: value, newer: undefined } : { ...s, base: value })),
+      /** A copy read outside the editor's own read (just before a save) comes in as a read would. */
+      offer: (read: T) => update((s) => followRead(s, read)),
     };
   }, []);
   return {
@@ -71,5 +73,9 @@ export function useFollowedRead<T>(read: T | undefined, initial: T, scope = '') 
     edited: edited(next),
     /** A later read differs from what the edits were made on. */
     newer: next.newer !== undefined,
+    /** The read the edits were made on: what fields are changed against. */
+    base: next.base,
+    /** The backend's copy the user last saw: the newer one once the notice shows it, else the base. */
+    seen: next.newer ?? next.base,
   };
 }

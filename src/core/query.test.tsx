@@ -4,7 +4,7 @@ import { persistQueryClientRestore, persistQueryClientSave, type PersistedClient
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppState } from 'react-native';
-import { ERROR_NOT_CONNECTED, RpcError } from '@ostrel/gateway-client';
+import { ERROR_NOT_CONNECTED, RpcError, type GatewayClient } from '@ostrel/gateway-client';
 
 import { AnswerError } from '@/foundation/errorText';
 
@@ -21,7 +21,11 @@ import {
   useRest,
   useRpc,
 } from './query';
+import type { RestClient } from './rest';
 import { useRuntime, type OstrelConnection } from './runtime';
+
+// The fake backend answers every read with where it was asked.
+const from = record({ from: text });
 
 const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 
@@ -148,6 +152,23 @@ describe('saved cache', () => {
 });
 
 describe('reads', () => {
+  // Held by the type check: each line below fails to compile once a read can do without a schema.
+  it('takes no read without a schema, and gives the clients\' answers no type of their own', () => {
+    const unchecked = [
+      // @ts-expect-error a REST read names its schema
+      () => useRest(['x'], '/x'),
+      // @ts-expect-error a gateway read names its schema
+      () => useRpc(['x'], 'x.get', {}, { staleTime: 0 }),
+      // @ts-expect-error an answer as it came has no fields to read
+      async (client: RestClient) => (await client.get('/x')).field,
+      // @ts-expect-error nor does a gateway result
+      async (client: GatewayClient) => (await client.request('x.get')).field,
+      // @ts-expect-error and no type can be asked for instead
+      (client: RestClient) => client.post<{ field: string }>('/x'),
+    ];
+    expect(unchecked).toHaveLength(5);
+  });
+
   it('checks an answer against its schema: a fitting one is read as the schema reads it, another fails at once', async () => {
     const { get } = fakeRuntime('open');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -167,7 +188,7 @@ describe('reads', () => {
 
   it('reads the gateway only while the link is open, keeping the last data meanwhile', async () => {
     const { request } = fakeRuntime('open');
-    const { result } = renderHook(() => useRpc(['model-info'], 'model.info', {}, { staleTime: 0 }), { wrapper });
+    const { result } = renderHook(() => useRpc(['model-info'], 'model.info', {}, { schema: from, staleTime: 0 }), { wrapper });
     await waitFor(() => expect(result.current.data).toEqual({ from: 'model.info' }));
     act(() => useRuntime.setState({ state: 'reconnecting' }));
     await act(() => queryClient.invalidateQueries({ queryKey: ['model-info'] }));
@@ -181,7 +202,7 @@ describe('reads', () => {
     'with the link %s and nothing cached, shows a refusal instead of waiting, and reads once the link is back',
     async (state) => {
       const { request } = fakeRuntime(state);
-      const { result } = renderHook(() => useRpc(['commands.catalog'], 'commands.catalog'), { wrapper });
+      const { result } = renderHook(() => useRpc(['commands.catalog'], 'commands.catalog', {}, { schema: from }), { wrapper });
       expect(result.current.isPending).toBe(false);
       expect(result.current.isLoading).toBe(false);
       expect(result.current.error).toBeInstanceOf(RpcError);
@@ -200,25 +221,25 @@ describe('reads', () => {
 
   it('waits for the first connection, and a switched-off read shows no refusal', async () => {
     fakeRuntime('connecting');
-    const waiting = renderHook(() => useRpc(['a'], 'a.get'), { wrapper });
+    const waiting = renderHook(() => useRpc(['a'], 'a.get', {}, { schema: from }), { wrapper });
     expect(waiting.result.current.isPending).toBe(true);
     expect(waiting.result.current.error).toBeNull();
     act(() => useRuntime.setState({ state: 'reconnecting' }));
-    const off = renderHook(() => useRpc(['b'], 'b.get', {}, { enabled: false }), { wrapper });
+    const off = renderHook(() => useRpc(['b'], 'b.get', {}, { schema: from, enabled: false }), { wrapper });
     expect(off.result.current.error).toBeNull();
     expect(waiting.result.current.error).toBeInstanceOf(RpcError);
   });
 
   it('reads REST while a connection is active, whatever the gateway does', async () => {
     const { get } = fakeRuntime('reconnecting');
-    const { result } = renderHook(() => useRest(['status'], '/api/status', { a: 1 }), { wrapper });
+    const { result } = renderHook(() => useRest(['status'], '/api/status', { a: 1 }, { schema: from }), { wrapper });
     await waitFor(() => expect(result.current.data).toEqual({ from: '/api/status' }));
     expect(get).toHaveBeenCalledWith('/api/status', { query: { a: 1 } });
   });
 
   it('makes no read without a connection', async () => {
     useRuntime.setState({ ostrel: null, state: 'idle' });
-    const { result } = renderHook(() => useRest(['status'], '/api/status'), { wrapper });
+    const { result } = renderHook(() => useRest(['status'], '/api/status', {}, { schema: from }), { wrapper });
     await new Promise((r) => setTimeout(r, 50));
     expect(result.current.fetchStatus).toBe('idle');
     expect(result.current.data).toBeUndefined();
@@ -226,7 +247,7 @@ describe('reads', () => {
 
   it('shows a REST read without a connection as not connected, but waits while one loads', async () => {
     useRuntime.setState({ ostrel: null, state: 'connecting' });
-    const { result } = renderHook(() => useRest(['status'], '/api/status'), { wrapper });
+    const { result } = renderHook(() => useRest(['status'], '/api/status', {}, { schema: from }), { wrapper });
     expect(result.current.isPending).toBe(true);
     expect(result.current.error).toBeNull();
     act(() => useRuntime.setState({ state: 'closed' }));
@@ -246,7 +267,7 @@ describe('reads', () => {
       return { remove: jest.fn() } as never;
     });
     const { get } = fakeRuntime('open');
-    renderHook(() => useRest(['status'], '/api/status', {}, { refetchInterval: 100, staleTime: 0 }), { wrapper });
+    renderHook(() => useRest(['status'], '/api/status', {}, { schema: from, refetchInterval: 100, staleTime: 0 }), { wrapper });
     await waitFor(() => expect(get.mock.calls.length).toBeGreaterThanOrEqual(2), { timeout: 1000 });
     act(() => changeAppState('background'));
     const before = get.mock.calls.length;

@@ -234,10 +234,6 @@ export interface CheckedReadOptions<S extends GenericSchema> extends ReadOptions
   schema: S;
 }
 
-const checked = (options: ReadOptions, source: string) => (value: unknown) => {
-  const { schema } = options as Partial<CheckedReadOptions<GenericSchema>>;
-  return schema ? readAnswer(schema, value, source) : value;
-};
 
 /**
  * With nothing to show and no way to read, a subscriber sees a not-connected error rather than a
@@ -263,14 +259,8 @@ export function useRpc<S extends GenericSchema>(
   method: string,
   params: Record<string, unknown>,
   options: CheckedReadOptions<S>,
-): UseQueryResult<InferOutput<S>>;
-export function useRpc<T = unknown>(key: QueryKey, method: string, params?: Record<string, unknown>, options?: ReadOptions): UseQueryResult<T>;
-export function useRpc<T = unknown>(
-  key: QueryKey,
-  method: string,
-  params: Record<string, unknown> = {},
-  options: ReadOptions = {},
-): UseQueryResult<T> {
+): UseQueryResult<InferOutput<S>> {
+  type T = InferOutput<S>;
   const state = useRuntime((s) => s.state);
   const scope = useCacheScope();
   const wanted = options.enabled !== false;
@@ -281,7 +271,7 @@ export function useRpc<T = unknown>(
       if (linkDown(useRuntime.getState().state)) throw OFFLINE;
       // Nor may an entry of the place before a switch be filled from the new one.
       if (cacheScope() !== scope) throw OFFLINE;
-      return rpc().request<unknown>(method, params).then(checked(options, method)) as Promise<T>;
+      return rpc().request(method, params).then((value): T => readAnswer(options.schema, value, method));
     },
     enabled: state === 'open' && wanted,
     refetchInterval: options.refetchInterval,
@@ -296,14 +286,8 @@ export function useRest<S extends GenericSchema>(
   path: string,
   query: Record<string, QueryValue>,
   options: CheckedReadOptions<S>,
-): UseQueryResult<InferOutput<S>>;
-export function useRest<T = unknown>(key: QueryKey, path: string, query?: Record<string, QueryValue>, options?: ReadOptions): UseQueryResult<T>;
-export function useRest<T = unknown>(
-  key: QueryKey,
-  path: string,
-  query: Record<string, QueryValue> = {},
-  options: ReadOptions = {},
-): UseQueryResult<T> {
+): UseQueryResult<InferOutput<S>> {
+  type T = InferOutput<S>;
   const active = useRuntime((s) => s.ostrel !== null);
   // While an activation reads its credential there is no connection yet, but one is coming.
   const loading = useRuntime((s) => s.state === 'connecting');
@@ -313,7 +297,7 @@ export function useRest<T = unknown>(
     queryKey: key,
     queryFn: () => {
       if (!useRuntime.getState().ostrel || cacheScope() !== scope) throw OFFLINE;
-      return rest().get<unknown>(path, { query }).then(checked(options, path)) as Promise<T>;
+      return rest().get(path, { query }).then((value): T => readAnswer(options.schema, value, path));
     },
     enabled: active && wanted,
     refetchInterval: options.refetchInterval,

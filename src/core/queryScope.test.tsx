@@ -3,6 +3,7 @@ import { persistQueryClientRestore, persistQueryClientSave } from '@tanstack/que
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { unknown } from 'valibot';
 
 import { rigPerTest } from '@testing/simRig';
 
@@ -24,12 +25,12 @@ afterEach(() => queryClient.clear());
 const reads: [string, () => { data: unknown; isFetching: boolean }, () => void][] = [
   [
     'a REST read',
-    () => useRest(['model-info'], '/api/model/info'),
+    () => useRest(['model-info'], '/api/model/info', {}, { schema: unknown() }),
     () => t.b.httpRules.set('/api/model/info', { status: 500, body: '{"detail":"down"}', contentType: 'application/json' }),
   ],
   [
     'a gateway read',
-    () => useRpc(['profiles'], 'profiles.list', {}),
+    () => useRpc(['profiles'], 'profiles.list', {}, { schema: unknown() }),
     () => t.b.rules.set('profiles.list', { error: { code: -32000, message: 'down' } }),
   ],
 ];

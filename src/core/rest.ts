@@ -105,12 +105,13 @@ export class RestClient {
     return `${this.baseUrl}${path}${pairs.length ? `?${pairs.join('&')}` : ''}`;
   }
 
-  async request<T = unknown>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
+  /** The answer as it came: only a schema (`readAnswer`) gives it a type. */
+  async request(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
     refuseDotSegments(path);
     let answer = await this.attempt(method, path, options);
     if (answer.status === 401 && (await this.init.onUnauthorized())) answer = await this.attempt(method, path, options);
     const value = parseBody(answer.text);
-    if (answer.status >= 200 && answer.status < 300) return value as T;
+    if (answer.status >= 200 && answer.status < 300) return value;
     throw new HttpError(detailOf(value, answer.status), answer.status, value);
   }
 
@@ -179,19 +180,19 @@ export class RestClient {
     }
   }
 
-  get<T = unknown>(path: string, options?: RequestOptions) {
-    return this.request<T>('GET', path, options);
+  get(path: string, options?: RequestOptions) {
+    return this.request('GET', path, options);
   }
-  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions) {
-    return this.request<T>('POST', path, { ...options, body });
+  post(path: string, body?: unknown, options?: RequestOptions) {
+    return this.request('POST', path, { ...options, body });
   }
-  put<T = unknown>(path: string, body?: unknown, options?: RequestOptions) {
-    return this.request<T>('PUT', path, { ...options, body });
+  put(path: string, body?: unknown, options?: RequestOptions) {
+    return this.request('PUT', path, { ...options, body });
   }
-  patch<T = unknown>(path: string, body?: unknown, options?: RequestOptions) {
-    return this.request<T>('PATCH', path, { ...options, body });
+  patch(path: string, body?: unknown, options?: RequestOptions) {
+    return this.request('PATCH', path, { ...options, body });
   }
-  del<T = unknown>(path: string, body?: unknown, options?: RequestOptions) {
-    return this.request<T>('DELETE', path, { ...options, body });
+  del(path: string, body?: unknown, options?: RequestOptions) {
+    return this.request('DELETE', path, { ...options, body });
   }
 }

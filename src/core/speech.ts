@@ -6,6 +6,7 @@ import { createClipPlayer, setSpeechAudioMode, type ClipPlayer } from '@/platfor
 import { speakOnDevice, stopDeviceSpeech } from '@/platform/deviceSpeech';
 import { readFileBase64, writeCacheFile } from '@/platform/files';
 
+import { flag, maybe, readAnswer, reply, text } from './answer';
 import { rest } from './runtime';
 
 /** The backend speaks at most this much of one text. */
@@ -23,15 +24,18 @@ export function fileToBase64(uri: string): Promise<string> {
 }
 
 /** The backend's transcript of a recording, trimmed; "" when it recognised nothing. */
+const transcriptSchema = reply({ ok: maybe(flag), error: maybe(text), detail: maybe(text), transcript: maybe(text) });
+
 export async function transcribe(uri: string, mimeType = 'audio/m4a'): Promise<string> {
   const data = await fileToBase64(uri);
-  const answer = await rest().post<Json | null>(
-    '/api/audio/transcribe',
-    { data_url: `data:${mimeType};base64,${data}`, mime_type: mimeType },
-    { timeoutMs: TRANSCRIBE_TIMEOUT_MS },
+  const path = '/api/audio/transcribe';
+  const answer = readAnswer(
+    transcriptSchema,
+    await rest().post(path, { data_url: `data:${mimeType};base64,${data}`, mime_type: mimeType }, { timeoutMs: TRANSCRIBE_TIMEOUT_MS }),
+    path,
   );
-  if (answer?.ok === false) throw new Error(textOf(answer.error) || textOf(answer.detail) || 'Transcription failed');
-  return textOf(answer?.transcript).trim();
+  if (answer.ok === false) throw new Error(answer.error || answer.detail || 'Transcription failed');
+  return (answer.transcript ?? '').trim();
 }
 
 interface Clip {

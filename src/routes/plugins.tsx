@@ -79,7 +79,7 @@ export default function PluginsScreen() {
           ))}
         </Section>
       )}
-      <PluginSettings plugin={s.editing} onClose={() => s.setEditing(null)} onSaved={() => void s.refresh()} />
+      <PluginSettings plugin={s.editing} reread={s.reread} onClose={() => s.setEditing(null)} onSaved={() => void s.refresh()} />
     </Screen>
   );
 }

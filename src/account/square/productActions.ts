@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 
+import { flag, maybe, readAnswer, reply, text } from '@/core/answer';
 import { PIMBRA_API_BASE } from '@/core/buildConfig';
 import { PROFILES_KEY } from '@/core/profiles/useProfiles';
 import { profileDisplayName, UI_META_KEY, type AgentProfile } from '@/core/profiles/profileNames';
@@ -11,7 +12,6 @@ import type { SquareProduct } from './squareApi';
 import { isFree, toSlug, uniqueName } from './squareRules';
 import { openedByApp } from './webPage';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A paid product is offered only to those the cloud says may use it. */
 export function isAllowed(record: SquareProduct): boolean {
@@ -70,13 +70,8 @@ export async function addAgent(record: SquareProduct, draft: AgentDraft): Promis
   router.back();
 }
 
-interface LearnAnswer {
-  ok?: boolean;
-  title?: string;
-  payment_required?: boolean;
-  needs_confirm?: boolean;
-  message?: string;
-}
+const learnAnswerSchema = reply({ ok: maybe(flag), title: maybe(text), payment_required: maybe(flag), needs_confirm: maybe(flag), message: maybe(text) });
+const LEARN_PATH = '/api/plugins/pimbra-tricks/learn';
 
 /** Hands a skill pack to the backend's marketplace plugin, into the picked profile when there is one. */
 export async function doLearn(record: SquareProduct | null, profile?: string): Promise<void> {
@@ -84,13 +79,13 @@ export async function doLearn(record: SquareProduct | null, profile?: string): P
   const { product } = record;
   const name = product.name || product.slug;
   try {
-    const answer = (await rest().post<LearnAnswer | null>('/api/plugins/pimbra-tricks/learn', { name }, profile ? { query: { profile } } : undefined)) ?? {};
+    const answer = readAnswer(learnAnswerSchema, await rest().post(LEARN_PATH, { name }, profile ? { query: { profile } } : undefined), LEARN_PATH);
     if (answer.ok === true) {
-      toast(`「${text(answer.title) || product.title || ''}」已添加，在「智能体」里直接说话就能用`, 'success');
+      toast(`「${answer.title || product.title || ''}」已添加，在「智能体」里直接说话就能用`, 'success');
       router.back();
     } else if (answer.payment_required === true) toast('该技能包需购买后使用（可在Ostrel网页端购买）', 'warn');
-    else if (answer.needs_confirm === true) toast(text(answer.message) || '安全检查需确认，已阻止自动安装', 'warn');
-    else toast(text(answer.message) || '添加失败，请稍后再试', 'error');
+    else if (answer.needs_confirm === true) toast(answer.message || '安全检查需确认，已阻止自动安装', 'warn');
+    else toast(answer.message || '添加失败，请稍后再试', 'error');
   } catch (e) {
     toastError(e);
   }

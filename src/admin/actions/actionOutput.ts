@@ -1,14 +1,16 @@
+import type { InferOutput } from 'valibot';
+
+import { flag, maybe, num, reply, scalars, text } from '@/core/answer';
+
 /** A long operation the backend runs in the background, as its starting POST named it. */
 export interface RunnerAction {
   title: string;
   name: string;
 }
 
-export interface ActionStatus {
-  lines?: string[];
-  running?: boolean;
-  exit_code?: number | null;
-}
+export const actionStatusSchema = reply({ lines: maybe(scalars(text)), running: maybe(flag), exit_code: maybe(num) });
+
+export type ActionStatus = InferOutput<typeof actionStatusSchema>;
 
 // Colour sequences only: other escape sequences are the backend's output and stay.
 const COLOUR = /\u001b\[[0-9;]*m/g;

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { readAnswer } from '@/core/answer';
 import { rest } from '@/core/runtime';
 
-import { POLL_MS, statusPath, type ActionStatus } from './actionOutput';
+import { actionStatusSchema, POLL_MS, statusPath, type ActionStatus } from './actionOutput';
 
 export interface ActionProgress {
   lines: string[];
@@ -35,15 +36,17 @@ export function useActionStatus(name: string | null, onDone?: (lines: string[]) 
     const tick = async () => {
       let answer: ActionStatus | null = null;
       try {
-        answer = (await rest().get<ActionStatus | null>(statusPath(name), { query: { lines: 400 }, noProfile: true })) ?? {};
+        const path = statusPath(name);
+        answer = readAnswer(actionStatusSchema, await rest().get(path, { query: { lines: 400 }, noProfile: true }), path);
       } catch {
-        // A backend that restarts mid-update answers again soon; the output so far stays shown.
+        // A backend that restarts mid-update answers again soon, and a damaged answer is one poll
+        // of many: the output so far stays shown.
       }
       if (run.cancelled) return;
       if (answer) {
-        const lines = Array.isArray(answer.lines) ? answer.lines : [];
+        const lines = answer.lines ?? [];
         if (answer.running === false) {
-          setProgress({ lines, running: false, exitCode: typeof answer.exit_code === 'number' ? answer.exit_code : null });
+          setProgress({ lines, running: false, exitCode: answer.exit_code ?? null });
           done.current?.(lines);
           return;
         }

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useKeyedEdits, withoutKeys } from '@/core/guardedSave';
 import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
@@ -10,23 +11,25 @@ import { ChipRow } from '@/foundation/ui/ChipRow';
 import { ErrorState } from '@/foundation/ui/ErrorState';
 import { FieldInput } from '@/foundation/ui/FieldInput';
 import { Loading } from '@/foundation/ui/Loading';
+import { NewerVersionNotice } from '@/foundation/ui/NewerVersionNotice';
 import { Section } from '@/foundation/ui/Section';
 import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
 import { toast, toastError } from '@/foundation/ui/toast';
 
-import { DEFAULT_CATEGORY, listText, parseListText, shownKeys, specOf, valueAt, type ConfigSchema, type SchemaField } from './configFields';
+import { configSchemaSchema, configValuesSchema, DEFAULT_CATEGORY, listText, parseListText, shownKeys, specOf, valueAt, type SchemaField } from './configFields';
 import { refreshConfig, saveSettings } from './configWrites';
 
 /** The settings the backend's schema describes; only what the user changed is saved. */
 export function ConfigForm() {
   const t = useT();
-  const schema = useRest<ConfigSchema>(['config', 'schema'], '/api/config/schema');
-  const values = useRest<unknown>(['config', 'values'], '/api/config');
+  const schema = useRest(['config', 'schema'], '/api/config/schema', {}, { schema: configSchemaSchema });
+  const values = useRest(['config', 'values'], '/api/config', {}, { schema: configValuesSchema });
   const [category, setCategory] = useState(DEFAULT_CATEGORY);
   const [search, setSearch] = useState('');
   // In the order the keys were first changed: a Map keeps it, whatever the keys look like.
-  const [pending, setPending] = useState<ReadonlyMap<string, unknown>>(new Map());
+  const keyed = useKeyedEdits();
+  const pending = keyed.edits;
   // List fields keep their text as typed; the pending value is what the text stands for.
   const [listTexts, setListTexts] = useState<ReadonlyMap<string, string>>(new Map());
   const [saving, setSaving] = useState(false);
@@ -48,18 +51,24 @@ export function ConfigForm() {
   const fields = schema.data?.fields ?? {};
   const total = Object.keys(fields).length;
   const keys = shownKeys(fields, category, search);
-  const change = (key: string, value: unknown) => setPending((p) => new Map(p).set(key, value));
+  const change = (key: string, value: unknown) => keyed.edit(key, value, valueAt(values.data, key));
+  const loadNewer = () => {
+    setListTexts((m) => withoutKeys(m, keyed.conflicts));
+    keyed.loadNewer();
+  };
   const current = (key: string) => (pending.has(key) ? pending.get(key) : valueAt(values.data, key));
 
   const save = async () => {
     const sent = pending;
     setSaving(true);
     try {
+      const fresh = (await values.refetch({ throwOnError: true })).data;
+      if (!keyed.check((key) => valueAt(fresh, key))) return;
       await saveSettings(sent);
       toast(t('Configuration saved — new chats pick it up'), 'success');
       // Emptied once the values are read back, so the fields never flash the old values.
       await refreshConfig();
-      setPending(new Map());
+      keyed.clear();
       setListTexts(new Map());
     } catch (e) {
       toastError(e);
@@ -84,6 +93,7 @@ export function ConfigForm() {
           ))}
         </ChipRow>
       ) : null}
+      {keyed.conflicts.length > 0 ? <NewerVersionNotice onLoad={loadNewer} /> : null}
       {keys.length ? (
         <Section>
           <View style={styles.fields}>

@@ -63,7 +63,7 @@ describe('configuration screen', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Search 13 settings'), 'COST');
     expect(screen.queryByRole('button', { name: 'general' })).toBeNull();
     fireEvent.press(screen.getByRole('switch'));
-    t.b.httpRules.set('/api/config', { status: 500, body: '{"detail":"disk full"}', contentType: 'application/json', times: 1 });
+    t.b.httpRules.set('/api/config', { status: 500, body: '{"detail":"disk full"}', contentType: 'application/json', times: 1, method: 'PUT' });
     fireEvent.press(screen.getByRole('button', { name: 'Save 1 changes' }));
     await waitFor(() => expect(toasts()).toEqual([['disk full', 'error']]));
     expect(screen.getByRole('button', { name: 'Save 1 changes' })).toBeTruthy();

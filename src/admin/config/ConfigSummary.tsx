@@ -9,14 +9,14 @@ import { Loading } from '@/foundation/ui/Loading';
 import { Section } from '@/foundation/ui/Section';
 import { Text } from '@/foundation/ui/Text';
 
-import { summaryOf } from './configFields';
+import { configSummarySchema, summaryOf } from './configFields';
 
 /** The backend's own digest of the configuration in force. */
 export function ConfigSummary() {
   const t = useT();
-  const show = useRpc(['config', 'show'], 'config.show', {});
+  const show = useRpc(['config', 'show'], 'config.show', {}, { schema: configSummarySchema });
   if (show.isLoading) return <Loading />;
-  if (show.error) return <ErrorState error={show.error} onRetry={() => void show.refetch()} />;
+  if (show.error || !show.data) return <ErrorState error={show.error} onRetry={() => void show.refetch()} />;
   const sections = summaryOf(show.data);
   // The backend's labels, in the current language where the app knows them; a bar is no sense of ours.
   const label = (text: string) => (text.includes('|') ? text : t(text));

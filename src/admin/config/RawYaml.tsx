@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { useFollowedRead } from '@/core/followedRead';
+import { checkBeforeSave } from '@/core/guardedSave';
 import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { Button } from '@/foundation/ui/Button';
@@ -11,13 +12,13 @@ import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
 import { toast, toastError } from '@/foundation/ui/toast';
 
-import { rawTextOf } from './configFields';
+import { rawConfigSchema, rawTextOf } from './configFields';
 import { refreshConfig, saveRawFile } from './configWrites';
 
 /** config.yaml as text; the backend checks what is saved. */
 export function RawYaml() {
   const t = useT();
-  const raw = useRest(['config', 'raw'], '/api/config/raw');
+  const raw = useRest(['config', 'raw'], '/api/config/raw', {}, { schema: rawConfigSchema });
   const draft = useFollowedRead(raw.data === undefined ? undefined : rawTextOf(raw.data), '');
   const [saving, setSaving] = useState(false);
 
@@ -28,6 +29,11 @@ export function RawYaml() {
     const text = draft.value;
     setSaving(true);
     try {
+      const current = async () => {
+        const read = (await raw.refetch({ throwOnError: true })).data;
+        return read === undefined ? undefined : rawTextOf(read);
+      };
+      if (!(await checkBeforeSave(draft, current))) return;
       await saveRawFile(text);
       // Saved, the text is no edit any more: the read that follows shows the file as the backend holds it.
       draft.saved(text);

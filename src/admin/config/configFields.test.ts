@@ -1,7 +1,11 @@
+import { readAnswer } from '@/core/answer';
+import { AnswerError } from '@/foundation/errorText';
 import { translate } from '@/foundation/i18n/translate';
 
 import {
   changesObject,
+  configSummarySchema,
+  rawConfigSchema,
   listText,
   MAX_SHOWN,
   parseListText,
@@ -109,18 +113,21 @@ describe('the raw file', () => {
     [{ yaml_text: 'a: 1', yaml: 'b: 2' }, 'a: 1'],
     [{ yaml: 'b: 2', content: 'c: 3' }, 'b: 2'],
     [{ content: 'c: 3' }, 'c: 3'],
-    [{ yaml_text: 5, content: 'c' }, ''],
+    [{ yaml_text: null, content: 'c' }, 'c'],
     [{}, ''],
-    ['a: 1', ''],
   ])('reads %p as %p', (answer, text) => {
-    expect(rawTextOf(answer)).toBe(text);
+    expect(rawTextOf(readAnswer(rawConfigSchema, answer, 'raw'))).toBe(text);
+  });
+
+  it.each([[{ yaml_text: 5, content: 'c' }], ['a: 1'], [['a: 1']]])('refuses %p', (answer) => {
+    expect(() => readAnswer(rawConfigSchema, answer, 'raw')).toThrow(AnswerError);
   });
 });
 
 describe('the summary', () => {
   it('turns rows into a label and the rest joined, with a dash for nothing', () => {
     const answer = { sections: [{ title: 'Model', rows: [['Default', 'sim', 'model'], ['Provider'], [], ['Empty', '']] }, 'junk'] };
-    expect(summaryOf(answer)).toEqual([
+    expect(summaryOf(readAnswer(configSummarySchema, answer, 'summary'))).toEqual([
       {
         title: 'Model',
         rows: [
@@ -131,6 +138,7 @@ describe('the summary', () => {
         ],
       },
     ]);
-    expect(summaryOf({})).toEqual([]);
+    expect(summaryOf(readAnswer(configSummarySchema, {}, 'summary'))).toEqual([]);
+    expect(() => readAnswer(configSummarySchema, [], 'summary')).toThrow(AnswerError);
   });
 });

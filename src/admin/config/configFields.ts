@@ -1,18 +1,24 @@
+import { array, unknown, type InferOutput } from 'valibot';
+
+import { dict, envelope, listOrEmpty, maybe, record, scalars, text } from '@/core/answer';
 import type { FieldSpec } from '@/foundation/ui/fieldControl';
 import type { TFunction } from '@/foundation/i18n/translate';
 
-/** One setting as the backend's schema describes it. */
-export interface SchemaField {
-  type?: string;
-  description?: string;
-  category?: string;
-  options?: string[];
-}
+const schemaFieldSchema = record({ type: maybe(text), description: maybe(text), category: maybe(text), options: maybe(scalars(text)) });
 
-export interface ConfigSchema {
-  fields?: Record<string, SchemaField>;
-  category_order?: string[];
-}
+export const configSchemaSchema = envelope({ fields: maybe(dict(schemaFieldSchema)), category_order: maybe(scalars(text)) });
+
+/** The settings in force: a mapping of any depth, walked by `valueAt`. */
+export const configValuesSchema = envelope({});
+
+export const rawConfigSchema = envelope({ yaml_text: maybe(text), yaml: maybe(text), content: maybe(text) });
+
+export const configSummarySchema = envelope({ sections: listOrEmpty(record({ title: maybe(text), rows: maybe(array(unknown())) })) });
+
+/** One setting as the backend's schema describes it. */
+export type SchemaField = InferOutput<typeof schemaFieldSchema>;
+
+export type ConfigSchema = InferOutput<typeof configSchemaSchema>;
 
 export type Pending = ReadonlyMap<string, unknown>;
 
@@ -105,13 +111,8 @@ export function parseListText(text: string): unknown[] {
 }
 
 /** The file's text from the raw read, in the fields backends use for it. */
-export function rawTextOf(answer: unknown): string {
-  if (!isObject(answer)) return '';
-  for (const name of ['yaml_text', 'yaml', 'content']) {
-    const v = answer[name];
-    if (v !== undefined && v !== null) return typeof v === 'string' ? v : '';
-  }
-  return '';
+export function rawTextOf(answer: InferOutput<typeof rawConfigSchema>): string {
+  return answer.yaml_text ?? answer.yaml ?? answer.content ?? '';
 }
 
 /** The raw editor's text, the backend's text it last saw, and whether the user changed it since. */
@@ -121,11 +122,10 @@ export interface SummarySection {
 }
 
 /** The summary's sections with each row as a label and a value ("—" when empty). */
-export function summaryOf(answer: unknown): SummarySection[] {
-  const sections = isObject(answer) && Array.isArray(answer.sections) ? answer.sections : [];
-  return sections.filter(isObject).map((s) => ({
-    title: typeof s.title === 'string' ? s.title : '',
-    rows: (Array.isArray(s.rows) ? s.rows : []).filter(Array.isArray).map((row: unknown[]) => {
+export function summaryOf(answer: InferOutput<typeof configSummarySchema>): SummarySection[] {
+  return answer.sections.map((s) => ({
+    title: s.title ?? '',
+    rows: (s.rows ?? []).filter(Array.isArray).map((row: unknown[]) => {
       const [label, ...rest] = row.map((cell) => (cell === undefined || cell === null ? '' : String(cell)));
       const value = rest.join(' ');
       return { label: label ?? '', value: value === '' ? '—' : value };

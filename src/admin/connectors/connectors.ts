@@ -1,6 +1,6 @@
 import type { InferOutput } from 'valibot';
 
-import { list, maybe, record, text } from '@/core/answer';
+import { flag, list, maybe, readAnswer, record, reply, text } from '@/core/answer';
 import { gatewayProfile, refreshRoot } from '@/core/profileWrites';
 import { rpc } from '@/core/runtime';
 import { errorMessage } from '@/foundation/errorText';
@@ -22,16 +22,11 @@ export const accountListSchema = record({ accounts: maybe(list(accountSchema)) }
 export type Connector = InferOutput<typeof connectorSchema>;
 export type ConnectorAccount = InferOutput<typeof accountSchema>;
 
-export interface ConnectTarget {
-  connect_url?: string;
-  state?: string;
-}
+const targetSchema = record({ connect_url: maybe(text), state: maybe(text) });
+const operationSchema = record({ op_id: text, targets: maybe(list(targetSchema)), settled: maybe(flag) });
+const operationStatusSchema = reply({ targets: maybe(list(targetSchema)), settled: maybe(flag) });
 
-export interface ConnectOperation {
-  op_id: string;
-  targets?: ConnectTarget[];
-  settled?: boolean;
-}
+export type ConnectOperation = InferOutput<typeof operationSchema>;
 
 const OWNER = { type: 'account' } as const;
 const FINAL = new Set(['connected', 'failed', 'skipped']);
@@ -59,7 +54,7 @@ export const refreshConnectors = (): Promise<void> => refreshRoot(CONNECTORS_KEY
 export async function connectConnector(slug: string): Promise<void> {
   const profile = gatewayProfile();
   try {
-    let op = await rpc().request<ConnectOperation>('connectors.connect', { owner: OWNER, connectors: [slug], profile });
+    let op = readAnswer(operationSchema, await rpc().request('connectors.connect', { owner: OWNER, connectors: [slug], profile }), 'connectors.connect');
     const page = op.targets?.find((target) => target.connect_url)?.connect_url;
     if (page) await openInAppBrowser(page);
     if (!op.settled) {
@@ -70,7 +65,8 @@ export async function connectConnector(slug: string): Promise<void> {
         await rpc()
           .request('connectors.operation.wake', params)
           .catch(() => undefined);
-        op = { ...op, ...(await rpc().request<Partial<ConnectOperation>>('connectors.operation.status', params)) };
+        const status = readAnswer(operationStatusSchema, await rpc().request('connectors.operation.status', params), 'connectors.operation.status');
+        op = { ...op, targets: status.targets ?? op.targets, settled: status.settled ?? op.settled };
         if (allFinal(op) || op.settled) break;
       }
     }

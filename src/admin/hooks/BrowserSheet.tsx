@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { maybe, readAnswer, reply, scalars, text } from '@/core/answer';
 import { queryClient } from '@/core/query';
 import { rpc } from '@/core/runtime';
 import { useT } from '@/foundation/i18n/translate';
@@ -17,20 +18,18 @@ const BROWSER_TIMEOUT_MS = 120000;
 
 export type BrowserAction = 'connect' | 'disconnect';
 
+const browserActSchema = reply({ messages: maybe(scalars(text)) });
+
 /** Sends the action and waits until the browser status has been read again; null when it failed. */
 export async function browserAct(action: BrowserAction, address: string): Promise<string[] | null> {
-  let answer: { messages?: unknown } | null;
+  let messages: string[];
   try {
-    answer = await rpc().request<{ messages?: unknown } | null>(
-      'browser.manage',
-      { action, url: action === 'connect' ? address : null },
-      BROWSER_TIMEOUT_MS,
-    );
+    const answer = await rpc().request('browser.manage', { action, url: action === 'connect' ? address : null }, BROWSER_TIMEOUT_MS);
+    messages = readAnswer(browserActSchema, answer, 'browser.manage').messages ?? [];
   } catch (e) {
     toastError(e);
     return null;
   }
-  const messages = Array.isArray(answer?.messages) ? answer.messages.map(String) : [];
   await queryClient.invalidateQueries({ queryKey: BROWSER_KEY });
   return messages;
 }

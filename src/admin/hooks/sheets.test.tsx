@@ -6,6 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { opsOf } from '../../../sim/opsMethods';
 import { rigPerTest, sentParams } from '@testing/simRig';
 import { queryClient, useRpc } from '@/core/query';
+import { flag, maybe, reply } from '@/core/answer';
 import { useOverlays } from '@/foundation/ui/overlayStore';
 import { KitProviders, loadKitFonts } from '@/foundation/ui/renderWithKit';
 
@@ -28,7 +29,7 @@ const hooksWrites = () => t.b.restLog.filter((r) => r.path === '/api/ops/hooks' 
 /** Stands in for the system screen: both sheets stay mounted and are only shown or hidden. */
 function Owner() {
   const [open, setOpen] = useState<'hooks' | 'browser' | null>('hooks');
-  const status = useRpc<{ connected?: boolean }>(BROWSER_KEY, 'browser.manage', { action: 'status' });
+  const status = useRpc(BROWSER_KEY, 'browser.manage', { action: 'status' }, { schema: reply({ connected: maybe(flag) }) });
   return (
     <>
       <Pressable accessibilityRole="button" accessibilityLabel="open hooks" onPress={() => setOpen('hooks')}>

@@ -1,4 +1,4 @@
-import { dict, flag, maybe, record, scalars, text } from '@/core/answer';
+import { dict, flag, maybe, readAnswer, record, reply, scalars, text } from '@/core/answer';
 import { refreshRoot, withProfile } from '@/core/profileWrites';
 import { rest } from '@/core/runtime';
 
@@ -96,9 +96,11 @@ export function saveVar(key: string, value: string): Promise<unknown> {
   return rest().put('/api/env', withProfile({ key, value }));
 }
 
+const revealSchema = reply({ value: maybe(text) });
+
 export async function revealVar(key: string): Promise<string> {
-  const answer = await rest().post<{ value?: unknown }>('/api/env/reveal', withProfile({ key }));
-  return typeof answer?.value === 'string' ? answer.value : '';
+  const answer = readAnswer(revealSchema, await rest().post('/api/env/reveal', withProfile({ key })), '/api/env/reveal');
+  return answer.value ?? '';
 }
 
 export function removeVar(key: string): Promise<unknown> {

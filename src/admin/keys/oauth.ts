@@ -1,4 +1,6 @@
-import { flag, list, maybe, record, text } from '@/core/answer';
+import type { InferOutput } from 'valibot';
+
+import { flag, list, maybe, num, readAnswer, record, reply, text } from '@/core/answer';
 import { refreshRoot } from '@/core/profileWrites';
 import { rest } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
@@ -42,14 +44,18 @@ export const oauthListSchema = record({
   ),
 });
 
-export interface OAuthStart {
-  flow?: string;
-  session_id?: string;
-  user_code?: string;
-  verification_url?: string;
-  poll_interval?: number;
-  auth_url?: string;
-}
+const startSchema = reply({
+  flow: maybe(text),
+  session_id: maybe(text),
+  user_code: maybe(text),
+  verification_url: maybe(text),
+  poll_interval: maybe(num),
+  auth_url: maybe(text),
+});
+const pollSchema = reply({ status: maybe(text), error_message: maybe(text) });
+const submitSchema = reply({ ok: maybe(flag), message: maybe(text) });
+
+export type OAuthStart = InferOutput<typeof startSchema>;
 
 /** The sign-in under way: the provider and what its start answered. */
 export interface OAuthSignIn extends OAuthStart {
@@ -100,11 +106,11 @@ async function followDeviceCode(signIn: OAuthSignIn, sheet: SignInSheet, sleep: 
     for (let pending = 0; ; ) {
       await sleep(seconds * 1000);
       if (loop.stopped) return;
-      const answer = await rest().get<{ status?: string; error_message?: string }>(path);
+      const answer = readAnswer(pollSchema, await rest().get(path), path);
       if (loop.stopped) return;
-      const status = answer?.status;
+      const status = answer.status;
       if (status === 'approved') return signedIn(signIn, sheet);
-      if (status !== 'pending') throw new Error(answer?.error_message || status || t('Sign-in failed'));
+      if (status !== 'pending') throw new Error(answer.error_message || status || t('Sign-in failed'));
       pending += 1;
       if (pending >= POLL_LIMIT) throw new Error(t('Sign-in timed out'));
     }
@@ -125,8 +131,8 @@ export async function login(provider: OAuthProvider, sheet: SignInSheet, sleep: 
   }
   let signIn: OAuthSignIn;
   try {
-    const answer = await rest().post<OAuthStart | null>(`/api/providers/oauth/${enc(provider.id)}/start`, {});
-    signIn = { ...(answer ?? {}), provider };
+    const path = `/api/providers/oauth/${enc(provider.id)}/start`;
+    signIn = { ...readAnswer(startSchema, await rest().post(path, {}), path), provider };
   } catch (error) {
     toastError(error);
     return;
@@ -152,11 +158,9 @@ export function openPage(url: string): void {
 /** True when the pasted code signed the provider in. */
 export async function submitCode(signIn: OAuthSignIn, code: string, sheet: SignInSheet): Promise<boolean> {
   try {
-    const answer = await rest().post<{ ok?: boolean; message?: string } | null>(`/api/providers/oauth/${enc(signIn.provider.id)}/submit`, {
-      session_id: sessionOf(signIn),
-      code: code.trim(),
-    });
-    if (!answer?.ok) throw new Error(answer?.message || t('Sign-in failed'));
+    const path = `/api/providers/oauth/${enc(signIn.provider.id)}/submit`;
+    const answer = readAnswer(submitSchema, await rest().post(path, { session_id: sessionOf(signIn), code: code.trim() }), path);
+    if (!answer.ok) throw new Error(answer.message || t('Sign-in failed'));
   } catch (error) {
     toastError(error);
     return false;

@@ -96,6 +96,27 @@ describe('MCP screen', () => {
     await settle(() => screen.queryByLabelText('Enable files') === null, 'the list without it');
   });
 
+  it.each([
+    ['an approval without tools keeps the tools shown', undefined, 'read_file'],
+    ['an approval with tools replaces them', [{ name: 'write_file' }], 'write_file'],
+  ])('%s', async (_what, approvedTools, after) => {
+    mcpOf(t.b).approveAtPoll = 1;
+    const poll = t.b.methods.get('mcp.servers.oauth.poll')!;
+    t.b.methods.set('mcp.servers.oauth.poll', (params, ...rest) => {
+      const answer = poll(params, ...rest) as Record<string, unknown>;
+      return answer.status === 'approved' ? { status: 'approved', ...(approvedTools ? { tools: approvedTools } : {}) } : answer;
+    });
+    open();
+    await screen.findByLabelText('Enable files');
+    await openServer('files');
+    fireEvent.press(sheet().getByRole('button', { name: 'Test' }));
+    await settle(() => sheetShows('read_file'), 'the tested tools');
+    fireEvent.press(sheet().getByRole('button', { name: 'Sign in (OAuth)' }));
+    await settle(() => toasts().some(([x]) => x === 'Signed in to files'), 'the approval');
+    await settle(() => sheetShows(after), 'the tools after the approval');
+    expect(sheet().getByText('1 tools')).toBeTruthy();
+  });
+
   it('adds a custom server, keeping the fields across type switches and after the add', async () => {
     open();
     await screen.findByLabelText('Enable files');

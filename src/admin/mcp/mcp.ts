@@ -1,6 +1,6 @@
 import type { InferOutput } from 'valibot';
 
-import { flag, list, maybe, record, scalars, text } from '@/core/answer';
+import { flag, list, maybe, readAnswer, record, reply, scalars, text } from '@/core/answer';
 import { useChat } from '@/core/chat/useChat';
 import { mcpStatusKey, type McpServerStatus } from '@/core/mcpStatus';
 import { queryClient } from '@/core/query';
@@ -33,17 +33,14 @@ export const presetListSchema = record({ servers: maybe(list(presetSchema)) });
 export type McpServer = InferOutput<typeof serverSchema>;
 export type McpPreset = InferOutput<typeof presetSchema>;
 
-export interface McpTool {
-  name: string;
-  description?: string;
-}
+const toolSchema = record({ name: text, description: maybe(text) });
 
-export interface McpTestAnswer {
-  ok?: boolean;
-  tools?: McpTool[];
-  oauth_needed?: boolean;
-  error?: string;
-}
+export type McpTool = InferOutput<typeof toolSchema>;
+
+const testAnswerSchema = reply({ ok: maybe(flag), tools: maybe(list(toolSchema)), oauth_needed: maybe(flag), error: maybe(text) });
+const reloadSchema = reply({ status: maybe(text), message: maybe(text) });
+const oauthStartSchema = reply({ auth_url: maybe(text), session_id: maybe(text) });
+const oauthPollSchema = reply({ status: maybe(text), error_message: maybe(text), tools: maybe(list(toolSchema)) });
 
 export type McpBusy = 'test' | 'oauth' | 'key' | 'remove';
 export type McpTransport = 'http' | 'stdio';
@@ -164,8 +161,8 @@ export async function setEnabled(name: string, enabled: boolean): Promise<void> 
 export async function reloadServers(): Promise<void> {
   const sessionId = useChat.getState().activeId;
   try {
-    const answer = await rpc().request<{ status?: string; message?: string }>('reload.mcp', { session_id: sessionId });
-    if (answer?.status === 'confirm_required') {
+    const answer = readAnswer(reloadSchema, await rpc().request('reload.mcp', { session_id: sessionId }), 'reload.mcp');
+    if (answer.status === 'confirm_required') {
       const yes = await confirm(t('Reload MCP servers?'), answer.message || t('This invalidates the prompt cache of live chats.'), { confirmLabel: t('Reload') });
       if (!yes) return;
       await rpc().request('reload.mcp', { session_id: sessionId, confirm: true });
@@ -180,7 +177,7 @@ export async function reloadServers(): Promise<void> {
 /** The test's tools, also of a failed test; null when the call itself failed. */
 export async function testServer(name: string): Promise<McpTool[] | null> {
   try {
-    const answer = await rpc().request<McpTestAnswer>('mcp.servers.test', { name, profile: profileNow() }, TEST_TIMEOUT_MS);
+    const answer = readAnswer(testAnswerSchema, await rpc().request('mcp.servers.test', { name, profile: profileNow() }, TEST_TIMEOUT_MS), 'mcp.servers.test');
     const tools = answer?.tools ?? [];
     if (answer?.ok) toast(t('Connected: {n} tools', { n: tools.length }), 'success');
     else toast(answer?.oauth_needed ? t('This server needs you to sign in first.') : answer?.error || t('Connection failed'), 'warn');
@@ -196,20 +193,21 @@ const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms
 
 /**
  * Runs to its own end once started, whether or not the sheet stays open: approval, a failure, or
- * the last of its polls. Gives the approved tools (possibly none), or null when it failed.
+ * the last of its polls. Gives the approved tools, undefined when the approval names none (the
+ * tools shown stay), or null when it failed.
  */
-export async function signInWithOAuth(name: string, sleep: Sleep = realSleep): Promise<McpTool[] | null> {
+export async function signInWithOAuth(name: string, sleep: Sleep = realSleep): Promise<McpTool[] | undefined | null> {
   try {
     const profile = profileNow();
-    const start = await rpc().request<{ auth_url?: string; session_id?: string }>('mcp.servers.oauth.start', { name, profile });
+    const start = readAnswer(oauthStartSchema, await rpc().request('mcp.servers.oauth.start', { name, profile }), 'mcp.servers.oauth.start');
     if (start?.auth_url) await openInAppBrowser(start.auth_url);
     const sessionId = start?.session_id;
     for (let poll = 1; poll <= MAX_POLLS; poll += 1) {
-      const answer = await rpc().request<{ status?: string; error_message?: string; tools?: McpTool[] }>('mcp.servers.oauth.poll', { name, session_id: sessionId, profile });
+      const answer = readAnswer(oauthPollSchema, await rpc().request('mcp.servers.oauth.poll', { name, session_id: sessionId, profile }), 'mcp.servers.oauth.poll');
       if (answer?.status === 'approved') {
         toast(t('Signed in to {name}', { name }), 'success');
         void refreshMcp();
-        return answer.tools ?? [];
+        return answer.tools;
       }
       if (answer?.status === 'error') throw new Error(answer.error_message || t('Sign-in failed'));
       await sleep(POLL_EVERY_MS);

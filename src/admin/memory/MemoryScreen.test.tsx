@@ -108,6 +108,7 @@ describe('memory screen', () => {
     await settle(() => toasts().length > 0, 'the save');
     expect(learningOf(t.b).providers[0]!.values).toEqual({ collection: 'work', api_key: 'stored-secret' });
     await settle(() => sheet().queryAllByDisplayValue('work').length === 1, 'the config read again');
-    expect(bodies('GET', '/api/memory/providers/vectors/config').length).toBe(2);
+    // Opened, read again just before the save to check nothing changed meanwhile, and after it.
+    expect(bodies('GET', '/api/memory/providers/vectors/config').length).toBe(3);
   });
 });

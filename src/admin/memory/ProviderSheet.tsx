@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useKeyedEdits } from '@/core/guardedSave';
 import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
 import { Button } from '@/foundation/ui/Button';
@@ -8,10 +9,18 @@ import { ButtonRow } from '@/foundation/ui/ButtonRow';
 import { ErrorState } from '@/foundation/ui/ErrorState';
 import { FieldInput } from '@/foundation/ui/FieldInput';
 import { Loading } from '@/foundation/ui/Loading';
+import { NewerVersionNotice } from '@/foundation/ui/NewerVersionNotice';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
+import { toastError } from '@/foundation/ui/toast';
 
-import { fieldValue, runProviderSetup, saveProviderSettings, useProviderConfig, type Edits } from './memory';
+import { fieldValue, runProviderSetup, saveProviderSettings, useProviderConfig, type Edits, type ProviderConfig } from './memory';
+
+/** A setting as the backend holds it: its value, or for a secret only whether it is set. */
+const backendValue = (config: ProviderConfig | undefined, key: string) => {
+  const field = config?.fields?.find((f) => f.key === key);
+  return field ? [field.value, field.is_set ?? field.has_value] : undefined;
+};
 
 export interface ProviderSheetProps {
   name: string | null;
@@ -24,18 +33,27 @@ export interface ProviderSheetProps {
 export function ProviderSheet({ name, active, onClose, onActivate }: ProviderSheetProps) {
   const t = useT();
   const config = useProviderConfig(name);
+  const keyed = useKeyedEdits();
   // Edits belong to the provider they were typed for: a key must never reach another one's save or setup.
-  const [typed, setTyped] = useState<{ name: string | null; edits: Edits }>({ name, edits: {} });
-  const edits = typed.name === name ? typed.edits : {};
+  const [typedFor, setTypedFor] = useState(name);
+  if (typedFor !== name) {
+    setTypedFor(name);
+    keyed.clear();
+  }
+  const edits: Edits = typedFor === name ? Object.fromEntries(keyed.edits) : {};
   const [busy, setBusy] = useState<'save' | 'setup' | null>(null);
   const fields = config.data?.fields ?? [];
 
-  const edit = (key: string, value: unknown) => setTyped({ name, edits: { ...edits, [key]: value } });
+  const edit = (key: string, value: unknown) => keyed.edit(key, value, backendValue(config.data, key));
 
   const save = async (provider: string) => {
     setBusy('save');
     try {
-      if (await saveProviderSettings(provider, edits)) setTyped({ name: provider, edits: {} });
+      const fresh = (await config.refetch({ throwOnError: true })).data;
+      if (!keyed.check((key) => backendValue(fresh, key))) return;
+      if (await saveProviderSettings(provider, edits)) keyed.clear();
+    } catch (e) {
+      toastError(e);
     } finally {
       setBusy(null);
     }
@@ -68,6 +86,7 @@ export function ProviderSheet({ name, active, onClose, onActivate }: ProviderShe
               ) : null}
             </View>
           ))}
+          {keyed.conflicts.length > 0 ? <NewerVersionNotice onLoad={keyed.loadNewer} /> : null}
           {fields.map((field) => (
             <FieldInput key={field.key} spec={field} value={fieldValue(field, edits)} onChange={(value) => edit(field.key, value)} />
           ))}

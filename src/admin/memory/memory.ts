@@ -1,6 +1,6 @@
 import type { InferOutput } from 'valibot';
 
-import { fieldSpecSchema, flag, list, maybe, readAnswer, record, text } from '@/core/answer';
+import { fieldSpecSchema, flag, list, maybe, messageReply, readAnswer, record, text } from '@/core/answer';
 
 import { queryClient, useQuery } from '@/core/query';
 import { rest } from '@/core/runtime';
@@ -105,8 +105,9 @@ export async function saveProviderSettings(name: string, values: Edits): Promise
 
 export async function runProviderSetup(name: string, values: Edits): Promise<void> {
   try {
-    const answer = await rest().post<{ message?: string } | null>(providerPath(name, 'setup'), { values }, { timeoutMs: SETUP_TIMEOUT_MS });
-    toast(answer?.message || t('Setup finished'), 'success');
+    const path = providerPath(name, 'setup');
+    const answer = readAnswer(messageReply, await rest().post(path, { values }, { timeoutMs: SETUP_TIMEOUT_MS }), path);
+    toast(answer.message || t('Setup finished'), 'success');
     void queryClient.invalidateQueries({ queryKey: providerKey(name) });
     void queryClient.invalidateQueries({ queryKey: STATUS_KEY });
   } catch (e) {

@@ -9,7 +9,7 @@ import { changeMoa, moaWrites, MODEL_MOA_KEY, withEnabled, type MoaSettings } fr
 const t = rigPerTest();
 const OTHER = '/agent-gw/u7';
 
-const readMoa = () => queryClient.fetchQuery({ queryKey: MODEL_MOA_KEY, queryFn: () => rest().get<MoaSettings>('/api/model/moa'), staleTime: 0 });
+const readMoa = () => queryClient.fetchQuery({ queryKey: MODEL_MOA_KEY, queryFn: () => rest().get('/api/model/moa') as Promise<MoaSettings>, staleTime: 0 });
 
 /** Holds the backend's settings writes until `release` is called. */
 function holdWrites() {

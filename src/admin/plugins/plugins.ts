@@ -1,6 +1,6 @@
-import type { InferOutput } from 'valibot';
+import { optional, unknown, type InferOutput } from 'valibot';
 
-import { fieldSpecSchema, flag, list, maybe, readAnswer, record, text } from '@/core/answer';
+import { fieldSpecSchema, flag, list, maybe, readAnswer, record, reply, scalars, text } from '@/core/answer';
 import { gatewayProfile, refreshRoot } from '@/core/profileWrites';
 import { rest, rpc } from '@/core/runtime';
 import type { TFunction } from '@/foundation/i18n/translate';
@@ -40,16 +40,18 @@ export type PluginServer = InferOutput<typeof pluginServerSchema>;
 export type PluginInfo = InferOutput<typeof pluginSchema>;
 export type PluginCatalogEntry = InferOutput<typeof catalogEntrySchema>;
 
-export interface PluginManageResult {
-  name?: string;
-  plugin_name?: string;
-  restart_required?: boolean;
-  missing_env?: string[];
-  warnings?: string[];
-  consent_required?: boolean;
-  delta?: unknown;
-  unchanged?: boolean;
-}
+const manageResultSchema = reply({
+  name: maybe(text),
+  plugin_name: maybe(text),
+  restart_required: maybe(flag),
+  missing_env: maybe(scalars(text)),
+  warnings: maybe(scalars(text)),
+  consent_required: maybe(flag),
+  delta: optional(unknown()),
+  unchanged: maybe(flag),
+});
+
+export type PluginManageResult = InferOutput<typeof manageResultSchema>;
 
 /** The notes of an answer in one line; empty when it has none. */
 export function describeResult(t: TFunction, answer: PluginManageResult | null | undefined): string {
@@ -78,8 +80,8 @@ export function shownValue(entry: FieldSpec, edited: Readonly<Record<string, unk
   return entry.value ?? entry.default;
 }
 
-export function manage<T = PluginManageResult>(action: string, params: Record<string, unknown> = {}, timeoutMs?: number): Promise<T> {
-  return rpc().request<T>('plugins.manage', { action, ...params, profile: gatewayProfile() }, timeoutMs);
+export async function manage(action: string, params: Record<string, unknown> = {}, timeoutMs?: number): Promise<PluginManageResult> {
+  return readAnswer(manageResultSchema, await rpc().request('plugins.manage', { action, ...params, profile: gatewayProfile() }, timeoutMs), 'plugins.manage');
 }
 
 export const refreshPlugins = (): Promise<void> => refreshRoot(PLUGINS_KEY);

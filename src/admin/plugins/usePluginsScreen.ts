@@ -55,6 +55,7 @@ export function usePluginsScreen() {
     setEditing: (plugin: PluginInfo | null) => setEditingKey(plugin?.key ?? null),
     busy,
     refresh: refreshPlugins,
+    reread: async (key: string) => (await list.refetch({ throwOnError: true })).data?.plugins?.find((p) => p.key === key),
     rescan: () => runBusy('rescan', setBusy, rescanPlugins),
     installFromGit,
     installEntry: (name: string) => runBusy(name, setBusy, () => installPlugin(t, { catalog_name: name })),

@@ -1,4 +1,4 @@
-import { list, maybe, readAnswer, record, scalars, text } from '@/core/answer';
+import { list, maybe, messageReply, outcomeReply, readAnswer, record, scalars, text } from '@/core/answer';
 import { queryClient } from '@/core/query';
 import { SKILLS_KEY } from '@/core/skillList';
 import { rest } from '@/core/runtime';
@@ -95,10 +95,9 @@ export function runScan(identifier: string): Promise<ScanReport> {
 }
 
 export async function installHubSkill(skill: HubSkill): Promise<void> {
-  const answer = await rest().post<{ ok?: boolean; error?: string; message?: string } | null>(`${HUB}/install`, withProfile({ identifier: skill.identifier }), {
-    timeoutMs: INSTALL_TIMEOUT_MS,
-  });
-  if (answer && answer.ok === false) throw new Error(answer.error || answer.message || t('Install failed'));
+  const path = `${HUB}/install`;
+  const answer = readAnswer(outcomeReply, await rest().post(path, withProfile({ identifier: skill.identifier }), { timeoutMs: INSTALL_TIMEOUT_MS }), path);
+  if (answer.ok === false) throw new Error(answer.error || answer.message || t('Install failed'));
   // A plain timer: the install goes on on the backend whether or not this screen stays.
   setTimeout(() => void queryClient.invalidateQueries({ queryKey: SKILLS_KEY }), INSTALLED_REREAD_MS);
 }
@@ -109,8 +108,9 @@ export async function uninstallHubSkill(skill: HubSkill): Promise<void> {
 }
 
 export async function updateHubSkills(): Promise<string> {
-  const answer = await rest().post<{ message?: string } | null>(`${HUB}/update`, withProfile({}), { timeoutMs: UPDATE_TIMEOUT_MS });
-  return answer?.message || t('Update started');
+  const path = `${HUB}/update`;
+  const answer = readAnswer(messageReply, await rest().post(path, withProfile({}), { timeoutMs: UPDATE_TIMEOUT_MS }), path);
+  return answer.message || t('Update started');
 }
 
 /**

@@ -1,3 +1,6 @@
+import { array, unknown, type InferOutput } from 'valibot';
+
+import { envelope, flag, maybe, num, readAnswer, record, reply, text } from '@/core/answer';
 import { isRecord, listOf } from '@/core/chat/wireReaders';
 import { queryClient } from '@/core/query';
 import { SKILLS_KEY } from '@/core/skillList';
@@ -13,10 +16,9 @@ export interface SkillInfo {
   usage?: number | null;
 }
 
-export interface SkillContent {
-  content?: string;
-  path?: string;
-}
+export const skillContentSchema = envelope({ content: maybe(text), path: maybe(text) });
+
+export type SkillContent = InferOutput<typeof skillContentSchema>;
 
 export const NEW_SKILL = '_new';
 export const OTHER = 'other';
@@ -69,14 +71,12 @@ export function withProfile<T extends Record<string, unknown>>(body: T): T & { p
   return profile ? { ...body, profile } : body;
 }
 
-export interface WriteAnswer {
-  success?: boolean;
-  error?: string;
-  message?: string;
-}
+const writeAnswerSchema = reply({ success: maybe(flag), error: maybe(text), message: maybe(text) });
 
-export function checkWrite(answer: WriteAnswer | null, fallback: string): void {
-  if (answer && answer.success === false) throw new Error(answer.error || answer.message || fallback);
+/** Refuses a write the backend answered with `success: false`. */
+export function checkWrite(answer: unknown, source: string, fallback: string): void {
+  const read = readAnswer(writeAnswerSchema, answer, source);
+  if (read.success === false) throw new Error(read.error || read.message || fallback);
 }
 
 /** The switch shows the new value at once; only a failed write reads the list again. */
@@ -88,25 +88,22 @@ export async function toggleSkill(name: string, enabled: boolean): Promise<void>
     return old;
   });
   try {
-    checkWrite(await rest().put<WriteAnswer>('/api/skills/toggle', withProfile({ name, enabled })), t('Save failed'));
+    checkWrite(await rest().put('/api/skills/toggle', withProfile({ name, enabled })), '/api/skills/toggle', t('Save failed'));
   } catch (e) {
     void queryClient.invalidateQueries({ queryKey: SKILLS_KEY });
     throw e;
   }
 }
 
-interface ReloadAnswer {
-  result?: { total?: number; added?: unknown[]; removed?: unknown[] };
-}
+const reloadSchema = reply({ result: maybe(record({ total: maybe(num), added: maybe(array(unknown())), removed: maybe(array(unknown())) })) });
 
 /** Asks the backend to look through its skill folders again; gives the toast's text. */
 export async function rescanSkills(): Promise<string> {
-  const answer = await rpc().request<ReloadAnswer | null>('skills.reload', {});
-  const r = answer?.result;
+  const r = readAnswer(reloadSchema, await rpc().request('skills.reload', {}), 'skills.reload').result;
   const text = t('{total} skills · {added} added · {removed} removed', {
-    total: typeof r?.total === 'number' ? r.total : 0,
-    added: Array.isArray(r?.added) ? r.added.length : 0,
-    removed: Array.isArray(r?.removed) ? r.removed.length : 0,
+    total: r?.total ?? 0,
+    added: r?.added?.length ?? 0,
+    removed: r?.removed?.length ?? 0,
   });
   void queryClient.invalidateQueries({ queryKey: SKILLS_KEY });
   return text;
@@ -121,11 +118,11 @@ export interface NewSkill {
 export async function createSkill(skill: NewSkill): Promise<string> {
   const name = skill.name.trim();
   const category = skill.category.trim();
-  const answer = await rest().post<WriteAnswer>('/api/skills', withProfile({ name, content: skill.content, ...(category ? { category } : {}) }));
-  checkWrite(answer, t('Save failed'));
+  const answer = await rest().post('/api/skills', withProfile({ name, content: skill.content, ...(category ? { category } : {}) }));
+  checkWrite(answer, '/api/skills', t('Save failed'));
   return name;
 }
 
 export async function saveSkillContent(name: string, content: string): Promise<void> {
-  checkWrite(await rest().put<WriteAnswer>('/api/skills/content', withProfile({ name, content })), t('Save failed'));
+  checkWrite(await rest().put('/api/skills/content', withProfile({ name, content })), '/api/skills/content', t('Save failed'));
 }

@@ -2,12 +2,13 @@ import { router } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { useFollowedRead } from '@/core/followedRead';
+import { checkBeforeSave } from '@/core/guardedSave';
 import { queryClient, useRest } from '@/core/query';
 import { SKILLS_KEY } from '@/core/skillList';
 import { useT } from '@/foundation/i18n/translate';
 import { toast, toastError } from '@/foundation/ui/toast';
 
-import { createSkill, NEW_SKILL, NEW_SKILL_TEMPLATE, saveSkillContent, type SkillContent } from './skills';
+import { createSkill, NEW_SKILL, NEW_SKILL_TEMPLATE, saveSkillContent, skillContentSchema } from './skills';
 
 /**
  * One skill's SKILL.md, or a new one. A later read that differs replaces the text only while it
@@ -16,7 +17,7 @@ import { createSkill, NEW_SKILL, NEW_SKILL_TEMPLATE, saveSkillContent, type Skil
 export function useSkillDetail(name: string) {
   const t = useT();
   const creating = name === NEW_SKILL;
-  const content = useRest<SkillContent>(['skill', name], '/api/skills/content', { name }, { enabled: !creating });
+  const content = useRest(['skill', name], '/api/skills/content', { name }, { enabled: !creating, schema: skillContentSchema });
   const [editing, setEditing] = useState(creating);
   const followed = useFollowedRead(creating ? undefined : content.data?.content, creating ? NEW_SKILL_TEMPLATE : '');
   const { value: text, saved } = followed;
@@ -33,6 +34,8 @@ export function useSkillDetail(name: string) {
         await queryClient.invalidateQueries({ queryKey: SKILLS_KEY });
         router.replace({ pathname: '/skills/[name]', params: { name: made } });
       } else {
+        const current = async () => (await content.refetch({ throwOnError: true })).data?.content;
+        if (!(await checkBeforeSave(followed, current))) return;
         await saveSkillContent(name, text);
         saved(text);
         toast(t('Saved'), 'success');
@@ -45,7 +48,7 @@ export function useSkillDetail(name: string) {
     } finally {
       setSaving(false);
     }
-  }, [category, content, creating, name, newName, saved, t, text]);
+  }, [category, content, creating, followed, name, newName, saved, t, text]);
 
   return {
     t,

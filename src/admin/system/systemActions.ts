@@ -1,4 +1,7 @@
+import type { InferOutput } from 'valibot';
+
 import type { RunnerAction } from '@/admin/actions/actionOutput';
+import { flag, maybe, num, readAnswer, reply, text } from '@/core/answer';
 import { refreshRoot } from '@/core/profileWrites';
 import { queryClient } from '@/core/query';
 import { ostrel, rest, rpc } from '@/core/runtime';
@@ -21,19 +24,14 @@ export function refreshSystem(): Promise<void> {
   return refreshRoot(SYSTEM_KEY);
 }
 
-interface StartAnswer {
-  ok?: boolean;
-  error?: string;
-  message?: string;
-  name?: string;
-}
+const startSchema = reply({ ok: maybe(flag), error: maybe(text), message: maybe(text), name: maybe(text) });
 
 /** Starts a long operation; the action to follow, or null when it did not start (shown as a toast). */
 export async function startOperation(title: string, path: string, body: Record<string, unknown> = {}): Promise<RunnerAction | null> {
   try {
-    const answer = (await rest().post<StartAnswer | null>(path, body, { timeoutMs: HEAVY_TIMEOUT_MS })) ?? {};
+    const answer = readAnswer(startSchema, await rest().post(path, body, { timeoutMs: HEAVY_TIMEOUT_MS }), path);
     // Without a name there is nothing to follow: the sheet would wait for good.
-    if (answer.ok === false || typeof answer.name !== 'string' || !answer.name) {
+    if (answer.ok === false || !answer.name) {
       throw new Error(answer.error || answer.message || t('Something went wrong'));
     }
     return { title, name: answer.name };
@@ -72,18 +70,11 @@ export async function downloadBackupByPath(): Promise<void> {
   if (path) await downloadBackup(path);
 }
 
-interface SetupStatus {
-  provider_configured?: boolean;
-  ready?: boolean;
-  error?: string | null;
-}
+const setupStatusSchema = reply({ provider_configured: maybe(flag), ready: maybe(flag), error: maybe(text) });
+const runtimeCheckSchema = reply({ ok: maybe(flag), provider: maybe(text), model: maybe(text), error: maybe(text) });
 
-interface RuntimeCheck {
-  ok?: boolean;
-  provider?: string;
-  model?: string;
-  error?: string | null;
-}
+type SetupStatus = InferOutput<typeof setupStatusSchema>;
+type RuntimeCheck = InferOutput<typeof runtimeCheckSchema>;
 
 /** The toast of the provider check: what is set up, then what answered or what failed. */
 export function providerReport(status: SetupStatus, check: RuntimeCheck): { text: string; tone: 'success' | 'warn' } {
@@ -96,10 +87,10 @@ export function providerReport(status: SetupStatus, check: RuntimeCheck): { text
 export async function checkProvider(): Promise<void> {
   try {
     const [status, check] = await Promise.all([
-      rpc().request<SetupStatus | null>('setup.status', {}),
-      rpc().request<RuntimeCheck | null>('setup.runtime_check', {}),
+      rpc().request('setup.status', {}).then((answer) => readAnswer(setupStatusSchema, answer, 'setup.status')),
+      rpc().request('setup.runtime_check', {}).then((answer) => readAnswer(runtimeCheckSchema, answer, 'setup.runtime_check')),
     ]);
-    const report = providerReport(status ?? {}, check ?? {});
+    const report = providerReport(status, check);
     toast(report.text, report.tone);
   } catch (e) {
     toastError(e);
@@ -108,8 +99,8 @@ export async function checkProvider(): Promise<void> {
 
 export async function reloadEnv(): Promise<void> {
   try {
-    const answer = await rpc().request<{ updated?: number } | null>('reload.env', {});
-    toast(t('{n} variables reloaded', { n: answer?.updated ?? 0 }), 'success');
+    const answer = readAnswer(reply({ updated: maybe(num) }), await rpc().request('reload.env', {}), 'reload.env');
+    toast(t('{n} variables reloaded', { n: answer.updated ?? 0 }), 'success');
   } catch (e) {
     toastError(e);
   }
@@ -119,12 +110,9 @@ export async function shareDebugReport(): Promise<void> {
   if (!(await confirm(t('Upload a debug report?'), t('Secrets are redacted before upload.')))) return;
   let link: string;
   try {
-    const answer = await rest().post<{ url?: string; message?: string } | null>(
-      '/api/ops/debug-share',
-      { redact: true, lines: 300 },
-      { timeoutMs: HEAVY_TIMEOUT_MS },
-    );
-    link = answer?.url || answer?.message || '';
+    const path = '/api/ops/debug-share';
+    const answer = readAnswer(reply({ url: maybe(text), message: maybe(text) }), await rest().post(path, { redact: true, lines: 300 }, { timeoutMs: HEAVY_TIMEOUT_MS }), path);
+    link = answer.url || answer.message || '';
   } catch (e) {
     toastError(e);
     return;
@@ -135,8 +123,8 @@ export async function shareDebugReport(): Promise<void> {
 
 export async function deleteEmptySessions(): Promise<void> {
   try {
-    const answer = await rest().get<{ count?: number } | null>('/api/sessions/empty/count');
-    const count = answer?.count ?? 0;
+    const path = '/api/sessions/empty/count';
+    const count = readAnswer(reply({ count: maybe(num) }), await rest().get(path), path).count ?? 0;
     if (!count) {
       toast(t('No empty sessions'), 'info');
       return;
@@ -172,8 +160,9 @@ export async function pruneOldSessions(): Promise<void> {
     return;
   }
   try {
-    const result = await rest().post<{ deleted?: number; removed?: number } | null>('/api/sessions/prune', { older_than_days: days });
-    toast(counted(t, result?.deleted ?? result?.removed ?? 0, 'Deleted {n} session', 'Deleted {n} sessions'), 'success');
+    const path = '/api/sessions/prune';
+    const result = readAnswer(reply({ deleted: maybe(num), removed: maybe(num) }), await rest().post(path, { older_than_days: days }), path);
+    toast(counted(t, result.deleted ?? result.removed ?? 0, 'Deleted {n} session', 'Deleted {n} sessions'), 'success');
   } catch (e) {
     toastError(e);
     return;

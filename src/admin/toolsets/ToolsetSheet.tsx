@@ -1,6 +1,7 @@
 import { useT } from '@/foundation/i18n/translate';
 import { ErrorState } from '@/foundation/ui/ErrorState';
 import { Loading } from '@/foundation/ui/Loading';
+import { NewerVersionNotice } from '@/foundation/ui/NewerVersionNotice';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
 
@@ -26,6 +27,7 @@ export function ToolsetSheet({ toolset, onClose }: { toolset: ToolsetInfo | null
       ) : s.config.data && providers.length === 0 ? (
         <Text tone="muted">{t('This toolset needs no configuration.')}</Text>
       ) : null}
+      {s.conflicts ? <NewerVersionNotice onLoad={s.loadNewer} /> : null}
       {providers.map((provider) => (
         <ProviderCard
           key={provider.name}

@@ -1,6 +1,6 @@
 import type { InferOutput } from 'valibot';
 
-import { flag, list, maybe, record, scalars, text } from '@/core/answer';
+import { envelope, flag, list, maybe, outcomeReply, readAnswer, record, reply, scalars, text } from '@/core/answer';
 import { queryClient } from '@/core/query';
 import { refreshRoot, withProfile } from '@/core/profileWrites';
 import { rest } from '@/core/runtime';
@@ -27,27 +27,23 @@ export const toolsetListSchema = list(toolsetSchema);
 
 export type ToolsetInfo = InferOutput<typeof toolsetSchema>;
 
-export interface ToolsetEnvVar {
-  key: string;
-  is_set?: boolean;
-  default?: string;
-  prompt?: string;
-  url?: string;
-}
+const envVarSchema = record({ key: text, is_set: maybe(flag), default: maybe(text), prompt: maybe(text), url: maybe(text) });
 
-export interface ToolsetProvider {
-  name: string;
-  badge?: string;
-  tag?: string;
-  is_active?: boolean;
-  status?: string;
-  env_vars?: ToolsetEnvVar[];
-  post_setup?: string;
-}
+const providerSchema = record({
+  name: text,
+  badge: maybe(text),
+  tag: maybe(text),
+  is_active: maybe(flag),
+  status: maybe(text),
+  env_vars: maybe(list(envVarSchema)),
+  post_setup: maybe(text),
+});
 
-export interface ToolsetConfig {
-  providers?: ToolsetProvider[];
-}
+export const toolsetConfigSchema = envelope({ providers: maybe(list(providerSchema)) });
+
+export type ToolsetEnvVar = InferOutput<typeof envVarSchema>;
+export type ToolsetProvider = InferOutput<typeof providerSchema>;
+export type ToolsetConfig = InferOutput<typeof toolsetConfigSchema>;
 
 export const toolsetPath = (name: string, tail = '') => `/api/tools/toolsets/${encodeURIComponent(name)}${tail}`;
 
@@ -93,15 +89,14 @@ export async function toggleToolset(t: TFunction, toolset: ToolsetInfo, enabled:
 
 export const providerWrites = {
   activate: (toolset: string, provider: string) => rest().put(toolsetPath(toolset, '/provider'), withProfile({ provider })),
-  saveEnv: (toolset: string, env: Record<string, string>) =>
-    rest().put<{ saved?: string[] }>(toolsetPath(toolset, '/env'), withProfile({ env })),
+  async saveEnv(toolset: string, env: Record<string, string>) {
+    const path = toolsetPath(toolset, '/env');
+    return readAnswer(reply({ saved: maybe(scalars(text)) }), await rest().put(path, withProfile({ env })), path);
+  },
   async postSetup(t: TFunction, toolset: string, key: string): Promise<string> {
-    const answer = await rest().post<{ ok?: boolean; error?: string; message?: string }>(
-      toolsetPath(toolset, '/post-setup'),
-      withProfile({ key }),
-      { timeoutMs: POST_SETUP_TIMEOUT_MS },
-    );
-    if (answer?.ok === false) throw new Error(answer.error || answer.message || t('Setup failed'));
-    return answer?.message || t('Setup started');
+    const path = toolsetPath(toolset, '/post-setup');
+    const answer = readAnswer(outcomeReply, await rest().post(path, withProfile({ key }), { timeoutMs: POST_SETUP_TIMEOUT_MS }), path);
+    if (answer.ok === false) throw new Error(answer.error || answer.message || t('Setup failed'));
+    return answer.message || t('Setup started');
   },
 };

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { useKeyedEdits } from '@/core/guardedSave';
 import { refreshRoot, runBusy } from '@/core/profileWrites';
-import { rest } from '@/core/runtime';
+import { useRest } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
 import { toast } from '@/foundation/ui/toast';
 
@@ -10,6 +11,7 @@ import {
   POST_SETUP_REREAD_MS,
   providerWrites,
   toolsetConfigKey,
+  toolsetConfigSchema,
   TOOLSETS_KEY,
   toolsetPath,
   type ToolsetConfig,
@@ -18,19 +20,23 @@ import {
 } from './toolsets';
 import { useQuery } from '@/core/query';
 
+/** What the backend shows of a variable: only whether it is set. */
+const envState = (config: ToolsetConfig | undefined, key: string) =>
+  config?.providers?.flatMap((p) => p.env_vars ?? []).find((v) => v.key === key)?.is_set;
+
 /** The sheet's config read, its typed variables (shared by its providers) and its one busy key. */
 export function useToolsetSheet(toolset: ToolsetInfo | null) {
   const t = useT();
   const name = toolset?.name ?? '';
-  const config = useQuery<ToolsetConfig>({
-    queryKey: toolsetConfigKey(name),
-    queryFn: () => rest().get<ToolsetConfig>(toolsetPath(name, '/config')),
-    enabled: toolset !== null,
-  });
+  const config = useRest(toolsetConfigKey(name), toolsetPath(name, '/config'), {}, { enabled: toolset !== null, schema: toolsetConfigSchema });
+  const keyed = useKeyedEdits();
   // Typed values belong to the toolset they were typed for; another toolset's sheet starts empty.
-  const [typedFor, setTypedFor] = useState<{ name: string; values: Record<string, string> }>({ name, values: {} });
-  const typed = typedFor.name === name ? typedFor.values : {};
-  const setTyped = (values: Record<string, string>) => setTypedFor({ name, values });
+  const [typedFor, setTypedFor] = useState(name);
+  if (typedFor !== name) {
+    setTypedFor(name);
+    keyed.clear();
+  }
+  const typed: Record<string, string> = typedFor === name ? (Object.fromEntries(keyed.edits) as Record<string, string>) : {};
   const [busy, setBusy] = useState<string | null>(null);
   const reread = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => clearTimeout(reread.current ?? undefined), []);
@@ -49,9 +55,11 @@ export function useToolsetSheet(toolset: ToolsetInfo | null) {
     const env = envToSave(provider, typed);
     if (Object.keys(env).length === 0) return;
     await run(`env-${provider.name}`, async () => {
+      const fresh = (await config.refetch({ throwOnError: true })).data;
+      if (!keyed.check((key) => envState(fresh, key))) return;
       const answer = await providerWrites.saveEnv(name, env);
-      toast(t('Saved {n} keys', { n: answer?.saved?.length ?? 0 }), 'success');
-      setTyped({});
+      toast(t('Saved {n} keys', { n: answer.saved?.length ?? 0 }), 'success');
+      keyed.clear();
       await config.refetch();
     });
   };
@@ -66,7 +74,9 @@ export function useToolsetSheet(toolset: ToolsetInfo | null) {
   return {
     config,
     typed,
-    type: (key: string, value: string) => setTyped({ ...typed, [key]: value }),
+    type: (key: string, value: string) => keyed.edit(key, value, envState(config.data, key)),
+    conflicts: keyed.conflicts.length > 0,
+    loadNewer: keyed.loadNewer,
     busy,
     activate,
     saveEnv,

@@ -53,6 +53,8 @@ export function useRoomScreen(id: string) {
     driver: state.data?.driver_status ? stateWord(state.data.driver_status.state) || t('idle') : null,
     events,
     loading: log.data === undefined && log.isLoading,
+    /** A room whose state or log could not be read says why, instead of showing an empty room. */
+    failure: [state, log].find((read) => read.data === undefined && read.error) ?? null,
     text,
     setText,
     sending,

@@ -1,3 +1,6 @@
+import type { InferOutput } from 'valibot';
+
+import { envelope, listOrEmpty, maybe, num, record, text } from '@/core/answer';
 import { filledString, isRecord, listOf, numberOf, stringOf } from '@/core/chat/wireReaders';
 import type { TFunction } from '@/foundation/i18n/translate';
 import type { BadgeTone } from '@/foundation/ui/Badge';
@@ -9,6 +12,16 @@ const BUSY = new Set(['working', 'streaming']);
 
 const records = (answer: unknown, field: string) => (isRecord(answer) ? (listOf(answer[field]) ?? []).filter(isRecord) : []);
 const joined = (parts: (string | undefined)[]) => parts.filter((p): p is string => !!p).join(' · ');
+
+export const liveChatsSchema = envelope({
+  sessions: listOrEmpty(record({ id: maybe(text), title: maybe(text), preview: maybe(text), model: maybe(text), session_key: maybe(text), status: maybe(text) })),
+});
+export const processesSchema = envelope({
+  processes: listOrEmpty(record({ session_id: maybe(text), command: maybe(text), uptime: maybe(num), status: maybe(text) })),
+});
+export const workersSchema = envelope({ workers: listOrEmpty(record({ task_id: maybe(text), title: maybe(text), assignee: maybe(text) })) });
+
+const filled = (value: string | undefined) => value || undefined;
 
 export interface LiveRow {
   key: string;
@@ -23,17 +36,17 @@ export interface LiveChat extends LiveRow {
   stored: string;
 }
 
-export function liveChats(answer: unknown): LiveChat[] {
-  return records(answer, 'sessions').map((s, i) => {
-    const id = stringOf(s.id) ?? '';
-    const status = filledString(s.status);
+export function liveChats(answer: InferOutput<typeof liveChatsSchema> | undefined): LiveChat[] {
+  return (answer?.sessions ?? []).map((s, i) => {
+    const id = s.id ?? '';
+    const status = filled(s.status);
     return {
       key: id || String(i),
-      title: filledString(s.title) ?? filledString(s.preview) ?? id,
-      subtitle: joined([filledString(s.model), filledString(s.session_key)]),
+      title: filled(s.title) ?? filled(s.preview) ?? id,
+      subtitle: joined([filled(s.model), filled(s.session_key)]),
       badge: status ?? '?',
       tone: status && BUSY.has(status) ? 'accent' : 'default',
-      stored: filledString(s.session_key) ?? id,
+      stored: filled(s.session_key) ?? id,
     };
   });
 }
@@ -63,13 +76,13 @@ export function uptimeText(seconds: number): string {
   return `${(seconds / 3600).toFixed(1)}h`;
 }
 
-export function processRows(answer: unknown): LiveRow[] {
-  return records(answer, 'processes').map((p, i) => {
-    const status = stringOf(p.status) ?? '';
-    const uptime = numberOf(p.uptime);
+export function processRows(answer: InferOutput<typeof processesSchema> | undefined): LiveRow[] {
+  return (answer?.processes ?? []).map((p, i) => {
+    const status = p.status ?? '';
+    const uptime = p.uptime;
     return {
-      key: `${stringOf(p.session_id) ?? ''}:${i}`,
-      title: stringOf(p.command) ?? '',
+      key: `${p.session_id ?? ''}:${i}`,
+      title: p.command ?? '',
       subtitle: uptime === undefined ? '' : uptimeText(uptime),
       badge: status,
       tone: status === 'running' ? 'accent' : 'default',
@@ -77,11 +90,11 @@ export function processRows(answer: unknown): LiveRow[] {
   });
 }
 
-export function workerRows(answer: unknown): { key: string; title: string; subtitle: string }[] {
-  return records(answer, 'workers').map((w, i) => ({
-    key: stringOf(w.task_id) ?? String(i),
-    title: filledString(w.title) ?? filledString(w.task_id) ?? '?',
-    subtitle: stringOf(w.assignee) ?? '',
+export function workerRows(answer: InferOutput<typeof workersSchema> | undefined): { key: string; title: string; subtitle: string }[] {
+  return (answer?.workers ?? []).map((w, i) => ({
+    key: w.task_id ?? String(i),
+    title: filled(w.title) ?? filled(w.task_id) ?? '?',
+    subtitle: w.assignee ?? '',
   }));
 }
 

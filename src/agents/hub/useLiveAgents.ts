@@ -10,20 +10,20 @@ import { usePull } from '@/foundation/ui/usePull';
 import { delegationStatusSchema } from '../monitor/monitor';
 import { readState, useLinkOpen, useShownInterval } from '@/core/readState';
 import { openChat } from '@/core/shell/openChat';
-import { liveChats, LIVE_POLL_MS, processRows, spawningPaused, subagentRows, workerRows } from './liveAgents';
+import { liveChats, liveChatsSchema, LIVE_POLL_MS, processesSchema, processRows, spawningPaused, subagentRows, workerRows, workersSchema } from './liveAgents';
 
 /** What runs on the backend right now, polled while the screen is shown. */
 export function useLiveAgents() {
   const t = useT();
   const open = useLinkOpen();
-  const processes = useRpc(['agents.list'], 'agents.list', {}, { refetchInterval: useShownInterval(LIVE_POLL_MS.processes) });
+  const processes = useRpc(['agents.list'], 'agents.list', {}, { schema: processesSchema, refetchInterval: useShownInterval(LIVE_POLL_MS.processes) });
   // The key is the monitor's too: both read it through one schema.
   const delegation = useRpc(['delegation.status'], 'delegation.status', {}, {
     schema: delegationStatusSchema,
     refetchInterval: useShownInterval(LIVE_POLL_MS.delegation),
   });
-  const chats = useRpc(['session.active_list'], 'session.active_list', {}, { refetchInterval: useShownInterval(LIVE_POLL_MS.chats) });
-  const workers = useRest(['kanban', 'workers'], '/api/plugins/kanban/workers/active', {}, { refetchInterval: useShownInterval(LIVE_POLL_MS.workers) });
+  const chats = useRpc(['session.active_list'], 'session.active_list', {}, { schema: liveChatsSchema, refetchInterval: useShownInterval(LIVE_POLL_MS.chats) });
+  const workers = useRest(['kanban', 'workers'], '/api/plugins/kanban/workers/active', {}, { schema: workersSchema, refetchInterval: useShownInterval(LIVE_POLL_MS.workers) });
   const openInApp = useChat((s) => Object.keys(s.sessions).length);
 
   const chatRows = useMemo(() => liveChats(chats.data), [chats.data]);

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import { flag, maybe, readAnswer, reply, text } from '@/core/answer';
 import { useProcessOutput } from '@/core/chat/useProcessOutput';
 import { useChat } from '@/core/chat/useChat';
 import { queryClient, useRpc } from '@/core/query';
@@ -27,6 +28,7 @@ export interface TextSheet {
   text: string;
 }
 
+const tailSchema = reply({ available: maybe(flag), text: maybe(text) });
 const EMPTY_RECORDS = {};
 
 /** Delegation, the chat's subagents and processes, its saved trees, and what each control sends. */
@@ -68,6 +70,8 @@ export function useSessionAgents(sid: string) {
     processes: backgroundProcesses(procs.data),
     output,
     trees: spawnTrees(trees.data),
+    /** Why the live subagents could not be read, while none are known: not "none live". */
+    liveFailure: subs.data === undefined && subs.error ? { error: subs.error, retry: () => void subs.refetch() } : null,
     sheet,
     closeSheet: () => setSheet(null),
     pulling,
@@ -75,8 +79,8 @@ export function useSessionAgents(sid: string) {
     togglePause: () => void request('delegation.pause', { paused: !delegation.data?.paused }, 'delegation.status'),
     showTail: async (id: string) => {
       try {
-        const answer = await rpc().request<{ available?: boolean; text?: string }>('subagent.tail', { session_id: sid, subagent_id: id });
-        setSheet({ id, text: answer?.available === true ? (answer.text ?? '') : t('This subagent is no longer live.') });
+        const answer = readAnswer(tailSchema, await rpc().request('subagent.tail', { session_id: sid, subagent_id: id }), 'subagent.tail');
+        setSheet({ id, text: answer.available === true ? (answer.text ?? '') : t('This subagent is no longer live.') });
       } catch (e) {
         toastError(e);
       }

@@ -4,8 +4,10 @@ import { useCallback, useMemo, useState } from 'react';
 import { profileDisplayName } from '@/core/profiles/profileNames';
 import { useProfiles } from '@/core/profiles/useProfiles';
 import { useFollowedRead } from '@/core/followedRead';
+import { checkBeforeSave } from '@/core/guardedSave';
 import { queryClient, useRpc } from '@/core/query';
 import { useT } from '@/foundation/i18n/translate';
+import { toastError } from '@/foundation/ui/toast';
 import { usePull } from '@/foundation/ui/usePull';
 
 import { queryReadState, useLinkOpen } from '@/core/readState';
@@ -26,7 +28,7 @@ const LISTS: readonly ItemList[] = ['toolsets', 'skills', 'mcp'];
 /** A text field that takes in the server's text unless the user is changing it. */
 function useFollowedField(server: string | undefined) {
   const field = useFollowedRead(server, '');
-  return { text: field.value, setText: (text: string) => field.set(text), newer: field.newer, loadNewer: field.loadNewer };
+  return { text: field.value, setText: (text: string) => field.set(text), newer: field.newer, loadNewer: field.loadNewer, field };
 }
 
 /** One profile's details, its fields, its switch lists and the save behind each control. */
@@ -46,6 +48,21 @@ export function useProfileDetail() {
   const soul = useFollowedField(details?.soul);
 
   const save = useCallback((key: BusyKey, patch: Record<string, unknown>) => configure(slug, key, patch, setBusy), [slug]);
+
+  /** A text saved only while the backend still holds the copy the user last saw. */
+  const saveText = async (key: 'description' | 'soul', edited: ReturnType<typeof useFollowedField>) => {
+    const current = async () => {
+      const fresh = (await read.refetch({ throwOnError: true })).data;
+      return fresh === undefined ? undefined : readDetails(fresh)[key];
+    };
+    try {
+      if (!(await checkBeforeSave(edited.field, current))) return;
+    } catch (e) {
+      toastError(e);
+      return;
+    }
+    await save(key, { [key]: edited.text });
+  };
 
   // The savers outlive redraws: their queues must hold across every tap.
   const [savers] = useState(() => {
@@ -74,8 +91,8 @@ export function useProfileDetail() {
     busy,
     description,
     soul,
-    saveDescription: () => void save('description', { description: description.text }),
-    saveSoul: () => void save('soul', { soul: soul.text }),
+    saveDescription: () => void saveText('description', description),
+    saveSoul: () => void saveText('soul', soul),
     writeDescription: async () => {
       const written = await describeForMe(slug);
       if (written) description.setText(written);

@@ -1,8 +1,10 @@
-import { flag, list, maybe, record, text } from '@/core/answer';
-import { filledString, isRecord, listOf, stringOf } from '@/core/chat/wireReaders';
+import type { InferOutput } from 'valibot';
+
+import { envelope, flag, list, listOrEmpty, maybe, record, text, time } from '@/core/answer';
+import { filledString } from '@/core/chat/wireReaders';
 import { queryClient } from '@/core/query';
 import { ostrel } from '@/core/runtime';
-import { relativeTime, type Timestamp } from '@/foundation/format';
+import { relativeTime } from '@/foundation/format';
 import { t, type TFunction } from '@/foundation/i18n/translate';
 import { confirm, prompt } from '@/foundation/ui/dialogs';
 import { toast, toastError } from '@/foundation/ui/toast';
@@ -66,12 +68,14 @@ export interface RecentChat {
   when: string;
 }
 
-export function recentChats(answer: unknown): RecentChat[] {
-  const project = isRecord(answer) && isRecord(answer.project) ? answer.project : {};
-  return (listOf(project.previewSessions) ?? []).filter(isRecord).map((s) => {
-    const id = stringOf(s.id) ?? '';
-    const when = (s.last_active ?? s.started_at) as Timestamp;
-    return { id, title: filledString(s.title) ?? filledString(s.preview) ?? id, when: relativeTime(when) };
+const recentChatSchema = record({ id: maybe(text), title: maybe(text), preview: maybe(text), last_active: maybe(time), started_at: maybe(time) });
+
+export const projectSessionsSchema = envelope({ project: maybe(record({ previewSessions: listOrEmpty(recentChatSchema) })) });
+
+export function recentChats(answer: InferOutput<typeof projectSessionsSchema>): RecentChat[] {
+  return (answer.project?.previewSessions ?? []).map((s) => {
+    const id = s.id ?? '';
+    return { id, title: s.title || s.preview || id, when: relativeTime(s.last_active ?? s.started_at) };
   });
 }
 

@@ -9,7 +9,7 @@ import { usePull } from '@/foundation/ui/usePull';
 
 import { queryReadState, useLinkOpen } from '@/core/readState';
 import { openChat as showChat } from '@/core/shell/openChat';
-import { PROJECTS_KEY, RECENT_CHAT_LIMIT, projectListSchema, recentChats, type Project } from './projects';
+import { PROJECTS_KEY, RECENT_CHAT_LIMIT, projectListSchema, projectSessionsSchema, recentChats, type Project } from './projects';
 
 /** The project list of the selected profile, with the project sheet and the create sheet. */
 export function useProjectsScreen() {
@@ -23,7 +23,7 @@ export function useProjectsScreen() {
     ['projects', 'sessions', chosen?.id ?? ''],
     'projects.project_sessions',
     { project_id: chosen?.id, session_limit: RECENT_CHAT_LIMIT, profile },
-    { enabled: chosen !== null },
+    { enabled: chosen !== null, schema: projectSessionsSchema },
   );
 
   const { pulling, refresh } = usePull(() => queryClient.invalidateQueries({ queryKey: PROJECTS_KEY }));

@@ -1,3 +1,4 @@
+import { maybe, readAnswer, reply, text } from '@/core/answer';
 import { SESSION_SOURCE, TERMINAL_COLS } from '@/core/chat/sessionBinding';
 import { closeRuntime } from '@/core/chat/sessionLifecycle';
 import { useChat } from '@/core/chat/useChat';
@@ -87,13 +88,9 @@ export async function remove(rows: readonly Pick<StoredSession, 'id'>[]): Promis
 /** A new stored chat with this one's history; its id, or null when the branch failed. */
 export async function branchSession(row: Pick<StoredSession, 'id'>): Promise<string | null> {
   try {
-    const answer = await rpc().request<{ stored_session_id?: unknown }>('session.branch_stored', {
-      parent_session_id: row.id,
-      source: SESSION_SOURCE,
-      cols: TERMINAL_COLS,
-    });
-    const id = answer?.stored_session_id;
-    if (typeof id !== 'string' || !id) throw new Error(t('Something went wrong'));
+    const answer = await rpc().request('session.branch_stored', { parent_session_id: row.id, source: SESSION_SOURCE, cols: TERMINAL_COLS });
+    const id = readAnswer(reply({ stored_session_id: maybe(text) }), answer, 'session.branch_stored').stored_session_id;
+    if (!id) throw new Error(t('Something went wrong'));
     await refreshSessions();
     return id;
   } catch (e) {

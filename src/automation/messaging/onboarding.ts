@@ -1,23 +1,25 @@
+import { union, type InferOutput } from 'valibot';
+
+import { flag, maybe, num, readAnswer, reply, text } from '@/core/answer';
 import { rest } from '@/core/runtime';
 
 export type OnboardingKind = 'telegram' | 'whatsapp';
 export type OnboardingMode = 'self-chat' | 'bot';
 
-export interface PlatformOnboarding {
-  pairing_id?: string;
-  status?: string;
-  deep_link?: string;
-  qr_payload?: string;
-  bot_username?: string;
-  owner_user_id?: string | number | null;
-  error?: string;
-}
+const onboardingSchema = reply({
+  pairing_id: maybe(text),
+  status: maybe(text),
+  deep_link: maybe(text),
+  qr_payload: maybe(text),
+  bot_username: maybe(text),
+  owner_user_id: maybe(union([text, num])),
+  error: maybe(text),
+});
 
-export interface ApplyAnswer {
-  restart_error?: string | null;
-  needs_restart?: boolean;
-  restart_started?: boolean;
-}
+const applySchema = reply({ restart_error: maybe(text), needs_restart: maybe(flag), restart_started: maybe(flag) });
+
+export type PlatformOnboarding = InferOutput<typeof onboardingSchema>;
+export type ApplyAnswer = InferOutput<typeof applySchema>;
 
 export const POLL_MS = 2500;
 export const START_TIMEOUT_MS = 120000;
@@ -70,9 +72,15 @@ const base = (kind: OnboardingKind) => `/api/messaging/${kind}/onboarding`;
 const pairingPath = (kind: OnboardingKind, id: string) => `${base(kind)}/${encodeURIComponent(id)}`;
 
 export const onboardingApi: OnboardingApi = {
-  start: (kind, body) => rest().post(`${base(kind)}/start`, body, { timeoutMs: START_TIMEOUT_MS }),
-  poll: (kind, id) => rest().get(pairingPath(kind, id)),
-  apply: (kind, id, body) => rest().post(`${pairingPath(kind, id)}/apply`, body, { timeoutMs: APPLY_TIMEOUT_MS }),
+  async start(kind, body) {
+    const path = `${base(kind)}/start`;
+    return readAnswer(onboardingSchema, await rest().post(path, body, { timeoutMs: START_TIMEOUT_MS }), path);
+  },
+  poll: async (kind, id) => readAnswer(onboardingSchema, await rest().get(pairingPath(kind, id)), pairingPath(kind, id)),
+  async apply(kind, id, body) {
+    const path = `${pairingPath(kind, id)}/apply`;
+    return readAnswer(applySchema, await rest().post(path, body, { timeoutMs: APPLY_TIMEOUT_MS }), path);
+  },
   cancel: (kind, id) => rest().del(pairingPath(kind, id)),
 };
 

@@ -1,6 +1,6 @@
 import { union } from 'valibot';
 
-import { flag, list, maybe, num, record, text } from '@/core/answer';
+import { flag, list, maybe, num, outcomeReply, readAnswer, record, reply, text } from '@/core/answer';
 import { queryClient } from '@/core/query';
 import { rest } from '@/core/runtime';
 import { t } from '@/foundation/i18n/translate';
@@ -150,24 +150,20 @@ export function typedAfterSave(typed: Readonly<Record<string, string>>, body: Pl
 
 const platformPath = (id: string) => `${PLATFORMS_PATH}/${encodeURIComponent(id)}`;
 
-export function savePlatform(id: string, body: PlatformBody): Promise<{ hot_served?: boolean }> {
-  return rest().put(platformPath(id), body);
+export async function savePlatform(id: string, body: PlatformBody) {
+  return readAnswer(reply({ hot_served: maybe(flag) }), await rest().put(platformPath(id), body), platformPath(id));
 }
 
-export function testPlatform(id: string): Promise<{ ok?: boolean; message?: string; state?: string }> {
-  return rest().post(`${platformPath(id)}/test`, undefined, { timeoutMs: TEST_TIMEOUT_MS });
-}
-
-export interface GatewayAnswer {
-  ok?: boolean;
-  error?: string;
-  message?: string;
+export async function testPlatform(id: string) {
+  const path = `${platformPath(id)}/test`;
+  return readAnswer(reply({ ok: maybe(flag), message: maybe(text), state: maybe(text) }), await rest().post(path, undefined, { timeoutMs: TEST_TIMEOUT_MS }), path);
 }
 
 /** Starts, stops or restarts the messaging gateway; an answer with `ok` false is a failure. */
 export async function runGatewayAction(action: GatewayAction): Promise<void> {
-  const answer = await rest().post<GatewayAnswer | null>(`/api/gateway/${action}`, undefined, { noProfile: true, timeoutMs: GATEWAY_TIMEOUT_MS });
-  if (answer && answer.ok === false) throw new Error(answer.error || answer.message || t('Something went wrong'));
+  const path = `/api/gateway/${action}`;
+  const answer = readAnswer(outcomeReply, await rest().post(path, undefined, { noProfile: true, timeoutMs: GATEWAY_TIMEOUT_MS }), path);
+  if (answer.ok === false) throw new Error(answer.error || answer.message || t('Something went wrong'));
   // Plain timers: the gateway changes on the backend whether or not this screen stays.
   setTimeout(() => void queryClient.invalidateQueries({ queryKey: STATUS_KEY }), STATUS_REREAD_MS);
   setTimeout(() => void queryClient.invalidateQueries({ queryKey: MESSAGING_KEY }), PLATFORMS_REREAD_MS);

@@ -1,6 +1,6 @@
 import type { InferOutput } from 'valibot';
 
-import { flag, list, maybe, record, scalars, text } from '@/core/answer';
+import { flag, list, maybe, readAnswer, record, reply, scalars, text } from '@/core/answer';
 import { refreshRoot, writeThenRefresh } from '@/core/profileWrites';
 import { rest } from '@/core/runtime';
 import type { TFunction } from '@/foundation/i18n/translate';
@@ -25,6 +25,8 @@ export type WebhookRoute = InferOutput<typeof routeSchema>;
 export type WebhookState = InferOutput<typeof webhookStateSchema>;
 
 /** What a creation hands back once: the signing secret is not read again from anywhere. */
+const createdSchema = reply({ name: maybe(text), url: maybe(text), secret: maybe(text) });
+
 export interface CreatedWebhook {
   name: string;
   url: string;
@@ -64,13 +66,14 @@ export function deleteRoute(name: string): Promise<boolean> {
 }
 
 export async function createRoute(form: WebhookForm): Promise<CreatedWebhook> {
-  const answer = await rest().post<Partial<CreatedWebhook>>('/api/webhooks', {
+  const body = {
     name: form.name.trim(),
     description: form.description,
     events: form.events,
     prompt: form.prompt,
     deliver: form.deliver,
     deliver_only: form.deliverOnly,
-  });
+  };
+  const answer = readAnswer(createdSchema, await rest().post('/api/webhooks', body), '/api/webhooks');
   return { name: answer.name ?? form.name.trim(), url: answer.url ?? '', secret: answer.secret ?? '' };
 }

@@ -1,3 +1,5 @@
+import { AnswerError } from '@/foundation/errorText';
+
 import { isBackfilledFacePng } from './backfilledFace';
 import { png, pngHead } from './pngFixture';
 import { avatarUri } from './profileAvatarQuery';
@@ -29,6 +31,10 @@ describe('answer of the asset read', () => {
     ['bare base64 without a type', { found: true, data: 'iVBOR' }, 'data:image/png;base64,iVBOR'],
   ])('%s', (_what, answer, uri) => {
     expect(avatarUri(answer)).toBe(uri);
+  });
+
+  it.each([[{ found: true, data: 5 }], [{ found: 'yes', data: 'iVBOR' }], ['iVBOR']])('refuses %p', (answer) => {
+    expect(() => avatarUri(answer)).toThrow(AnswerError);
   });
 
   it('tests a bare PNG for the placeholder once it is prefixed', () => {

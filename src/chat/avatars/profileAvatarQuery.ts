@@ -1,4 +1,5 @@
 
+import { flag, maybe, readAnswer, reply, text } from '@/core/answer';
 import { rpc, useRuntime } from '@/core/runtime';
 
 import { isBackfilledFacePng } from './backfilledFace';
@@ -6,23 +7,20 @@ import { useQuery } from '@/core/query';
 
 const AVATAR_FRESH_MS = 5 * 60 * 1000;
 
-interface AssetAnswer {
-  found?: boolean;
-  data?: string | null;
-  mime?: string | null;
-}
+const assetSchema = reply({ found: maybe(flag), data: maybe(text), mime: maybe(text) });
 
 export const profileAvatarKey = (name: string) => ['profile-avatar', name] as const;
 
-/** The stored picture as a data URI, or null when the profile has none. */
-export function avatarUri(answer: AssetAnswer | null | undefined): string | null {
-  if (!answer?.found || !answer.data) return null;
+/** The stored picture as a data URI, or null when the profile has none; a damaged answer throws. */
+export function avatarUri(value: unknown): string | null {
+  const answer = readAnswer(assetSchema, value, 'profiles.get_asset');
+  if (!answer.found || !answer.data) return null;
   if (answer.data.startsWith('data:')) return answer.data;
   return `data:${answer.mime || 'image/png'};base64,${answer.data}`;
 }
 
 export async function fetchProfileAvatar(name: string): Promise<string | null> {
-  return avatarUri(await rpc().request<AssetAnswer>('profiles.get_asset', { name, asset: 'avatar' }));
+  return avatarUri(await rpc().request('profiles.get_asset', { name, asset: 'avatar' }));
 }
 
 /** The picture to show for a profile, or undefined for the generated face. */

@@ -1,18 +1,16 @@
 
+import { maybe, readAnswer, reply, text } from '@/core/answer';
 import { rest, useRuntime } from '@/core/runtime';
 import { useQuery } from '@/core/query';
 
 export const mediaKey = (path: string) => ['media', path] as const;
 
-interface MediaAnswer {
-  data_url?: unknown;
-}
+const mediaSchema = reply({ data_url: maybe(text) });
 
 /** A picture stored on the backend, as the data URL it returns; null when it has none. */
 export async function fetchMedia(path: string): Promise<string | null> {
-  const answer = await rest().get<MediaAnswer | null>('/api/media', { query: { path }, noProfile: true });
-  const url = answer?.data_url;
-  return typeof url === 'string' && url !== '' ? url : null;
+  const url = readAnswer(mediaSchema, await rest().get('/api/media', { query: { path }, noProfile: true }), '/api/media').data_url;
+  return url || null;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { maybe, num, readAnswer, reply, text } from '@/core/answer';
 import type { VoiceNote } from '@/core/chat/chatRecords';
 import { runSlash } from '@/core/chat/runSlash';
 import { send, sendVoice, type SendMode } from '@/core/chat/send';
@@ -9,6 +10,8 @@ import { t } from '@/foundation/i18n/translate';
 import { toast, toastError } from '@/foundation/ui/toast';
 
 import { classifySubmission, shellNote, slashStep } from './routeInput';
+
+const shellSchema = reply({ stdout: maybe(text), stderr: maybe(text), code: maybe(num) });
 
 export const SHELL_TIMEOUT_MS = 120_000;
 
@@ -54,8 +57,8 @@ export class ChatController {
     const submission = classifySubmission(typed);
     if (submission.kind === 'shell') {
       const runtimeId = await this.ensureSession();
-      const result = await rpc().request<Record<string, unknown>>('shell.exec', { command: submission.command }, SHELL_TIMEOUT_MS);
-      const note = shellNote(submission.command, result ?? {}, (code) => t('exit {code}', { code }));
+      const result = readAnswer(shellSchema, await rpc().request('shell.exec', { command: submission.command }, SHELL_TIMEOUT_MS), 'shell.exec');
+      const note = shellNote(submission.command, result, (code) => t('exit {code}', { code }));
       addSystemMessage(runtimeId, note.text, note.tone, 'shell');
       return true;
     }

@@ -1,3 +1,4 @@
+import { flag, maybe, readAnswer, reply, text } from '@/core/answer';
 import { ostrel } from '@/core/runtime';
 import { errorMessage } from '@/foundation/errorText';
 import { t } from '@/foundation/i18n/translate';
@@ -6,16 +7,19 @@ import type { ChatMessage } from './chatRecords';
 import { currentEpoch, isCurrent } from './engineEpoch';
 import { localId } from './localId';
 import { replaceMessage, updateSession } from './useChat';
-import { filledString, recordOf, stringOf } from './wireReaders';
+import { stringOf } from './wireReaders';
 
 export const IMAGE_GENERATION_TIMEOUT_MS = 300_000;
 const DATA_URI_PNG = 'data:image/png;base64,';
 
-function pictureOf(answer: Record<string, unknown>): string {
+const imageSchema = reply({ available: maybe(flag), success: maybe(flag), image_data: maybe(text), image: maybe(text), error: maybe(text) });
+
+function pictureOf(value: unknown): string {
+  const answer = readAnswer(imageSchema, value, 'image.generate');
   if (answer.available !== true) throw new Error(t('No image generation provider is configured on the backend.'));
-  const data = filledString(answer.image_data);
-  const url = filledString(answer.image);
-  if (answer.success === false || (!data && !url)) throw new Error(filledString(answer.error) ?? t('Image generation failed'));
+  const data = answer.image_data;
+  const url = answer.image;
+  if (answer.success === false || (!data && !url)) throw new Error(answer.error || t('Image generation failed'));
   if (data) return data.startsWith('data:') ? data : `${DATA_URI_PNG}${data}`;
   return url!;
 }
@@ -35,9 +39,7 @@ export async function generateImage(runtimeId: string, prompt: string, aspectRat
     if (isCurrent(epoch)) updateSession(runtimeId, (s) => ({ ...s, messages: replaceMessage(s.messages, message.id, change) }));
   };
   try {
-    const answer = recordOf(
-      await ostrel().gateway.request('image.generate', { prompt, aspect_ratio: stringOf(aspectRatio) ?? null }, IMAGE_GENERATION_TIMEOUT_MS),
-    );
+    const answer = await ostrel().gateway.request('image.generate', { prompt, aspect_ratio: stringOf(aspectRatio) ?? null }, IMAGE_GENERATION_TIMEOUT_MS);
     const picture = pictureOf(answer);
     edit((m) => ({ ...m, parts: [{ kind: 'text', text: prompt }], images: [picture] }));
   } catch (error) {

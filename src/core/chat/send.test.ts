@@ -307,6 +307,19 @@ describe('reactions, pictures, connections and closing', () => {
     expect(chat(id).messages).toEqual([expect.objectContaining({ role: 'assistant', label: 'image', ...shown })]);
   });
 
+  it.each([
+    ['a picture that is no text', { available: true, image: { url: 'https://x.test/a.png' } }],
+    ['a provider flag that is no flag', { available: 'yes', image_data: 'iVBOR' }],
+    ['no record', 'iVBOR'],
+  ])('shows %s of an image request as the message\'s error, with no picture', async (_what, answer) => {
+    const id = await newChat();
+    t.b.methods.set('image.generate', () => answer);
+    await generateImage(id, 'a cat');
+    const [message] = chat(id).messages;
+    expect(message!.images).toBeUndefined();
+    expect(message!.error).toBe("The backend's answer could not be read.");
+  });
+
   it('keeps a connection card the backend does not settle, and drops it once settled', async () => {
     const id = await newChat();
     t.b.requestConnection(t.b.sessions.get(id)!, { op_id: 'op-1', targets: [{ name: 'a' }, { name: 'b' }], seq: 1 });

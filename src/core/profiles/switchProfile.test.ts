@@ -1,4 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
+import { unknown } from 'valibot';
 import { renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
@@ -42,7 +43,7 @@ const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryCl
 
 /** A read that a screen in view holds. */
 function watchSessions(): () => void {
-  return renderHook(() => useRest(['sessions'], '/api/sessions').data, { wrapper }).unmount;
+  return renderHook(() => useRest(['sessions'], '/api/sessions', {}, { schema: unknown() }).data, { wrapper }).unmount;
 }
 
 describe('switching from a to b', () => {

@@ -7,6 +7,7 @@ import { EventRow, MemberBadges, RoomComposer } from '@/agents/groups/RoomParts'
 import { useRoomScreen } from '@/agents/groups/useRoomScreen';
 import { space } from '@/foundation/theme/tokens';
 import { IconButton } from '@/foundation/ui/IconButton';
+import { ErrorState } from '@/foundation/ui/ErrorState';
 import { Loading } from '@/foundation/ui/Loading';
 
 export default function RoomScreen() {
@@ -35,6 +36,7 @@ export default function RoomScreen() {
           </View>
         ) : null}
         {s.loading ? <Loading /> : null}
+        {s.failure ? <ErrorState error={s.failure.error} onRetry={() => void s.failure?.refetch()} /> : null}
         <FlatList
           inverted
           data={s.events}

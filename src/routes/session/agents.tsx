@@ -6,6 +6,7 @@ import { useSessionAgents } from '@/agents/monitor/useSessionAgents';
 import { dateTime } from '@/foundation/format';
 import { Button } from '@/foundation/ui/Button';
 import { EmptyState } from '@/foundation/ui/EmptyState';
+import { ErrorState } from '@/foundation/ui/ErrorState';
 import { Row } from '@/foundation/ui/Row';
 import { Screen } from '@/foundation/ui/Screen';
 import { Section } from '@/foundation/ui/Section';
@@ -22,7 +23,9 @@ export default function SessionAgents() {
       <Screen refreshing={s.pulling} onRefresh={s.refresh}>
         {s.delegation ? <DelegationCard status={s.delegation} onToggle={s.togglePause} t={t} /> : null}
         <Section title={t('Live subagents')} plain>
-          {s.live.length === 0 ? (
+          {s.liveFailure ? (
+            <ErrorState error={s.liveFailure.error} onRetry={s.liveFailure.retry} />
+          ) : s.live.length === 0 ? (
             <EmptyState icon="git-network-outline" title={t('No live subagents')} body={t('When Ostrel delegates work, the children show up here.')} />
           ) : (
             s.live.map((a) => (
