@@ -1347,4 +1347,5 @@ export const zh: Readonly<Record<string, string>> = {
   "Environment variables": "环境变量",
   "No new capabilities named.": "未列出新的权限。",
   "Disbanded": "已解散",
+  "This message could not be drawn; here is its plain text.": "这条消息无法正常显示，以下是它的纯文本。",
 };
