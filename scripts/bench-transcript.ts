@@ -1,8 +1,9 @@
 // Figures of the transcript in headless Chromium on the web build: a streamed reply of 100 KB of
 // markdown at 100 deltas a second and the time to the first drawn screen of a stored chat of 400
 // messages, drawn by the app's markdown view and by maintained peer renderers in the same rows,
-// against a naive view that parses the whole reply on every delta. Then whether the app's own
-// builds carry any of the peers.
+// against a naive view that parses the whole reply on every delta. Then the hostile rows: texts made
+// to cost the markdown view the most, each against plain text of the same length. Then whether the
+// app's own builds carry any of the peers.
 //
 //   npm run bench:transcript
 //
@@ -16,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { partsOf } from './bench/bundleParts';
+import { hostileRows } from './bench/hostileRows';
 import { SourceLookup, selfTimes, type CpuProfile } from './bench/cpuProfile';
 import { traceSelfTimes, type TraceEvent } from './bench/traceTimes';
 
@@ -40,6 +42,8 @@ const QUICK = process.argv.includes('--quick');
 const REUSE = process.argv.includes('--reuse');
 // `--bundle`: only the JavaScript figures of the builds, without the streaming and opening runs.
 const BUNDLE = process.argv.includes('--bundle');
+// `--hostile`: only the hostile rows, the markdown view's cost on texts made to cost it most.
+const HOSTILE = process.argv.includes('--hostile');
 const TOKEN = 'sim-token';
 
 interface Window {
@@ -126,7 +130,7 @@ const TRACKED = [
   { name: 'react-native-marked', source: /node_modules\/react-native-marked\// },
   { name: 'react-native-markdown-display', source: /node_modules\/react-native-markdown-display\// },
   { name: 'markdown-it', source: /node_modules\/markdown-it\// },
-  { name: 'benchmark screen', source: /src\/chat\/transcript\/(TranscriptBench|benchPeers)\.tsx$/ },
+  { name: 'benchmark screen', source: /src\/chat\/transcript\/(TranscriptBench|HostileBench|benchPeers)\.tsx$/ },
 ];
 
 function sourceMapsOf(dir: string): string[] {
@@ -350,8 +354,12 @@ async function main(): Promise<void> {
     await page.goto(new URL('/', page.url()).toString());
     await page.waitForFunction(() => globalThis.__ostrel?.useRuntime.getState().state === 'open', null, { timeout: 30000 });
     const signedIn = await loadedSize(page, E2E_DIST);
-    if (!BUNDLE) await streamFigures(session, page, E2E_DIST);
-    printBundle(signedOut, signedIn, E2E_DIST);
+    if (!BUNDLE && !HOSTILE) await streamFigures(session, page, E2E_DIST);
+    if (!BUNDLE) {
+      await hostileRows(page, (line) => console.log(line));
+      console.log('');
+    }
+    if (!HOSTILE) printBundle(signedOut, signedIn, E2E_DIST);
   } finally {
     await session.close();
     await sim.close();
@@ -359,7 +367,7 @@ async function main(): Promise<void> {
     await new Promise<void>((done) => web.close(() => done()));
   }
 
-  if (QUICK) return;
+  if (QUICK || HOSTILE) return;
   const appDist = `${E2E_DIST}-app`;
   const androidDist = `${E2E_DIST}-android`;
   console.log('');

@@ -13,6 +13,7 @@ import { useChat } from '@/core/chat/useChat';
 import { useTheme } from '@/foundation/theme/theme';
 
 import { BENCH_PEERS } from './benchPeers';
+import { HostileBench } from './HostileBench';
 import { Transcript } from './Transcript';
 
 // What `npm run bench:transcript` drives in a browser-test build: the real transcript fed through
@@ -272,6 +273,7 @@ export function TranscriptBench() {
           <WholeParse text={view.text} />
         </ScrollView>
       ) : null}
+      <HostileBench />
     </View>
   );
 }
