@@ -3,7 +3,8 @@
 // 400 messages, drawn by the app's markdown view and by maintained peer renderers in the same rows,
 // against a naive view that parses the whole reply on every delta, a plain box that lays the reply
 // out whole on every refresh, and the tight floor: the least any renderer with the app's refresh must
-// do. Then whether the app's own builds carry any of the peers.
+// do. Then the hostile rows: texts made to cost the markdown view the most, each against plain text
+// of the same length. Then whether the app's own builds carry any of the peers.
 //
 //   npm run bench:transcript
 //
@@ -17,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { partsOf } from './bench/bundleParts';
+import { hostileRows } from './bench/hostileRows';
 import { SourceLookup, selfTimes, type CpuProfile } from './bench/cpuProfile';
 import { traceSelfTimes, type TraceEvent } from './bench/traceTimes';
 
@@ -45,6 +47,8 @@ const QUICK = process.argv.includes('--quick');
 const REUSE = process.argv.includes('--reuse');
 // `--bundle`: only the JavaScript figures of the builds, without the streaming and opening runs.
 const BUNDLE = process.argv.includes('--bundle');
+// `--hostile`: only the hostile rows, the markdown view's cost on texts made to cost it most.
+const HOSTILE = process.argv.includes('--hostile');
 const TOKEN = 'sim-token';
 /** The naive view's name among the streamed rows. */
 const BASELINE = 'baseline';
@@ -133,7 +137,7 @@ const TRACKED = [
   { name: 'react-native-marked', source: /node_modules\/react-native-marked\// },
   { name: 'react-native-markdown-display', source: /node_modules\/react-native-markdown-display\// },
   { name: 'markdown-it', source: /node_modules\/markdown-it\// },
-  { name: 'benchmark screen', source: /src\/chat\/transcript\/(TranscriptBench|benchPeers|benchFloor)\.tsx$/ },
+  { name: 'benchmark screen', source: /src\/chat\/transcript\/(TranscriptBench|HostileBench|benchPeers|benchFloor)\.tsx$/ },
 ];
 
 function sourceMapsOf(dir: string): string[] {
@@ -421,8 +425,12 @@ async function main(): Promise<void> {
     await page.goto(new URL('/', page.url()).toString());
     await page.waitForFunction(() => globalThis.__ostrel?.useRuntime.getState().state === 'open', null, { timeout: 30000 });
     const signedIn = await loadedSize(page, E2E_DIST);
-    if (!BUNDLE) await streamFigures(session, page, E2E_DIST);
-    printBundle(signedOut, signedIn, E2E_DIST);
+    if (!BUNDLE && !HOSTILE) await streamFigures(session, page, E2E_DIST);
+    if (!BUNDLE) {
+      await hostileRows(page, (line) => console.log(line));
+      console.log('');
+    }
+    if (!HOSTILE) printBundle(signedOut, signedIn, E2E_DIST);
   } finally {
     await session.close();
     await sim.close();
@@ -430,7 +438,7 @@ async function main(): Promise<void> {
     await new Promise<void>((done) => web.close(() => done()));
   }
 
-  if (QUICK) return;
+  if (QUICK || HOSTILE) return;
   const appDist = `${E2E_DIST}-app`;
   const androidDist = `${E2E_DIST}-android`;
   console.log('');

@@ -158,6 +158,38 @@ describe('elements', () => {
   });
 });
 
+/** How many host elements stand in one another at the deepest point, counted without recursion. */
+function hostDepth(root: ReactTestInstance): number {
+  let deepest = 0;
+  const stack: [ReactTestInstance, number][] = [[root, 0]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    const own = typeof node.type === 'string' ? depth + 1 : depth;
+    deepest = Math.max(deepest, own);
+    for (const child of node.children) if (typeof child !== 'string') stack.push([child, own]);
+  }
+  return deepest;
+}
+
+describe('replies nested past any use', () => {
+  const TAGS = Math.floor((80 * 1024) / '<b></b>'.length);
+  // A few boxes and runs per level at most: far from the thousands of levels these ask for.
+  const DEEPEST = 100;
+
+  it.each([
+    ['2,000 quote markers', `${'>'.repeat(2000)} end`, />>>>>>>> end/],
+    ['1,000 list markers', `${'- '.repeat(1000)}end`, /- - - - end/],
+    ['700 numbered markers', `${'1. '.repeat(700)}end`, /1\. 1\. 1\. end/],
+    ['a list nested line by line', Array.from({ length: 200 }, (_, i) => `${'  '.repeat(i)}- level ${i}`).join('\n'), /- level 199/],
+    ['80 KB of nested bold tags', `${'<b>'.repeat(TAGS)}end${'</b>'.repeat(TAGS)}`, /<b><b><b>end<\/b><\/b><\/b>/],
+    ['80 KB of nested emphasis', `${'*a '.repeat(TAGS)}end${' a*'.repeat(TAGS)}`, /\*a \*a end a\* a\*/],
+  ])('%s draw, the levels past the bound as their text', (_what, text, deepText) => {
+    renderWithKit(<Markdown text={text} />);
+    expect(screen.getByText(deepText)).toBeTruthy();
+    expect(hostDepth(screen.root)).toBeLessThan(DEEPEST);
+  });
+});
+
 describe('links', () => {
   it.each([
     ['a web address', 'https://example.com/docs', true],
@@ -185,14 +217,14 @@ describe('streaming', () => {
   const STEP = 10;
 
   let lexed: { text: string; at: number }[];
-  const lex = Lexer.lex.bind(Lexer);
+  const lex = Lexer.prototype.lex;
 
   beforeEach(() => {
     jest.useFakeTimers();
     lexed = [];
-    jest.spyOn(Lexer, 'lex').mockImplementation((src, options) => {
+    jest.spyOn(Lexer.prototype, 'lex').mockImplementation(function (this: Lexer, src) {
       lexed.push({ text: src, at: Date.now() });
-      return lex(src, options);
+      return lex.call(this, src);
     });
   });
   afterEach(() => {

@@ -1,9 +1,10 @@
 import { decodeHTMLStrict } from 'entities/decode';
-import { Lexer, type Token, type Tokens } from 'marked';
+import type { Token, Tokens } from 'marked';
 import type { ReactNode } from 'react';
 
 import { kept } from '@/foundation/kept';
 
+import { lexMarkdown, MAX_INLINE_DEPTH } from './boundedLexer';
 import { defaultStyles, type Cell, type ElementStyles, type HeadingDepth, type MarkdownRenderer, type MarkdownTheme } from './MarkdownRenderer';
 
 export interface MarkdownOptions {
@@ -84,34 +85,67 @@ function markTag(pattern: RegExp, html: string): string | undefined {
   return name !== undefined && MARKS.has(name) && !(pattern === OPEN_TAG && html.endsWith('/>')) ? name : undefined;
 }
 
-/** Where the mark `name` opened just before `from` is closed among `tokens`, or -1. */
-function closingOf(tokens: readonly Token[], from: number, name: string): number {
-  let depth = 0;
-  for (let i = from; i < tokens.length; i += 1) {
-    const t = tokens[i]!;
-    if (t.type !== 'html') continue;
-    const text = (t as Tokens.HTML).text;
-    if (markTag(OPEN_TAG, text) === name) depth += 1;
-    else if (markTag(CLOSE_TAG, text) === name) {
-      if (depth === 0) return i;
-      depth -= 1;
-    }
-  }
-  return -1;
+/** A mark whose closing tag has not come yet: its tag and what has been drawn after it. */
+interface OpenMark {
+  name: string;
+  tag: string;
+  /** Where its tag stands among the tokens. */
+  at: number;
+  nodes: ReactNode[];
+  /** Opening tags in it drawn as text for lying too deep, by name: their closing tags are text too. */
+  deeper?: Map<string, number>;
 }
 
-// An HTML block's markup and the text between it, as inline tokens: its text is not markdown.
-const BLOCK_MARKUP = /<!--[\s\S]*?-->|<\/?[A-Za-z][^>]*>/g;
+/** Where the innermost open mark of this name stands, or -1. */
+function nearestOpen(open: readonly OpenMark[], name: string): number {
+  let at = open.length - 1;
+  while (at >= 0 && open[at]!.name !== name) at -= 1;
+  return at;
+}
+
+/** Adds a node to a run; text after text becomes one text, as a page would draw it. */
+function join(nodes: ReactNode[], node: ReactNode): void {
+  const last = nodes.length - 1;
+  if (typeof node === 'string' && last >= 0 && typeof nodes[last] === 'string') nodes[last] += node;
+  else nodes.push(node);
+}
+
+const isLetter = (code: number) => (code | 32) >= 97 && (code | 32) <= 122;
+/** Whether a tag or a closing tag starts at `lt`, the index of a `<`. */
+const isTagStart = (html: string, lt: number) => isLetter(html.charCodeAt(lt + (html.charCodeAt(lt + 1) === 47 ? 2 : 1)));
+
+/**
+ * An HTML block's markup and the text between it, as inline tokens: its text is not markdown. A
+ * comment runs to the next `-->`, a tag to the next `>`; each is looked for once and kept while it
+ * lies ahead, so a block of thousands of unclosed `<a` or `<!--` costs one pass, not one per `<`.
+ */
 function blockHtmlTokens(html: string): Token[] {
   const tokens: Token[] = [];
-  let at = 0;
   const text = (raw: string) => {
     if (raw) tokens.push({ type: 'text', raw, text: raw });
   };
-  for (const m of html.matchAll(BLOCK_MARKUP)) {
-    text(html.slice(at, m.index));
-    tokens.push({ type: 'html', raw: m[0], text: m[0], block: false, inLink: false, inRawBlock: false, pre: false } as Token);
-    at = m.index + m[0].length;
+  let at = 0;
+  let from = 0;
+  // The next `>` and `-->` at or after where they were last looked for; -1 once there is none.
+  let gt = -2;
+  let commentEnd = -2;
+  for (let lt = html.indexOf('<'); lt >= 0; lt = html.indexOf('<', from)) {
+    let end = -1;
+    if (html.startsWith('<!--', lt)) {
+      if (commentEnd !== -1 && commentEnd < lt + 4) commentEnd = html.indexOf('-->', lt + 4);
+      if (commentEnd >= 0) end = commentEnd + 3;
+    } else if (isTagStart(html, lt)) {
+      if (gt !== -1 && gt < lt) gt = html.indexOf('>', lt);
+      if (gt >= 0) end = gt + 1;
+    }
+    if (end < 0) {
+      from = lt + 1;
+      continue;
+    }
+    text(html.slice(at, lt));
+    const raw = html.slice(lt, end);
+    tokens.push({ type: 'html', raw, text: raw, block: false, inLink: false, inRawBlock: false, pre: false } as Token);
+    at = from = end;
   }
   text(html.slice(at));
   return tokens;
@@ -120,7 +154,9 @@ function blockHtmlTokens(html: string): Token[] {
 /** Wide enough for the longest cell of the column, within bounds that keep a table readable. */
 function columnWidths(table: Tokens.Table): number[] {
   return table.header.map((head, i) => {
-    const longest = Math.max(head.text.length, ...table.rows.map((row) => row[i]?.text.length ?? 0));
+    // A loop, not a spread: a table of a hundred thousand rows would pass that many arguments.
+    let longest = head.text.length;
+    for (const row of table.rows) longest = Math.max(longest, row[i]?.text.length ?? 0);
     return Math.min(260, Math.max(64, longest * 8 + 20));
   });
 }
@@ -213,76 +249,105 @@ class Walker {
     return nodes.filter((node) => node !== null);
   }
 
-  inline(tokens: readonly Token[] | undefined): ReactNode[] {
+  /**
+   * Inline tokens drawn in one pass: an opening tag waits on a stack for its closing tag, which
+   * closes the nearest open one of its name; one left open shows as its text. `depth` counts the
+   * runs around these, for the bound on nesting.
+   */
+  inline(tokens: readonly Token[] | undefined, depth = 0): ReactNode[] {
     if (!tokens) return [];
-    const nodes: ReactNode[] = [];
+    const root: ReactNode[] = [];
+    const open: OpenMark[] = [];
+    const add = (node: ReactNode) => join(open.at(-1)?.nodes ?? root, node);
+    // A mark left open is its tag as text, and what came after it joins the run around it.
+    const unwind = (to: number) => {
+      while (open.length > to) {
+        const mark = open.pop()!;
+        add(this.r.text(mark.tag));
+        for (const node of mark.nodes) add(node);
+      }
+    };
     for (let i = 0; i < tokens.length; i += 1) {
       const t = tokens[i]!;
       if (t.type !== 'html') {
-        nodes.push(this.inlineOne(t));
+        add(this.inlineOne(t, depth + open.length));
         continue;
       }
       const text = (t as Tokens.HTML).text;
       if (COMMENT.test(text)) continue;
       if (BREAK_TAG.test(text)) {
-        nodes.push(this.r.br());
+        add(this.r.br());
         continue;
       }
-      const name = markTag(OPEN_TAG, text);
-      const end = name === undefined ? -1 : closingOf(tokens, i + 1, name);
-      if (end < 0) {
-        nodes.push(this.r.text(text));
+      const top = open.at(-1);
+      const opening = markTag(OPEN_TAG, text);
+      if (opening !== undefined) {
+        if (depth + open.length < MAX_INLINE_DEPTH) open.push({ name: opening, tag: text, at: i, nodes: [] });
+        else {
+          if (top) (top.deeper ??= new Map()).set(opening, (top.deeper.get(opening) ?? 0) + 1);
+          add(this.r.text(text));
+        }
         continue;
       }
-      nodes.push(this.marked(MARKS.get(name!)!, tokens.slice(i + 1, end)));
-      i = end;
+      const closing = markTag(CLOSE_TAG, text);
+      const deeper = closing === undefined ? 0 : (top?.deeper?.get(closing) ?? 0);
+      const at = closing === undefined || deeper > 0 ? -1 : nearestOpen(open, closing);
+      if (at < 0) {
+        if (deeper > 0) top!.deeper!.set(closing!, deeper - 1);
+        add(this.r.text(text));
+        continue;
+      }
+      unwind(at + 1);
+      const mark = open.pop()!;
+      add(this.marked(MARKS.get(mark.name)!, mark.nodes, () => tokens.slice(mark.at + 1, i)));
     }
-    return nodes;
+    unwind(0);
+    return root;
   }
 
   /** The run between an inline tag and its closing tag, drawn as what the tag means. */
-  private marked(mark: Mark, inner: Token[]): ReactNode {
+  private marked(mark: Mark, children: ReactNode[], inner: () => readonly Token[]): ReactNode {
     const { r, s } = this;
     switch (mark) {
       case 'strong':
-        return r.strong(this.inline(inner), s.strong);
+        return r.strong(children, s.strong);
       case 'em':
-        return r.em(this.inline(inner), s.em);
+        return r.em(children, s.em);
       case 'del':
-        return r.strikethrough(this.inline(inner), s.strikethrough);
+        return r.strikethrough(children, s.strikethrough);
       case 'code':
-        return r.codespan(plainText(inner, ''), s.codespan);
+        return r.codespan(plainText(inner(), ''), s.codespan);
       case 'kbd':
-        return r.keyboard(this.inline(inner), s.kbd);
+        return r.keyboard(children, s.kbd);
       case 'sup':
-        return r.superscript(this.inline(inner), s.sup);
+        return r.superscript(children, s.sup);
       case 'sub':
-        return r.subscript(this.inline(inner), s.sub);
+        return r.subscript(children, s.sub);
     }
   }
 
-  private inlineOne(token: Token): ReactNode {
+  private inlineOne(token: Token, depth: number): ReactNode {
     const { r, s } = this;
     switch (token.type) {
       case 'text': {
         const text = token as Tokens.Text;
-        return text.tokens ? r.inlineGroup(this.inline(text.tokens)) : r.text(decodeEntities(text.text));
+        return text.tokens ? r.inlineGroup(this.inline(text.tokens, depth + 1)) : r.text(decodeEntities(text.text));
       }
       case 'escape':
         return r.text((token as Tokens.Escape).text);
       case 'strong':
-        return r.strong(this.inline(token.tokens), s.strong);
+        return r.strong(this.inline(token.tokens, depth + 1), s.strong);
       case 'em':
-        return r.em(this.inline(token.tokens), s.em);
+        return r.em(this.inline(token.tokens, depth + 1), s.em);
       case 'del':
-        return r.strikethrough(this.inline(token.tokens), s.strikethrough);
+        return r.strikethrough(this.inline(token.tokens, depth + 1), s.strikethrough);
       case 'codespan':
         return r.codespan((token as Tokens.Codespan).text, s.codespan);
       case 'br':
         return r.br();
       case 'link': {
         const link = token as Tokens.Link;
-        return r.link(this.inline(link.tokens), linkTarget(link.href), s.link, plainText(link.tokens, link.text), titleOf(link));
+        return r.link(this.inline(link.tokens, depth + 1), linkTarget(link.href), s.link, plainText(link.tokens, link.text), titleOf(link));
       }
       case 'image': {
         // Inside a run of text (a link, a heading, a cell) a picture shows its words.
@@ -309,8 +374,8 @@ function elementStyles(theme: MarkdownTheme, styles: Partial<ElementStyles>): El
   });
 }
 
-/** Lexes a markdown text with the GFM extensions and draws its elements in order. */
+/** Lexes a markdown text with the GFM extensions, nested within bounds, and draws its elements in order. */
 export function renderMarkdown(text: string, { renderer, theme, styles = NO_STYLES }: MarkdownOptions): ReactNode[] {
   renderer.startDrawing();
-  return new Walker(renderer, elementStyles(theme, styles)).blocks(Lexer.lex(text, { gfm: true }));
+  return new Walker(renderer, elementStyles(theme, styles)).blocks(lexMarkdown(text));
 }

@@ -6,6 +6,7 @@ import { radius, space } from '@/foundation/theme/tokens';
 
 import { Appear } from './Appear';
 import { MessageBody, type MessageBodyProps } from './MessageBody';
+import { MessageBoundary } from './MessageBoundary';
 import { isNewMessage } from './messageLayout';
 
 export interface MessageItemProps extends MessageBodyProps {
@@ -29,7 +30,9 @@ export const MessageItem = memo(function MessageItem({ highlighted = false, ...b
           style={[styles.frame, { borderColor: c.accent, backgroundColor: c.accentSoft }]}
         />
       ) : null}
-      <MessageBody {...body} />
+      <MessageBoundary message={body.message}>
+        <MessageBody {...body} />
+      </MessageBoundary>
     </View>
   );
   return isNew ? <Appear>{content}</Appear> : content;

@@ -7,7 +7,7 @@ import { Text } from '@/foundation/ui/Text';
 import { FOLDED_LINES, isLongText } from './messageLayout';
 import { TextToggle } from './TextToggle';
 
-/** The user's own text; a long one folds to 12 lines until asked for in full. */
+/** Plain text, as the user's own; a long one folds to 12 lines until asked for in full. */
 export function UserText({ text }: { text: string }) {
   const t = useT();
   const [open, setOpen] = useState(false);

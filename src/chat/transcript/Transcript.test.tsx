@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { Markdown } from '@/chat/markdown/Markdown';
+import { ReplyTextViewContext, type ReplyTextView } from '@/chat/messages/replyTextView';
 import { freshSession, type ChatMessage } from '@/core/chat/chatRecords';
 import { loadHistory } from '@/core/chat/loadHistory';
 import { react } from '@/core/chat/react';
@@ -175,6 +177,48 @@ describe('Transcript', () => {
     renderWithKit(<Transcript runtimeId={RT} query="" hitIndex={0} />);
     // A chat shorter than the screen already has its oldest end in view.
     expect(loadHistory).toHaveBeenCalledWith(RT, true);
+  });
+});
+
+describe('replies that break their drawing', () => {
+  const PLAIN = 'This message could not be drawn; here is its plain text.';
+  // Stands for any fault in drawing a reply, which no bound on what replies hold can rule out.
+  const Fragile: ReplyTextView = ({ text }) => {
+    if (text.includes('💥')) throw new Error('cannot draw this');
+    return <Markdown text={text} />;
+  };
+
+  it('show as their plain text, their neighbours drawn, and are drawn again once they change', () => {
+    // React reports the error it caught.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    open([...CHAT, say('a3', 'assistant', 'a **bold** 💥 reply'), say('u3', 'user', 'still here?')]);
+    renderWithKit(
+      <ReplyTextViewContext.Provider value={Fragile}>
+        <Transcript runtimeId={RT} query="" hitIndex={0} />
+      </ReplyTextViewContext.Provider>,
+    );
+    expect(screen.getByText('a **bold** 💥 reply')).toBeTruthy();
+    expect(screen.getAllByText(PLAIN)).toHaveLength(1);
+    for (const text of ['Deployed to prod.', 'still here?', 'deploy please']) expect(screen.getByText(text)).toBeTruthy();
+
+    act(() => open([...CHAT, say('a3', 'assistant', 'a **bold** reply'), say('u3', 'user', 'still here?')]));
+    expect(screen.getByText('bold')).toBeTruthy();
+    expect(screen.queryByText(PLAIN)).toBeNull();
+    jest.restoreAllMocks();
+  });
+
+  it('of every kind open in a stored chat, each drawn with its deepest levels as text', () => {
+    const tags = Math.floor((80 * 1024) / '<b></b>'.length);
+    open([
+      ...CHAT,
+      say('a3', 'assistant', `${'>'.repeat(2000)} quoted`),
+      say('a4', 'assistant', `${'- '.repeat(1000)}listed`),
+      say('a5', 'assistant', `${'1. '.repeat(700)}numbered`),
+      say('a6', 'assistant', `${'<b>'.repeat(tags)}bold${'</b>'.repeat(tags)}`),
+    ]);
+    renderWithKit(<Transcript runtimeId={RT} query="" hitIndex={0} />);
+    for (const text of [/>>>> quoted/, /- - - - listed/, /1\. 1\. numbered/, /<b><b>bold<\/b><\/b>/, /Deployed to prod\./]) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(PLAIN)).toBeNull();
   });
 });
 

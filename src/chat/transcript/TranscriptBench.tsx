@@ -13,6 +13,7 @@ import { useTheme } from '@/foundation/theme/theme';
 
 import { PlainBox, TightFloor } from './benchFloor';
 import { BENCH_PEERS } from './benchPeers';
+import { HostileBench } from './HostileBench';
 import { Transcript } from './Transcript';
 
 // What `npm run bench:transcript` drives in a browser-test build: the real transcript fed through
@@ -270,6 +271,7 @@ export function TranscriptBench() {
           <WholeParse text={view.text} />
         </ScrollView>
       ) : null}
+      <HostileBench />
     </View>
   );
 }

@@ -1357,4 +1357,5 @@ export const tr: Readonly<Record<string, string>> = {
   "{n} times": "{n} kez",
   "From {name}, your backend": "Arka ucunuz {name} gönderdi",
   "Asked by {name}, your backend": "Arka ucunuz {name} soruyor",
+  "This message could not be drawn; here is its plain text.": "Bu ileti görüntülenemedi; düz metni aşağıda.",
 };

@@ -1380,4 +1380,5 @@ export const zh: Readonly<Record<string, string>> = {
   "{n} times": "{n} 次",
   "From {name}, your backend": "来自你的后端 {name}",
   "Asked by {name}, your backend": "你的后端 {name} 发来的请求",
+  "This message could not be drawn; here is its plain text.": "这条消息无法正常显示，以下是它的纯文本。",
 };
