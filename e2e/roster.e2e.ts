@@ -163,7 +163,9 @@ describe('home roster while the backend cannot be reached', () => {
     await sim('reset', {});
     await sim('roster', { backend: CLOUD, profiles: [{ name: 'default', is_default: true }, { name: 'writer', display_name: 'Writer' }] });
   });
+  // The refusal outlives the page: the specs after this one share the simulator.
   afterEach(async () => {
+    await sim('refuse', { backend: CLOUD, all: false, code: 4401 });
     await session.close();
   });
 
