@@ -56,6 +56,42 @@ const sentElsewhere = (status: number, origin: string | null) =>
     status,
   );
 
+/**
+ * A request that carries a credential or a connection's headers, which go to `home`'s origin only:
+ * a redirect within it is followed here, one elsewhere (a captive portal, a proxy's login page)
+ * fails the call. `init.signal` bounds every hop, so one limit covers the whole exchange.
+ */
+export async function fetchWithinOrigin(home: string, url: string, init: RequestInit): Promise<Response> {
+  const homeOrigin = originOf(home);
+  let at = url;
+  let { method = 'GET', body, headers } = init;
+  for (let hops = 0; ; hops += 1) {
+    const res = await backendFetch(at, { ...init, method, body, headers });
+    if (res.type === 'opaqueredirect') throw sentElsewhere(res.status, null);
+    const location = REDIRECTS.has(res.status) ? res.headers.get('Location') : null;
+    if (location === null) return res;
+    let next: string;
+    try {
+      next = new URL(location, at).href;
+    } catch {
+      throw sentElsewhere(res.status, null);
+    }
+    const origin = originOf(next);
+    if (homeOrigin === null || origin !== homeOrigin) throw sentElsewhere(res.status, origin);
+    if (hops + 1 >= MAX_REDIRECTS) throw new HttpError(t('The backend redirected this request too many times.'), res.status);
+    // As browsers do: a 303, and a 301 or 302 of a POST, go on as a read without the body.
+    if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {
+      if (method !== 'HEAD') method = 'GET';
+      body = undefined;
+      headers = withoutContentType(headers);
+    }
+    at = next;
+  }
+}
+
+const withoutContentType = (headers: HeadersInit | undefined): Record<string, string> =>
+  Object.fromEntries(Object.entries((headers ?? {}) as Record<string, string>).filter(([name]) => name.toLowerCase() !== 'content-type'));
+
 const isFormData = (v: unknown): v is FormData => typeof FormData !== 'undefined' && v instanceof FormData;
 
 /** The user-facing reason of a failed answer, from the forms backends use for errors. */
@@ -146,37 +182,9 @@ export class RestClient {
     }
   }
 
-  /**
-   * The credential and the connection's headers go to the backend's origin only: a redirect within
-   * it is followed here, one elsewhere (a captive portal, a proxy's login page) fails the call.
-   */
   private async follow(url: string, init: RequestInit): Promise<{ status: number; text: string }> {
-    const home = originOf(this.baseUrl);
-    let at = url;
-    let { method = 'GET', body, headers } = init;
-    for (let hops = 0; ; hops += 1) {
-      const res = await backendFetch(at, { ...init, method, body, headers });
-      if (res.type === 'opaqueredirect') throw sentElsewhere(res.status, null);
-      const location = REDIRECTS.has(res.status) ? res.headers.get('Location') : null;
-      if (location === null) return { status: res.status, text: await res.text() };
-      let next: string;
-      try {
-        next = new URL(location, at).href;
-      } catch {
-        throw sentElsewhere(res.status, null);
-      }
-      const origin = originOf(next);
-      if (home === null || origin !== home) throw sentElsewhere(res.status, origin);
-      if (hops + 1 >= MAX_REDIRECTS) throw new HttpError(t('The backend redirected this request too many times.'), res.status);
-      // As browsers do: a 303, and a 301 or 302 of a POST, go on as a read without the body.
-      if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {
-        if (method !== 'HEAD') method = 'GET';
-        body = undefined;
-        const { 'Content-Type': _type, ...rest } = (headers ?? {}) as Record<string, string>;
-        headers = rest;
-      }
-      at = next;
-    }
+    const res = await fetchWithinOrigin(this.baseUrl, url, init);
+    return { status: res.status, text: await res.text() };
   }
 
   get<T = unknown>(path: string, options?: RequestOptions) {
