@@ -67,3 +67,6 @@ export const REDIRECTS = [301, 302, 303, 307, 308];
 
 export const sentOnTo = (origin: string) =>
   `The backend sent this request on to ${origin}. The app does not take this backend's login there: a network or proxy sign-in page may be in the way.`;
+
+export const cloudSentOnTo = (origin: string) =>
+  `The cloud sent this request on to ${origin}. The app does not take your cloud sign-in there: a network or proxy sign-in page may be in the way.`;

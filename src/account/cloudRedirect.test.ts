@@ -1,7 +1,7 @@
 import { fetchGeneStats, fetchModelZones, fetchMySubscription, fetchPimbraUsage, pimbraLoginPassword, pimbraLoginSms, pimbraRefresh, pimbraSendSms } from '@/core/pimbra/cloudClient';
 import { useSettings } from '@/foundation/settings';
 import { cloudSimPerFile, signInDemo } from '@testing/cloudSimPerFile';
-import { nearOrigins, otherOriginPerFile, redirectCloudOnce, REDIRECTS, sentOnTo } from '@testing/otherOrigin';
+import { cloudSentOnTo, nearOrigins, otherOriginPerFile, redirectCloudOnce, REDIRECTS } from '@testing/otherOrigin';
 
 import { jfetch } from './payments';
 
@@ -24,15 +24,15 @@ const failed = (message: string) => ({ ok: false, message });
 
 // Each cloud call that carries a password, an SMS code or the API key, and what it shows when sent elsewhere.
 const calls: [string, string, () => Promise<unknown>, (origin: string) => unknown][] = [
-  ['the SMS request', '/api/auth/sms/send', () => pimbraSendSms('13800138000'), sentOnTo],
-  ['the SMS sign-in', '/api/desktop/sms-login', () => pimbraLoginSms('13800138000', '123456'), sentOnTo],
-  ['the password sign-in', '/api/desktop/login', () => pimbraLoginPassword('demo', 'demo-password'), sentOnTo],
-  ['the device refresh', '/api/desktop/refresh-login', () => pimbraRefresh(42, key), sentOnTo],
-  ['the model zones', '/api/desktop/model-zones', () => fetchModelZones(key), sentOnTo],
-  ['the balance', '/api/desktop/usage', () => fetchPimbraUsage(key), (o) => failed(sentOnTo(o))],
-  ['the subscription', '/api/subscription/my', () => fetchMySubscription(key), (o) => failed(sentOnTo(o))],
-  ['the gene credit', '/api/genes/credit', () => fetchGeneStats(key), (o) => failed(sentOnTo(o))],
-  ['a payment call', '/api/subscription/my', () => jfetch('/api/subscription/my'), sentOnTo],
+  ['the SMS request', '/api/auth/sms/send', () => pimbraSendSms('13800138000'), cloudSentOnTo],
+  ['the SMS sign-in', '/api/desktop/sms-login', () => pimbraLoginSms('13800138000', '123456'), cloudSentOnTo],
+  ['the password sign-in', '/api/desktop/login', () => pimbraLoginPassword('demo', 'demo-password'), cloudSentOnTo],
+  ['the device refresh', '/api/desktop/refresh-login', () => pimbraRefresh(42, key), cloudSentOnTo],
+  ['the model zones', '/api/desktop/model-zones', () => fetchModelZones(key), cloudSentOnTo],
+  ['the balance', '/api/desktop/usage', () => fetchPimbraUsage(key), (o) => failed(cloudSentOnTo(o))],
+  ['the subscription', '/api/subscription/my', () => fetchMySubscription(key), (o) => failed(cloudSentOnTo(o))],
+  ['the gene credit', '/api/genes/credit', () => fetchGeneStats(key), (o) => failed(cloudSentOnTo(o))],
+  ['a payment call', '/api/subscription/my', () => jfetch('/api/subscription/my'), cloudSentOnTo],
 ];
 
 describe('a redirect of a cloud call', () => {
@@ -60,5 +60,11 @@ describe('a redirect of a cloud call', () => {
   ])('within the cloud still serves %s', async (_name, path, call, value) => {
     redirectOnce(path, 308, path);
     await expect(call()).resolves.toMatchObject(value);
+  });
+
+  it('in a loop within the cloud ends in an error', async () => {
+    cloud.sim.cloud.handle = async () => false;
+    cloud.sim.backend().httpRules.set('/api/desktop/login', { status: 307, body: '', contentType: 'text/plain', location: '/api/desktop/login' });
+    await expect(pimbraLoginPassword('demo', 'demo-password')).rejects.toThrow('The cloud redirected this request too many times.');
   });
 });

@@ -136,7 +136,7 @@ async function timedFetch(url: string, init: RequestInit): Promise<Response> {
   }, CLOUD_TIMEOUT_MS);
   try {
     // The API key goes to the cloud's origin only, whatever it redirects to.
-    return await fetchWithinOrigin(PIMBRA_API_BASE, url, { ...init, signal: abort.signal });
+    return await fetchWithinOrigin(PIMBRA_API_BASE, url, { ...init, signal: abort.signal }, 'cloud');
   } catch (e) {
     throw timedOut ? new Error(TIMED_OUT) : e;
   } finally {

@@ -74,7 +74,7 @@ export async function registerForPush(): Promise<string | null> {
       method: 'POST',
       headers: headers(),
       body: JSON.stringify({ cid, platform: 'android', agent: agentKey() }),
-    });
+    }, 'cloud');
     let text = '';
     try {
       text = await res.text();
@@ -95,7 +95,7 @@ export async function unregisterPush(): Promise<void> {
   const cid = lastPushCid ?? '';
   lastPushCid = null;
   try {
-    await fetchWithinOrigin(PIMBRA_API_BASE, `${PIMBRA_API_BASE}${REGISTER_PATH}`, { method: 'DELETE', headers: headers(), body: JSON.stringify({ cid }) });
+    await fetchWithinOrigin(PIMBRA_API_BASE, `${PIMBRA_API_BASE}${REGISTER_PATH}`, { method: 'DELETE', headers: headers(), body: JSON.stringify({ cid }) }, 'cloud');
   } catch {
     // Signing out goes on whatever became of this request.
   }

@@ -100,11 +100,11 @@ function post(path: string, body: Json): Promise<Response> {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
-  });
+  }, 'cloud');
 }
 
 function getWithKey(path: string, apiKey: string): Promise<Response> {
-  return fetchWithinOrigin(PIMBRA_API_BASE, `${PIMBRA_API_BASE}${path}`, { headers: { Authorization: `Bearer ${apiKey}` } });
+  return fetchWithinOrigin(PIMBRA_API_BASE, `${PIMBRA_API_BASE}${path}`, { headers: { Authorization: `Bearer ${apiKey}` } }, 'cloud');
 }
 
 // A redirect off the cloud's origin says so; anything else reads as no network.
