@@ -2,6 +2,7 @@ import { PIMBRA_API_BASE } from '@/core/buildConfig';
 import { recordOf } from '@/core/chat/wireReaders';
 import { useConnections } from '@/core/connections';
 import { refuseDotSegments } from '@/core/dotSegment';
+import { fetchWithinOrigin } from '@/core/rest';
 import { resolvePimbraApiKey } from '@/core/pimbra/cloudClient';
 
 export interface SubscriptionPlan {
@@ -134,7 +135,8 @@ async function timedFetch(url: string, init: RequestInit): Promise<Response> {
     abort.abort();
   }, CLOUD_TIMEOUT_MS);
   try {
-    return await fetch(url, { ...init, signal: abort.signal });
+    // The API key goes to the cloud's origin only, whatever it redirects to.
+    return await fetchWithinOrigin(PIMBRA_API_BASE, url, { ...init, signal: abort.signal }, 'cloud');
   } catch (e) {
     throw timedOut ? new Error(TIMED_OUT) : e;
   } finally {

@@ -1,6 +1,7 @@
 import { randomBytes, sha256Base64 } from '@/platform/random';
 
 import { withDeadline } from './deadline';
+import { fetchWithinOrigin, HttpError } from './rest';
 
 /** Password-mode credentials of one connection; kept only in the secure store. */
 export interface AuthSession {
@@ -54,12 +55,13 @@ type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
 /**
  * Runs one login call under one limit for all of it, every answer's body included: a backend that
- * sends its head and then stalls must not leave the connect screen waiting for ever.
+ * sends its head and then stalls must not leave the connect screen waiting for ever. What it sends
+ * (password, token, proxy headers) stays on the backend's origin.
  */
-function bounded<T>(work: (fetchIn: Fetch) => Promise<T>): Promise<T> {
+function bounded<T>(baseUrl: string, work: (fetchIn: Fetch) => Promise<T>): Promise<T> {
   return withDeadline(
     LOGIN_TIMEOUT_MS,
-    (signal) => work((url, init = {}) => fetch(url, { ...init, signal })),
+    (signal) => work((url, init = {}) => fetchWithinOrigin(baseUrl, url, { ...init, signal })),
     () => new LoginTimeoutError('The backend did not answer within 10 seconds.'),
   );
 }
@@ -69,7 +71,7 @@ const isTimeout = (e: unknown) => e instanceof LoginTimeoutError || (e instanceo
 export async function probe(baseUrl: string, headers: Headers = {}): Promise<ProbeResult> {
   const unreachable = (error: string): ProbeResult => ({ reachable: false, authRequired: false, providers: [], error });
   try {
-    return await bounded(async (fetchIn) => {
+    return await bounded(baseUrl, async (fetchIn) => {
       const res = await fetchIn(`${baseUrl}/api/health`, { headers: { ...headers } });
       if (!res.ok) return unreachable(`/api/health answered HTTP ${res.status}. Is this a Ostrel backend (ostrel serve)?`);
       const body = (await res.json()) as Record<string, unknown> | null;
@@ -85,6 +87,7 @@ export async function probe(baseUrl: string, headers: Headers = {}): Promise<Pro
     });
   } catch (e) {
     if (isTimeout(e)) return unreachable(`No answer from ${baseUrl} within 10 seconds.`);
+    if (e instanceof HttpError) return unreachable(e.message);
     return unreachable(`Could not reach ${baseUrl}: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
@@ -94,7 +97,8 @@ async function readProviders(fetchIn: Fetch, baseUrl: string, headers: Headers):
   try {
     res = await fetchIn(`${baseUrl}/api/auth/providers`, { headers: { ...headers } });
   } catch (e) {
-    if (isTimeout(e)) throw e;
+    // A redirect elsewhere fails the probe rather than reading as a backend without providers.
+    if (isTimeout(e) || e instanceof HttpError) throw e;
     return [];
   }
   if (!res.ok) return [];
@@ -106,7 +110,7 @@ const TOKEN_ASSIGNMENT = /__OSTREL_SESSION_TOKEN__\s*=\s*"([^"]+)"/;
 
 export async function detectToken(baseUrl: string): Promise<string | null> {
   try {
-    return await bounded(async (fetchIn) => {
+    return await bounded(baseUrl, async (fetchIn) => {
       const res = await fetchIn(`${baseUrl}/`);
       return TOKEN_ASSIGNMENT.exec(await res.text())?.[1] ?? null;
     });
@@ -116,7 +120,7 @@ export async function detectToken(baseUrl: string): Promise<string | null> {
 }
 
 export function verifyToken(baseUrl: string, token: string, headers: Headers = {}): Promise<boolean> {
-  return bounded(async (fetchIn) => {
+  return bounded(baseUrl, async (fetchIn) => {
     const res = await fetchIn(`${baseUrl}/api/sessions?limit=1`, {
       headers: { ...headers, 'X-Ostrel-Session-Token': token },
     });
@@ -182,7 +186,7 @@ export function passwordLogin(
   password: string,
   headers: Headers = {},
 ): Promise<AuthSession> {
-  return bounded((fetchIn) => signIn(fetchIn, baseUrl, provider, username, password, headers));
+  return bounded(baseUrl, (fetchIn) => signIn(fetchIn, baseUrl, provider, username, password, headers));
 }
 
 async function signIn(fetchIn: Fetch, baseUrl: string, provider: string, username: string, password: string, headers: Headers): Promise<AuthSession> {
@@ -227,7 +231,7 @@ export function refreshSession(baseUrl: string, session: AuthSession, headers: H
   return withDeadline(
     LOGIN_TIMEOUT_MS,
     async (signal) => {
-      const res = await fetch(`${baseUrl}/auth/native/refresh`, {
+      const res = await fetchWithinOrigin(baseUrl, `${baseUrl}/auth/native/refresh`, {
         method: 'POST',
         headers: { ...headers, 'Content-Type': 'application/json' },
         body: JSON.stringify({ refresh_token: session.refreshToken, provider: session.provider }),

@@ -48,13 +48,62 @@ const originOf = (url: string): string | null => {
   }
 };
 
-const sentElsewhere = (status: number, origin: string | null) =>
+/** Who sends a request on: the texts name the backend, or the cloud for the cloud's own calls. */
+export type Sender = 'backend' | 'cloud';
+
+const sentElsewhere = (status: number, origin: string | null, sender: Sender) => {
+  const text =
+    sender === 'cloud'
+      ? origin === null
+        ? t('The cloud sent this request on to another address. The app does not take your cloud sign-in there: a network or proxy sign-in page may be in the way.')
+        : t('The cloud sent this request on to {origin}. The app does not take your cloud sign-in there: a network or proxy sign-in page may be in the way.', { origin })
+      : origin === null
+        ? t('The backend sent this request on to another address. The app does not take this backend\'s login there: a network or proxy sign-in page may be in the way.')
+        : t('The backend sent this request on to {origin}. The app does not take this backend\'s login there: a network or proxy sign-in page may be in the way.', { origin });
+  return new HttpError(text, status);
+};
+
+const tooManyHops = (status: number, sender: Sender) =>
   new HttpError(
-    origin === null
-      ? t('The backend sent this request on to another address. The app does not take this backend\'s login there: a network or proxy sign-in page may be in the way.')
-      : t('The backend sent this request on to {origin}. The app does not take this backend\'s login there: a network or proxy sign-in page may be in the way.', { origin }),
+    sender === 'cloud' ? t('The cloud redirected this request too many times.') : t('The backend redirected this request too many times.'),
     status,
   );
+
+/**
+ * A request that carries a credential or a connection's headers, which go to `home`'s origin only:
+ * a redirect within it is followed here, one elsewhere (a captive portal, a proxy's login page)
+ * fails the call. `init.signal` bounds every hop, so one limit covers the whole exchange.
+ */
+export async function fetchWithinOrigin(home: string, url: string, init: RequestInit, sender: Sender = 'backend'): Promise<Response> {
+  const homeOrigin = originOf(home);
+  let at = url;
+  let { method = 'GET', body, headers } = init;
+  for (let hops = 0; ; hops += 1) {
+    const res = await backendFetch(at, { ...init, method, body, headers });
+    if (res.type === 'opaqueredirect') throw sentElsewhere(res.status, null, sender);
+    const location = REDIRECTS.has(res.status) ? res.headers.get('Location') : null;
+    if (location === null) return res;
+    let next: string;
+    try {
+      next = new URL(location, at).href;
+    } catch {
+      throw sentElsewhere(res.status, null, sender);
+    }
+    const origin = originOf(next);
+    if (homeOrigin === null || origin !== homeOrigin) throw sentElsewhere(res.status, origin, sender);
+    if (hops + 1 >= MAX_REDIRECTS) throw tooManyHops(res.status, sender);
+    // As browsers do: a 303, and a 301 or 302 of a POST, go on as a read without the body.
+    if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {
+      if (method !== 'HEAD') method = 'GET';
+      body = undefined;
+      headers = withoutContentType(headers);
+    }
+    at = next;
+  }
+}
+
+const withoutContentType = (headers: HeadersInit | undefined): Record<string, string> =>
+  Object.fromEntries(Object.entries((headers ?? {}) as Record<string, string>).filter(([name]) => name.toLowerCase() !== 'content-type'));
 
 const isFormData = (v: unknown): v is FormData => typeof FormData !== 'undefined' && v instanceof FormData;
 
@@ -147,37 +196,9 @@ export class RestClient {
     }
   }
 
-  /**
-   * The credential and the connection's headers go to the backend's origin only: a redirect within
-   * it is followed here, one elsewhere (a captive portal, a proxy's login page) fails the call.
-   */
   private async follow(url: string, init: RequestInit): Promise<{ status: number; text: string }> {
-    const home = originOf(this.baseUrl);
-    let at = url;
-    let { method = 'GET', body, headers } = init;
-    for (let hops = 0; ; hops += 1) {
-      const res = await backendFetch(at, { ...init, method, body, headers });
-      if (res.type === 'opaqueredirect') throw sentElsewhere(res.status, null);
-      const location = REDIRECTS.has(res.status) ? res.headers.get('Location') : null;
-      if (location === null) return { status: res.status, text: await res.text() };
-      let next: string;
-      try {
-        next = new URL(location, at).href;
-      } catch {
-        throw sentElsewhere(res.status, null);
-      }
-      const origin = originOf(next);
-      if (home === null || origin !== home) throw sentElsewhere(res.status, origin);
-      if (hops + 1 >= MAX_REDIRECTS) throw new HttpError(t('The backend redirected this request too many times.'), res.status);
-      // As browsers do: a 303, and a 301 or 302 of a POST, go on as a read without the body.
-      if (res.status === 303 || ((res.status === 301 || res.status === 302) && method === 'POST')) {
-        if (method !== 'HEAD') method = 'GET';
-        body = undefined;
-        const { 'Content-Type': _type, ...rest } = (headers ?? {}) as Record<string, string>;
-        headers = rest;
-      }
-      at = next;
-    }
+    const res = await fetchWithinOrigin(this.baseUrl, url, init);
+    return { status: res.status, text: await res.text() };
   }
 
   get(path: string, options?: RequestOptions) {

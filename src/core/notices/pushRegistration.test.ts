@@ -1,6 +1,8 @@
 import { onPushTokenChange, readPermission, requestPermission } from '@/platform/notifications';
 import { optionalNativeModule } from '@/platform/optionalNativeModule';
 
+import { otherOriginPerFile, redirectCloudOnce, REDIRECTS } from '@testing/otherOrigin';
+
 import { sendJson } from '../../../sim/http';
 import { startSim, type Sim } from '../../../sim/server';
 import { useConnections, type Connection } from '../connections';
@@ -187,4 +189,20 @@ describe('addPushTokenRotationListener', () => {
     });
     expect(() => addPushTokenRotationListener()()).not.toThrow();
   });
+});
+
+describe('a redirect of the push route', () => {
+  const other = otherOriginPerFile();
+
+  it.each(REDIRECTS)(
+    'to another host on a %i takes the push key nowhere, and the phone is not registered',
+    async (status) => {
+      redirectCloudOnce(sim, '/api/push/getui/register', status, `${other.url}/portal/login`);
+      await expect(registerForPush()).resolves.toBeNull();
+      redirectCloudOnce(sim, '/api/push/getui/register', status, `${other.url}/portal/login`);
+      await unregisterPush();
+      expect(other.reached).toEqual([]);
+      expect(logs.some((line) => line.startsWith('[push] getui register status'))).toBe(false);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { readPermission, requestPermission, onPushTokenChange } from '@/platform/notifications';
 
 import { PIMBRA_API_BASE, PUSH_KEY } from '../buildConfig';
+import { fetchWithinOrigin } from '../rest';
 import { useConnections } from '../connections';
 import { getuiPush } from './getuiPush';
 
@@ -69,11 +70,11 @@ export async function registerForPush(): Promise<string | null> {
   pushLog('[push] getui cid', cid ? cid.slice(0, 8) : 'none', 'agent', agentKey());
   if (!cid) return null;
   try {
-    const res = await fetch(`${PIMBRA_API_BASE}${REGISTER_PATH}`, {
+    const res = await fetchWithinOrigin(PIMBRA_API_BASE, `${PIMBRA_API_BASE}${REGISTER_PATH}`, {
       method: 'POST',
       headers: headers(),
       body: JSON.stringify({ cid, platform: 'android', agent: agentKey() }),
-    });
+    }, 'cloud');
     let text = '';
     try {
       text = await res.text();
@@ -94,7 +95,7 @@ export async function unregisterPush(): Promise<void> {
   const cid = lastPushCid ?? '';
   lastPushCid = null;
   try {
-    await fetch(`${PIMBRA_API_BASE}${REGISTER_PATH}`, { method: 'DELETE', headers: headers(), body: JSON.stringify({ cid }) });
+    await fetchWithinOrigin(PIMBRA_API_BASE, `${PIMBRA_API_BASE}${REGISTER_PATH}`, { method: 'DELETE', headers: headers(), body: JSON.stringify({ cid }) }, 'cloud');
   } catch {
     // Signing out goes on whatever became of this request.
   }

@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { PIMBRA_API_BASE, PIMBRA_GW_ORIGIN } from '../buildConfig';
 import { connectionSecrets, useConnections } from '../connections';
 import { recordOf } from '../chat/wireReaders';
+import { fetchWithinOrigin, HttpError } from '../rest';
 
 export interface PcDevice {
   id: string;
@@ -93,17 +94,21 @@ async function readJson(res: Response): Promise<Json | null> {
   }
 }
 
+// Passwords, SMS codes and the API key go to the cloud's origin only, whatever it redirects to.
 function post(path: string, body: Json): Promise<Response> {
-  return fetch(`${PIMBRA_API_BASE}${path}`, {
+  return fetchWithinOrigin(PIMBRA_API_BASE, `${PIMBRA_API_BASE}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
-  });
+  }, 'cloud');
 }
 
 function getWithKey(path: string, apiKey: string): Promise<Response> {
-  return fetch(`${PIMBRA_API_BASE}${path}`, { headers: { Authorization: `Bearer ${apiKey}` } });
+  return fetchWithinOrigin(PIMBRA_API_BASE, `${PIMBRA_API_BASE}${path}`, { headers: { Authorization: `Bearer ${apiKey}` } }, 'cloud');
 }
+
+// A redirect off the cloud's origin says so; anything else reads as no network.
+const unreachable = (e: unknown, offline: string) => (e instanceof HttpError ? e.message : offline);
 
 function deviceFrom(entry: unknown): PcDevice {
   const e = recordOf(entry);
@@ -195,8 +200,8 @@ export async function fetchPimbraUsage(key?: string | null): Promise<Result<'usa
     };
     if (typeof body.message === 'string') usage.message = body.message;
     return { ok: true, usage };
-  } catch {
-    return { ok: false, message: '网络不可用，暂时无法获取余额' };
+  } catch (e) {
+    return { ok: false, message: unreachable(e, '网络不可用，暂时无法获取余额') };
   }
 }
 
@@ -225,8 +230,8 @@ export async function fetchMySubscription(key?: string | null): Promise<Result<'
         w5hReset: num(d.window_5h_reset),
       },
     };
-  } catch {
-    return { ok: false, message: '网络不可用，暂时无法获取订阅信息' };
+  } catch (e) {
+    return { ok: false, message: unreachable(e, '网络不可用，暂时无法获取订阅信息') };
   }
 }
 
@@ -269,8 +274,8 @@ export async function fetchGeneStats(key?: string | null): Promise<Result<'stats
         genes,
       },
     };
-  } catch {
-    return { ok: false, message: '网络不可用，暂时无法获取基因数据' };
+  } catch (e) {
+    return { ok: false, message: unreachable(e, '网络不可用，暂时无法获取基因数据') };
   }
 }
 

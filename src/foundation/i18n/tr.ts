@@ -1358,4 +1358,7 @@ export const tr: Readonly<Record<string, string>> = {
   "From {name}, your backend": "Arka ucunuz {name} gönderdi",
   "Asked by {name}, your backend": "Arka ucunuz {name} soruyor",
   "This message could not be drawn; here is its plain text.": "Bu ileti görüntülenemedi; düz metni aşağıda.",
+  "The cloud sent this request on to another address. The app does not take your cloud sign-in there: a network or proxy sign-in page may be in the way.": "Bulut bu isteği başka bir adrese yönlendirdi. Uygulama bulut oturum bilgini oraya götürmez: araya bir ağ ya da vekil sunucu giriş sayfası girmiş olabilir.",
+  "The cloud sent this request on to {origin}. The app does not take your cloud sign-in there: a network or proxy sign-in page may be in the way.": "Bulut bu isteği {origin} adresine yönlendirdi. Uygulama bulut oturum bilgini oraya götürmez: araya bir ağ ya da vekil sunucu giriş sayfası girmiş olabilir.",
+  "The cloud redirected this request too many times.": "Bulut bu isteği çok fazla kez yönlendirdi.",
 };

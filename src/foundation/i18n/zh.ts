@@ -1381,4 +1381,7 @@ export const zh: Readonly<Record<string, string>> = {
   "From {name}, your backend": "来自你的后端 {name}",
   "Asked by {name}, your backend": "你的后端 {name} 发来的请求",
   "This message could not be drawn; here is its plain text.": "这条消息无法正常显示，以下是它的纯文本。",
+  "The cloud sent this request on to another address. The app does not take your cloud sign-in there: a network or proxy sign-in page may be in the way.": "云端把这个请求转到了另一个地址。应用不会把你的云端登录凭据带到那里：可能是网络或代理的登录页面挡在中间。",
+  "The cloud sent this request on to {origin}. The app does not take your cloud sign-in there: a network or proxy sign-in page may be in the way.": "云端把这个请求转到了 {origin}。应用不会把你的云端登录凭据带到那里：可能是网络或代理的登录页面挡在中间。",
+  "The cloud redirected this request too many times.": "云端对这个请求重定向的次数太多。",
 };
