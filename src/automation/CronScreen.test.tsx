@@ -149,7 +149,7 @@ describe('the job sheet', () => {
   it('runs a job now, lists its runs and opens one as its chat', async () => {
     jobs([{ id: 'team/digest', name: 'Digest', prompt: 'Sum up', enabled: true, schedule: { kind: 'interval', minutes: 120 }, model: 'm1', skills: ['mail'] }]);
     const router = open();
-    fireEvent.press(await screen.findByLabelText('Digest'));
+    fireEvent.press(await screen.findByLabelText(/^Digest(, |$)/));
     await settle(() => sheet().queryByText('No runs yet.') !== null, 'the empty runs');
     expect(sheet().getByText('Every 2 hours · m1 · skills: mail')).toBeTruthy();
 
@@ -171,7 +171,7 @@ describe('the job sheet', () => {
       { id: 'c', name: 'Other', enabled: true },
     ]);
     const router = open();
-    fireEvent.press(await screen.findByLabelText('Digest'));
+    fireEvent.press(await screen.findByLabelText(/^Digest(, |$)/));
     confirmMock.mockResolvedValueOnce(false);
     fireEvent.press(sheet().getByLabelText('Delete'));
     await settle(() => confirmMock.mock.calls.length === 1, 'the question');

@@ -9,7 +9,7 @@ import { Text } from '@/foundation/ui/Text';
 import { Toggle } from '@/foundation/ui/Toggle';
 
 import type { CronJob, DeliveryTarget } from './cronJob';
-import { infoLine, isPaused, jobBadge, jobTitle, scheduleLine } from './jobDisplay';
+import { infoLine, isPaused, jobBadge, jobCardLabel, jobTitle, scheduleLine } from './jobDisplay';
 
 export interface JobCardProps {
   job: CronJob;
@@ -34,7 +34,7 @@ export function JobCard({ job, language, profiles, targets, onOpen, onToggle }: 
       <Pressable
         onPress={() => onOpen(job)}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={jobCardLabel(job, language, profiles, targets)}
         // A paused job says so by its badge and switch; dimmed, its lines fell under AA contrast.
         style={({ pressed }) => [styles.body, { opacity: pressed ? 0.7 : 1 }]}
       >

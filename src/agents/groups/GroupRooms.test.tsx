@@ -68,7 +68,7 @@ describe('group rooms', () => {
     expect(roomsOf(t.b)[0]!.disbanded_at).toBeDefined();
     // The list tells a disbanded room by its badge and its name, at full contrast.
     await settle(() => shown('Disbanded'), 'the disbanded badge');
-    const card = screen.getByRole('button', { name: 'Launch plan, Disbanded' });
+    const card = screen.getByRole('button', { name: /^Disbanded, Launch plan, / });
     expect(StyleSheet.flatten(card.props.style)?.opacity ?? 1).toBe(1);
   });
 
