@@ -100,7 +100,7 @@ export default function PimbraLoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: light.bg },
   content: { paddingHorizontal: 28, gap: 14, flexGrow: 1 },
   title: { fontFamily: font.bold, fontSize: 26, color: light.text, marginTop: 18 },
   subtitle: { fontFamily: font.regular, fontSize: 14, color: light.textMuted, marginBottom: 18 },
