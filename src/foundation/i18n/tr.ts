@@ -1324,4 +1324,5 @@ export const tr: Readonly<Record<string, string>> = {
   "Environment variables": "Ortam değişkenleri",
   "No new capabilities named.": "Yeni yetenek belirtilmedi.",
   "Disbanded": "Dağıtıldı",
+  "Output of {cmd}": "{cmd} çıktısı",
 };

@@ -1347,4 +1347,5 @@ export const zh: Readonly<Record<string, string>> = {
   "Environment variables": "环境变量",
   "No new capabilities named.": "未列出新的权限。",
   "Disbanded": "已解散",
+  "Output of {cmd}": "{cmd} 的输出",
 };
