@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { light, signInLook } from '@/foundation/theme/palettes';
@@ -24,13 +24,15 @@ type InputProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardType'
   placeholder: string;
   /** Account, password and invite fields take text as typed, without capitals or correction. */
   plain?: boolean;
+  inputRef?: Ref<TextInput>;
 };
 
 /** The placeholder names the field for screen readers too. */
-export function SignInInput({ placeholder, plain = false, ...rest }: InputProps) {
+export function SignInInput({ placeholder, plain = false, inputRef, ...rest }: InputProps) {
   return (
     <TextInput
       {...rest}
+      ref={inputRef}
       placeholder={placeholder}
       placeholderTextColor={LOOK.placeholder}
       accessibilityLabel={placeholder}

@@ -25,6 +25,7 @@ import { GatewayBridge } from './GatewayBridge';
 import { cacheStamp } from './identity';
 import { navigationTheme } from './navigationTheme';
 import { RouteStack } from './RouteStack';
+import { useScreenTitleFocus } from './screenFocus';
 import { wireShellUi } from './shellUi';
 
 // Before any component can toast: the chat engine and the notices speak through the UI kit.
@@ -48,6 +49,7 @@ export function AppShell({ hosts }: { hosts: ReactNode }) {
   useEffect(() => setFocusStyle(accent), [accent]);
   const language = resolveLanguage(useSettings((s) => s.language));
   useEffect(() => setDocumentLanguage(language), [language]);
+  useScreenTitleFocus();
   useEffect(() => {
     void promptLastExit();
   }, []);
