@@ -1,3 +1,4 @@
+import { DARK_SCOPES, LIGHT_SCOPES } from '@/chat/markdown/scopePalette';
 import { BADGE_TONES } from '@/foundation/ui/Badge';
 import { BUTTON_VARIANTS, buttonColors } from '@/foundation/ui/Button';
 
@@ -91,6 +92,17 @@ describe('text contrast', () => {
       .map((p) => ({ ...p, ratio: contrast(p.ink, p.ground) }))
       .filter((p) => !(p.ratio >= AA))
       .map((p) => `${p.what}: ${p.ink} on ${p.ground} is ${p.ratio.toFixed(2)}:1`);
+    expect(short).toEqual([]);
+  });
+
+  it.each([
+    ['dark', DARK_SCOPES, computeTheme({ isDark: true, accent: 'jade', useSkinAccent: false, fontScale: 1 }).c],
+    ['light', LIGHT_SCOPES, computeTheme({ isDark: false, accent: 'jade', useSkinAccent: false, fontScale: 1 }).c],
+  ] as const)('every colour of highlighted code reaches AA on the code background by %s', (_mode, scopes, c) => {
+    const short = Object.entries(scopes)
+      .map(([scope, ink]) => ({ scope, ink, ratio: contrast(ink, c.codeBg) }))
+      .filter((p) => !(p.ratio >= AA))
+      .map((p) => `${p.scope}: ${p.ink} on ${c.codeBg} is ${p.ratio.toFixed(2)}:1`);
     expect(short).toEqual([]);
   });
 
