@@ -56,7 +56,12 @@ export function JobCard({ job, language, profiles, targets, onOpen, onToggle }: 
         ) : null}
         {badge || info ? (
           <View style={styles.meta}>
-            {badge ? <Badge label={badge.label} tone={badge.tone} /> : null}
+            {/* The card's name says the state first: the badge is not read a second time in its place. */}
+            {badge ? (
+              <View importantForAccessibility="no-hide-descendants" aria-hidden>
+                <Badge label={badge.label} tone={badge.tone} />
+              </View>
+            ) : null}
             {info ? (
               <Text variant="caption" tone="faint" numberOfLines={1} style={styles.info}>
                 {info}

@@ -65,7 +65,12 @@ export function HubTab({ installed }: { installed: ReadonlySet<string> }) {
         >
           <View style={styles.head}>
             <Text weight="semibold">{skill.name}</Text>
-            {installed.has(skill.name) ? <Badge label={t('installed')} tone="success" /> : null}
+            {/* Read first in the card's name, so not again in its place. */}
+            {installed.has(skill.name) ? (
+              <View importantForAccessibility="no-hide-descendants" aria-hidden>
+                <Badge label={t('installed')} tone="success" />
+              </View>
+            ) : null}
             {skill.trust_level ? <Badge label={skill.trust_level} tone={trustTone(skill.trust_level)} /> : null}
           </View>
           {skill.description ? (

@@ -38,7 +38,12 @@ export function RoomCard({ room, onPress }: { room: GroupRoom; onPress: () => vo
         <Text part weight="semibold" numberOfLines={1} style={styles.grow}>
           {room.name}
         </Text>
-        {gone ? <Badge label={gone} /> : null}
+        {/* Read first in the card's name, so not again in its place. */}
+        {gone ? (
+          <View importantForAccessibility="no-hide-descendants" aria-hidden>
+            <Badge label={gone} />
+          </View>
+        ) : null}
         <Text variant="small" tone="faint">
           {when}
         </Text>

@@ -32,8 +32,13 @@ export function ProjectCard({ project, active, onPress }: { project: Project; ac
           <Text weight="semibold" numberOfLines={1} style={styles.name}>
             {project.name}
           </Text>
-          {active ? <Badge label={t('active')} tone="accent" /> : null}
-          {archived ? <Badge label={t('archived')} /> : null}
+          {/* Read first in the card's name, so not again in their place. */}
+          {active || archived ? (
+            <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.head}>
+              {active ? <Badge label={t('active')} tone="accent" /> : null}
+              {archived ? <Badge label={t('archived')} /> : null}
+            </View>
+          ) : null}
         </View>
         <Text variant="small" tone="muted" mono numberOfLines={1}>
           {projectSubline(project, t)}
