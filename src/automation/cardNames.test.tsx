@@ -35,14 +35,27 @@ const jobCard = (more: Partial<CronJob>) => <JobCard job={job(more)} language="e
 type Node = ReturnType<typeof screen.getByRole>;
 const textOf = (n: Node | string): string => (typeof n === 'string' ? n : n.children.map(textOf).join(''));
 
+function insideText(node: Node, card: Node): boolean {
+  for (let up = node.parent; up && up !== card; up = up.parent) if (up.type === Text) return true;
+  return false;
+}
+
 /** Every line of text drawn inside the card's pressable part, cut at its " · " joints. */
 function faceTexts(card: Node): string[] {
   return card
-    .findAll((n) => n.type === Text && n.parent?.type !== Text)
+    .findAll((n) => n.type === Text && !insideText(n, card))
     .flatMap((n) => textOf(n).split(' · '))
     .map((s) => s.trim())
     // Icon glyphs are private-use characters that a screen reader skips.
     .filter((s) => s && !/^[\uE000-\uF8FF]+$/.test(s));
+}
+
+const words = (text: string) => text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+
+/** Whether the words of `face`, in their order and unbroken, stand in `name`: a label in its name. */
+function holdsInOrder(name: string, face: string): boolean {
+  const [all, part] = [words(name), words(face)];
+  return all.some((_, i) => part.every((word, j) => all[i + j] === word));
 }
 
 describe('a card reads what its face shows, its state first', () => {
@@ -65,6 +78,8 @@ describe('a card reads what its face shows, its state first', () => {
     const face = faceTexts(button);
     expect(face.length).toBeGreaterThan(1);
     for (const text of face) expect(name).toContain(text);
+    // A voice-control user says what they see: the face read top to bottom is one run of the name.
+    expect(holdsInOrder(name, face.join(' '))).toBe(true);
   });
 
   it('a healthy room reads its name, time and members', () => {

@@ -64,17 +64,15 @@ export function HubTab({ installed }: { installed: ReadonlySet<string> }) {
           accessibilityLabel={readOut(installed.has(skill.name) && t('installed'), skill.name, skill.trust_level, skill.description, skill.identifier)}
         >
           <View style={styles.head}>
-            <Text weight="semibold">{skill.name}</Text>
-            {/* Read first in the card's name, so not again in its place. */}
-            {installed.has(skill.name) ? (
-              <View importantForAccessibility="no-hide-descendants" aria-hidden>
-                <Badge label={t('installed')} tone="success" />
-              </View>
-            ) : null}
+            {/* The state leads the card as it leads its name, so that the name holds the face in its order. */}
+            {installed.has(skill.name) ? <Badge label={t('installed')} tone="success" /> : null}
+            <Text part weight="semibold">
+              {skill.name}
+            </Text>
             {skill.trust_level ? <Badge label={skill.trust_level} tone={trustTone(skill.trust_level)} /> : null}
           </View>
           {skill.description ? (
-            <Text variant="small" tone="muted" numberOfLines={3}>
+            <Text part variant="small" tone="muted" numberOfLines={3}>
               {skill.description}
             </Text>
           ) : null}

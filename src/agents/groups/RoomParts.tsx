@@ -35,16 +35,12 @@ export function RoomCard({ room, onPress }: { room: GroupRoom; onPress: () => vo
     <Card onPress={onPress} accessibilityLabel={readOut(gone, room.name, when, ...room.members.map(memberName))} style={styles.card}>
       <View style={styles.cardHead}>
         <GroupAvatar members={room.members} size={40} />
+        {/* The state leads the card as it leads its name, so that the name holds the face in its order. */}
+        {gone ? <Badge label={gone} /> : null}
         <Text part weight="semibold" numberOfLines={1} style={styles.grow}>
           {room.name}
         </Text>
-        {/* Read first in the card's name, so not again in its place. */}
-        {gone ? (
-          <View importantForAccessibility="no-hide-descendants" aria-hidden>
-            <Badge label={gone} />
-          </View>
-        ) : null}
-        <Text variant="small" tone="faint">
+        <Text part variant="small" tone="faint">
           {when}
         </Text>
       </View>

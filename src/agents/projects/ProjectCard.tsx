@@ -29,16 +29,12 @@ export function ProjectCard({ project, active, onPress }: { project: Project; ac
       </View>
       <View style={styles.texts}>
         <View style={styles.head}>
-          <Text weight="semibold" numberOfLines={1} style={styles.name}>
+          {/* The state leads the card as it leads its name, so that the name holds the face in its order. */}
+          {active ? <Badge label={t('active')} tone="accent" /> : null}
+          {archived ? <Badge label={t('archived')} /> : null}
+          <Text part weight="semibold" numberOfLines={1} style={styles.name}>
             {project.name}
           </Text>
-          {/* Read first in the card's name, so not again in their place. */}
-          {active || archived ? (
-            <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.head}>
-              {active ? <Badge label={t('active')} tone="accent" /> : null}
-              {archived ? <Badge label={t('archived')} /> : null}
-            </View>
-          ) : null}
         </View>
         <Text variant="small" tone="muted" mono numberOfLines={1}>
           {projectSubline(project, t)}
