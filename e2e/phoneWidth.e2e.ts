@@ -111,10 +111,6 @@ const SCREENS: { route: string; covered?: RegExp; small?: RegExp }[] = [
   { route: '/connect' },
 ];
 
-// Open: the checker finds the visible text of a job card and a room card not in its name, though
-// the name reads every line the card shows (the state first); only that rule on those cards.
-const OPEN_NAME_FAULT = /^\d+ (zh|en) \/(cron|groups) (light|dark): label-content-name-mismatch: "(.*)" <button aria-label="/;
-
 /** The screens of one chat, reached with its id. */
 const SESSION_SCREENS = ['/session/usage', '/session/agents', '/session/goals', '/session/rollback'];
 
@@ -226,7 +222,7 @@ describe('phone widths', () => {
     } finally {
       await context.close();
     }
-    expect(found.filter((fault) => !OPEN_NAME_FAULT.test(fault))).toEqual([]);
+    expect(found).toEqual([]);
   });
 
   it.each(PHONES.flatMap((phone) => LANGUAGES.map((language) => ({ ...phone, language }))))(
