@@ -55,7 +55,7 @@ const ask = (runtimeId: string, method: string, params: Record<string, unknown>)
 describe('tool cards', () => {
   it('shows a finished call with its duration and result, and opens the output in the viewer', async () => {
     await startChat('Check the machine');
-    const head = page.getByRole('button', { name: /^Terminal echo hello/ });
+    const head = page.getByRole('button', { name: /^Terminal, echo hello/ });
     await head.waitFor({ timeout: 15000 });
     await page.getByText('400ms').waitFor();
     await head.click();

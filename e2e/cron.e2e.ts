@@ -77,7 +77,7 @@ describe('scheduled jobs in the browser', () => {
 
   it('makes a job from a preset, shows its runs on the backend clock, pauses, runs, edits and deletes it', async () => {
     await createDailyJob(page, 'Digest', 'Sum up the news');
-    const card = page.getByRole('button', { name: 'Digest', exact: true });
+    const card = page.getByRole('button', { name: /^Digest, / });
     await card.waitFor();
     const [made] = await backendJobs();
     expect(made).toMatchObject({ name: 'Digest', prompt: 'Sum up the news', schedule: { expr: '0 9 * * *' }, deliver: 'local' });
@@ -93,14 +93,14 @@ describe('scheduled jobs in the browser', () => {
     await page.getByRole('textbox', { name: zhText('Name'), exact: true }).fill('Digest daily');
     await button(page, 'Save changes').click();
     await toastShown(page, 'Job updated');
-    await page.getByRole('button', { name: 'Digest daily', exact: true }).waitFor();
+    await page.getByRole('button', { name: /(^|, )Digest daily, / }).waitFor();
     expect((await backendJobs())[0]).toMatchObject({ name: 'Digest daily', prompt: 'Sum up the news' });
 
     await page.getByRole('switch', { name: zhText('Enable {name}', { name: 'Digest daily' }) }).click();
     await page.getByText(zhText('Paused'), { exact: true }).waitFor();
     await until(async () => (await backendJobs())[0]?.enabled === false);
 
-    await page.getByRole('button', { name: 'Digest daily', exact: true }).click();
+    await page.getByRole('button', { name: /(^|, )Digest daily, / }).click();
     await button(dialog(page), 'Run now').click();
     // Over an open sheet the toast cannot be tapped away; it is enough that it shows.
     await page.getByRole('alert').filter({ hasText: zhText('Started') }).first().waitFor();
@@ -112,7 +112,7 @@ describe('scheduled jobs in the browser', () => {
     await page.getByText('Done: Digest daily').waitFor();
 
     page = await openJobs(session);
-    await page.getByRole('button', { name: 'Digest daily', exact: true }).click();
+    await page.getByRole('button', { name: /(^|, )Digest daily, / }).click();
     await button(dialog(page), 'Delete').click();
     await button(page.getByRole('dialog').filter({ hasText: zhText('Delete this job?') }), 'Delete').click();
     await toastShown(page, 'Deleted');
@@ -128,14 +128,14 @@ describe('scheduled jobs in the browser', () => {
     await button(page, 'Create automation').click();
     await toastShown(page, 'Automation created');
     // The job list shows the blueprint's job under its Chinese title.
-    await page.getByRole('button', { name: '每日早报', exact: true }).waitFor();
+    await page.getByRole('button', { name: /^每日早报, / }).waitFor();
     expect(await backendJobs()).toEqual([expect.objectContaining({ name: 'Morning briefing', deliver: 'bot-chat:default', schedule: expect.objectContaining({ expr: '30 7 * * *' }) })]);
     expect(session.errors).toEqual([]);
   });
 
   it('refreshes the list on a change signal while an open editor keeps its edits', async () => {
     await createDailyJob(page, 'Digest', 'Sum up the news');
-    await page.getByRole('button', { name: 'Digest', exact: true }).click();
+    await page.getByRole('button', { name: /^Digest, / }).click();
     await button(dialog(page), 'Edit').click();
     const prompt = page.getByRole('textbox', { name: zhText('What should Ostrel do?') });
     await prompt.fill('Sum up the news twice');

@@ -7,10 +7,11 @@ import { axeFaults, type AxeFault } from './axeFaults';
 import { layoutFaults, type LayoutFault } from './layoutFaults';
 import { zhText } from './texts';
 
-// Every screen at the two common phone widths, in Chinese and in English, as a touch phone draws it:
-// no text cut or running past its box, no control lying under another, no page wider than the screen,
-// and nothing the accessibility checker counts serious or critical (contrast, names, a name that
-// leaves out the visible text, focusable content hidden from readers).
+// Every screen at the two common phone widths, in Chinese and in English, as a touch phone draws it,
+// with jobs, rooms and a chat to show: no text cut or running past its box, no control lying under
+// another, no page wider than the screen, and, by day and by night, nothing the accessibility
+// checker counts serious or critical (contrast, names, a name that leaves out the visible text,
+// focusable content hidden from readers).
 
 const PHONES = [
   { width: 360, height: 740 },
@@ -18,6 +19,41 @@ const PHONES = [
 ] as const;
 const LANGUAGES = ['zh', 'en'] as const;
 type Language = (typeof LANGUAGES)[number];
+const THEMES = ['light', 'dark'] as const;
+type ThemeMode = (typeof THEMES)[number];
+
+const CLOUD = '/agent-gw/u42';
+const HOUR_S = 3600;
+
+/** Lists that the walk draws filled: a failed and a paused job, two rooms. */
+async function fillLists(): Promise<void> {
+  const now = Date.now();
+  await sim('cron', {
+    backend: CLOUD,
+    jobs: [
+      {
+        id: 'digest',
+        name: 'Digest',
+        enabled: true,
+        prompt: 'Sum up the news',
+        schedule: { kind: 'cron', expr: '0 9 * * *' },
+        next_run_at: new Date(now + HOUR_S * 1000).toISOString(),
+        last_run_at: new Date(now - HOUR_S * 1000).toISOString(),
+        last_status: 'error',
+        last_error: 'mail server down',
+        deliver: 'local',
+      },
+      { id: 'backup', name: 'Backup', enabled: false, prompt: 'Back up the notes', schedule: { kind: 'interval', minutes: 120 } },
+    ],
+  });
+  await sim('roster', {
+    backend: CLOUD,
+    rooms: [
+      { room_id: 'r1', name: 'Launch crew', events: 2, members: [{ display_name: 'Ann', profile: 'writer' }, { handle: 'bo' }] },
+      { room_id: 'r2', name: 'Night shift', updated_at: now / 1000 - HOUR_S, members: [{ handle: 'cy' }] },
+    ],
+  });
+}
 
 /** Routes of the signed-in app, with the controls that may lie under another or be small there by design. */
 const SCREENS: { route: string; covered?: RegExp; small?: RegExp }[] = [
@@ -65,7 +101,19 @@ const SCREENS: { route: string; covered?: RegExp; small?: RegExp }[] = [
   { route: '/screen' },
   { route: '/system' },
   { route: `/webview?url=${encodeURIComponent(`${E2E_WEB_URL}/about`)}&title=${encodeURIComponent('应用')}` },
+  { route: '/profiles/default' },
+  { route: '/skills/mail' },
+  { route: '/groups/r1' },
+  { route: '/product/writer-bot' },
+  { route: '/devices' },
+  // The voice screen is a modal over the one it was opened from, which lies under it by design.
+  { route: '/voice', covered: /./ },
+  { route: '/connect' },
 ];
+
+/** The screens of one chat, reached with its id. */
+const SESSION_SCREENS = ['/session/usage', '/session/agents', '/session/goals', '/session/rollback'];
+
 
 jest.setTimeout(600000);
 
@@ -76,6 +124,25 @@ async function phone(session: Session, width: number, height: number): Promise<{
   const context = await session.browser.newContext({ viewport: { width, height }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** Switches the theme in the running page through the settings store: no reload, no new page. */
+async function chooseTheme(page: Page, themeMode: ThemeMode): Promise<void> {
+  await page.evaluate((mode) => globalThis.__ostrel!.useSettings.setState({ themeMode: mode }), themeMode);
+  // A redraw, no network: two frames and a moment for what fades in.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.waitForTimeout(250);
+}
+
+/** Starts a chat and waits for its reply; gives the chat's id, which its own screens are reached by. */
+async function startChat(page: Page): Promise<string> {
+  await page.goto(`${E2E_WEB_URL}/chat?new=1`);
+  const field = page.getByLabel(zhText('Message'), { exact: true });
+  await field.waitFor({ timeout: 15000 });
+  await field.fill('hello');
+  await page.getByRole('button', { name: zhText('Send'), exact: true }).click();
+  await page.getByText('so everything works.').first().waitFor({ timeout: 20000 });
+  return page.evaluate(() => globalThis.__ostrel?.useChat.getState().activeId ?? '');
 }
 
 async function chooseLanguage(page: Page, language: Language): Promise<void> {
@@ -107,6 +174,7 @@ describe('phone widths', () => {
   let session: Session;
   beforeAll(async () => {
     await sim('reset', {});
+    await fillLists();
     session = await openBrowser();
   });
   afterAll(async () => {
@@ -126,18 +194,30 @@ describe('phone widths', () => {
     }
   });
 
-  it.each(PHONES)('every screen fits at $width px in both languages', async ({ width, height }) => {
+  it.each(PHONES)('every screen fits at $width px in both languages and reads by day and by night', async ({ width, height }) => {
     const { context, page } = await phone(session, width, height);
     const found: string[] = [];
     try {
       await signInByPassword({ ...session, page });
+      const sid = await startChat(page);
+      expect(sid).not.toBe('');
+      const screens = [...SCREENS, ...SESSION_SCREENS.map((route) => ({ route: `${route}?sid=${encodeURIComponent(sid)}` }))];
+      let theme: ThemeMode = 'light';
+      await chooseTheme(page, theme);
       for (const language of LANGUAGES) {
         await chooseLanguage(page, language);
-        for (const { route, ...allowed } of SCREENS) {
+        for (const { route, ...allowed } of screens) {
           await page.goto(`${E2E_WEB_URL}${route}`);
           await settled(page);
-          found.push(...(await faultsOf(page, `${width} ${language} ${route}`, allowed)));
+          const where = `${width} ${language} ${route}`;
+          // The layout is the theme's to keep; the colours and names are checked in both. Each
+          // screen starts in the theme the last one ended in, so it is switched once per screen.
+          found.push(...(await faultsOf(page, `${where} ${theme}`, allowed)));
+          theme = THEMES.find((other) => other !== theme)!;
+          await chooseTheme(page, theme);
+          found.push(...axeReport(`${where} ${theme}`, await axeFaults(page)));
         }
+        expect(await page.evaluate(() => document.documentElement.lang)).toBe(language);
       }
     } finally {
       await context.close();

@@ -17,7 +17,7 @@ export function PimbraAccountHeader({ snapshot }: { snapshot: AccountSnapshot | 
   return (
     <Card style={styles.row}>
       <View style={[styles.avatar, { backgroundColor: c.accent }]}>
-        <Text weight="bold" style={styles.initial}>
+        <Text weight="bold" style={[styles.initial, { color: c.onAccent }]}>
           {Array.from(name)[0] ?? ''}
         </Text>
       </View>
@@ -37,6 +37,6 @@ export function PimbraAccountHeader({ snapshot }: { snapshot: AccountSnapshot | 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   avatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  initial: { color: '#FFFFFF', fontSize: 20, lineHeight: 24 },
+  initial: { fontSize: 20, lineHeight: 24 },
   texts: { flex: 1, gap: space.xxs },
 });

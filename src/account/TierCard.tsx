@@ -4,6 +4,7 @@ import { useTheme } from '@/foundation/theme/theme';
 import { radius, space } from '@/foundation/theme/tokens';
 import { Badge } from '@/foundation/ui/Badge';
 import { Icon } from '@/foundation/ui/Icon';
+import { readOut } from '@/foundation/ui/Row';
 import { Text } from '@/foundation/ui/Text';
 
 import type { SubscriptionPlan } from './payments';
@@ -15,7 +16,7 @@ export function TierCard({ plan, selected, onPress }: { plan: SubscriptionPlan; 
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityLabel={`${plan.title} ${priceText(plan.priceAmount)}${periodSuffix(plan.months)}`}
+      accessibilityLabel={readOut(plan.title, plan.tier === 'pro' && '推荐', plan.subtitle, `${priceText(plan.priceAmount)}${periodSuffix(plan.months)}`, quotaCaption(plan))}
       accessibilityState={{ selected, checked: selected }}
       aria-checked={selected}
       style={[

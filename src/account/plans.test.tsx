@@ -84,7 +84,10 @@ describe('the plans screen', () => {
     cloud.sim.cloud.users.get(42)!.subscription = null;
     open();
     await screen.findByRole('radio', { name: /^专业版/ });
-    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['专业版 ¥99/月', '轻享版 ¥29.90/月']);
+    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
+      '专业版, 推荐, 重度使用, ¥99/月, 每月 120,000 积分额度 · 5 小时窗口 8,000 · 7 天窗口 50,000',
+      '轻享版, 日常够用, ¥29.90/月, 每月 30,000 积分额度 · 5 小时窗口 2,000 · 7 天窗口 12,000',
+    ]);
     expect(screen.getAllByText('推荐')).toHaveLength(1);
     await waitFor(() => expect(action().props.accessibilityLabel).toBe('立即开通 ¥29.90'), { timeout: 5000 });
     expect(screen.queryByText('当前套餐')).toBeNull();

@@ -21,12 +21,12 @@ async function openBlueprints() {
 describe('the blueprints segment', () => {
   it('keeps entries across blueprints, sends every field and shows the new job', async () => {
     await openBlueprints();
-    fireEvent.press(await screen.findByLabelText('Morning briefing'));
+    fireEvent.press(await screen.findByLabelText(/^Morning briefing, /));
     expect(screen.getByText('weekly')).toBeTruthy();
     fireEvent.changeText(sheet().getByLabelText('Time *'), '07:30');
     fireEvent.press(sheet().getAllByLabelText('Close')[0]!);
 
-    fireEvent.press(screen.getByLabelText('Weekly review'));
+    fireEvent.press(screen.getByLabelText(/^Weekly review, /));
     await settle(() => sheet().queryByText('Looks back on your week.') !== null, 'the other blueprint');
     expect(sheet().getByDisplayValue('07:30')).toBeTruthy();
     // The default profile's chat is the default delivery; "origin" is never offered.
@@ -58,7 +58,7 @@ describe('the blueprints segment', () => {
     expect(screen.getByText('home')).toBeTruthy();
     expect(screen.getByText('每日')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('每日早报'));
+    fireEvent.press(screen.getByLabelText(/^每日早报, /));
     expect(sheet().getByText('几点发？ *')).toBeTruthy();
     await settle(() => sheet().queryByRole('button', { name: '发到「Ostrel」' }) !== null, 'the Chinese delivery chips');
     expect(sheet().getByRole('button', { name: '只保存，不推送' })).toBeTruthy();
@@ -73,6 +73,6 @@ describe('the blueprints segment', () => {
     await openBlueprints();
     await screen.findByText('no blueprints');
     fireEvent.press(screen.getByLabelText('Try again'));
-    await screen.findByLabelText('Morning briefing');
+    await screen.findByLabelText(/^Morning briefing, /);
   });
 });

@@ -15,6 +15,7 @@ import { ErrorState } from '@/foundation/ui/ErrorState';
 import { FieldInput } from '@/foundation/ui/FieldInput';
 import { Icon } from '@/foundation/ui/Icon';
 import { Loading } from '@/foundation/ui/Loading';
+import { readOut } from '@/foundation/ui/Row';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
 import { toast, toastError } from '@/foundation/ui/toast';
@@ -95,7 +96,7 @@ export function BlueprintsTab({ onCreated }: { onCreated: () => void }) {
       {blueprintsOf(list.data).map((blueprint) => {
         const card = blueprintCard(blueprint, language);
         return (
-          <Card key={blueprint.key} onPress={() => setOpen(blueprint)} accessibilityLabel={card.title}>
+          <Card key={blueprint.key} onPress={() => setOpen(blueprint)} accessibilityLabel={readOut(card.title, card.category, card.description)}>
             <View style={styles.head}>
               <Icon name="color-wand-outline" size={20} color={c.accent} />
               <Text weight="semibold" style={styles.title}>

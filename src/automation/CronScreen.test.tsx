@@ -93,14 +93,15 @@ describe('the job list', () => {
     expect(screen.getByText('Jobs (1)')).toBeTruthy();
     expect(screen.getByText(/Weekdays at 09:00/)).toBeTruthy();
     expect(screen.getByText(' · next in 30m')).toBeTruthy();
-    expect(screen.getByText('Failed')).toBeTruthy();
+    // The state is read first in the card's name.
+    expect(screen.getByLabelText(/^Failed, /)).toBeTruthy();
     expect(screen.getByText('Last run 2h ago · Saved on the backend')).toBeTruthy();
     expect(screen.getByText('mail server down')).toBeTruthy();
 
     const toggle = screen.getByLabelText('Enable Digest');
     fireEvent(toggle, 'valueChange', false);
     // The card turns paused before the backend answers.
-    expect(await screen.findByText('Paused')).toBeTruthy();
+    expect(await screen.findByLabelText(/^Paused, /)).toBeTruthy();
     await settle(() => calls('POST', '/api/cron/jobs/team%2Fdigest/pause').length === 1, 'the pause');
     await settle(() => sim.cron.notices.jobs[0]!.enabled === false, 'the paused job');
 
@@ -114,7 +115,7 @@ describe('the job list', () => {
     open();
     fireEvent(await screen.findByLabelText('Enable Digest'), 'valueChange', false);
     await settle(() => toasts().includes('scheduler busy'), 'the error toast');
-    await settle(() => calls('GET', '/api/cron/jobs').length === 2 && screen.queryByText('Paused') === null, 'the re-read');
+    await settle(() => calls('GET', '/api/cron/jobs').length === 2 && screen.queryByLabelText(/^Paused, /) === null, 'the re-read');
     expect(screen.getByLabelText('Enable Digest').props.on).toBe(true);
   });
 
@@ -122,7 +123,7 @@ describe('the job list', () => {
     jobs([{ id: 'a', name: 'Late', enabled: true, next_run_at: iso(Date.now() - 10 * MIN) }]);
     open();
     await screen.findByText('Scheduled jobs are not running');
-    expect(screen.getByText('Overdue')).toBeTruthy();
+    expect(screen.getByLabelText(/^Overdue, /)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Start gateway'));
     await settle(() => sim.cron.gatewayStarts === 1, 'the start');
     const call = calls('POST', '/api/gateway/start')[0]!;
@@ -149,7 +150,7 @@ describe('the job sheet', () => {
   it('runs a job now, lists its runs and opens one as its chat', async () => {
     jobs([{ id: 'team/digest', name: 'Digest', prompt: 'Sum up', enabled: true, schedule: { kind: 'interval', minutes: 120 }, model: 'm1', skills: ['mail'] }]);
     const router = open();
-    fireEvent.press(await screen.findByLabelText('Digest'));
+    fireEvent.press(await screen.findByLabelText(/^Digest(, |$)/));
     await settle(() => sheet().queryByText('No runs yet.') !== null, 'the empty runs');
     expect(sheet().getByText('Every 2 hours · m1 · skills: mail')).toBeTruthy();
 
@@ -171,7 +172,7 @@ describe('the job sheet', () => {
       { id: 'c', name: 'Other', enabled: true },
     ]);
     const router = open();
-    fireEvent.press(await screen.findByLabelText('Digest'));
+    fireEvent.press(await screen.findByLabelText(/^Digest(, |$)/));
     confirmMock.mockResolvedValueOnce(false);
     fireEvent.press(sheet().getByLabelText('Delete'));
     await settle(() => confirmMock.mock.calls.length === 1, 'the question');

@@ -9,7 +9,7 @@ import { Text } from '@/foundation/ui/Text';
 import { Toggle } from '@/foundation/ui/Toggle';
 
 import type { CronJob, DeliveryTarget } from './cronJob';
-import { infoLine, isPaused, jobBadge, jobTitle, scheduleLine } from './jobDisplay';
+import { infoLine, isPaused, jobBadge, jobCardLabel, jobTitle, scheduleLine } from './jobDisplay';
 
 export interface JobCardProps {
   job: CronJob;
@@ -34,14 +34,18 @@ export function JobCard({ job, language, profiles, targets, onOpen, onToggle }: 
       <Pressable
         onPress={() => onOpen(job)}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={jobCardLabel(job, language, profiles, targets)}
         // A paused job says so by its badge and switch; dimmed, its lines fell under AA contrast.
         style={({ pressed }) => [styles.body, { opacity: pressed ? 0.7 : 1 }]}
       >
-        <Text weight="semibold" numberOfLines={1}>
-          {title}
-        </Text>
-        <Text variant="small" tone="muted">
+        {/* The state leads the card as it leads its name, so that the name holds the face in its order. */}
+        <View style={styles.meta}>
+          {badge ? <Badge label={badge.label} tone={badge.tone} /> : null}
+          <Text part weight="semibold" numberOfLines={1} style={styles.info}>
+            {title}
+          </Text>
+        </View>
+        <Text part variant="small" tone="muted">
           {line.text}
           {line.due ? (
             <Text variant="small" tone={line.due.overdue ? 'warn' : 'muted'}>
@@ -50,19 +54,14 @@ export function JobCard({ job, language, profiles, targets, onOpen, onToggle }: 
           ) : null}
         </Text>
         {job.prompt ? (
-          <Text variant="small" tone="faint" numberOfLines={2}>
+          <Text part variant="small" tone="faint" numberOfLines={2}>
             {job.prompt}
           </Text>
         ) : null}
-        {badge || info ? (
-          <View style={styles.meta}>
-            {badge ? <Badge label={badge.label} tone={badge.tone} /> : null}
-            {info ? (
-              <Text variant="caption" tone="faint" numberOfLines={1} style={styles.info}>
-                {info}
-              </Text>
-            ) : null}
-          </View>
+        {info ? (
+          <Text part variant="caption" tone="faint" numberOfLines={1}>
+            {info}
+          </Text>
         ) : null}
         {job.last_error ? (
           <Text variant="small" tone="danger" numberOfLines={3}>

@@ -81,6 +81,23 @@ export function jobDetails(job: CronJob): string {
     .join(' · ');
 }
 
+/**
+ * What a job's card reads, in the order its face shows it but its state first, so that a failed
+ * or paused job does not sound like a healthy one.
+ */
+export function jobCardLabel(
+  job: CronJob,
+  language: string,
+  profiles: readonly AgentProfile[],
+  targets: readonly DeliveryTarget[],
+  now = Date.now(),
+): string {
+  const line = scheduleLine(job, now);
+  return [jobBadge(job, now)?.label, jobTitle(job, language), line.text, line.due?.text, job.prompt, infoLine(job, language, profiles, targets), job.last_error]
+    .filter(Boolean)
+    .join(', ');
+}
+
 /** The hub's line on the job list. */
 export function jobSummary(jobs: readonly CronJob[], now = Date.now()): string {
   if (jobs.length === 0) return t('Cron jobs in plain language, delivered anywhere');

@@ -40,7 +40,7 @@ export default function LogsScreen() {
       />
       <ToggleRow title={t('Follow (refresh every 3s)')} value={logs.follow} onChange={logs.setFollow} last />
       {read.isError ? <ErrorState error={read.error} onRetry={() => void read.refetch()} /> : lines === null && read.isLoading ? <Loading /> : null}
-      <CodeBox>
+      <CodeBox role="log" label={t('Logs')}>
         {lines?.length === 0 ? (
           <Text variant="caption" tone="muted">
             {t('No log lines.')}

@@ -1,5 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Divider, FieldRow, LOOK, PrimaryBtn, SignInInput } from '@/core/pimbra/SignInControls';
@@ -9,6 +10,7 @@ import { font } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
 import { OstrelMark } from '@/foundation/ui/OstrelMark';
 import { toast } from '@/foundation/ui/toast';
+import { focusIsLost, moveFocusTo } from '@/platform/readerFocus';
 
 export default function PimbraLoginScreen() {
   const router = useRouter();
@@ -17,6 +19,12 @@ export default function PimbraLoginScreen() {
   const sms = s.mode === 'sms';
   const send = sendLabel(s.countdown, s.sending);
   const modeLink = sms ? '使用账号密码登录' : '使用验证码登录';
+  const codeField = useRef<TextInput>(null);
+  // The send button waits out its countdown disabled: focus that fell with it goes to the code.
+  const sendCode = async () => {
+    await s.sendCode();
+    if (focusIsLost()) moveFocusTo(codeField.current);
+  };
 
   return (
     <View style={styles.root}>
@@ -39,14 +47,14 @@ export default function PimbraLoginScreen() {
               <SignInInput value={s.phone} onChangeText={s.setPhone} placeholder="请输入手机号" keyboardType="number-pad" />
             </FieldRow>
             <FieldRow>
-              <SignInInput value={s.code} onChangeText={s.setCode} placeholder="请输入验证码" keyboardType="number-pad" />
+              <SignInInput inputRef={codeField} value={s.code} onChangeText={s.setCode} placeholder="请输入验证码" keyboardType="number-pad" />
               <Divider />
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={send}
                 accessibilityState={{ disabled: !s.canSend }}
                 disabled={!s.canSend}
-                onPress={() => void s.sendCode()}
+                onPress={() => void sendCode()}
                 style={styles.trailing}
               >
                 <Text style={[styles.send, { color: s.canSend ? light.accent : LOOK.faint }]}>{send}</Text>
@@ -100,7 +108,7 @@ export default function PimbraLoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: light.bg },
   content: { paddingHorizontal: 28, gap: 14, flexGrow: 1 },
   title: { fontFamily: font.bold, fontSize: 26, color: light.text, marginTop: 18 },
   subtitle: { fontFamily: font.regular, fontSize: 14, color: light.textMuted, marginBottom: 18 },

@@ -28,7 +28,7 @@ export function CliEntryView({ entry }: { entry: CliEntry }) {
           {entry.hint}
         </Text>
       ) : null}
-      <CodeBox>
+      <CodeBox label={t('Output of {cmd}', { cmd: entry.cmd })}>
         <Text mono selectable variant="caption">
           {output}
         </Text>

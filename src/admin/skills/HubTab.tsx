@@ -9,6 +9,7 @@ import { Card } from '@/foundation/ui/Card';
 import { EmptyState } from '@/foundation/ui/EmptyState';
 import { ErrorState } from '@/foundation/ui/ErrorState';
 import { Loading } from '@/foundation/ui/Loading';
+import { readOut } from '@/foundation/ui/Row';
 import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
 import { toast, toastError } from '@/foundation/ui/toast';
@@ -56,14 +57,21 @@ export function HubTab({ installed }: { installed: ReadonlySet<string> }) {
         {q ? t('Results for "{q}"', { q }) : t('Featured')}
       </Text>
       {cards.map((skill) => (
-        <Card key={skill.identifier} onPress={() => setOpen(skill)} accessibilityLabel={skill.name}>
+        <Card
+          key={skill.identifier}
+          onPress={() => setOpen(skill)}
+          accessibilityLabel={readOut(installed.has(skill.name) && t('installed'), skill.name, skill.trust_level, skill.description, skill.identifier)}
+        >
           <View style={styles.head}>
-            <Text weight="semibold">{skill.name}</Text>
+            {/* The state leads the card as it leads its name, so that the name holds the face in its order. */}
             {installed.has(skill.name) ? <Badge label={t('installed')} tone="success" /> : null}
+            <Text part weight="semibold">
+              {skill.name}
+            </Text>
             {skill.trust_level ? <Badge label={skill.trust_level} tone={trustTone(skill.trust_level)} /> : null}
           </View>
           {skill.description ? (
-            <Text variant="small" tone="muted" numberOfLines={3}>
+            <Text part variant="small" tone="muted" numberOfLines={3}>
               {skill.description}
             </Text>
           ) : null}

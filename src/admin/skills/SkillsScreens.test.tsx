@@ -174,12 +174,12 @@ describe('skills hub', () => {
   it('uninstalls an installed skill by its name', async () => {
     state().skills.push({ name: 'github-helper', enabled: true, provenance: 'hub' });
     await openHub();
-    await settle(() => shown('installed'), 'the installed badge');
+    await settle(() => screen.queryAllByLabelText(/^installed, /).length > 0, 'the installed badge');
     await openCard('github-helper');
     fireEvent.press(sheet().getByRole('button', { name: 'Uninstall' }));
     await waitFor(() => expect(toasts()).toEqual([['Uninstalled github-helper', 'success']]));
     expect(writes('/api/skills/hub/uninstall')).toEqual([{ name: 'github-helper' }]);
-    await settle(() => !shown('installed'), 'the badge gone');
+    await settle(() => screen.queryAllByLabelText(/^installed, /).length === 0, 'the badge gone');
 
     fireEvent.press(screen.getByRole('button', { name: 'Update installed hub skills' }));
     await waitFor(() => expect(toasts().at(-1)).toEqual(['Checked 1 hub skills', 'success']));

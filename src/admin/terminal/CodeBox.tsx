@@ -4,8 +4,11 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useTheme } from '@/foundation/theme/theme';
 import { radius, space } from '@/foundation/theme/tokens';
 
-/** The code-coloured box of terminal output: lines keep their length and the box scrolls sideways. */
-export function CodeBox({ children }: { children: ReactNode }) {
+/**
+ * The code-coloured box of terminal output: lines keep their length and the box scrolls sideways.
+ * It takes focus, so it is named for what it holds; `role` "log" for output that grows.
+ */
+export function CodeBox({ label, role = 'region', children }: { label: string; role?: 'log' | 'region'; children: ReactNode }) {
   const { c } = useTheme();
   return (
     <ScrollView
@@ -14,6 +17,8 @@ export function CodeBox({ children }: { children: ReactNode }) {
       // the arrow keys scroll it.
       focusable
       tabIndex={0}
+      role={role}
+      accessibilityLabel={label}
       style={[styles.box, { backgroundColor: c.codeBg, borderColor: c.border }]}
       contentContainerStyle={styles.inner}
     >

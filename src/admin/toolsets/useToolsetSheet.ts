@@ -18,7 +18,6 @@ import {
   type ToolsetInfo,
   type ToolsetProvider,
 } from './toolsets';
-import { useQuery } from '@/core/query';
 
 /** What the backend shows of a variable: only whether it is set. */
 const envState = (config: ToolsetConfig | undefined, key: string) =>

@@ -7,7 +7,7 @@ import { space } from '@/foundation/theme/tokens';
 import { Card } from '@/foundation/ui/Card';
 import { Text } from '@/foundation/ui/Text';
 
-import type { ContextView } from './usage';
+import { filledPercent, type ContextView } from './usage';
 
 const BAR_HEIGHT = 14;
 
@@ -24,7 +24,13 @@ export function ContextCard({ view }: { view: ContextView }) {
           {view.percent}
         </Text>
       </Text>
-      <View accessibilityLabel={t('Context usage bar')} style={[styles.bar, { backgroundColor: c.surfaceAlt }]}>
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={t('Context usage bar')}
+        accessibilityValue={{ min: 0, max: 100, now: filledPercent(view.widths), text: view.percent }}
+        style={[styles.bar, { backgroundColor: c.surfaceAlt }]}
+      >
         {view.categories.map((cat, i) => (
           <View key={cat.key} style={{ width: `${(view.widths[i] ?? 0) * 100}%`, backgroundColor: cat.color ?? c.accent }} />
         ))}

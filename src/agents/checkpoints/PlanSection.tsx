@@ -6,7 +6,7 @@ import { space } from '@/foundation/theme/tokens';
 import { Section } from '@/foundation/ui/Section';
 import { Text } from '@/foundation/ui/Text';
 
-import type { PlanLine } from './usage';
+import { filledPercent, type PlanLine } from './usage';
 
 const BAR_HEIGHT = 8;
 
@@ -20,7 +20,13 @@ export function PlanSection({ lines, name }: { lines: PlanLine[]; name: string }
         {lines.map((line) => (
           <View key={line.key} style={styles.line}>
             <Text variant="small">{line.text}</Text>
-            <View style={[styles.bar, { backgroundColor: c.surfaceAlt }]}>
+            <View
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel={line.text}
+              accessibilityValue={{ min: 0, max: 100, now: filledPercent([line.fill]) }}
+              style={[styles.bar, { backgroundColor: c.surfaceAlt }]}
+            >
               <View style={{ width: `${line.fill * 100}%`, backgroundColor: c.accent }} />
             </View>
           </View>

@@ -84,6 +84,12 @@ export interface ContextView {
   estimated: boolean;
 }
 
+/** How much of a bar its shares fill, in whole percent from 0 to 100. */
+export function filledPercent(widths: readonly number[]): number {
+  const sum = widths.reduce((total, w) => total + (Number.isFinite(w) && w > 0 ? w : 0), 0);
+  return Math.round(Math.min(1, sum) * 100);
+}
+
 export function contextView(breakdown: unknown): ContextView {
   const b = recordOf(breakdown);
   const categories = (listOf(b.categories) ?? []).filter(isRecord).map((c, i) => ({

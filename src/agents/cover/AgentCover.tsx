@@ -3,6 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming, type SharedValue } from 'react-native-reanimated';
 import Svg, { Defs, RadialGradient, Rect, Stop, SvgXml } from 'react-native-svg';
 
+import { withAlpha } from '@/foundation/theme/color';
+import { useTheme } from '@/foundation/theme/theme';
+
 import { coverArt, coverMetrics } from './coverArt';
 
 export interface AgentCoverProps {
@@ -22,6 +25,7 @@ function swing(value: SharedValue<number>, ms: number): void {
 
 /** The agent's blob avatar on a backdrop of its own colour, gently bobbing, swaying and breathing. */
 export function AgentCover({ name, size = 56, rounded }: AgentCoverProps) {
+  const { c } = useTheme();
   const art = useMemo(() => coverArt(name), [name]);
   const m = coverMetrics(size, rounded);
   // Several covers share one web page, where gradient ids are global.
@@ -71,6 +75,7 @@ export function AgentCover({ name, size = 56, rounded }: AgentCoverProps) {
         style={[
           styles.shadow,
           {
+            backgroundColor: withAlpha(c.shadow, 0.16),
             width: m.shadow.width,
             height: m.shadow.height,
             borderRadius: m.shadow.height / 2,
@@ -88,6 +93,6 @@ export function AgentCover({ name, size = 56, rounded }: AgentCoverProps) {
 
 const styles = StyleSheet.create({
   tile: { overflow: 'hidden' },
-  shadow: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.16)' },
+  shadow: { position: 'absolute' },
   blob: { position: 'absolute' },
 });

@@ -67,8 +67,8 @@ describe('group rooms', () => {
     expect(confirmMock.mock.calls[0]).toEqual(['Disband this room?', 'Work stops and the room cannot be reused.', { destructive: true, confirmLabel: 'Disband' }]);
     expect(roomsOf(t.b)[0]!.disbanded_at).toBeDefined();
     // The list tells a disbanded room by its badge and its name, at full contrast.
-    await settle(() => shown('Disbanded'), 'the disbanded badge');
-    const card = screen.getByRole('button', { name: 'Launch plan, Disbanded' });
+    await settle(() => screen.queryAllByLabelText(/^Disbanded, /).length > 0, 'the disbanded badge');
+    const card = screen.getByRole('button', { name: /^Disbanded, Launch plan, / });
     expect(StyleSheet.flatten(card.props.style)?.opacity ?? 1).toBe(1);
   });
 

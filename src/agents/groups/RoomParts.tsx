@@ -30,16 +30,18 @@ export function MemberBadges({ members, extra }: { members: readonly RoomMember[
 export function RoomCard({ room, onPress }: { room: GroupRoom; onPress: () => void }) {
   const t = useT();
   const gone = room.disbanded_at ? t('Disbanded') : null;
+  const when = relativeTime(room.updated_at);
   return (
-    <Card onPress={onPress} accessibilityLabel={readOut(room.name, gone)} style={styles.card}>
+    <Card onPress={onPress} accessibilityLabel={readOut(gone, room.name, when, ...room.members.map(memberName))} style={styles.card}>
       <View style={styles.cardHead}>
         <GroupAvatar members={room.members} size={40} />
+        {/* The state leads the card as it leads its name, so that the name holds the face in its order. */}
+        {gone ? <Badge label={gone} /> : null}
         <Text part weight="semibold" numberOfLines={1} style={styles.grow}>
           {room.name}
         </Text>
-        {gone ? <Badge label={gone} /> : null}
-        <Text variant="small" tone="faint">
-          {relativeTime(room.updated_at)}
+        <Text part variant="small" tone="faint">
+          {when}
         </Text>
       </View>
       <MemberBadges members={room.members} />

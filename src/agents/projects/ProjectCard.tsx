@@ -6,6 +6,7 @@ import { radius, space } from '@/foundation/theme/tokens';
 import { Badge } from '@/foundation/ui/Badge';
 import { Card } from '@/foundation/ui/Card';
 import { Icon } from '@/foundation/ui/Icon';
+import { readOut } from '@/foundation/ui/Row';
 import { Text } from '@/foundation/ui/Text';
 
 import { projectSubline, type Project } from './projects';
@@ -19,7 +20,7 @@ export function ProjectCard({ project, active, onPress }: { project: Project; ac
   return (
     <Card
       onPress={onPress}
-      accessibilityLabel={project.name}
+      accessibilityLabel={readOut(active && t('active'), archived && t('archived'), project.name, projectSubline(project, t))}
       // An archived project says so by its badge; dimmed, its lines fell under AA contrast.
       style={[styles.card, active ? { borderColor: c.accent } : null]}
     >
@@ -28,11 +29,12 @@ export function ProjectCard({ project, active, onPress }: { project: Project; ac
       </View>
       <View style={styles.texts}>
         <View style={styles.head}>
-          <Text weight="semibold" numberOfLines={1} style={styles.name}>
-            {project.name}
-          </Text>
+          {/* The state leads the card as it leads its name, so that the name holds the face in its order. */}
           {active ? <Badge label={t('active')} tone="accent" /> : null}
           {archived ? <Badge label={t('archived')} /> : null}
+          <Text part weight="semibold" numberOfLines={1} style={styles.name}>
+            {project.name}
+          </Text>
         </View>
         <Text variant="small" tone="muted" mono numberOfLines={1}>
           {projectSubline(project, t)}

@@ -49,7 +49,7 @@ describe('projects screen', () => {
     fireEvent.changeText(sheet().getByLabelText('Name'), '  Shop ');
     fireEvent.changeText(sheet().getByLabelText('Primary folder on the backend'), ' /srv/shop ');
     fireEvent.press(sheet().getByRole('button', { name: 'Create' }));
-    await settle(() => shown('active'), 'the new project, active');
+    await settle(() => screen.queryAllByLabelText(/^active, /).length > 0, 'the new project, active');
     expect(sentParams(t.b, 'projects.create')).toEqual([
       { name: 'Shop', folders: ['/srv/shop'], primary_path: '/srv/shop', description: null, use: true, profile: null },
     ]);
@@ -70,8 +70,8 @@ describe('projects screen', () => {
     open();
     await settle(() => shown('Shop') && shown('Old'), 'the projects');
     expect(screen.getByText('0 folders')).toBeTruthy();
-    expect(screen.getAllByText('active')).toHaveLength(1);
-    expect(screen.getByText('archived')).toBeTruthy();
+    expect(screen.getAllByLabelText(/^active, /)).toHaveLength(1);
+    expect(screen.getByLabelText(/^(active, )?archived, /)).toBeTruthy();
     seeded().activeId = 'p2';
     t.b.broadcast('projects.changed', {});
     await settle(() => sentParams(t.b, 'projects.list').length === 2, 'the list read again');

@@ -44,7 +44,9 @@ export function GroupAvatar({ members, size = 48 }: { members: readonly RoomMemb
   const { c } = useTheme();
   const grid = groupGrid(members.length, size);
   return (
-    <View accessible={false} style={[styles.tile, { width: size, height: size, backgroundColor: c.surfaceAlt }]}>
+    // The faces only picture the members that the row names: a reader hearing "writer" before the
+    // room's name would hear a name the row never shows.
+    <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden style={[styles.tile, { width: size, height: size, backgroundColor: c.surfaceAlt }]}>
       {grid.cells.map((at, i) => {
         const profile = members[i]?.profile;
         return (

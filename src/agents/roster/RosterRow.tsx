@@ -45,7 +45,7 @@ function RosterRowView({ p, pinned, last, expanded, working, onOpen, onToggle, o
       color: c.onAccent,
       onPress: () => onPin(p),
     },
-    { label: '删除', glyph: <Icon name="trash-outline" size={20} color="#FFFFFF" />, background: c.danger, color: '#FFFFFF', onPress: () => onDelete(p) },
+    { label: '删除', glyph: <Icon name="trash-outline" size={20} color={c.onDanger} />, background: c.danger, color: c.onDanger, onPress: () => onDelete(p) },
   ];
 
   return (

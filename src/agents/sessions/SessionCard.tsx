@@ -57,7 +57,7 @@ function SessionCardView({ row, onOpen, onMenu, selecting, checked, onSwipe }: S
       color: c.text,
       onPress: () => onSwipe('archive', row),
     },
-    { label: t('Delete'), glyph: icon('trash-outline', '#FFFFFF'), background: c.danger, color: '#FFFFFF', onPress: () => onSwipe('delete', row) },
+    { label: t('Delete'), glyph: icon('trash-outline', c.onDanger), background: c.danger, color: c.onDanger, onPress: () => onSwipe('delete', row) },
   ];
 
   return (

@@ -18,7 +18,7 @@ export function DragGhost({ task, hovered, x, y }: { task: KanbanTask; hovered: 
   const place = useAnimatedStyle(() => ({ transform: [{ translateX: x.get() }, { translateY: y.get() }] }));
   const target = hovered && hovered !== task.status ? hovered : null;
   return (
-    <Animated.View pointerEvents="none" style={[styles.ghost, { backgroundColor: c.elevated, borderColor: c.accent }, place]}>
+    <Animated.View pointerEvents="none" style={[styles.ghost, { backgroundColor: c.elevated, borderColor: c.accent, shadowColor: c.shadow }, place]}>
       <Text weight="semibold" numberOfLines={2}>
         {task.title}
       </Text>
@@ -41,7 +41,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     zIndex: 10,
     elevation: 8,
-    shadowColor: '#000',
     shadowOpacity: 0.25,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },

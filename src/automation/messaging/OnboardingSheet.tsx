@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
+import { qrColors } from '@/foundation/theme/tokens';
 import { Badge } from '@/foundation/ui/Badge';
 import { Button } from '@/foundation/ui/Button';
 import { Loading } from '@/foundation/ui/Loading';
@@ -49,7 +50,7 @@ export function OnboardingSheet({ kind, onClose, onDone }: OnboardingSheetProps)
             </Text>
             {/* White in the dark theme too: scanners want dark modules on light. */}
             <View style={styles.qr} accessible accessibilityRole="image" accessibilityLabel={t('Link WhatsApp')}>
-              <QRCode value={qr} size={QR_SIZE} backgroundColor="#ffffff" color="#000000" />
+              <QRCode value={qr} size={QR_SIZE} backgroundColor={qrColors.paper} color={qrColors.ink} />
             </View>
           </>
         ) : null}
@@ -86,5 +87,5 @@ export function OnboardingSheet({ kind, onClose, onDone }: OnboardingSheetProps)
 
 const styles = StyleSheet.create({
   body: { gap: 12 },
-  qr: { alignSelf: 'center', backgroundColor: '#ffffff', padding: 16, borderRadius: 12 },
+  qr: { alignSelf: 'center', backgroundColor: qrColors.paper, padding: 16, borderRadius: 12 },
 });

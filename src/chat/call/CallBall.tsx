@@ -162,7 +162,7 @@ export function CallBall() {
         style={({ pressed }) => [styles.badgeHit, { opacity: pressed ? 0.85 : 1 }]}
       >
         <View style={[styles.badge, { backgroundColor: c.danger, borderColor: c.bg }]}>
-          <Icon name="close" size={12} color={c.onAccent} />
+          <Icon name="close" size={12} color={c.onDanger} />
         </View>
       </Pressable>
     </Animated.View>

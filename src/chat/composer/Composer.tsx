@@ -16,6 +16,7 @@ import { prompt } from '@/foundation/ui/dialogs';
 import { haptic } from '@/foundation/ui/haptic';
 import { setToastFloor } from '@/foundation/ui/overlayStore';
 import { focusRing } from '@/platform/focusStyle';
+import { focusIsLost, moveFocusTo } from '@/platform/readerFocus';
 import { Icon } from '@/foundation/ui/Icon';
 import { toastError } from '@/foundation/ui/toast';
 
@@ -28,6 +29,7 @@ import { PlusGlyph } from '../palette/ComposerGlyphs';
 import { BusySheet } from './BusySheet';
 import { Completer, applyCompletion, type CompletionItem } from './completion';
 import { composerDrafts } from './composerDrafts';
+import { offerComposerFocus } from './composerFocus';
 import { draftKeyOf, sameConversation } from './drafts';
 import { EditBar } from './EditBar';
 import { PlusPanel, type PanelItem } from './PlusPanel';
@@ -93,6 +95,8 @@ export const Composer = memo(function Composer(props: ComposerProps) {
   const focusLater = useCallback((ms: number) => {
     setTimeout(() => input.current?.focus(), ms);
   }, []);
+  // A reader's focus, not the keyboard: on a phone this must not open the keyboard by itself.
+  useEffect(() => offerComposerFocus(() => moveFocusTo(input.current)), []);
 
   // Declared before the text step so that a change of chat never files this chat's text under the next key.
   useEffect(() => {
@@ -159,6 +163,8 @@ export const Composer = memo(function Composer(props: ComposerProps) {
         toastError(error);
       } finally {
         setSending(false);
+        // The send button turns off as the field empties: focus that fell with it goes beside it.
+        if (focusIsLost()) moveFocusTo(input.current);
       }
     },
     [attachments, busy, sending, onSend],

@@ -45,7 +45,7 @@ function Target({ active, label, caption, onPress, children }: TargetProps) {
   const grow = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   return (
     <View style={styles.targetCol}>
-      <Text variant="caption" tone="onAccent">
+      <Text variant="caption">
         {caption}
       </Text>
       <Animated.View style={grow}>
@@ -87,6 +87,7 @@ export function RecordingOverlay() {
 
   if (!visible) return null;
   const bars = Array.from({ length: LEVEL_BARS }, (_, i) => levels[i]);
+  const cancelling = zone === 'cancel' && state === 'recording';
 
   return (
     <Animated.View {...dialogRole(t('Voice'))} style={[StyleSheet.absoluteFill, styles.layer, { backgroundColor: c.overlay }, fade]}>
@@ -110,8 +111,8 @@ export function RecordingOverlay() {
           </Text>
         </Target>
       </Animated.View>
-      <View style={[styles.hint, zone === 'cancel' && state === 'recording' ? { backgroundColor: c.danger } : null]}>
-        <Text variant="small" tone="onAccent" accessibilityLiveRegion="polite">
+      <View style={[styles.hint, cancelling ? { backgroundColor: c.danger } : null]}>
+        <Text variant="small" tone={cancelling ? 'onDanger' : 'default'} accessibilityLiveRegion="polite">
           {t(hintOf(state === 'transcribing', zone))}
         </Text>
       </View>

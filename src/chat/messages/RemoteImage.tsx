@@ -38,7 +38,7 @@ function Thumbnail({ src, size }: { src: string; size: number }) {
       </Pressable>
       {viewing ? (
         <Modal {...modalLabel(t('Open image'))} transparent animationType="fade" visible onRequestClose={() => setViewing(false)}>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('Close')} style={styles.backdrop} onPress={() => setViewing(false)}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('Close')} style={[styles.backdrop, { backgroundColor: c.scrim }]} onPress={() => setViewing(false)}>
             <Image source={{ uri }} resizeMode="contain" style={styles.full} />
           </Pressable>
         </Modal>
@@ -48,6 +48,6 @@ function Thumbnail({ src, size }: { src: string; size: number }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.92)' },
+  backdrop: { flex: 1 },
   full: { flex: 1, width: '100%' },
 });

@@ -2,13 +2,13 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 export interface GlyphProps {
   size?: number;
-  color?: string;
+  color: string;
 }
 
 const STROKE = 1.4;
 
 /** The composer's voice switch: a speaker with two sound arcs in a ring. */
-export function VoiceGlyph({ size = 26, color = '#000' }: GlyphProps) {
+export function VoiceGlyph({ size = 26, color }: GlyphProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
       <Circle cx={12} cy={12} r={11.3} stroke={color} strokeWidth={STROKE} fill="none" />
@@ -20,7 +20,7 @@ export function VoiceGlyph({ size = 26, color = '#000' }: GlyphProps) {
 }
 
 /** The composer's "+" control: a plus in a ring. */
-export function PlusGlyph({ size = 26, color = '#000' }: GlyphProps) {
+export function PlusGlyph({ size = 26, color }: GlyphProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
       <Circle cx={12} cy={12} r={11.3} stroke={color} strokeWidth={STROKE} fill="none" />

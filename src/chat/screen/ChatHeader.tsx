@@ -28,20 +28,27 @@ export function ChatHeader({ title, agent, busy, chatOpen, canSearch, onOptions,
   const { c } = useTheme();
   const t = useT();
   const insets = useSafeAreaInsets();
+  const face = (
+    <>
+      <ProfileAvatar name={agent} size={30} mood={busy ? 'work' : 'idle'} />
+      <Text part variant="title" numberOfLines={1} style={styles.title}>
+        {title || t('New chat')}
+      </Text>
+    </>
+  );
   return (
     <View style={[styles.bar, { paddingTop: insets.top, borderBottomColor: c.border }]}>
       <IconButton icon="chevron-back" label={t('Back')} onPress={() => (router.canGoBack() ? router.back() : router.replace('/home'))} />
-      <Pressable
-        onPress={chatOpen ? onOptions : undefined}
-        accessibilityRole="button"
-        accessibilityLabel={readOut(title || t('New chat'), t('Chat options'))}
-        style={styles.titleArea}
-      >
-        <ProfileAvatar name={agent} size={30} mood={busy ? 'work' : 'idle'} />
-        <Text part variant="title" numberOfLines={1} style={styles.title}>
-          {title || t('New chat')}
-        </Text>
-      </Pressable>
+      {chatOpen ? (
+        <Pressable onPress={onOptions} accessibilityRole="button" accessibilityLabel={readOut(title || t('New chat'), t('Chat options'))} style={styles.titleArea}>
+          {face}
+        </Pressable>
+      ) : (
+        // A chat not yet open has no options to show: its title is a heading, no stop that does nothing.
+        <View accessible accessibilityRole="header" accessibilityLabel={title || t('New chat')} style={styles.titleArea}>
+          {face}
+        </View>
+      )}
       {canSearch ? <IconButton icon="search" label={t('Search this chat')} onPress={onSearch} /> : null}
       <IconButton icon="create-outline" label={t('New chat')} onPress={onNewChat} />
       <IconButton icon="ellipsis-vertical" label={t('Chat options')} onPress={onOptions} />

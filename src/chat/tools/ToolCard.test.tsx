@@ -37,8 +37,8 @@ describe('ToolCard', () => {
     expect(screen.getByText('400ms')).toBeTruthy();
     expect(screen.queryByText('Output')).toBeNull();
 
-    fireEvent.press(head(/^Terminal echo hi/));
-    expect(head(/^Terminal echo hi/).props.accessibilityState.expanded).toBe(true);
+    fireEvent.press(head(/^Terminal, echo hi, /));
+    expect(head(/^Terminal, echo hi, /).props.accessibilityState.expanded).toBe(true);
     expect(screen.getByText('Input')).toBeTruthy();
     expect(screen.getByText('Output')).toBeTruthy();
 

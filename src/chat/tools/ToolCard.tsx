@@ -11,6 +11,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { radius } from '@/foundation/theme/tokens';
 import { Icon } from '@/foundation/ui/Icon';
+import { readOut } from '@/foundation/ui/Row';
 import { Text } from '@/foundation/ui/Text';
 
 import { Block } from './Block';
@@ -61,7 +62,7 @@ function ToolCardView({ part, grouped = false }: { part: ToolPart; grouped?: boo
     <View style={frame}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={preview ? `${label} ${preview}` : label}
+        accessibilityLabel={readOut(running ? t('Running') : part.status === 'error' && t('Failed'), label, preview, duration)}
         accessibilityState={{ expanded, busy: running }}
         android_ripple={{ color: c.surfaceAlt }}
         onPress={() => setExpanded((open) => !open)}

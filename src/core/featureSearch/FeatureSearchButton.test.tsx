@@ -61,7 +61,7 @@ it('says so when nothing matches, and forgets the query when closed', async () =
   open();
   type('qqqq');
   expect(screen.getByText('Nothing found')).toBeOnTheScreen();
-  fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[1]!);
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   await settle();
   expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
   open();

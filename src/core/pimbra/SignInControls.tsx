@@ -1,12 +1,11 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { light } from '@/foundation/theme/palettes';
+import { light, signInLook } from '@/foundation/theme/palettes';
 import { font, HIT } from '@/foundation/theme/tokens';
 import { focusRing } from '@/platform/focusStyle';
 
-// The sign-in keeps one light look whatever the theme.
-export const LOOK = { field: '#F5F5F7', divider: '#E3E3E8', faint: '#6F6F76', placeholder: '#B4B4BA', off: '#ECECEF', offLabel: '#A6A6AC' };
+export const LOOK = signInLook;
 
 export function Divider() {
   return <View style={styles.divider} />;
@@ -25,13 +24,15 @@ type InputProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'keyboardType'
   placeholder: string;
   /** Account, password and invite fields take text as typed, without capitals or correction. */
   plain?: boolean;
+  inputRef?: Ref<TextInput>;
 };
 
 /** The placeholder names the field for screen readers too. */
-export function SignInInput({ placeholder, plain = false, ...rest }: InputProps) {
+export function SignInInput({ placeholder, plain = false, inputRef, ...rest }: InputProps) {
   return (
     <TextInput
       {...rest}
+      ref={inputRef}
       placeholder={placeholder}
       placeholderTextColor={LOOK.placeholder}
       accessibilityLabel={placeholder}
@@ -53,9 +54,9 @@ export function PrimaryBtn({ label, enabled, busy, onPress }: { label: string; e
       style={[styles.primary, { backgroundColor: enabled ? light.accent : LOOK.off }]}
     >
       {busy ? (
-        <ActivityIndicator color="#FFFFFF" />
+        <ActivityIndicator color={light.onAccent} />
       ) : (
-        <Text style={[styles.primaryLabel, { color: enabled ? '#FFFFFF' : LOOK.offLabel }]}>{label}</Text>
+        <Text style={[styles.primaryLabel, { color: enabled ? light.onAccent : LOOK.offLabel }]}>{label}</Text>
       )}
     </Pressable>
   );

@@ -5,7 +5,10 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { resolveLanguage } from '@/foundation/i18n/translate';
+import { useSettings } from '@/foundation/settings';
 import { useTheme } from '@/foundation/theme/theme';
+import { setDocumentLanguage } from '@/platform/documentLanguage';
 import { setFocusStyle } from '@/platform/focusStyle';
 import { DialogHost } from '@/foundation/ui/DialogHost';
 import { ToastHost } from '@/foundation/ui/ToastHost';
@@ -21,6 +24,7 @@ import { GatewayBridge } from './GatewayBridge';
 import { activeCacheStamp } from './identity';
 import { navigationTheme } from './navigationTheme';
 import { RouteStack } from './RouteStack';
+import { useScreenTitleFocus } from './screenFocus';
 import { wireShellUi } from './shellUi';
 
 // Before any component can toast: the chat engine and the notices speak through the UI kit.
@@ -41,6 +45,9 @@ export function AppShell({ hosts }: { hosts: ReactNode }) {
   useEffect(() => setRootBackground(bg), [bg]);
   const accent = theme.c.accent;
   useEffect(() => setFocusStyle(accent), [accent]);
+  const language = resolveLanguage(useSettings((s) => s.language));
+  useEffect(() => setDocumentLanguage(language), [language]);
+  useScreenTitleFocus();
   useEffect(() => {
     void promptLastExit();
   }, []);

@@ -1,5 +1,7 @@
 import { router } from 'expo-router';
 
+import { useSettings } from '@/foundation/settings';
+
 import { useChat } from '../chat/useChat';
 import { connectionSecrets, useConnections } from '../connections';
 import { queryClient } from '../query';
@@ -15,6 +17,7 @@ export interface DebugHandle {
   useGate: typeof useGate;
   queryClient: typeof queryClient;
   router: typeof router;
+  useSettings: typeof useSettings;
 }
 
 declare global {
@@ -27,5 +30,5 @@ declare global {
  */
 export function exposeDebugHandle(): void {
   if (process.env.EXPO_PUBLIC_E2E_HANDLE !== '1') return;
-  globalThis.__ostrel = { useConnections, connectionSecrets, useChat, useRuntime, useGate, queryClient, router };
+  globalThis.__ostrel = { useConnections, connectionSecrets, useChat, useRuntime, useGate, queryClient, router, useSettings };
 }

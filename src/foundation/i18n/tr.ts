@@ -1361,4 +1361,5 @@ export const tr: Readonly<Record<string, string>> = {
   "The cloud sent this request on to another address. The app does not take your cloud sign-in there: a network or proxy sign-in page may be in the way.": "Bulut bu isteği başka bir adrese yönlendirdi. Uygulama bulut oturum bilgini oraya götürmez: araya bir ağ ya da vekil sunucu giriş sayfası girmiş olabilir.",
   "The cloud sent this request on to {origin}. The app does not take your cloud sign-in there: a network or proxy sign-in page may be in the way.": "Bulut bu isteği {origin} adresine yönlendirdi. Uygulama bulut oturum bilgini oraya götürmez: araya bir ağ ya da vekil sunucu giriş sayfası girmiş olabilir.",
   "The cloud redirected this request too many times.": "Bulut bu isteği çok fazla kez yönlendirdi.",
+  "Output of {cmd}": "{cmd} çıktısı",
 };

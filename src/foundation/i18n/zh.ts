@@ -1384,4 +1384,5 @@ export const zh: Readonly<Record<string, string>> = {
   "The cloud sent this request on to another address. The app does not take your cloud sign-in there: a network or proxy sign-in page may be in the way.": "云端把这个请求转到了另一个地址。应用不会把你的云端登录凭据带到那里：可能是网络或代理的登录页面挡在中间。",
   "The cloud sent this request on to {origin}. The app does not take your cloud sign-in there: a network or proxy sign-in page may be in the way.": "云端把这个请求转到了 {origin}。应用不会把你的云端登录凭据带到那里：可能是网络或代理的登录页面挡在中间。",
   "The cloud redirected this request too many times.": "云端对这个请求重定向的次数太多。",
+  "Output of {cmd}": "{cmd} 的输出",
 };

@@ -18,6 +18,8 @@ export interface Palette {
   success: string;
   successSoft: string;
   danger: string;
+  /** Labels and glyphs drawn on a danger fill. */
+  onDanger: string;
   dangerSoft: string;
   warn: string;
   warnSoft: string;
@@ -28,6 +30,12 @@ export interface Palette {
   overlay: string;
   /** The labels of the tabs not chosen. */
   tabInactive: string;
+  /** A switch's thumb, on and off. */
+  thumb: string;
+  thumbOff: string;
+  shadow: string;
+  /** Behind a picture shown full screen. */
+  scrim: string;
 }
 
 export const dark: Palette = {
@@ -47,6 +55,8 @@ export const dark: Palette = {
   success: '#2FD39B',
   successSoft: 'rgba(47,211,155,0.12)',
   danger: '#F17C73',
+  // White on this red is 2.67:1; the dark label reads 7.11:1.
+  onDanger: '#141008',
   dangerSoft: 'rgba(240,115,106,0.12)',
   warn: '#E9B44C',
   warnSoft: 'rgba(233,180,76,0.12)',
@@ -56,6 +66,10 @@ export const dark: Palette = {
   codeBg: '#0A110D',
   overlay: 'rgba(0,0,0,0.62)',
   tabInactive: '#8E8E93',
+  thumb: '#FFFFFF',
+  thumbOff: '#CFC9BF',
+  shadow: '#000000',
+  scrim: 'rgba(0,0,0,0.92)',
 };
 
 export const light: Palette = {
@@ -75,6 +89,7 @@ export const light: Palette = {
   success: '#0F714B',
   successSoft: 'rgba(18,136,90,0.09)',
   danger: '#B3362C',
+  onDanger: '#FFFFFF',
   dangerSoft: 'rgba(194,58,48,0.08)',
   warn: '#875800',
   warnSoft: 'rgba(138,90,0,0.09)',
@@ -84,7 +99,14 @@ export const light: Palette = {
   codeBg: '#F2F3F5',
   overlay: 'rgba(15,20,16,0.45)',
   tabInactive: '#75757B',
+  thumb: '#FFFFFF',
+  thumbOff: '#FFFFFF',
+  shadow: '#000000',
+  scrim: 'rgba(0,0,0,0.92)',
 };
+
+/** The sign-in keeps one light look whatever the theme. */
+export const signInLook = { field: '#F5F5F7', divider: '#E3E3E8', faint: '#6F6F76', placeholder: '#B4B4BA', off: '#ECECEF', offLabel: '#A6A6AC' };
 
 export interface AccentSet {
   dark: string;

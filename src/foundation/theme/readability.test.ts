@@ -1,4 +1,8 @@
-import { accents, type Palette } from './palettes';
+import { DARK_SCOPES, LIGHT_SCOPES } from '@/chat/markdown/scopePalette';
+import { BADGE_TONES } from '@/foundation/ui/Badge';
+import { BUTTON_VARIANTS, buttonColors } from '@/foundation/ui/Button';
+
+import { accents, light, signInLook, type Palette } from './palettes';
 import { contrast, drawnOver } from './color';
 import { computeTheme } from './computeTheme';
 
@@ -41,14 +45,39 @@ function pairsOf(c: Palette): Pair[] {
       pairs.push({ what: `${ink} on a chosen row over ${ground}`, ink: c[ink], ground: drawnOver(c.accentSoft, c[ground]) ?? 'unreadable' });
     }
   }
-  // Primary buttons and the tab badge; a selected chip turns the page's colours round.
-  pairs.push({ what: 'onAccent on accent', ink: c.onAccent, ground: c.accent });
-  pairs.push({ what: 'bg on text', ink: c.bg, ground: c.text });
-  // The tab bar's labels, chosen and not.
-  pairs.push({ what: 'tabInactive on bg', ink: c.tabInactive, ground: c.bg });
-  pairs.push({ what: 'text on bg (tab chosen)', ink: c.text, ground: c.bg });
+  // A button or badge that leaves its fill transparent is drawn on whatever it sits on.
+  const filled = (fill: string, ground: Key) => (fill === 'transparent' ? c[ground] : (drawnOver(fill, c[ground]) ?? 'unreadable'));
+  for (const ground of GROUNDS) {
+    for (const variant of BUTTON_VARIANTS) {
+      const { bg, fg } = buttonColors(variant, c);
+      pairs.push({ what: `a ${variant} button's label over ${ground}`, ink: fg, ground: filled(bg, ground) });
+    }
+    for (const [tone, [fill, ink]] of Object.entries(BADGE_TONES)) {
+      pairs.push({ what: `a ${tone} badge over ${ground}`, ink: c[ink], ground: filled(c[fill], ground) });
+    }
+  }
+  for (const [what, ink, fill] of FILLS) pairs.push({ what: `${what}: ${ink} on ${fill}`, ink: c[ink], ground: c[fill] });
+  // The voice overlay's captions and hint, over the page it dims.
+  for (const ground of ['bg', 'surface'] as const) {
+    pairs.push({ what: `text on overlay over ${ground}`, ink: c.text, ground: drawnOver(c.overlay, c[ground]) ?? 'unreadable' });
+  }
   return pairs;
 }
+
+// Text and glyphs drawn on a solid fill of the theme, where the fill is not a button or badge.
+const FILLS: [what: string, ink: Key, fill: Key][] = [
+  ['the tab badge', 'onAccent', 'accent'],
+  ['a pin swipe action', 'onAccent', 'accent'],
+  ['a delete swipe action', 'onDanger', 'danger'],
+  ['an archive swipe action', 'text', 'elevated'],
+  ["the account header's initial", 'onAccent', 'accent'],
+  ["a square tile's initial", 'accentText', 'surfaceAlt'],
+  ['a selected chip', 'bg', 'text'],
+  ['a search hit in tool output', 'onAccent', 'accent'],
+  ['the voice hint over the cancel zone', 'onDanger', 'danger'],
+  ['the tab bar, not chosen', 'tabInactive', 'bg'],
+  ['the tab bar, chosen', 'text', 'bg'],
+];
 
 const THEMES = [false, true].flatMap((isDark) =>
   Object.keys(accents).map((accent) => ({
@@ -63,6 +92,30 @@ describe('text contrast', () => {
       .map((p) => ({ ...p, ratio: contrast(p.ink, p.ground) }))
       .filter((p) => !(p.ratio >= AA))
       .map((p) => `${p.what}: ${p.ink} on ${p.ground} is ${p.ratio.toFixed(2)}:1`);
+    expect(short).toEqual([]);
+  });
+
+  it.each([
+    ['dark', DARK_SCOPES, computeTheme({ isDark: true, accent: 'jade', useSkinAccent: false, fontScale: 1 }).c],
+    ['light', LIGHT_SCOPES, computeTheme({ isDark: false, accent: 'jade', useSkinAccent: false, fontScale: 1 }).c],
+  ] as const)('every colour of highlighted code reaches AA on the code background by %s', (_mode, scopes, c) => {
+    const short = Object.entries(scopes)
+      .map(([scope, ink]) => ({ scope, ink, ratio: contrast(ink, c.codeBg) }))
+      .filter((p) => !(p.ratio >= AA))
+      .map((p) => `${p.scope}: ${p.ink} on ${c.codeBg} is ${p.ratio.toFixed(2)}:1`);
+    expect(short).toEqual([]);
+  });
+
+  it('the sign-in, light in either theme, reaches AA on its fields and button', () => {
+    const pairs: [string, string, string][] = [
+      ['label on the button', light.onAccent, light.accent],
+      ['text in a field', light.text, signInLook.field],
+      ['a hint in a field', signInLook.faint, signInLook.field],
+      ['a hint on the page', signInLook.faint, light.bg],
+      ['a link on the page', light.accent, light.bg],
+      ['an error', light.danger, light.bg],
+    ];
+    const short = pairs.map(([what, ink, ground]) => `${what}: ${contrast(ink, ground).toFixed(2)}:1`).filter((line) => Number(line.split(': ')[1]!.split(':')[0]) < AA);
     expect(short).toEqual([]);
   });
 

@@ -55,3 +55,9 @@ export const type: Record<TypeVariant, Scale> = {
   h2: { fontSize: 21, lineHeight: 28, letterSpacing: -0.3 },
   h1: { fontSize: 30, lineHeight: 36, letterSpacing: -0.6 },
 };
+
+/** A QR code is black on white in either theme: scanners read it so. */
+export const qrColors = { ink: '#000000', paper: '#FFFFFF' } as const;
+
+/** The app's mark keeps its own colours in either theme. */
+export const markColors = { tile: '#0E1512', mark: '#2FD39B' } as const;

@@ -8,7 +8,7 @@ import { Text } from './Text';
 
 export type BadgeTone = 'default' | 'accent' | 'success' | 'danger' | 'warn' | 'info';
 
-const TONES: Record<BadgeTone, [background: keyof Palette, text: keyof Palette]> = {
+export const BADGE_TONES: Record<BadgeTone, [background: keyof Palette, text: keyof Palette]> = {
   default: ['surfaceAlt', 'textMuted'],
   accent: ['accentSoft', 'accentText'],
   success: ['successSoft', 'success'],
@@ -29,7 +29,7 @@ export function badgeText(label: unknown, words = false): string {
 
 export function Badge({ label, tone = 'default', words = false }: { label: string; tone?: BadgeTone; words?: boolean }) {
   const { c } = useTheme();
-  const [background, text] = TONES[tone] ?? TONES.default;
+  const [background, text] = BADGE_TONES[tone] ?? BADGE_TONES.default;
   return (
     <View style={[styles.badge, { backgroundColor: c[background] }]}>
       <Text part variant="caption" weight="medium" numberOfLines={1} style={{ color: c[text] }}>

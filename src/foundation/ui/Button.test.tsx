@@ -45,7 +45,7 @@ it.each([
   void useSettings.setState({ themeMode: mode });
   renderWithKit(<Button label="Delete" variant="danger" />);
   expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: palette.danger });
-  expect(screen.getByText('Delete')).toHaveStyle({ color: '#FFFFFF' });
+  expect(screen.getByText('Delete')).toHaveStyle({ color: palette.onDanger });
 });
 
 it('a small button is 40 high and widens its touch area by 4', () => {

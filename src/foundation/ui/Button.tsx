@@ -22,15 +22,16 @@ export interface ButtonProps {
   accessibilityHint?: string;
 }
 
-function colorsOf(variant: ButtonVariant, c: Palette): { bg: string; fg: string; border: string } {
+export const BUTTON_VARIANTS: readonly ButtonVariant[] = ['primary', 'secondary', 'ghost', 'danger', 'dangerGhost'];
+
+export function buttonColors(variant: ButtonVariant, c: Palette): { bg: string; fg: string; border: string } {
   switch (variant) {
     case 'secondary':
       return { bg: c.surfaceAlt, fg: c.text, border: c.border };
     case 'ghost':
       return { bg: 'transparent', fg: c.accentText, border: 'transparent' };
     case 'danger':
-      // White in both themes: the danger fills are dark enough for it.
-      return { bg: c.danger, fg: '#FFFFFF', border: c.danger };
+      return { bg: c.danger, fg: c.onDanger, border: c.danger };
     case 'dangerGhost':
       return { bg: 'transparent', fg: c.danger, border: 'transparent' };
     default:
@@ -58,7 +59,7 @@ export function Button({
   accessibilityHint,
 }: ButtonProps) {
   const { c } = useTheme();
-  const colors = colorsOf(variant, c);
+  const colors = buttonColors(variant, c);
   const measures = SIZES[size] ?? SIZES.md;
   const inactive = disabled || loading;
 

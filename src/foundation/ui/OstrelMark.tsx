@@ -1,8 +1,8 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-// The brand keeps its own colours in either theme.
-const TILE = '#0E1512';
-const MARK = '#2FD39B';
+import { markColors } from '@/foundation/theme/tokens';
+
+const { tile: TILE, mark: MARK } = markColors;
 
 /** The app's logo, `size` by `size`, fitted whole into that square. */
 export function OstrelMark({ size = 40 }: { size?: number }) {

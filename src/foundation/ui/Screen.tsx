@@ -14,10 +14,15 @@ export interface ScreenProps {
   padded?: boolean;
   bottomInset?: boolean;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Names the scrolling body and lets it take focus, for a screen that may scroll past the window
+   * with nothing focusable in it: a keyboard reaches what lies below only so.
+   */
+  scrollLabel?: string;
 }
 
 /** The body of a route screen. */
-export function Screen({ children, scroll = true, refreshing = false, onRefresh, padded = true, bottomInset = true, style }: ScreenProps) {
+export function Screen({ children, scroll = true, refreshing = false, onRefresh, padded = true, bottomInset = true, style, scrollLabel }: ScreenProps) {
   const { c } = useTheme();
   const insets = useSafeAreaInsets();
   const pad = padded ? space.lg : 0;
@@ -36,6 +41,7 @@ export function Screen({ children, scroll = true, refreshing = false, onRefresh,
       alwaysBounceVertical
       overScrollMode="always"
       showsVerticalScrollIndicator={false}
+      {...(scrollLabel ? { focusable: true, tabIndex: 0 as const, role: 'region' as const, accessibilityLabel: scrollLabel } : null)}
       refreshControl={
         onRefresh ? (
           <RefreshControl

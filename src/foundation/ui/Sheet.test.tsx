@@ -40,9 +40,13 @@ it('draws nothing when it starts closed', () => {
 it('asks its owner to close from the cross, the backdrop and the back button, and never closes itself', () => {
   const onClose = jest.fn();
   renderWithKit(sheet({ onClose }));
-  const [backdrop, cross] = screen.getAllByRole('button', { name: 'Close' });
+  // With a cross in the head, the backdrop is no second "Close" for a reader or keyboard.
+  const [cross, ...more] = screen.getAllByRole('button', { name: 'Close' });
+  expect(more).toHaveLength(0);
+  const backdrop = screen.getByTestId('sheet-backdrop', { includeHiddenElements: true });
+  expect(backdrop.props).toMatchObject({ accessible: false, focusable: false, 'aria-hidden': true });
   fireEvent.press(cross!);
-  fireEvent.press(backdrop!);
+  fireEvent.press(backdrop);
   act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
   expect(onClose).toHaveBeenCalledTimes(3);
   expect(screen.getByText('body')).toBeOnTheScreen();

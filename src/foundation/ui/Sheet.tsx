@@ -105,7 +105,12 @@ export function Sheet({ visible, onClose, title, children, noScroll = false, foo
     <Modal {...modalLabel(shown.title)} visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
       <GestureHandlerRootView style={styles.fill}>
         <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: c.overlay }, backdropStyle]}>
-          <Pressable style={styles.fill} onPress={onClose} accessibilityRole="button" accessibilityLabel={t('Close')} />
+          {shown.title ? (
+            // The head's cross is the one close a reader or keyboard meets; the backdrop is for the finger.
+            <Pressable testID="sheet-backdrop" style={styles.fill} onPress={onClose} accessible={false} focusable={false} importantForAccessibility="no-hide-descendants" aria-hidden />
+          ) : (
+            <Pressable testID="sheet-backdrop" style={styles.fill} onPress={onClose} accessibilityRole="button" accessibilityLabel={t('Close')} />
+          )}
         </Animated.View>
         <KeyboardAvoidingView behavior="padding" style={styles.fill} pointerEvents="box-none">
           <View style={styles.stage} pointerEvents="box-none">

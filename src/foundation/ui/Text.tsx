@@ -4,7 +4,7 @@ import type { Palette } from '@/foundation/theme/palettes';
 import { useTheme } from '@/foundation/theme/theme';
 import { font, type, type TypeVariant } from '@/foundation/theme/tokens';
 
-export type TextTone = 'default' | 'muted' | 'faint' | 'accent' | 'danger' | 'success' | 'warn' | 'info' | 'onAccent';
+export type TextTone = 'default' | 'muted' | 'faint' | 'accent' | 'danger' | 'success' | 'warn' | 'info' | 'onAccent' | 'onDanger';
 export type TextWeight = 'regular' | 'medium' | 'semibold' | 'bold';
 
 export interface TextProps extends NativeTextProps {
@@ -34,6 +34,7 @@ const TONE: Record<string, keyof Palette | undefined> = {
   warn: 'warn',
   info: 'info',
   onAccent: 'onAccent',
+  onDanger: 'onDanger',
 };
 
 export function defaultWeight(variant: TypeVariant): TextWeight {

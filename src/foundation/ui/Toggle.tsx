@@ -15,7 +15,7 @@ export interface ToggleProps {
 }
 
 export function Toggle({ value, onValueChange, disabled = false, accessibilityLabel, focusable = true, style }: ToggleProps) {
-  const { c, isDark } = useTheme();
+  const { c } = useTheme();
   return (
     <Switch
       value={value}
@@ -28,7 +28,7 @@ export function Toggle({ value, onValueChange, disabled = false, accessibilityLa
       }}
       trackColor={{ false: c.borderStrong, true: c.accent }}
       ios_backgroundColor={c.borderStrong}
-      thumbColor={value || !isDark ? '#FFFFFF' : '#CFC9BF'}
+      thumbColor={value ? c.thumb : c.thumbOff}
       style={style}
     />
   );

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { withAlpha } from '@/foundation/theme/color';
 import { HIT } from '@/foundation/theme/tokens';
 import { useTheme } from '@/foundation/theme/theme';
 
@@ -16,7 +17,7 @@ const THUMB = 20;
  * its middle, and the element itself carries the switch role and state.
  */
 export function Toggle({ value, onValueChange, disabled = false, accessibilityLabel, focusable = true, style }: ToggleProps) {
-  const { c, isDark } = useTheme();
+  const { c } = useTheme();
   const flip = () => {
     if (disabled) return;
     haptic('select');
@@ -39,7 +40,8 @@ export function Toggle({ value, onValueChange, disabled = false, accessibilityLa
       <View
         style={[
           styles.thumb,
-          { backgroundColor: value || !isDark ? '#FFFFFF' : '#CFC9BF', transform: [{ translateX: value ? (TRACK_W - THUMB) / 2 + 2 : -(TRACK_W - THUMB) / 2 - 2 }] },
+          { boxShadow: `0px 1px 3px ${withAlpha(c.shadow, 0.45)}` },
+          { backgroundColor: value ? c.thumb : c.thumbOff, transform: [{ translateX: value ? (TRACK_W - THUMB) / 2 + 2 : -(TRACK_W - THUMB) / 2 - 2 }] },
         ]}
       />
     </Pressable>
@@ -67,6 +69,5 @@ const styles = StyleSheet.create({
     width: THUMB,
     height: THUMB,
     borderRadius: THUMB / 2,
-    boxShadow: '0px 1px 3px rgba(0,0,0,0.45)',
   },
 });

@@ -17,7 +17,7 @@ export default function UsageScreen() {
   return (
     <>
       <Stack.Screen options={{ headerShown: true, title: t('Usage & context') }} />
-      <Screen refreshing={s.pulling} onRefresh={s.refresh}>
+      <Screen refreshing={s.pulling} onRefresh={s.refresh} scrollLabel={t('Usage & context')}>
         <ReadStateView state={s.state} onRetry={s.retry} />
         {s.context ? <ContextCard view={s.context} /> : null}
         <Section title={t('Tokens')}>
