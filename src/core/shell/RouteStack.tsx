@@ -1,6 +1,6 @@
 import { router, Stack, useNavigationContainerRef } from 'expo-router';
-import { getFocusedRouteNameFromRoute, HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
-import { useEffect } from 'react';
+import { getFocusedRouteNameFromRoute, HeaderBackButton, HeaderTitle, type HeaderBackButtonProps } from 'expo-router/react-navigation';
+import { useEffect, type ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
 import { useT } from '@/foundation/i18n/translate';
@@ -23,6 +23,16 @@ function WebBack({ canGoBack, label, ...rest }: BackProps) {
 
 const webBack = Platform.OS === 'web' ? (props: BackProps) => <WebBack {...props} /> : undefined;
 
+// A long name (an agent's, a room's, a skill's) takes a second line before it is shortened.
+const twoLineTitle = (props: ComponentProps<typeof HeaderTitle>) => (
+  <HeaderTitle {...props} numberOfLines={2} style={[props.style, { lineHeight: 22 }]} />
+);
+
+// The web header sizes its title for one button on the right, so a title beside two ran under
+// them: the buttons keep their width and the title gives way.
+const WEB_HEADER: object =
+  Platform.OS === 'web' ? { headerTitleContainerStyle: { flexShrink: 1 }, headerRightContainerStyle: { flexBasis: 'auto', flexShrink: 0 } } : {};
+
 /** The root stack: one header style for every screen; six routes with options of their own. */
 export function RouteStack() {
   const { c } = useTheme();
@@ -35,6 +45,8 @@ export function RouteStack() {
         headerStyle: { backgroundColor: c.bg },
         headerTintColor: c.text,
         headerTitleStyle: { fontFamily: font.semibold, fontSize: 17 },
+        headerTitle: twoLineTitle,
+        ...WEB_HEADER,
         headerShadowVisible: false,
         contentStyle: { backgroundColor: c.bg },
         animation: 'slide_from_right',

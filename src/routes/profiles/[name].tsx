@@ -32,7 +32,8 @@ export default function ProfileDetail() {
             <ProfileAvatar name={slug} size={72} />
           </Pressable>
           <View style={styles.headText}>
-            <Text variant="h2" numberOfLines={2}>
+            {/* The one place the whole name shows: it wraps as far as it needs. */}
+            <Text variant="h2">
               {s.title}
             </Text>
             {details ? (
