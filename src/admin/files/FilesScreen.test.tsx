@@ -116,10 +116,12 @@ describe('files screen', () => {
     expect(sheet().getByText('/home/sim/README.md · 42 B')).toBeTruthy();
     fireEvent.press(sheet().getByRole('button', { name: 'Download / share' }));
     await settle(() => jest.mocked(downloadAndShare).mock.calls.length === 1, 'the download');
-    const [url, headers, name, mime] = jest.mocked(downloadAndShare).mock.calls[0]!;
-    expect(url).toBe(`${t.conn.rest.baseUrl}/api/files/download?path=%2Fhome%2Fsim%2FREADME.md`);
-    expect(headers).toEqual({ 'X-Ostrel-Session-Token': t.b.token });
+    const [fetchFile, name, mime] = jest.mocked(downloadAndShare).mock.calls[0]!;
     expect([name, mime]).toEqual(['README.md', 'text/markdown']);
+    // The fetcher handed down reads the file itself, with the session token.
+    expect(await (await fetchFile()).text()).toBe('# Home\n\nWelcome to the simulated backend.\n');
+    const read = calls('GET', '/api/files/download');
+    expect(read.map((r) => [r.query, r.headers['x-ostrel-session-token']])).toEqual([['path=%2Fhome%2Fsim%2FREADME.md', t.b.token]]);
 
     confirmMock.mockResolvedValueOnce(true);
     fireEvent.press(sheet().getByRole('button', { name: 'Delete' }));

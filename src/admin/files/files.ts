@@ -3,6 +3,7 @@ import { nullish, optional, pipe, transform, type InferOutput } from 'valibot';
 import { flag, list, maybe, num, orNull, record, text, time } from '@/core/answer';
 import { useChat, setPrefill } from '@/core/chat/useChat';
 import { queryClient } from '@/core/query';
+import { fetchFile } from '@/core/rest';
 import { ostrel, rest } from '@/core/runtime';
 import { bytes, relativeTime } from '@/foundation/format';
 import { t } from '@/foundation/i18n/translate';
@@ -181,7 +182,8 @@ export async function shareEntry(entry: FileEntry, mime: string): Promise<void> 
   try {
     const conn = ostrel();
     const url = conn.rest.url('/api/files/download', { path: entry.path });
-    await downloadAndShare(url, await conn.authHeaders(), cacheNameFor(entry.name, 'download'), mime);
+    const headers = await conn.authHeaders();
+    await downloadAndShare(() => fetchFile(conn.rest.baseUrl, url, headers), cacheNameFor(entry.name, 'download'), mime);
   } catch (e) {
     toastError(e);
   }

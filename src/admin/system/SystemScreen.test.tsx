@@ -116,13 +116,14 @@ describe('system screen', () => {
 
     press('Download ostrel-backup-1.zip');
     await settle(() => downloadMock.mock.calls.length === 1, 'the download');
-    const [url, headers, name, mime, title] = downloadMock.mock.calls[0]!;
-    const address = new URL(url);
-    expect(address.pathname).toBe('/api/ops/backup/download');
-    expect(Object.fromEntries(address.searchParams)).toEqual({ profile: 'work', archive: '/home/sim/.ostrel/backups/ostrel-backup-1.zip' });
-    expect([headers, name, mime, title]).toEqual([{ 'X-Ostrel-Session-Token': t.b.token }, 'ostrel-backup-1.zip', 'application/zip', 'Save backup']);
-    // The address really serves the archive with these headers.
-    const res = await fetch(url, { headers });
+    const [fetchFile, name, mime, title] = downloadMock.mock.calls[0]!;
+    expect([name, mime, title]).toEqual(['ostrel-backup-1.zip', 'application/zip', 'Save backup']);
+    // The fetcher handed down reads the archive itself, with the session token.
+    const res = await fetchFile();
+    const read = calls('GET', '/api/ops/backup/download');
+    expect(read.map((r) => [Object.fromEntries(new URLSearchParams(r.query)), r.headers['x-ostrel-session-token']])).toEqual([
+      [{ profile: 'work', archive: '/home/sim/.ostrel/backups/ostrel-backup-1.zip' }, t.b.token],
+    ]);
     expect([res.status, res.headers.get('content-type'), Buffer.from(await res.arrayBuffer()).subarray(0, 2).toString()]).toEqual([
       200,
       'application/zip',
@@ -145,8 +146,10 @@ describe('system screen', () => {
     expect(promptMock.mock.calls[0]).toEqual(['Backup archive path on the backend', { placeholder: '/home/me/ostrel-backup.zip' }]);
     press('Download a backup by path');
     await settle(() => downloadMock.mock.calls.length === 1, 'the download');
-    expect(new URL(downloadMock.mock.calls[0]![0]).searchParams.get('archive')).toBe('/srv/backups/');
-    expect(downloadMock.mock.calls[0]![2]).toBe('ostrel-backup.zip');
+    // No archive there: the fetcher fails with the backend's reason.
+    await expect(downloadMock.mock.calls[0]![0]()).rejects.toThrow('No backup archive at /srv/backups/');
+    expect(new URLSearchParams(calls('GET', '/api/ops/backup/download')[0]!.query).get('archive')).toBe('/srv/backups/');
+    expect(downloadMock.mock.calls[0]![1]).toBe('ostrel-backup.zip');
   });
 
   it('shows a refused start as an error and opens no runner', async () => {

@@ -4,6 +4,7 @@ import type { RunnerAction } from '@/admin/actions/actionOutput';
 import { flag, maybe, num, readAnswer, reply, text } from '@/core/answer';
 import { refreshRoot } from '@/core/profileWrites';
 import { queryClient } from '@/core/query';
+import { fetchFile } from '@/core/rest';
 import { ostrel, rest, rpc } from '@/core/runtime';
 import { counted, t } from '@/foundation/i18n/translate';
 import { confirm, prompt } from '@/foundation/ui/dialogs';
@@ -59,7 +60,8 @@ export async function downloadBackup(archive: string): Promise<void> {
     const conn = ostrel();
     const url = conn.rest.url('/api/ops/backup/download', { archive });
     // The extra headers of the connection are for its proxy, not for this download.
-    await downloadAndShare(url, await conn.authHeaders(), backupFileName(archive), 'application/zip', t('Save backup'));
+    const headers = await conn.authHeaders();
+    await downloadAndShare(() => fetchFile(conn.rest.baseUrl, url, headers), backupFileName(archive), 'application/zip', t('Save backup'));
   } catch (e) {
     toastError(e);
   }
