@@ -172,8 +172,13 @@ export class MarkdownRenderer {
   table(header: Cell[], rows: Cell[][], tableStyle: ViewStyle, rowStyle: ViewStyle, cellStyle: ViewStyle, widths: number[], textStyle: TextStyle): ReactNode {
     // Each cell is its run of text with the cell's frame, and the table is the scroller's content:
     // boxes around them would be one more element a cell and a table.
-    const row = (cells: Cell[]) => box(this.getKey(), rowStyle, cells.map((cell, i) => this.run(cell, cellText(textStyle, cellStyle, widths[i]!))));
-    return sideScroll(this.getKey(), { contentStyle: stacked(tableStyle) }, [row(header), ...rows.map(row)]);
+    const row = (cells: Cell[], text: TextStyle) => box(this.getKey(), rowStyle, cells.map((cell, i) => this.run(cell, cellText(text, cellStyle, widths[i]!))));
+    return sideScroll(this.getKey(), { contentStyle: stacked(tableStyle) }, [row(header, this.headText(textStyle)), ...rows.map((cells) => row(cells, textStyle))]);
+  }
+
+  /** How the header cells' text is drawn: in their run's own style, not a run more for each. */
+  protected headText(textStyle: TextStyle): TextStyle {
+    return textStyle;
   }
 
   text(text: string, style?: TextStyle): ReactNode {

@@ -5,7 +5,7 @@ export interface RunOptions {
   /** Inside another run: it flows with that run's text. */
   nested?: boolean;
   selectable?: boolean;
-  role?: 'header' | 'link';
+  role?: 'header' | 'link' | 'button';
   label?: string;
   onPress?: () => void;
   /** How far the user's text size may grow this run. */

@@ -65,9 +65,17 @@ export function textRun(key: string | number, style: StyleProp<TextStyle>, child
   const props: Record<string, unknown> = { key, className: withLook(className, style) };
   if (!nested) props.dir = 'auto';
   if (role === 'header') props.role = 'heading';
-  if (role === 'link') {
-    props.role = 'link';
+  if (role === 'link' || role === 'button') {
+    props.role = role;
     props.tabIndex = 0;
+  }
+  if (role === 'button' && onPress) {
+    // A button answers the keys a button does; a link only its click.
+    props.onKeyDown = (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      onPress();
+    };
   }
   if (label !== undefined) props['aria-label'] = label;
   if (onPress) {
