@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import { cloneElement, createElement, isValidElement, type ReactNode } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { cssText, domStyle, SYSTEM_FONTS, type AnyStyle } from './domStyle';
@@ -85,6 +85,11 @@ export function textRun(key: string | number, style: StyleProp<TextStyle>, child
     };
   }
   return createElement(role === 'header' ? 'h1' : nested ? 'span' : 'div', props, children);
+}
+
+export function restyled(run: ReactNode, style: ViewStyle): ReactNode {
+  if (!isValidElement<{ className?: string }>(run)) return run;
+  return cloneElement(run, { className: withLook(run.props.className ?? '', style) });
 }
 
 export function box(key: string | number | undefined, style: StyleProp<ViewStyle>, children?: ReactNode): ReactNode {
