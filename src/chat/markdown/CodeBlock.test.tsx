@@ -64,7 +64,9 @@ describe('CodeBlock', () => {
       renderWithKit(<CodeBlock code={'a = 1\n'} language="" c={dark} isDark />);
       expect(screen.getByText('a = 1')).toBeTruthy();
       const button = screen.getByRole('button', { name: 'Copy code' });
-      expect(button.props.hitSlop).toBe(12);
+      // Drawn 28 high with the caption's 16, and taking touches 12 past that on every side.
+      const { paddingVertical, marginVertical, paddingHorizontal, marginHorizontal } = StyleSheet.flatten(button.props.style as TextStyle) as Record<string, number>;
+      expect([16 + 2 * (paddingVertical! + marginVertical!), -marginVertical!, paddingHorizontal, -marginHorizontal!]).toEqual([28, 12, 12, 12]);
       await act(async () => {
         fireEvent.press(button);
       });

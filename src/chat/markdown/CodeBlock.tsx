@@ -1,10 +1,9 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { t } from '@/foundation/i18n/translate';
 import { kept } from '@/foundation/kept';
-import { Icon } from '@/foundation/ui/Icon';
-import { Text as KitText } from '@/foundation/ui/Text';
+import { ICON_FONT, iconGlyph } from '@/foundation/ui/Icon';
 import type { Palette } from '@/foundation/theme/palettes';
 import { useTheme } from '@/foundation/theme/theme';
 import { font, radius, space, type } from '@/foundation/theme/tokens';
@@ -93,15 +92,22 @@ const CodeHeader = memo(function CodeHeader({ language, c, headerStyle, copyText
     if (await copyReporting(copyText())) setCopied(true);
   };
 
-  // The frame and the label are the markdown's own light elements; only the control is a view.
+  // The frame, the label and the control are the markdown's own light elements: the control is one
+  // run of text, its icon a glyph in it, where a pressable with an icon and a label of their own
+  // were three views more for every code block of a reply.
+  const tone = copied ? c.success : c.textMuted;
   return box(undefined, headerStyle, [
     textRun('lang', labelText(c, fontScale), language || 'text', { maxFontSizeMultiplier: 1.6 }),
-    <Pressable key="copy" onPress={copy} accessibilityRole="button" accessibilityLabel={t('Copy code')} hitSlop={12} style={styles.copy}>
-      <Icon name={copied ? 'checkmark' : 'copy-outline'} size={14} color={copied ? c.success : c.textMuted} />
-      <KitText variant="caption" tone={copied ? 'success' : 'muted'}>
-        {copied ? t('Copied') : t('Copy')}
-      </KitText>
-    </Pressable>,
+    textRun(
+      'copy',
+      controlText(tone, fontScale),
+      [
+        textRun('icon', iconText(tone), iconGlyph(copied ? 'checkmark' : 'copy-outline'), { nested: true }),
+        // Its own run, so that the word is found as the control's text apart from the glyph.
+        textRun('word', undefined, ` ${copied ? t('Copied') : t('Copy')}`, { nested: true }),
+      ],
+      { role: 'button', label: t('Copy code'), onPress: () => void copy(), maxFontSizeMultiplier: 1.6 },
+    ),
   ]);
 });
 
@@ -113,6 +119,19 @@ const labelText = (c: Palette, fontScale: number) =>
     fontSize: type.caption.fontSize * fontScale,
     lineHeight: type.caption.lineHeight * fontScale,
   }));
+
+// The control's run is 28 high as the header was laid out for, and takes touches 12 past it each way.
+const controlTexts = new Map<string, TextStyle>();
+const controlText = (color: string, fontScale: number) =>
+  kept(controlTexts, `${color} ${fontScale}`, () => ({
+    ...styles.control,
+    color,
+    fontFamily: font.regular,
+    fontSize: type.caption.fontSize * fontScale,
+    lineHeight: type.caption.lineHeight * fontScale,
+  }));
+const iconTexts = new Map<string, TextStyle>();
+const iconText = (color: string): TextStyle => kept(iconTexts, color, () => ({ color, fontFamily: ICON_FONT, fontSize: 14, fontWeight: 'normal' as const, fontStyle: 'normal' as const }));
 
 // The frame and header of every code block in a palette share their style objects: a streamed
 // reply draws code blocks by the hundred, and the web gives each style object its class once.
@@ -137,7 +156,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  copy: { flexDirection: 'row', alignItems: 'center', gap: space.xs, minHeight: 28 },
+  control: { paddingVertical: 18, marginVertical: -12, paddingHorizontal: 12, marginHorizontal: -12 },
   body: { padding: space.md },
   code: { fontFamily: font.mono, fontSize: 13, lineHeight: 19 },
 });

@@ -69,6 +69,21 @@ describe('elements', () => {
     expect(screen.getByText('quoted & noted')).toBeTruthy();
   });
 
+  it.each([
+    ['an item of one run', '- one\n- two', 'one', true],
+    ['a loose item', '- one\n\n- two', 'one', true],
+    ['an item with a list of its own', '- one\n  1. inner', 'one', false],
+  ])('lays %s out beside its marker, wrapping in the rest of the row', (_what, text, word, ownRow) => {
+    renderWithKit(<Markdown text={text} />);
+    const run = innermost(word);
+    let box = run.parent;
+    while (box && (box.type as unknown) !== 'View') box = box.parent;
+    const holdsMarker = box!.findAll((node) => (node.type as unknown) === 'Text' && node.props.children === '•', { deep: true }).length > 0;
+    expect(holdsMarker).toBe(ownRow);
+    const body = ownRow ? run : box!;
+    expect(styleOf(body)).toMatchObject({ flex: 1, minWidth: 0 });
+  });
+
   it('draws table header cells bold and body cells regular', () => {
     renderWithKit(<Markdown text={SAMPLE} />);
     expect(effectiveStyle(innermost('name')).fontFamily).toBe(font.bold);

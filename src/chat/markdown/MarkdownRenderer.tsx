@@ -4,7 +4,7 @@ import { Image, type ImageStyle, type TextStyle, type ViewStyle } from 'react-na
 import { PictureGate } from '@/chat/messages/PictureGate';
 import { kept } from '@/foundation/kept';
 
-import { box, sideScroll, textRun, type RunOptions } from './markdownHost';
+import { box, restyled, sideScroll, textRun, type RunOptions } from './markdownHost';
 
 /** The four colours and four spacings that the default element styles derive from. */
 export interface MarkdownTheme {
@@ -108,7 +108,9 @@ export class MarkdownRenderer {
 
   /** A run of text of its own, as a block is. */
   protected run(children: ReactNode, style?: TextStyle, options: RunOptions = {}): ReactNode {
-    return textRun(this.getKey(), style, children, { selectable: this.selectable, ...options });
+    const run = textRun(this.getKey(), style, children, { selectable: this.selectable, ...options });
+    if (!options.nested && run && typeof run === 'object') ownRuns.add(run);
+    return run;
   }
 
   /** A run inside another run's text. */
@@ -154,7 +156,9 @@ export class MarkdownRenderer {
       items.map((item, i) =>
         box(this.getKey(), listRow, [
           this.run(ordered ? `${start + i}.` : '•', markerStyle(textStyle, ordered)),
-          box(this.getKey(), listBody, item),
+          // An item of one run takes the rest of the row itself: a box around it would be one
+          // more element for every item of every list.
+          item.length === 1 && isOwnRun(item[0]) ? restyled(item[0], listBody) : box(this.getKey(), listBody, item),
         ]),
       ),
     );
@@ -172,8 +176,13 @@ export class MarkdownRenderer {
   table(header: Cell[], rows: Cell[][], tableStyle: ViewStyle, rowStyle: ViewStyle, cellStyle: ViewStyle, widths: number[], textStyle: TextStyle): ReactNode {
     // Each cell is its run of text with the cell's frame, and the table is the scroller's content:
     // boxes around them would be one more element a cell and a table.
-    const row = (cells: Cell[]) => box(this.getKey(), rowStyle, cells.map((cell, i) => this.run(cell, cellText(textStyle, cellStyle, widths[i]!))));
-    return sideScroll(this.getKey(), { contentStyle: stacked(tableStyle) }, [row(header), ...rows.map(row)]);
+    const row = (cells: Cell[], text: TextStyle) => box(this.getKey(), rowStyle, cells.map((cell, i) => this.run(cell, cellText(text, cellStyle, widths[i]!))));
+    return sideScroll(this.getKey(), { contentStyle: stacked(tableStyle) }, [row(header, this.headText(textStyle)), ...rows.map((cells) => row(cells, textStyle))]);
+  }
+
+  /** How the header cells' text is drawn: in their run's own style, not a run more for each. */
+  protected headText(textStyle: TextStyle): TextStyle {
+    return textStyle;
   }
 
   text(text: string, style?: TextStyle): ReactNode {
@@ -249,6 +258,10 @@ function stacked(style: ViewStyle): ViewStyle {
   return kept(stackedStyles, style, () => ({ ...style, flexDirection: 'column' }));
 }
 
+// The block runs this drawing made, told apart from boxes and components in a list item.
+const ownRuns = new WeakSet<object>();
+const isOwnRun = (node: ReactNode): boolean => node !== null && typeof node === 'object' && ownRuns.has(node);
+
 const NO_LOOK: TextStyle = {};
 const listRow: ViewStyle = { flexDirection: 'row' };
-const listBody: ViewStyle = { flex: 1 };
+const listBody: ViewStyle = { flex: 1, minWidth: 0 };

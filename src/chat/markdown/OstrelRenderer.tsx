@@ -1,16 +1,18 @@
 import type { ReactNode } from 'react';
-import type { TextStyle, ViewStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { isHttpAddress } from '@/core/connect/connectLink';
+import { kept } from '@/foundation/kept';
 import { toastError } from '@/foundation/ui/toast';
 import type { Palette } from '@/foundation/theme/palettes';
 import { font } from '@/foundation/theme/tokens';
 import { openInAppBrowser } from '@/platform/browser';
 
 import { CodeBlock } from './CodeBlock';
-import { MarkdownRenderer, type Cell } from './MarkdownRenderer';
+import { MarkdownRenderer } from './MarkdownRenderer';
 
 const BOLD_HEAD: TextStyle = { fontFamily: font.bold, fontWeight: 'normal' };
+const boldHeads = new WeakMap<TextStyle, TextStyle>();
 
 /** The app's markdown drawing: bold table heads, highlighted code blocks, links only to the web. */
 export class OstrelRenderer extends MarkdownRenderer {
@@ -31,9 +33,8 @@ export class OstrelRenderer extends MarkdownRenderer {
     return this.grower;
   }
 
-  override table(header: Cell[], rows: Cell[][], tableStyle: ViewStyle, rowStyle: ViewStyle, cellStyle: ViewStyle, widths: number[], textStyle: TextStyle): ReactNode {
-    const boldHeader = header.map((cell) => cell.map((node) => this.span(node, BOLD_HEAD, { selectable: undefined })));
-    return super.table(boldHeader, rows, tableStyle, rowStyle, cellStyle, widths, textStyle);
+  protected override headText(textStyle: TextStyle): TextStyle {
+    return kept(boldHeads, textStyle, () => ({ ...textStyle, ...BOLD_HEAD }));
   }
 
   override code(text: string, language: string): ReactNode {

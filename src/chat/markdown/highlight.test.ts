@@ -136,6 +136,12 @@ describe('scope colours', () => {
       [{ text: '# a', scope: 'comment' }, { text: '> b', scope: 'quote' }, { text: 'c', scope: 'keyword' }],
       [{ text: '# a> b', style: { color: dark.textFaint, fontStyle: 'italic' } }, { text: 'c', style: KEYWORD }],
     ],
+    [
+      'spaces after a styled run join it, so keywords apart only by spaces are one run',
+      [{ text: 'export', scope: 'keyword' }, { text: ' ' }, { text: 'function', scope: 'keyword' }, { text: '  ' }, { text: 'f' }, { text: ' ' }],
+      [{ text: 'export function  ', style: KEYWORD }, { text: 'f ' }],
+    ],
+    ['spaces first are plain', [{ text: '  ' }, { text: 'if', scope: 'keyword' }], [{ text: '  ' }, { text: 'if', style: KEYWORD }]],
     ['nothing to draw', [], []],
   ])('runs: %s', (_what, tokens, runs) => {
     expect(codeRuns(tokens, dark, true)).toEqual(runs);

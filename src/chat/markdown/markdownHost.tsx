@@ -1,11 +1,11 @@
-import type { ReactNode } from 'react';
+import { cloneElement, isValidElement, type ReactNode } from 'react';
 import { ScrollView, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 export interface RunOptions {
   /** Inside another run: it flows with that run's text. */
   nested?: boolean;
   selectable?: boolean;
-  role?: 'header' | 'link';
+  role?: 'header' | 'link' | 'button';
   label?: string;
   onPress?: () => void;
   /** How far the user's text size may grow this run. */
@@ -28,6 +28,12 @@ export function textRun(key: string | number, style: StyleProp<TextStyle>, child
       {children}
     </Text>
   );
+}
+
+/** A run drawn by `textRun` with a style added to its own, as a box around it would give it. */
+export function restyled(run: ReactNode, style: ViewStyle): ReactNode {
+  if (!isValidElement<{ style?: StyleProp<TextStyle> }>(run)) return run;
+  return cloneElement(run, { style: [run.props.style, style as TextStyle] });
 }
 
 /** One box of a markdown drawing: a block, a list row, a table cell. */

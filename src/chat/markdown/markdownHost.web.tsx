@@ -1,4 +1,4 @@
-import { createElement, type ReactNode } from 'react';
+import { cloneElement, createElement, isValidElement, type ReactNode } from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import { cssText, domStyle, SYSTEM_FONTS, type AnyStyle } from './domStyle';
@@ -65,9 +65,17 @@ export function textRun(key: string | number, style: StyleProp<TextStyle>, child
   const props: Record<string, unknown> = { key, className: withLook(className, style) };
   if (!nested) props.dir = 'auto';
   if (role === 'header') props.role = 'heading';
-  if (role === 'link') {
-    props.role = 'link';
+  if (role === 'link' || role === 'button') {
+    props.role = role;
     props.tabIndex = 0;
+  }
+  if (role === 'button' && onPress) {
+    // A button answers the keys a button does; a link only its click.
+    props.onKeyDown = (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      event.preventDefault();
+      onPress();
+    };
   }
   if (label !== undefined) props['aria-label'] = label;
   if (onPress) {
@@ -77,6 +85,11 @@ export function textRun(key: string | number, style: StyleProp<TextStyle>, child
     };
   }
   return createElement(role === 'header' ? 'h1' : nested ? 'span' : 'div', props, children);
+}
+
+export function restyled(run: ReactNode, style: ViewStyle): ReactNode {
+  if (!isValidElement<{ className?: string }>(run)) return run;
+  return cloneElement(run, { className: withLook(run.props.className ?? '', style) });
 }
 
 export function box(key: string | number | undefined, style: StyleProp<ViewStyle>, children?: ReactNode): ReactNode {

@@ -50,6 +50,8 @@ export function scopeStyle(scope: string | undefined, c: Palette, isDark: boolea
   return look(color ?? c.text, false);
 }
 
+const BLANK = /^\s+$/;
+
 export interface CodeRun {
   text: string;
   /** Absent where the run looks like the code around it. */
@@ -66,8 +68,9 @@ export function codeRuns(tokens: readonly HighlightToken[], c: Palette, isDark: 
   const plain = look(c.text, false);
   let lastStyle: TextStyle | null = null;
   for (const token of tokens) {
-    const style = scopeStyle(token.scope, c, isDark);
     const last = runs[runs.length - 1];
+    // Spaces show no colour in a face of one width: between two keywords they keep them one run.
+    const style: TextStyle = last?.style && lastStyle && BLANK.test(token.text) ? lastStyle : scopeStyle(token.scope, c, isDark);
     if (last && style === lastStyle) last.text += token.text;
     else runs.push(style === plain ? { text: token.text } : { text: token.text, style });
     lastStyle = style;

@@ -26,3 +26,12 @@ export function Icon({ name, size, color, style }: IconProps) {
     />
   );
 }
+
+/** The icon set's face, for a glyph drawn inside a run of text instead of as a view of its own. */
+export const ICON_FONT = Ionicons.getFontFamily();
+
+/** The character of an icon in `ICON_FONT`. */
+export function iconGlyph(name: IconName): string {
+  const glyph = Ionicons.glyphMap[name];
+  return typeof glyph === 'number' ? String.fromCodePoint(glyph) : (glyph ?? '');
+}
