@@ -1,4 +1,4 @@
-import { URL } from 'react-native-url-polyfill';
+import { URL } from '@/platform/whatwgUrl';
 
 import { t } from '@/foundation/i18n/translate';
 import { backendFetch } from '@/platform/backendFetch';

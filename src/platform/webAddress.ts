@@ -1,4 +1,4 @@
-import { URL } from 'react-native-url-polyfill';
+import { URL } from './whatwgUrl';
 
 /** An address read as a browser and Android's HTTP stack read it. */
 export interface WebAddress {
@@ -26,7 +26,7 @@ const READABLE_HOST = /^[\x21-\x7e]+$/;
  * React Native's own global `URL` cuts hosts out by pattern.
  */
 export function readWebAddress(address: string, schemes: readonly WebScheme[] = HTTP): WebAddress | null {
-  const url = URL.parse(address);
+  const url = parseAddress(address);
   if (url === null || !(schemes as readonly string[]).includes(url.protocol)) return null;
   if (url.hostname === '' || !READABLE_HOST.test(url.hostname)) return null;
   url.username = '';
@@ -36,7 +36,12 @@ export function readWebAddress(address: string, schemes: readonly WebScheme[] = 
 
 /** Any address read by the same rules, for what the readers above do not cover (a link's query). */
 export function parseAddress(address: string): URL | null {
-  return URL.parse(address);
+  // Not `URL.parse`: older browsers lack it.
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
 }
 
 /** The origin of an http(s) address, or null when it has none that can be read. */
