@@ -122,7 +122,7 @@ describe('an existing job', () => {
     // The copy the persisted cache brings back from days ago, before the backend's prompt changed.
     queryClient.setQueryData(jobKey('team/digest'), { job: { ...sim.cron.job('team/digest'), prompt: 'Old prompt' } }, { updatedAt: Date.now() - 48 * HOUR });
     sim.cron.job('team/digest').prompt = 'Sum up the week';
-    openEditor(`?id=${encodeURIComponent('team/digest')}`);
+    const router = openEditor(`?id=${encodeURIComponent('team/digest')}`);
     await screen.findByDisplayValue('Sum up the week');
     fireEvent.changeText(screen.getByLabelText('Schedule'), '0 7 * * *');
     fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
@@ -130,6 +130,8 @@ describe('an existing job', () => {
     // Only what the user changed goes: the prompt the backend holds is never sent back.
     expect(writes('PUT')[0]!.body).toEqual({ updates: { schedule: '0 7 * * *' } });
     expect(screen.queryByText('Load the newer version')).toBeNull();
+    // The save goes back once its reads are done: a back left to the next test finds no screen there.
+    await settle(() => router.getPathname() === '/', 'the way back');
   });
 
   it('keeps the edits against a later read, and offers the newer version', async () => {
