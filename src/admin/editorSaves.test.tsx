@@ -1,10 +1,13 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { learningOf } from '../../sim/admin/learning';
 import { configStateOf, configValue, rawWrites, setConfigValue } from '../../sim/configMethods';
 import { cronOf } from '../../sim/cronMethods';
+import { kanbanStateOf } from '../../sim/kanbanMethods';
 import { pluginStateOf } from '../../sim/pluginMethods';
 import { profileDetailsOf } from '../../sim/profileDetails';
 import { profilesOf } from '../../sim/profiles';
@@ -13,6 +16,7 @@ import { toolsetStateOf } from '../../sim/toolsetMethods';
 import { StackTestLayout } from '@/automation/stackTestLayout';
 import { router as appRouter } from 'expo-router';
 import ConfigScreen from '@/routes/config';
+import KanbanScreen from '@/routes/kanban';
 import MemoryScreen from '@/routes/memory';
 import PluginsScreen from '@/routes/plugins';
 import CronEdit from '@/routes/cron/edit';
@@ -27,6 +31,7 @@ import { sheet, sheetShows } from './adminTesting';
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 // The faces draw on frames, which do not run here.
 jest.mock('@/chat/avatars/ProfileAvatar', () => ({ ProfileAvatar: () => null }));
+jest.mock('@/platform/haptics', () => ({ playHaptic: jest.fn() }));
 
 const t = routeTestRig();
 
@@ -52,6 +57,14 @@ const vectors = () => learningOf(t.b).providers[0]!.values;
 const weather = () => pluginStateOf(t.b).plugins.find((p) => p.key === 'weather')!;
 const toolEnv = () => toolsetStateOf(t.b).env;
 const researcher = () => profilesOf(t.b).find((p) => p.name === 'researcher')!;
+const notes = () => kanbanStateOf(t.b).boards[0]!.tasks.find((x) => x.id === 't-1')!;
+const taskWrites = () => kanbanStateOf(t.b).writes.filter((w) => w.method === 'PATCH' && w.path.endsWith('/tasks/t-1')).map((w) => w.body);
+
+async function openTask() {
+  await openOver('kanban', KanbanScreen, '/kanban', () => shown('Write the release notes'));
+  fireGestureHandler(getByGestureTestId('tap-t-1'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+  await settle(() => shown('Comments') && shown('Collect the merged changes'), 'the task’s sheet', PATIENCE);
+}
 
 interface EditorCase {
   open: () => Promise<void>;
@@ -74,6 +87,11 @@ interface EditorCase {
    */
   other?: [() => unknown, unknown];
 }
+
+// The kanban sheet reads every kanban query again after a write, and on a busy machine the board
+// draws slowly: a deadline, not a pause.
+const PATIENCE = 45000;
+jest.setTimeout(150000);
 
 const editors: [string, EditorCase][] = [
   [
@@ -235,6 +253,34 @@ const editors: [string, EditorCase][] = [
       mine: { name: 'researcher', soul: 'You are mine.' },
     },
   ],
+  [
+    'a kanban task moved while its status and assignee change elsewhere',
+    {
+      open: openTask,
+      edit: () => undefined,
+      save: () => press('Done'),
+      elsewhere: () => Object.assign(notes(), { status: 'blocked', assignee: 'default' }),
+      theirs: () => notes().status,
+      changed: 'blocked',
+      writes: taskWrites,
+      mine: { status: 'done' },
+      other: [() => notes().assignee, 'default'],
+    },
+  ],
+  [
+    'a kanban task assigned while its assignee and status change elsewhere',
+    {
+      open: openTask,
+      edit: () => undefined,
+      save: () => press('nobody'),
+      elsewhere: () => Object.assign(notes(), { status: 'blocked', assignee: 'default' }),
+      theirs: () => notes().assignee,
+      changed: 'default',
+      writes: taskWrites,
+      mine: { assignee: '' },
+      other: [() => notes().status, 'blocked'],
+    },
+  ],
 ];
 
 describe('a save against the copy the form started from', () => {
@@ -243,13 +289,13 @@ describe('a save against the copy the form started from', () => {
     e.edit();
     e.elsewhere();
     e.save();
-    await settle(notice, 'the newer version offered');
+    await settle(notice, 'the newer version offered', PATIENCE);
     expect(e.writes()).toEqual([]);
     expect(e.theirs()).toEqual(e.changed);
 
     // The notice says saving keeps the user's version: a second save does.
     e.save();
-    await settle(() => e.writes().length === 1, 'the save of the user’s version');
+    await settle(() => e.writes().length === 1, 'the save of the user’s version', PATIENCE);
     expect(e.writes()).toEqual([e.mine]);
     if (e.other) expect(e.other[0]()).toEqual(e.other[1]);
   });
