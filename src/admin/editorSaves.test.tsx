@@ -8,6 +8,7 @@ import { learningOf } from '../../sim/admin/learning';
 import { configStateOf, configValue, rawWrites, setConfigValue } from '../../sim/configMethods';
 import { cronOf } from '../../sim/cronMethods';
 import { kanbanStateOf } from '../../sim/kanbanMethods';
+import { modelStateOf } from '../../sim/modelMethods';
 import { pluginStateOf } from '../../sim/pluginMethods';
 import { profileDetailsOf } from '../../sim/profileDetails';
 import { profilesOf } from '../../sim/profiles';
@@ -18,15 +19,17 @@ import { router as appRouter } from 'expo-router';
 import ConfigScreen from '@/routes/config';
 import KanbanScreen from '@/routes/kanban';
 import MemoryScreen from '@/routes/memory';
+import ModelsScreen from '@/routes/models';
 import PluginsScreen from '@/routes/plugins';
 import CronEdit from '@/routes/cron/edit';
 import ProfileDetail from '@/routes/profiles/[name]';
 import SkillDetail from '@/routes/skills/[name]';
 import ToolsetsScreen from '@/routes/toolsets';
 import { sentParams } from '@testing/simRig';
-import { routeTestRig, settle, shown } from '@testing/routeTesting';
+import { routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 
 import { sheet, sheetShows } from './adminTesting';
+import type { MoaPreset, MoaSettings } from './models/models';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 // The faces draw on frames, which do not run here.
@@ -57,6 +60,8 @@ const vectors = () => learningOf(t.b).providers[0]!.values;
 const weather = () => pluginStateOf(t.b).plugins.find((p) => p.key === 'weather')!;
 const toolEnv = () => toolsetStateOf(t.b).env;
 const researcher = () => profilesOf(t.b).find((p) => p.name === 'researcher')!;
+const defaultPreset = () => (modelStateOf(t.b).moa as { presets: Record<string, MoaPreset> }).presets.default!;
+const modelsOf = (preset: MoaPreset | undefined) => preset?.reference_models?.map((m) => m.model);
 const notes = () => kanbanStateOf(t.b).boards[0]!.tasks.find((x) => x.id === 't-1')!;
 const taskWrites = () => kanbanStateOf(t.b).writes.filter((w) => w.method === 'PATCH' && w.path.endsWith('/tasks/t-1')).map((w) => w.body);
 
@@ -86,6 +91,8 @@ interface EditorCase {
    * user's version keeps it. A document has none; its save replaces the whole text.
    */
   other?: [() => unknown, unknown];
+  /** How the editor says nothing was saved, where it is not the conflict notice. */
+  held?: () => boolean;
 }
 
 // The kanban sheet reads every kanban query again after a write, and on a busy machine the board
@@ -281,6 +288,27 @@ const editors: [string, EditorCase][] = [
       other: [() => notes().status, 'blocked'],
     },
   ],
+  [
+    'a Mixture of Agents preset’s references while they and its aggregator change elsewhere',
+    {
+      open: () => openOver('models', ModelsScreen, '/models', () => shown('other-model') && shown('Mixture of Agents · quick')),
+      edit: () => undefined,
+      // The last reference of the default preset: each change writes at once, and a repeat is the save of the user's version.
+      save: () => fireEvent.press(screen.getAllByRole('button', { name: 'Remove' }).at(-1)!),
+      elsewhere: () => {
+        defaultPreset().reference_models!.unshift({ provider: 'sim', model: 'sim-model-3', enabled: true });
+        defaultPreset().aggregator = { provider: 'other', model: 'other-model', enabled: true };
+      },
+      theirs: () => modelsOf(defaultPreset()),
+      changed: ['sim-model-3', 'sim-model-1', 'sim-model-2', 'other-model'],
+      writes: () => modelStateOf(t.b).moaWrites.map((w) => modelsOf((w.body as MoaSettings).presets?.default)),
+      mine: ['sim-model-3', 'sim-model-1', 'sim-model-2'],
+      other: [() => defaultPreset().aggregator?.model, 'other-model'],
+      held: () =>
+        shown('sim-model-3') &&
+        toasts().some(([text]) => text === 'This changed on the backend in the meantime, so nothing was saved. The newer version is shown.'),
+    },
+  ],
 ];
 
 describe('a save against the copy the form started from', () => {
@@ -289,7 +317,7 @@ describe('a save against the copy the form started from', () => {
     e.edit();
     e.elsewhere();
     e.save();
-    await settle(notice, 'the newer version offered', PATIENCE);
+    await settle(e.held ?? notice, 'the newer version offered', PATIENCE);
     expect(e.writes()).toEqual([]);
     expect(e.theirs()).toEqual(e.changed);
 
