@@ -1,10 +1,14 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { learningOf } from '../../sim/admin/learning';
 import { configStateOf, configValue, rawWrites, setConfigValue } from '../../sim/configMethods';
 import { cronOf } from '../../sim/cronMethods';
+import { kanbanStateOf } from '../../sim/kanbanMethods';
+import { modelStateOf } from '../../sim/modelMethods';
 import { pluginStateOf } from '../../sim/pluginMethods';
 import { profileDetailsOf } from '../../sim/profileDetails';
 import { profilesOf } from '../../sim/profiles';
@@ -13,20 +17,24 @@ import { toolsetStateOf } from '../../sim/toolsetMethods';
 import { StackTestLayout } from '@/automation/stackTestLayout';
 import { router as appRouter } from 'expo-router';
 import ConfigScreen from '@/routes/config';
+import KanbanScreen from '@/routes/kanban';
 import MemoryScreen from '@/routes/memory';
+import ModelsScreen from '@/routes/models';
 import PluginsScreen from '@/routes/plugins';
 import CronEdit from '@/routes/cron/edit';
 import ProfileDetail from '@/routes/profiles/[name]';
 import SkillDetail from '@/routes/skills/[name]';
 import ToolsetsScreen from '@/routes/toolsets';
 import { sentParams } from '@testing/simRig';
-import { routeTestRig, settle, shown } from '@testing/routeTesting';
+import { routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 
 import { sheet, sheetShows } from './adminTesting';
+import type { MoaPreset, MoaSettings } from './models/models';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 // The faces draw on frames, which do not run here.
 jest.mock('@/chat/avatars/ProfileAvatar', () => ({ ProfileAvatar: () => null }));
+jest.mock('@/platform/haptics', () => ({ playHaptic: jest.fn() }));
 
 const t = routeTestRig();
 
@@ -52,6 +60,16 @@ const vectors = () => learningOf(t.b).providers[0]!.values;
 const weather = () => pluginStateOf(t.b).plugins.find((p) => p.key === 'weather')!;
 const toolEnv = () => toolsetStateOf(t.b).env;
 const researcher = () => profilesOf(t.b).find((p) => p.name === 'researcher')!;
+const defaultPreset = () => (modelStateOf(t.b).moa as { presets: Record<string, MoaPreset> }).presets.default!;
+const modelsOf = (preset: MoaPreset | undefined) => preset?.reference_models?.map((m) => m.model);
+const notes = () => kanbanStateOf(t.b).boards[0]!.tasks.find((x) => x.id === 't-1')!;
+const taskWrites = () => kanbanStateOf(t.b).writes.filter((w) => w.method === 'PATCH' && w.path.endsWith('/tasks/t-1')).map((w) => w.body);
+
+async function openTask() {
+  await openOver('kanban', KanbanScreen, '/kanban', () => shown('Write the release notes'));
+  fireGestureHandler(getByGestureTestId('tap-t-1'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+  await settle(() => shown('Comments') && shown('Collect the merged changes'), 'the task’s sheet', PATIENCE);
+}
 
 interface EditorCase {
   open: () => Promise<void>;
@@ -73,7 +91,14 @@ interface EditorCase {
    * user's version keeps it. A document has none; its save replaces the whole text.
    */
   other?: [() => unknown, unknown];
+  /** How the editor says nothing was saved, where it is not the conflict notice. */
+  held?: () => boolean;
 }
+
+// The kanban sheet reads every kanban query again after a write, and on a busy machine the board
+// draws slowly: a deadline, not a pause.
+const PATIENCE = 45000;
+jest.setTimeout(150000);
 
 const editors: [string, EditorCase][] = [
   [
@@ -235,6 +260,55 @@ const editors: [string, EditorCase][] = [
       mine: { name: 'researcher', soul: 'You are mine.' },
     },
   ],
+  [
+    'a kanban task moved while its status and assignee change elsewhere',
+    {
+      open: openTask,
+      edit: () => undefined,
+      save: () => press('Done'),
+      elsewhere: () => Object.assign(notes(), { status: 'blocked', assignee: 'default' }),
+      theirs: () => notes().status,
+      changed: 'blocked',
+      writes: taskWrites,
+      mine: { status: 'done' },
+      other: [() => notes().assignee, 'default'],
+    },
+  ],
+  [
+    'a kanban task assigned while its assignee and status change elsewhere',
+    {
+      open: openTask,
+      edit: () => undefined,
+      save: () => press('nobody'),
+      elsewhere: () => Object.assign(notes(), { status: 'blocked', assignee: 'default' }),
+      theirs: () => notes().assignee,
+      changed: 'default',
+      writes: taskWrites,
+      mine: { assignee: '' },
+      other: [() => notes().status, 'blocked'],
+    },
+  ],
+  [
+    'a Mixture of Agents preset’s references while they and its aggregator change elsewhere',
+    {
+      open: () => openOver('models', ModelsScreen, '/models', () => shown('other-model') && shown('Mixture of Agents · quick')),
+      edit: () => undefined,
+      // The last reference of the default preset: each change writes at once, and a repeat is the save of the user's version.
+      save: () => fireEvent.press(screen.getAllByRole('button', { name: 'Remove' }).at(-1)!),
+      elsewhere: () => {
+        defaultPreset().reference_models!.unshift({ provider: 'sim', model: 'sim-model-3', enabled: true });
+        defaultPreset().aggregator = { provider: 'other', model: 'other-model', enabled: true };
+      },
+      theirs: () => modelsOf(defaultPreset()),
+      changed: ['sim-model-3', 'sim-model-1', 'sim-model-2', 'other-model'],
+      writes: () => modelStateOf(t.b).moaWrites.map((w) => modelsOf((w.body as MoaSettings).presets?.default)),
+      mine: ['sim-model-3', 'sim-model-1', 'sim-model-2'],
+      other: [() => defaultPreset().aggregator?.model, 'other-model'],
+      held: () =>
+        shown('sim-model-3') &&
+        toasts().some(([text]) => text === 'This changed on the backend in the meantime, so nothing was saved. The newer version is shown.'),
+    },
+  ],
 ];
 
 describe('a save against the copy the form started from', () => {
@@ -243,13 +317,13 @@ describe('a save against the copy the form started from', () => {
     e.edit();
     e.elsewhere();
     e.save();
-    await settle(notice, 'the newer version offered');
+    await settle(e.held ?? notice, 'the newer version offered', PATIENCE);
     expect(e.writes()).toEqual([]);
     expect(e.theirs()).toEqual(e.changed);
 
     // The notice says saving keeps the user's version: a second save does.
     e.save();
-    await settle(() => e.writes().length === 1, 'the save of the user’s version');
+    await settle(() => e.writes().length === 1, 'the save of the user’s version', PATIENCE);
     expect(e.writes()).toEqual([e.mine]);
     if (e.other) expect(e.other[0]()).toEqual(e.other[1]);
   });

@@ -4,7 +4,9 @@ import { queryClient } from '@/core/query';
 import { rest } from '@/core/runtime';
 import { rigPerTest, waitFor } from '@testing/simRig';
 
-import { changeMoa, moaWrites, MODEL_MOA_KEY, withEnabled, type MoaSettings } from './models';
+import { useOverlays } from '@/foundation/ui/overlayStore';
+
+import { changeMoa, moaWrites, MODEL_MOA_KEY, withEnabled, withPicked, type MoaPreset, type MoaSettings } from './models';
 
 const t = rigPerTest();
 const OTHER = '/agent-gw/u7';
@@ -54,5 +56,36 @@ describe('a queued settings write after a switch', () => {
     // What the cache now holds for the active place is that place's own answer, not A's write.
     const shown = queryClient.getQueryData<MoaSettings>(MODEL_MOA_KEY);
     if (shown) expect(shown.presets?.quick?.enabled).toBe(false);
+  });
+});
+
+const presetOf = (name: string) => (modelStateOf(t.b).moa as { presets: Record<string, MoaPreset> }).presets[name]!;
+
+describe('a settings write over what changed elsewhere since the screen read', () => {
+  afterEach(() => queryClient.clear());
+
+  const cases: [string, () => void, boolean][] = [
+    ['another preset’s field', () => void (presetOf('default').aggregator = { provider: 'other', model: 'other-model', enabled: true }), true],
+    ['another field of the same preset', () => void presetOf('quick').reference_models!.push({ provider: 'sim', model: 'sim-model-2', enabled: true }), true],
+    ['the same field', () => void (presetOf('quick').aggregator = { provider: 'other', model: 'other-model', enabled: true }), false],
+  ];
+
+  it.each(cases)('%s: what changed elsewhere stays, and the change is written only when its field did not change', async (_what, elsewhere, written) => {
+    useOverlays.setState({ toasts: [] });
+    await readMoa();
+    // Made after the screen read, with no signal.
+    elsewhere();
+    const before = structuredClone(modelStateOf(t.b).moa);
+    const writes = moaWrites(() => undefined);
+    await changeMoa(writes, 'quick', 'aggregator', (s) => withPicked(s, { kind: 'aggregator', preset: 'quick' }, 'sim', 'sim-model-1'));
+
+    const held = useOverlays.getState().toasts.some((x) => x.text.startsWith('This changed on the backend in the meantime'));
+    expect(held).toBe(!written);
+    const theirs = (before as { presets: Record<string, MoaPreset> }).presets;
+    const expected = written ? { ...before, presets: { ...theirs, quick: { ...theirs.quick, aggregator: { provider: 'sim', model: 'sim-model-1', enabled: true } } } } : before;
+    expect(modelStateOf(t.b).moa).toEqual(expected);
+    expect(modelStateOf(t.b).moaWrites).toHaveLength(written ? 1 : 0);
+    // The screen shows what the backend now holds.
+    expect(queryClient.getQueryData(MODEL_MOA_KEY)).toEqual(modelStateOf(t.b).moa);
   });
 });

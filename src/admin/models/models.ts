@@ -1,12 +1,13 @@
 import type { InferOutput } from 'valibot';
 
 import { assign } from '@/chat/models/assign';
-import { dict, flag, list, maybe, record, text } from '@/core/answer';
+import { dict, flag, list, maybe, readAnswer, record, text } from '@/core/answer';
 import { isRecord } from '@/core/chat/wireReaders';
+import { changedFields, saveStep } from '@/core/guardedSave';
 import { isActiveTarget, targetProfile, writeTarget, type WriteTarget } from '@/core/profileWrites';
 import { queryClient } from '@/core/query';
 import { QueuedWrites } from '@/core/queuedWrites';
-import type { TFunction } from '@/foundation/i18n/translate';
+import { t as translated, type TFunction } from '@/foundation/i18n/translate';
 import { confirm } from '@/foundation/ui/dialogs';
 import { toast, toastError } from '@/foundation/ui/toast';
 import { stateWord } from '@/foundation/format';
@@ -107,6 +108,13 @@ type MoaField = 'enabled' | 'reference_models' | 'aggregator';
 export type MoaWrites = QueuedWrites<MoaSettings, unknown>;
 
 const fieldKey = (preset: string, field: MoaField) => JSON.stringify([preset, field]);
+const MOA_FIELDS: readonly MoaField[] = ['enabled', 'reference_models', 'aggregator'];
+const MOA_PATH = '/api/model/moa';
+
+/** Every preset field the screen changes, by its key. */
+function moaFields(settings: MoaSettings): Record<string, unknown> {
+  return Object.fromEntries(presetsOf(settings).flatMap(([name, preset]) => MOA_FIELDS.map((field) => [fieldKey(name, field), preset[field]])));
+}
 
 /** The settings with the wanted preset fields laid over them. */
 export function withWantedMoa(settings: MoaSettings, wanted: ReadonlyMap<string, unknown>): MoaSettings {
@@ -125,17 +133,31 @@ const currentMoa = (): MoaSettings | undefined => {
 
 /**
  * One write of the whole settings to the backend and profile the queue was made for; after a
- * switch it writes nothing, and an answer never lands in another place's cache. A refused one
- * reads the backend's back before the next is built. Never throws.
+ * switch it writes nothing, and an answer never lands in another place's cache. The fields changed
+ * from the settings as shown go over a copy read just before, so a field changed elsewhere stays;
+ * one of them changed elsewhere since it was shown writes nothing, and the newer copy shows. A
+ * refused one reads the backend's back before the next is built. Never throws.
  */
 async function writeMoa(target: WriteTarget | null, settings: MoaSettings): Promise<boolean> {
   if (!isActiveTarget(target)) return false;
   // A read still under way would land after the change and undo it on the screen.
   await queryClient.cancelQueries({ queryKey: MODEL_MOA_KEY });
-  if (!isActiveTarget(target)) return false;
+  const shown = currentMoa();
+  if (!isActiveTarget(target) || !shown) return false;
   const { profile } = target;
+  const mine = changedFields(moaFields(shown), moaFields(settings));
+  const picked = (copy: MoaSettings) => Object.keys(mine).map((key) => moaFields(copy)[key]);
+  let laid: MoaSettings;
   try {
-    await target.conn.rest.put('/api/model/moa', profile ? { ...settings, profile } : settings, targetProfile(target));
+    const now = readAnswer(moaSettingsSchema, await target.conn.rest.get(MOA_PATH, targetProfile(target)), MOA_PATH);
+    if (!isActiveTarget(target)) return false;
+    if (saveStep(picked(shown), picked(now)).kind === 'conflict') {
+      queryClient.setQueryData(MODEL_MOA_KEY, now);
+      toast(translated('This changed on the backend in the meantime, so nothing was saved. The newer version is shown.'), 'error');
+      return false;
+    }
+    laid = withWantedMoa(now, new Map(Object.entries(mine)));
+    await target.conn.rest.put(MOA_PATH, profile ? { ...laid, profile } : laid, targetProfile(target));
   } catch (error) {
     toastError(error);
     if (isActiveTarget(target)) await queryClient.refetchQueries({ queryKey: MODEL_MOA_KEY });
@@ -145,7 +167,7 @@ async function writeMoa(target: WriteTarget | null, settings: MoaSettings): Prom
   // Nor may a read that set out while the write was on its way.
   await queryClient.cancelQueries({ queryKey: MODEL_MOA_KEY });
   if (!isActiveTarget(target)) return false;
-  queryClient.setQueryData(MODEL_MOA_KEY, settings);
+  queryClient.setQueryData(MODEL_MOA_KEY, laid);
   return true;
 }
 

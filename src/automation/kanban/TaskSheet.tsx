@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { checkBeforeSave } from '@/core/guardedSave';
 import { queryClient, useRest } from '@/core/query';
 import { relativeTime, stateWord } from '@/foundation/format';
 import { useTheme } from '@/foundation/theme/theme';
@@ -12,6 +13,7 @@ import { Chip } from '@/foundation/ui/Chip';
 import { ChipRow } from '@/foundation/ui/ChipRow';
 import { confirm } from '@/foundation/ui/dialogs';
 import { IconButton } from '@/foundation/ui/IconButton';
+import { NewerVersionNotice } from '@/foundation/ui/NewerVersionNotice';
 import { Sheet } from '@/foundation/ui/Sheet';
 import { Text } from '@/foundation/ui/Text';
 import { TextField } from '@/foundation/ui/TextField';
@@ -52,6 +54,22 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
       changed: onChanged,
     });
 
+  // The task read again just before a move or an assignment: one whose field changed unseen is not
+  // written over; the sheet then shows the newer task, so the same tap again keeps the user's change.
+  const [heldFor, setHeldFor] = useState<string | null>(null);
+  const change = (field: 'status' | 'assignee', request: () => Promise<unknown>, success?: string) => {
+    const write = async () => {
+      const free = await checkBeforeSave<string | null>(
+        { seen: shown?.[field] || null, offer: () => setHeldFor(id) },
+        async () => ((await detail.refetch({ throwOnError: true })).data?.task?.[field] || null),
+      );
+      if (!free) return;
+      setHeldFor(null);
+      await run(request, { success });
+    };
+    write().catch(toastError);
+  };
+
   const remove = async (target: KanbanTask) => {
     const sure = await confirm(t('Delete this task?'), undefined, { confirmLabel: t('Delete'), destructive: true });
     if (sure) await run(() => kanbanWrites.remove(board, target.id), { closes: true, success: t('Deleted') });
@@ -82,6 +100,7 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
               {failure}
             </Text>
           ) : null}
+          {heldFor === id ? <NewerVersionNotice onLoad={() => setHeldFor(null)} /> : null}
           <Text variant="caption" tone="muted">
             {t('Status')}
           </Text>
@@ -91,7 +110,7 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
                 key={name}
                 label={columnLabel(t, name)}
                 selected={name === shown.status}
-                onPress={() => void run(() => kanbanWrites.move(board, shown.id, name), { success: t('Moved to {col}', { col: columnLabel(t, name) }) })}
+                onPress={() => change('status', () => kanbanWrites.move(board, shown.id, name), t('Moved to {col}', { col: columnLabel(t, name) }))}
               />
             ))}
           </ChipRow>
@@ -99,13 +118,13 @@ export function TaskSheet({ task, board, columns, assignees, onClose, onChanged 
             {t('Assignee')}
           </Text>
           <ChipRow>
-            <Chip label={t('nobody')} selected={!shown.assignee} onPress={() => void run(() => kanbanWrites.assign(board, shown.id, ''))} />
+            <Chip label={t('nobody')} selected={!shown.assignee} onPress={() => change('assignee', () => kanbanWrites.assign(board, shown.id, ''))} />
             {assignees.map((name) => (
               <Chip
                 key={name}
                 label={name}
                 selected={name === shown.assignee}
-                onPress={() => void run(() => kanbanWrites.assign(board, shown.id, name), { success: t('Assigned to {name}', { name }) })}
+                onPress={() => change('assignee', () => kanbanWrites.assign(board, shown.id, name), t('Assigned to {name}', { name }))}
               />
             ))}
           </ChipRow>
