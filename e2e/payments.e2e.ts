@@ -83,7 +83,7 @@ describe('payments in the browser', () => {
     await openApp(session, '/more');
     await page.getByText('¥12.50').waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: '开通 / 管理' }).click();
-    await page.getByRole('radio', { name: '轻享版 ¥29.90/月' }).waitFor();
+    await page.getByRole('radio', { name: /^轻享版, .*¥29\.90\/月/ }).waitFor();
     await page.getByRole('checkbox', { name: '我已阅读并同意《订阅服务协议》' }).click();
     await page.getByRole('button', { name: '立即开通 ¥29.90' }).click();
     await page.getByText('正在为你打开支付宝').waitFor();
@@ -107,7 +107,7 @@ describe('payments in the browser', () => {
   it('shows a payment that did not go through, and an order the cloud refused', async () => {
     await openApp(session, '/plans');
     await page.getByText('当前套餐').waitFor({ timeout: 15000 });
-    await page.getByRole('radio', { name: '专业版 ¥99/月' }).click();
+    await page.getByRole('radio', { name: /^专业版, .*¥99\/月/ }).click();
     await page.getByRole('checkbox', { name: '我已阅读并同意《订阅服务协议》' }).click();
     await page.getByRole('button', { name: '升级 / 续费 ¥99' }).click();
     await page.getByText('正在为你打开支付宝').waitFor();
