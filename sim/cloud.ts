@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { readJson, sendJson, type Route } from './http';
+import { readJson, reshapeAnswer, sendJson, type Route } from './http';
 import { paymentsOf } from './payments';
 import { squareOf } from './square';
 
@@ -62,6 +62,8 @@ export class Cloud {
   pushKey = 'sim-push-key';
   zones: Record<string, unknown>[] = MODEL_ZONES.map((z) => ({ ...z }));
   readonly faults = new Map<string, CloudFault>();
+  /** Rewrites each successful answer on its way out ("GET /path"), for tests of malformed answers. */
+  reshape: ((read: string, answer: unknown) => unknown) | null = null;
   /** Phones that asked for a code, so that only those can sign in with it. */
   private codesSent = new Set<string>();
   private nextUid = 100;
@@ -119,6 +121,8 @@ export class Cloud {
   }
 
   async handle(route: Route): Promise<boolean> {
+    const { reshape } = this;
+    if (reshape) reshapeAnswer(route.res, (answer) => reshape(`${route.method} ${route.path}`, answer));
     if (await paymentsOf(this).handle(route)) return true;
     if (squareOf(this).handle(route)) return true;
     const { method, path, res, req } = route;

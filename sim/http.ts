@@ -46,8 +46,16 @@ export async function readJson(req: IncomingMessage): Promise<Record<string, unk
   }
 }
 
+const reshapers = new WeakMap<ServerResponse, (answer: unknown) => unknown>();
+
+/** Rewrites the successful JSON answer sent on this response, for tests of malformed answers. */
+export function reshapeAnswer(res: ServerResponse, change: (answer: unknown) => unknown): void {
+  reshapers.set(res, change);
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  const change = status === 200 ? reshapers.get(res) : undefined;
+  const text = JSON.stringify(change ? change(body) : body) ?? 'null';
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
 }

@@ -189,18 +189,32 @@ async function render(name: string, Screen: ComponentType, errors: unknown[], ur
   await settled();
 }
 
+/** Where the answers come from: the self-hosted backend or the cloud, fresh for each test. */
+interface AnswerSource {
+  reshape: ((read: string, answer: unknown) => unknown) | null;
+}
+
 /**
  * Each screen first with the simulator's answers, to learn its reads; then each kind of damage once
  * to all of them, and random damage to some of them.
  */
 export function describeDamagedAnswers(t: RigPerTest, screens: DamagedScreen[]): void {
+  describeDamaged(() => t.b, screens);
+}
+
+/** The same, with the damage done to the cloud's answers (account, devices, the shop's shelves). */
+export function describeDamagedCloudAnswers(t: RigPerTest, screens: DamagedScreen[]): void {
+  describeDamaged(() => t.rig.sim.cloud, screens);
+}
+
+function describeDamaged(source: () => AnswerSource, screens: DamagedScreen[]): void {
   beforeEach(() => {
     // Damaged answers draw warnings (duplicate keys among cloned rows, the logged answer detail).
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => {
-    t.b.reshape = null;
+    source().reshape = null;
     jest.restoreAllMocks();
   });
 
@@ -209,7 +223,7 @@ export function describeDamagedAnswers(t: RigPerTest, screens: DamagedScreen[]):
     it.each(titled)('%s shows its content or its error state, and never throws', async (_title, name, Screen, main, visit) => {
       const url = visit.url ? await visit.url() : `/${name.replace(/\/?index$/, '')}`;
       const reads = new Set<string>();
-      t.b.reshape = (read, answer) => {
+      source().reshape = (read, answer) => {
         reads.add(read);
         return answer;
       };
@@ -228,7 +242,7 @@ export function describeDamagedAnswers(t: RigPerTest, screens: DamagedScreen[]):
         fc.asyncProperty(damageArb(known), async ({ reads: damagedReads, mutations }) => {
           runs += 1;
           let damaged = false;
-          t.b.reshape = (which, answer) => {
+          source().reshape = (which, answer) => {
             if (!damagedReads.includes(which)) return answer;
             damaged = true;
             return mutate(answer, mutations);
@@ -246,7 +260,7 @@ export function describeDamagedAnswers(t: RigPerTest, screens: DamagedScreen[]):
           } finally {
             screen.unmount();
             queryClient.clear();
-            t.b.reshape = null;
+            source().reshape = null;
           }
         }),
         // The examples count among the runs: the random ones come on top of them.
