@@ -15,6 +15,7 @@ import { profilesOf } from '../../sim/profiles';
 import { skillsStateOf } from '../../sim/skills';
 import { toolsetStateOf } from '../../sim/toolsetMethods';
 import { StackTestLayout } from '@/automation/stackTestLayout';
+import { queryClient } from '@/core/query';
 import { router as appRouter } from 'expo-router';
 import ConfigScreen from '@/routes/config';
 import KanbanScreen from '@/routes/kanban';
@@ -69,6 +70,9 @@ async function openTask() {
   await openOver('kanban', KanbanScreen, '/kanban', () => shown('Write the release notes'));
   fireGestureHandler(getByGestureTestId('tap-t-1'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
   await settle(() => shown('Comments') && shown('Collect the merged changes'), 'the task’s sheet', PATIENCE);
+  // The sheet opens on the board's copy; the change elsewhere must come after the task's own read, or
+  // that read brings it in as what the user saw.
+  await settle(() => queryClient.getQueryState(['kanban', 'task', 't-1'])?.status === 'success', 'the task’s read', PATIENCE);
 }
 
 interface EditorCase {
