@@ -2,6 +2,9 @@ import { XML } from 'expo/config-plugins';
 
 import { checkNativeProject, type NativeProject, type NativeTable, type XmlNode } from './checkNativeProject';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the config plugins are CommonJS, as Expo loads them
+const { refuseSocketRedirects } = require('../../plugins/withSocketRedirectsRefused') as { refuseSocketRedirects: (source: string) => string };
+
 const table: NativeTable = {
   cleartextInRelease: true,
   permissions: ['android.permission.INTERNET', 'android.permission.USE_FINGERPRINT maxSdk=27'],
@@ -14,7 +17,32 @@ const table: NativeTable = {
     'activity .MainActivity [android.intent.action.MAIN android.intent.category.LAUNCHER] ' +
       '[android.intent.action.VIEW android.intent.category.BROWSABLE android.intent.category.DEFAULT data:scheme=ostrel]',
   ],
+  socketRedirects: 'refused',
 };
+
+// The part of the template's MainApplication.kt the plugin and the check read.
+const TEMPLATE_MAIN = `package app.ostrel.remote
+
+import android.app.Application
+import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
+
+class MainApplication : Application(), ReactApplication {
+  override fun onCreate() {
+    super.onCreate()
+    DefaultNewArchitectureEntryPoint.releaseLevel = try {
+      ReleaseLevel.valueOf(BuildConfig.REACT_NATIVE_RELEASE_LEVEL.uppercase())
+    } catch (e: IllegalArgumentException) {
+      ReleaseLevel.STABLE
+    }
+    loadReactNative(this)
+  }
+
+  override fun onConfigurationChanged(newConfig: Configuration) {
+    super.onConfigurationChanged(newConfig)
+  }
+}
+`;
+const GOOD_MAIN = refuseSocketRedirects(TEMPLATE_MAIN);
 
 const NS = 'xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools"';
 const LAUNCHER = '<intent-filter><action android:name="android.intent.action.MAIN"/><category android:name="android.intent.category.LAUNCHER"/></intent-filter>';
@@ -30,6 +58,7 @@ interface Parts {
   fullBackup: string | null;
   extraction: string | null;
   library: string;
+  mainApplication: string;
 }
 
 const good: Parts = {
@@ -47,6 +76,7 @@ const good: Parts = {
     '<application><provider android:name=".Files" android:exported="false"/>' +
     '<receiver android:name=".Boot" android:exported="false"><intent-filter><action android:name="android.intent.action.BOOT_COMPLETED"/></intent-filter></receiver>' +
     '</application>',
+  mainApplication: GOOD_MAIN,
 };
 
 const parse = (text: string) => XML.parseXMLAsync(text) as unknown as Promise<XmlNode>;
@@ -61,6 +91,7 @@ async function project(change: Partial<Parts> & { xml?: Record<string, string> }
     main: await parse(`<manifest ${NS}>${p.permissions}<application ${p.application}>${p.activity}</application></manifest>`),
     xml,
     libraries: { 'expo-thing': await parse(`<manifest ${NS} package="expo.thing">${p.library}</manifest>`) },
+    mainApplication: p.mainApplication,
   };
 }
 
@@ -89,9 +120,30 @@ describe('a project that differs from the table fails, naming the difference', (
     ['a library exports a filtered component by default', { library: `${good.library.replace('</application>', '')}<service android:name=".Push"><intent-filter><action android:name="x.PUSH"/></intent-filter></service></application>` }, '+ service expo.thing.Push [x.PUSH]'],
     ['an https link on the main activity', { activity: good.activity.replace('<data android:scheme="ostrel"/>', '<data android:scheme="ostrel"/><data android:scheme="https" android:host="a.example"/>') }, 'data:host=a.example,scheme=https'],
     ['the scheme filter is gone', { activity: `<activity android:name=".MainActivity" android:exported="true">${LAUNCHER}</activity>` }, '- activity .MainActivity'],
+    ...(
+      [
+        ['the template as it comes', TEMPLATE_MAIN],
+        ['only redirects within http or https turned off', GOOD_MAIN.replace('.followSslRedirects(false)', '')],
+        ['turned off, then on again', GOOD_MAIN.replace('.followSslRedirects(false)', '.followSslRedirects(false).followRedirects(true)')],
+        ['the call commented out', GOOD_MAIN.replace('    WebSocketModule.', '    // WebSocketModule.')],
+        ['the call outside onCreate', GOOD_MAIN.replace(/(\n    WebSocketModule[^\n]*)([\s\S]*onConfigurationChanged\(newConfig\)\n)/, '$2$1')],
+        ['a builder other than the one handed in', GOOD_MAIN.replace('builder -> builder.', 'builder -> OkHttpClient.Builder().')],
+        ['the socket module not imported', GOOD_MAIN.replace(/^import com\.facebook\.react\.modules\.websocket\.WebSocketModule$/m, '')],
+      ] as const
+    ).map(([name, mainApplication]): [string, Partial<Parts>, string] => [`gateway socket: ${name}`, { mainApplication }, 'the project has them followed']),
   ])('%s', async (_, change, line) => {
     const diff = checkNativeProject(await project(change), table);
     expect(diff.join('\n')).toContain(line);
+  });
+});
+
+describe('the socket plugin', () => {
+  it('adds its call once, however often prebuild runs', () => {
+    expect(refuseSocketRedirects(GOOD_MAIN)).toBe(GOOD_MAIN);
+    expect(GOOD_MAIN.match(/setCustomClientBuilder/g)).toHaveLength(1);
+  });
+  it('stops the build when the template has no onCreate to put it in', () => {
+    expect(() => refuseSocketRedirects(TEMPLATE_MAIN.replace('super.onCreate()', 'super.onCreate(); init()'))).toThrow(/onCreate/);
   });
 });
 

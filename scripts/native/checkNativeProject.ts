@@ -15,6 +15,8 @@ export interface NativeProject {
   xml: Record<string, XmlNode>;
   /** Each linked module's src/main/AndroidManifest.xml by module name. */
   libraries: Record<string, XmlNode>;
+  /** The source of MainApplication.kt, where the app configures React Native's native modules. */
+  mainApplication: string;
 }
 
 export interface NativeTable {
@@ -25,6 +27,8 @@ export interface NativeTable {
   keptOutOfBackup: { file: string; what: string }[];
   /** Every exported component with its intent filters, as `exportedComponents` writes them. */
   exported: string[];
+  /** Whether the gateway socket's upgrade request follows a redirect, and so takes its headers along. */
+  socketRedirects: 'followed' | 'refused';
 }
 
 const A = 'android:';
@@ -208,6 +212,40 @@ export function exportedComponents(project: NativeProject): string[] {
   return out.sort();
 }
 
+/** The text between the brace that opens at `open` and the one that closes it. */
+function braced(code: string, open: number): string {
+  let depth = 0;
+  for (let i = open; i < code.length; i += 1) {
+    if (code[i] === '{') depth += 1;
+    else if (code[i] === '}' && --depth === 0) return code.slice(open + 1, i);
+  }
+  return '';
+}
+
+/**
+ * React Native's socket client follows redirects unless the app, before the first socket opens,
+ * hands it a client builder that turns off both kinds (within and across http/https).
+ */
+export function socketRedirects(project: NativeProject): NativeTable['socketRedirects'] {
+  const code = project.mainApplication.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+  const imported = (name: string) => new RegExp(`^import ${name.replace(/\./g, '\\.')}$`, 'm').test(code);
+  if (!imported('com.facebook.react.modules.websocket.WebSocketModule') || !imported('com.facebook.react.modules.network.CustomClientBuilder')) {
+    return 'followed';
+  }
+  const start = /override fun onCreate\(\)\s*\{/.exec(code);
+  if (!start) return 'followed';
+  const onCreate = braced(code, start.index + start[0].length - 1);
+  const call = /WebSocketModule\.setCustomClientBuilder\(\s*CustomClientBuilder\s*\{\s*(\w+)\s*->/.exec(onCreate);
+  if (!call) return 'followed';
+  const lambda = braced(onCreate, onCreate.indexOf('{', call.index));
+  const body = lambda.slice(lambda.indexOf('->') + 2);
+  const b = call[1]!;
+  const chain = new RegExp(`^\\s*${b}(\\s*\\.\\s*\\w+\\(\\w*\\))*\\s*$`);
+  const turnsOff = (what: string) =>
+    new RegExp(`\\.\\s*${what}\\(false\\)`).test(body) && !new RegExp(`\\.\\s*${what}\\((?!false\\))`).test(body);
+  return chain.test(body) && turnsOff('followRedirects') && turnsOff('followSslRedirects') ? 'refused' : 'followed';
+}
+
 function listDiff(what: string, want: string[], got: string[]): string[] {
   const missing = want.filter((w) => !got.includes(w)).map((w) => `- ${w}`);
   const extra = got.filter((g) => !want.includes(g)).map((g) => `+ ${g}`);
@@ -225,5 +263,9 @@ export function checkNativeProject(project: NativeProject, table: NativeTable): 
   const leaks = backupLeaks(project, table.keptOutOfBackup);
   if (leaks.length) out.push('backup rules:', ...leaks.map((l) => `+ ${l}`));
   out.push(...listDiff('exported components', table.exported, exportedComponents(project)));
+  const redirects = socketRedirects(project);
+  if (redirects !== table.socketRedirects) {
+    out.push(`redirects of the gateway socket's handshake: the table says ${table.socketRedirects}, the project has them ${redirects}`);
+  }
   return out;
 }

@@ -55,6 +55,12 @@ function linkedModules(dir: string): Record<string, string> {
   return out;
 }
 
+function findFile(dir: string, name: string): string {
+  const hit = (fs.readdirSync(dir, { recursive: true }) as string[]).find((f) => path.basename(f) === name);
+  if (hit === undefined) throw new Error(`no ${name} under ${dir}`);
+  return path.join(dir, hit);
+}
+
 export async function readNativeProject(dir: string): Promise<NativeProject> {
   const main = path.join(dir, 'android/app/src/main');
   const xml: Record<string, XmlNode> = {};
@@ -71,5 +77,10 @@ export async function readNativeProject(dir: string): Promise<NativeProject> {
   }
   // Read last: the app's resources win the merge.
   await readXmlFolder(path.join(main, 'res/xml'));
-  return { main: await readXml(path.join(main, 'AndroidManifest.xml')), xml, libraries };
+  return {
+    main: await readXml(path.join(main, 'AndroidManifest.xml')),
+    xml,
+    libraries,
+    mainApplication: fs.readFileSync(findFile(path.join(main, 'java'), 'MainApplication.kt'), 'utf8'),
+  };
 }

@@ -28,4 +28,5 @@ export const nativeTable: NativeTable = {
       '[android.intent.action.MAIN android.intent.category.LAUNCHER] ' +
       '[android.intent.action.VIEW android.intent.category.BROWSABLE android.intent.category.DEFAULT data:scheme=ostrel]',
   ],
+  socketRedirects: 'refused',
 };
