@@ -39,6 +39,8 @@ export interface CloudFault {
   status: number;
   body: unknown;
   times?: number;
+  /** A network that stops: nothing at all comes, or the head and half the body. */
+  stall?: 'head' | 'body';
 }
 
 export const MODEL_ZONES = [
@@ -138,6 +140,13 @@ export class Cloud {
     const fault = this.faults.get(path);
     if (fault && (fault.times === undefined || fault.times > 0)) {
       if (fault.times !== undefined) fault.times -= 1;
+      if (fault.stall === 'head') return true;
+      if (fault.stall === 'body') {
+        const text = JSON.stringify(fault.body);
+        res.writeHead(fault.status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) });
+        res.write(text.slice(0, Math.floor(text.length / 2)));
+        return true;
+      }
       return send(fault.status, fault.body);
     }
 

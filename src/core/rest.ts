@@ -106,8 +106,8 @@ export async function fetchWithinOrigin(home: string, url: string, init: Request
  * A file's answer from the backend for a download to write out: the credential stays on `home`'s
  * origin as in every call, and an error answer fails here with the backend's reason.
  */
-export async function fetchFile(home: string, url: string, headers: Record<string, string>): Promise<Response> {
-  const res = await fetchWithinOrigin(home, url, { headers });
+export async function fetchFile(home: string, url: string, headers: Record<string, string>, signal?: AbortSignal): Promise<Response> {
+  const res = await fetchWithinOrigin(home, url, { headers, signal });
   if (res.ok) return res;
   throw new HttpError(detailOf(parseBody(await res.text()), res.status), res.status);
 }

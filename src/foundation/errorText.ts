@@ -9,6 +9,8 @@ import {
   type LinkFailureCode,
 } from '@ostrel/gateway-client';
 
+import { DownloadStalledError } from '@/platform/downloadIdle';
+
 import { t } from './i18n/translate';
 
 // The gateway client's own refusals name methods and steps in English; the user gets these instead.
@@ -45,6 +47,7 @@ export function errorMessage(error: unknown): string {
     return t(key);
   }
   if (error instanceof AnswerError) return t("The backend's answer could not be read.");
+  if (error instanceof DownloadStalledError) return t('The download stopped: nothing arrived for {seconds} seconds.', { seconds: error.seconds });
   return error instanceof Error ? error.message : String(error);
 }
 

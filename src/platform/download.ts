@@ -2,27 +2,30 @@ import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import { assertCacheName } from './cacheName';
+import { readChunks, withinIdleLimit } from './downloadIdle';
 
 /**
  * Writes the answer of `fetchFile` into the cache folder under `name`, replacing an earlier
  * download of that name, and opens the share sheet on it. The caller fetches, so the redirect
  * rule of its credential holds here too; the body goes to the file chunk by chunk, so a large
- * archive never sits whole in memory.
+ * archive never sits whole in memory. A head or a chunk that does not come within the idle limit
+ * ends the download.
  */
 export async function downloadAndShare(
-  fetchFile: () => Promise<Response>,
+  fetchFile: (signal: AbortSignal) => Promise<Response>,
   name: string,
   mimeType: string,
   dialogTitle?: string,
 ): Promise<void> {
   assertCacheName(name);
-  const res = await fetchFile();
+  const abort = new AbortController();
+  const res = await withinIdleLimit(abort, () => fetchFile(abort.signal));
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
   const target = new File(Paths.cache, name);
   if (target.exists) target.delete();
   target.create();
   try {
-    await writeBody(res, target);
+    await writeBody(res, target, abort);
   } catch (e) {
     // A cut-off file must not pass for the download.
     if (target.exists) target.delete();
@@ -31,16 +34,10 @@ export async function downloadAndShare(
   await Sharing.shareAsync(target.uri, { ...(mimeType ? { mimeType } : {}), ...(dialogTitle ? { dialogTitle } : {}) });
 }
 
-async function writeBody(res: Response, target: File): Promise<void> {
+async function writeBody(res: Response, target: File, abort: AbortController): Promise<void> {
   const handle = target.open();
   try {
-    const reader = res.body?.getReader();
-    if (!reader) return;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      if (value.byteLength > 0) handle.writeBytes(value);
-    }
+    await readChunks(res, abort, (bytes) => handle.writeBytes(bytes));
   } finally {
     handle.close();
   }

@@ -119,7 +119,7 @@ describe('files screen', () => {
     const [fetchFile, name, mime] = jest.mocked(downloadAndShare).mock.calls[0]!;
     expect([name, mime]).toEqual(['README.md', 'text/markdown']);
     // The fetcher handed down reads the file itself, with the session token.
-    expect(await (await fetchFile()).text()).toBe('# Home\n\nWelcome to the simulated backend.\n');
+    expect(await (await fetchFile(new AbortController().signal)).text()).toBe('# Home\n\nWelcome to the simulated backend.\n');
     const read = calls('GET', '/api/files/download');
     expect(read.map((r) => [r.query, r.headers['x-ostrel-session-token']])).toEqual([['path=%2Fhome%2Fsim%2FREADME.md', t.b.token]]);
 

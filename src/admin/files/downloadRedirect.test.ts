@@ -4,9 +4,10 @@ import * as Sharing from 'expo-sharing';
 import { filesOf } from '../../../sim/admin/files';
 import { systemOf } from '../../../sim/systemMethods';
 import { nearOrigins, otherOriginPerFile, REDIRECTS, redirectOnce, sentOnTo } from '@testing/otherOrigin';
-import { rigPerTest } from '@testing/simRig';
+import { rigPerTest, waitFor } from '@testing/simRig';
 import { useSettings } from '@/foundation/settings';
 import { useOverlays } from '@/foundation/ui/overlayStore';
+import { DOWNLOAD_IDLE_MS } from '@/platform/downloadIdle';
 
 import { downloadBackup } from '../system/systemActions';
 import { shareEntry } from './files';
@@ -145,6 +146,30 @@ describe.each(downloads)('a download of %s', (_what, path, query, serve, downloa
     expect(shareMock.mock.calls.map(([uri]) => uri)).toEqual([`file:///cache/${name}`]);
     const hops = t.b.restLog.filter((r) => r.path === path);
     expect(hops.map((r) => r.headers[TOKEN_HEADER])).toEqual([t.b.token, t.b.token]);
+  });
+
+  // A network that stops: the head never comes, or half the body comes and then nothing.
+  it.each<[string, { delayMs?: number; stallBody?: boolean }]>([
+    ['a head that never comes', { delayMs: 10 * DOWNLOAD_IDLE_MS }],
+    ['a body that stops halfway', { stallBody: true }],
+  ])('meeting %s ends at the idle limit with no file and a clear error', async (_stall, rule) => {
+    serve();
+    t.b.httpRules.set(path, { status: 200, body: 'x'.repeat(256 * 1024), contentType: 'application/octet-stream', ...rule });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: Date.now() });
+    try {
+      let done = false;
+      const run = download().finally(() => (done = true));
+      await waitFor(() => t.b.restLog.some((r) => r.path === path));
+      await jest.advanceTimersByTimeAsync(DOWNLOAD_IDLE_MS - 1);
+      expect(done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await run;
+      expect(errors()).toEqual(['The download stopped: nothing arrived for 30 seconds.']);
+      expect(mockDisk.size).toBe(0);
+      expect(shareMock).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('that the disk cannot hold leaves no cut-off file and shares nothing', async () => {

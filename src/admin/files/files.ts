@@ -183,7 +183,7 @@ export async function shareEntry(entry: FileEntry, mime: string): Promise<void> 
     const conn = ostrel();
     const url = conn.rest.url('/api/files/download', { path: entry.path });
     const headers = await conn.authHeaders();
-    await downloadAndShare(() => fetchFile(conn.rest.baseUrl, url, headers), cacheNameFor(entry.name, 'download'), mime);
+    await downloadAndShare((signal) => fetchFile(conn.rest.baseUrl, url, headers, signal), cacheNameFor(entry.name, 'download'), mime);
   } catch (e) {
     toastError(e);
   }

@@ -119,7 +119,7 @@ describe('system screen', () => {
     const [fetchFile, name, mime, title] = downloadMock.mock.calls[0]!;
     expect([name, mime, title]).toEqual(['ostrel-backup-1.zip', 'application/zip', 'Save backup']);
     // The fetcher handed down reads the archive itself, with the session token.
-    const res = await fetchFile();
+    const res = await fetchFile(new AbortController().signal);
     const read = calls('GET', '/api/ops/backup/download');
     expect(read.map((r) => [Object.fromEntries(new URLSearchParams(r.query)), r.headers['x-ostrel-session-token']])).toEqual([
       [{ profile: 'work', archive: '/home/sim/.ostrel/backups/ostrel-backup-1.zip' }, t.b.token],
@@ -147,7 +147,7 @@ describe('system screen', () => {
     press('Download a backup by path');
     await settle(() => downloadMock.mock.calls.length === 1, 'the download');
     // No archive there: the fetcher fails with the backend's reason.
-    await expect(downloadMock.mock.calls[0]![0]()).rejects.toThrow('No backup archive at /srv/backups/');
+    await expect(downloadMock.mock.calls[0]![0](new AbortController().signal)).rejects.toThrow('No backup archive at /srv/backups/');
     expect(new URLSearchParams(calls('GET', '/api/ops/backup/download')[0]!.query).get('archive')).toBe('/srv/backups/');
     expect(downloadMock.mock.calls[0]![1]).toBe('ostrel-backup.zip');
   });

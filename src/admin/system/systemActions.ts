@@ -61,7 +61,7 @@ export async function downloadBackup(archive: string): Promise<void> {
     const url = conn.rest.url('/api/ops/backup/download', { archive });
     // The extra headers of the connection are for its proxy, not for this download.
     const headers = await conn.authHeaders();
-    await downloadAndShare(() => fetchFile(conn.rest.baseUrl, url, headers), backupFileName(archive), 'application/zip', t('Save backup'));
+    await downloadAndShare((signal) => fetchFile(conn.rest.baseUrl, url, headers, signal), backupFileName(archive), 'application/zip', t('Save backup'));
   } catch (e) {
     toastError(e);
   }

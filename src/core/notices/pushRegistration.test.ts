@@ -2,11 +2,12 @@ import { onPushTokenChange, readPermission, requestPermission } from '@/platform
 import { optionalNativeModule } from '@/platform/optionalNativeModule';
 
 import { otherOriginPerFile, redirectCloudOnce, REDIRECTS } from '@testing/otherOrigin';
+import { waitFor } from '@testing/simRig';
 
 import { sendJson } from '../../../sim/http';
 import { startSim, type Sim } from '../../../sim/server';
 import { useConnections, type Connection } from '../connections';
-import { addPushTokenRotationListener, agentKey, CID_RETRY_MS, CID_TRIES, registerForPush, unregisterPush } from './pushRegistration';
+import { addPushTokenRotationListener, agentKey, CID_RETRY_MS, CID_TRIES, PUSH_TIMEOUT_MS, registerForPush, unregisterPush } from './pushRegistration';
 
 const PUSH_KEY = '0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a6978';
 const mockCloud = { base: '' };
@@ -164,6 +165,26 @@ describe('unregisterPush', () => {
   it('never fails, also without a network', async () => {
     mockCloud.base = 'http://127.0.0.1:1';
     await expect(unregisterPush()).resolves.toBeUndefined();
+  });
+});
+
+describe('a cloud that stops answering', () => {
+  // Signing out waits for the withdrawal, so neither call may wait longer than its limit.
+  it.each<[string, 'head' | 'body', () => Promise<unknown>, unknown]>([
+    ['the registration, before its head', 'head', registerForPush, null],
+    ['the registration, halfway through its body', 'body', registerForPush, null],
+    ['the withdrawal, before its head', 'head', unregisterPush, undefined],
+    ['the withdrawal, halfway through its body', 'body', unregisterPush, undefined],
+  ])('ends %s at the limit', async (_what, stall, call, outcome) => {
+    sim.cloud.faults.set('/api/push/getui/register', { status: 200, body: { success: true, padding: 'x'.repeat(4096) }, stall });
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: Date.now() });
+    let done = false;
+    const result = call().finally(() => (done = true));
+    await waitFor(() => pushCalls().length === 1);
+    await jest.advanceTimersByTimeAsync(PUSH_TIMEOUT_MS - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await result).toBe(outcome);
   });
 });
 

@@ -1,6 +1,7 @@
 import { readPermission, requestPermission, onPushTokenChange } from '@/platform/notifications';
 
 import { PIMBRA_API_BASE, PUSH_KEY } from '../buildConfig';
+import { withDeadline } from '../deadline';
 import { fetchWithinOrigin } from '../rest';
 import { useConnections } from '../connections';
 import { getuiPush } from './getuiPush';
@@ -9,6 +10,22 @@ import { getuiPush } from './getuiPush';
 export const CID_TRIES = 12;
 export const CID_RETRY_MS = 3000;
 const REGISTER_PATH = '/api/push/getui/register';
+/** Head and body of one push call; signing out waits for the withdrawal no longer than this. */
+export const PUSH_TIMEOUT_MS = 10_000;
+
+const headers = () => ({ 'content-type': 'application/json', 'X-Push-Key': PUSH_KEY });
+
+/** One call to the push route and its answer's text, under the push deadline. */
+function pushCall(init: RequestInit): Promise<{ status: number; text: string }> {
+  return withDeadline(
+    PUSH_TIMEOUT_MS,
+    async (signal) => {
+      const res = await fetchWithinOrigin(PIMBRA_API_BASE, `${PIMBRA_API_BASE}${REGISTER_PATH}`, { ...init, headers: headers(), signal }, 'cloud');
+      return { status: res.status, text: await res.text().catch(() => '') };
+    },
+    () => new Error('the push route did not answer in time'),
+  );
+}
 
 let lastPushCid: string | null = null;
 
@@ -59,8 +76,6 @@ async function clientId(): Promise<string | null> {
   return null;
 }
 
-const headers = () => ({ 'content-type': 'application/json', 'X-Push-Key': PUSH_KEY });
-
 /** Registers the phone with the cloud for push notices; the client id, or null. Never fails. */
 export async function registerForPush(): Promise<string | null> {
   const allowed = await mayNotify();
@@ -70,19 +85,9 @@ export async function registerForPush(): Promise<string | null> {
   pushLog('[push] getui cid', cid ? cid.slice(0, 8) : 'none', 'agent', agentKey());
   if (!cid) return null;
   try {
-    const res = await fetchWithinOrigin(PIMBRA_API_BASE, `${PIMBRA_API_BASE}${REGISTER_PATH}`, {
-      method: 'POST',
-      headers: headers(),
-      body: JSON.stringify({ cid, platform: 'android', agent: agentKey() }),
-    }, 'cloud');
-    let text = '';
-    try {
-      text = await res.text();
-    } catch {
-      text = '';
-    }
-    pushLog('[push] getui register status', res.status, text);
-    if (res.status < 200 || res.status >= 300) return null;
+    const { status, text } = await pushCall({ method: 'POST', body: JSON.stringify({ cid, platform: 'android', agent: agentKey() }) });
+    pushLog('[push] getui register status', status, text);
+    if (status < 200 || status >= 300) return null;
     lastPushCid = cid;
     return cid;
   } catch {
@@ -95,7 +100,7 @@ export async function unregisterPush(): Promise<void> {
   const cid = lastPushCid ?? '';
   lastPushCid = null;
   try {
-    await fetchWithinOrigin(PIMBRA_API_BASE, `${PIMBRA_API_BASE}${REGISTER_PATH}`, { method: 'DELETE', headers: headers(), body: JSON.stringify({ cid }) }, 'cloud');
+    await pushCall({ method: 'DELETE', body: JSON.stringify({ cid }) });
   } catch {
     // Signing out goes on whatever became of this request.
   }

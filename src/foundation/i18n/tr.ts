@@ -1295,6 +1295,7 @@ export const tr: Readonly<Record<string, string>> = {
   "This changed on the backend while you were editing. Saving keeps your version.": "Sen düzenlerken bu, arka uçta değişti. Kaydedersen senin sürümün kalır.",
   "Load the newer version": "Yeni sürümü yükle",
   "This changed on the backend in the meantime, so nothing was saved. The newer version is shown.": "Bu arada arka uçta değişti, bu yüzden hiçbir şey kaydedilmedi. Daha yeni sürüm gösteriliyor.",
+  "The download stopped: nothing arrived for {seconds} seconds.": "İndirme durdu: {seconds} saniye boyunca hiçbir şey gelmedi.",
   "The backend's answer could not be read.": "Arka ucun yanıtı okunamadı.",
   "System|screen": "Sistem",
   "Memory|host": "Bellek",

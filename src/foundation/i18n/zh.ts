@@ -1318,6 +1318,7 @@ export const zh: Readonly<Record<string, string>> = {
   "This changed on the backend while you were editing. Saving keeps your version.": "你编辑期间，后端上的内容已有更新。保存会保留你的版本。",
   "Load the newer version": "载入较新版本",
   "This changed on the backend in the meantime, so nothing was saved. The newer version is shown.": "后端上的内容在此期间已更改，因此未保存任何内容。现已显示较新的版本。",
+  "The download stopped: nothing arrived for {seconds} seconds.": "下载已中断：{seconds} 秒内没有收到任何数据。",
   "The backend's answer could not be read.": "无法读取后端的回复。",
   "System|screen": "系统",
   "Memory|host": "内存",
