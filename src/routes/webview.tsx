@@ -19,11 +19,15 @@ export default function WebViewScreen() {
   const url = isWebAddress(raw) ? raw.trim() : '';
   const opened = useOpenedPages((s) => s.titles);
   const view = webPageView(url || null, opened);
-  const [agreed, setAgreed] = useState(false);
-  const [line, setLine] = useState<HostLine | null>(null);
-  const [loaded, setLoaded] = useState(false);
+  // A link to the screen already on top changes its address in place: what was agreed to, drawn
+  // and loaded belongs to one address, never to the next.
+  const [agreedFor, setAgreedFor] = useState<string | null>(null);
+  const [seen, setSeen] = useState<{ href: string; line: HostLine } | null>(null);
+  const [loadedFor, setLoadedFor] = useState<string | null>(null);
   const page = view.page;
-  const showing = page !== null && (agreed || !view.ask);
+  const showing = page !== null && (agreedFor === page.href || !view.ask);
+  const line = page !== null && seen?.href === page.href ? seen.line : null;
+  const loaded = page !== null && loadedFor === page.href;
 
   const openOutside = () =>
     page ? (
@@ -35,11 +39,16 @@ export default function WebViewScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: c.bg }]}>
       <Stack.Screen options={{ headerShown: true, title: view.title, headerRight: openOutside }} />
-      {page && !showing ? <PageConsent host={page.host} onOpen={() => setAgreed(true)} onCancel={() => router.back()} /> : null}
+      {page && !showing ? <PageConsent host={page.host} onOpen={() => setAgreedFor(page.href)} onCancel={() => router.back()} /> : null}
       {page && showing ? (
         <>
           <PageHost line={line ?? hostLineOf(page)} />
-          <WebFrame url={page.href} background={c.bg} onLoaded={() => setLoaded(true)} onAddress={(a) => setLine((l) => navigated(l ?? hostLineOf(page), a))} />
+          <WebFrame
+            url={page.href}
+            background={c.bg}
+            onLoaded={() => setLoadedFor(page.href)}
+            onAddress={(a) => setSeen((s) => ({ href: page.href, line: navigated((s?.href === page.href ? s.line : null) ?? hostLineOf(page), a) }))}
+          />
           {loaded ? null : <ActivityIndicator color={c.accent} style={styles.spinner} />}
         </>
       ) : null}

@@ -71,6 +71,26 @@ describe('a page that a link asks the web view for', () => {
     expect(hostLine()).toEqual(['Page address: Left evil.example; the new address is not known']);
   });
 
+  it.each<[string, string]>([
+    ['another host', 'https://evil.example/login'],
+    ['another page of the same host', 'https://shop.example/account/delete'],
+  ])('asks again when a link sends the open screen to %s', async (_what, next) => {
+    open(link('https://shop.example/'));
+    await act(() => Promise.resolve());
+    fireEvent.press(screen.getByRole('button', { name: 'Open page' }));
+    await act(() => frames()[0]!.props.onNavigationStateChange({ url: 'https://shop.example/cart' }));
+    expect(loaded()).toEqual(['https://shop.example/']);
+    // A link into the app to the web view while it is on top: the same screen, a new address.
+    act(() => router.navigate({ pathname: '/webview', params: { url: next, title: FAKE_TITLE } }));
+    await act(() => Promise.resolve());
+    expect(loaded()).toEqual([]);
+    expect(hostLine()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Open page' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Open page' }));
+    expect(loaded()).toEqual([next]);
+    expect(hostLine()).toEqual([`Page address: ${new URL(next).host}`]);
+  });
+
   it('goes back on Cancel without loading anything', async () => {
     renderRouter({ _layout: Layout, index: Home, webview: WebViewScreen }, { initialUrl: '/' });
     act(() => router.push({ pathname: '/webview', params: { url: 'https://evil.example/login', title: FAKE_TITLE } }));
