@@ -206,12 +206,15 @@ async function outdate(queryKey: QueryKey): Promise<void> {
     running.again = true;
     return;
   }
+  // A read already under way is joined, not called off and started anew; it may have set out
+  // before the change, so one more read follows it.
   const run = { again: true };
+  let joined = queryClient.isFetching({ queryKey }) > 0;
   outdating.set(id, run);
   try {
     while (run.again) {
-      run.again = false;
-      // A read already under way is joined, not called off and started anew.
+      run.again = joined;
+      joined = false;
       await queryClient.invalidateQueries({ queryKey }, { cancelRefetch: false });
     }
   } finally {

@@ -53,6 +53,32 @@ describe('a flood of change signals', () => {
   });
 });
 
+describe('a change signal while a read is under way', () => {
+  it.each([
+    ['sessions.changed', ['sessions'], '/api/sessions'],
+    ['cron.changed', ['cron'], '/api/cron/jobs'],
+  ])('of %s is read after it, though the read it met set out before the change', async (type, queryKey, path) => {
+    let version = 0;
+    let reads = 0;
+    // Each read answers with the version there was when it reached the backend.
+    t.b.rest.set(`GET ${path}`, async () => {
+      const seen = version;
+      reads += 1;
+      await pause(300);
+      return { version: seen };
+    });
+    const observer = new QueryObserver(queryClient, { queryKey, queryFn: () => rest().get(path), staleTime: 60000 });
+    const stop = observer.subscribe(() => undefined);
+    await waitFor(() => reads === 1, 5000, 'the first read');
+    version = 1;
+    t.b.broadcast(type, {});
+    await waitFor(() => (queryClient.getQueryData<{ version: number }>(queryKey)?.version ?? -1) >= 0, 5000, 'the first answer');
+    await quiet();
+    expect(queryClient.getQueryData(queryKey)).toEqual({ version: 1 });
+    stop();
+  });
+});
+
 describe('a flood of status events', () => {
   it.each([
     ['the same heartbeat', () => ({ kind: 'heartbeat', text: 'Heartbeat failed' }), ['Heartbeat failed']],
