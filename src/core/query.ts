@@ -12,7 +12,7 @@ import {
   type QueryKey,
   type UseQueryResult,
 } from '@tanstack/react-query';
-import type { PersistedClient, Persister, PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+import type { PersistedClient, PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 import { AppState } from 'react-native';
 
 import type { GenericSchema, InferOutput } from 'valibot';
@@ -163,19 +163,21 @@ export function savedPart(client: PersistedClient): PersistedClient {
   return { ...client, clientState: { ...client.clientState, queries: kept } };
 }
 
-function boundedPersister(persister: Persister): Persister {
-  return { ...persister, persistClient: (client) => persister.persistClient(savedPart(client)) };
-}
-
 /**
  * What the root layout hands to the persisted cache provider. The provider keeps the options it
  * first got for good, so the stamp is read at each save: a cache saved after a switch bears the
  * new place's stamp, not the one active at start.
  */
 export function persistOptions(stamp: () => string): Omit<PersistQueryClientOptions, 'queryClient'> {
-  const store = createAsyncStoragePersister({ storage: AsyncStorage, key: QUERY_CACHE_KEY, throttleTime: 2000 });
+  // Trimmed and stamped when the throttled save runs, not at every change of the cache.
+  const persister = createAsyncStoragePersister({
+    storage: AsyncStorage,
+    key: QUERY_CACHE_KEY,
+    throttleTime: 2000,
+    serialize: (client) => JSON.stringify(savedPart({ ...client, buster: stamp() })),
+  });
   return {
-    persister: boundedPersister({ ...store, persistClient: (client) => store.persistClient({ ...client, buster: stamp() }) }),
+    persister,
     maxAge: QUERY_CACHE_MAX_AGE_MS,
     buster: stamp(),
     dehydrateOptions: { shouldDehydrateQuery: (query) => shouldSaveQuery(query) },
