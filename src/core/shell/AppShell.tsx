@@ -24,7 +24,7 @@ import { GatewayBridge } from './GatewayBridge';
 import { activeCacheStamp } from './identity';
 import { navigationTheme } from './navigationTheme';
 import { RouteStack } from './RouteStack';
-import { useScreenTitleFocus } from './screenFocus';
+import { ScreenTitleFocus } from './screenFocus';
 import { wireShellUi } from './shellUi';
 
 // Before any component can toast: the chat engine and the notices speak through the UI kit.
@@ -47,7 +47,6 @@ export function AppShell({ hosts }: { hosts: ReactNode }) {
   useEffect(() => setFocusStyle(accent), [accent]);
   const language = resolveLanguage(useSettings((s) => s.language));
   useEffect(() => setDocumentLanguage(language), [language]);
-  useScreenTitleFocus();
   useEffect(() => {
     void promptLastExit();
   }, []);
@@ -61,6 +60,7 @@ export function AppShell({ hosts }: { hosts: ReactNode }) {
             <AuthGate />
             <GatewayBridge />
             <TurnEffects />
+            <ScreenTitleFocus />
             <RouteStack />
             <DialogHost />
             <ToastHost />

@@ -33,3 +33,9 @@ export function useScreenTitleFocus(): void {
     return () => clearInterval(timer);
   }, [path]);
 }
+
+/** Watches the path on its own, so that a screen change redraws this and not the whole shell. */
+export function ScreenTitleFocus(): null {
+  useScreenTitleFocus();
+  return null;
+}
