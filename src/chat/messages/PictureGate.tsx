@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useActiveConnection } from '@/core/connections';
@@ -26,7 +26,8 @@ export function PictureGate({ src, style, backendPaths = false, children }: Pict
   const base = useActiveConnection()?.baseUrl ?? null;
   const allowed = usePictureConsent((s) => s.allowed.has(src));
   const allow = usePictureConsent((s) => s.allow);
-  const verdict = pictureVerdict(src, base, backendPaths);
+  // A live reply redraws its pictures at every refresh; the address is read once.
+  const verdict = useMemo(() => pictureVerdict(src, base, backendPaths), [src, base, backendPaths]);
   if (verdict.kind === 'own') return <>{children(verdict.uri)}</>;
   if (verdict.kind === 'outside') {
     if (allowed) return <>{children(verdict.uri)}</>;
