@@ -2,6 +2,7 @@ import { URL } from '@/platform/whatwgUrl';
 
 import { t } from '@/foundation/i18n/translate';
 import { backendFetch } from '@/platform/backendFetch';
+import { parseAddress } from '@/platform/webAddress';
 
 import { withDeadline } from './deadline';
 import { refuseDotSegments } from './dotSegment';
@@ -40,13 +41,7 @@ export const REST_TIMEOUT_MS = 30000;
 const MAX_REDIRECTS = 5;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
-const originOf = (url: string): string | null => {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-};
+const originOf = (url: string): string | null => parseAddress(url)?.origin ?? null;
 
 /** Who sends a request on: the texts name the backend, or the cloud for the cloud's own calls. */
 export type Sender = 'backend' | 'cloud';
