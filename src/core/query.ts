@@ -269,7 +269,8 @@ export function useRpc<S extends GenericSchema>(
   const state = useRuntime((s) => s.state);
   const scope = useCacheScope();
   const wanted = options.enabled !== false;
-  const query = useQuery<T>({
+  // Its own scope subscription above already redraws it on a switch.
+  const query = useAnyQuery<T>({
     queryKey: key,
     queryFn: () => {
       // A retry pressed while the link is down would otherwise wait in the client's queue.
@@ -298,7 +299,7 @@ export function useRest<S extends GenericSchema>(
   const loading = useRuntime((s) => s.state === 'connecting');
   const scope = useCacheScope();
   const wanted = options.enabled !== false;
-  const read = useQuery<T>({
+  const read = useAnyQuery<T>({
     queryKey: key,
     queryFn: () => {
       if (!useRuntime.getState().ostrel || cacheScope() !== scope) throw OFFLINE;
