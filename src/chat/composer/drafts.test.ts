@@ -107,6 +107,34 @@ describe('DraftBook', () => {
   });
 });
 
+describe('drafts saved before they were kept per connection', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // Saved as chat id → text, with no connection in the key.
+  const earlier = () => memoryStorage({ [DRAFTS_KEY]: JSON.stringify({ 'st-1': 'half a thought', '': 'a new chat' }) });
+
+  it('go to the one connection there is, and are saved under it', async () => {
+    const storage = earlier();
+    const book = new DraftBook(storage, 500, () => 'c1');
+    await book.load();
+    expect(book.get(draftKeyOf(null, 'st-1', 'c1'))).toBe('half a thought');
+    expect(book.get(draftKeyOf(null, null, 'c1'))).toBe('a new chat');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(stored(storage)).toEqual({ [draftKeyOf(null, 'st-1', 'c1')]: 'half a thought', [draftKeyOf(null, null, 'c1')]: 'a new chat' });
+  });
+
+  it.each<[string, string | null, string]>([
+    ['several connections', null, 'c1'],
+    ['another connection than the only one', 'c1', 'c2'],
+  ])('stay where they are with %s', async (_what, sole, asking) => {
+    const book = new DraftBook(earlier(), 500, () => sole);
+    await book.load();
+    expect(book.get(draftKeyOf(null, 'st-1', asking))).toBe('');
+    expect(book.get('st-1')).toBe('half a thought');
+  });
+});
+
 describe('draft keys', () => {
   it.each([
     [null, null, ''],

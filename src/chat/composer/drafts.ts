@@ -49,9 +49,14 @@ export class DraftBook {
   private done = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
+  /**
+   * `soleConnection` names the one connection saved, if only one is: drafts written before they
+   * were kept per connection can only be that one's.
+   */
   constructor(
     private readonly storage: DraftStorage,
     private readonly delayMs = DRAFT_SAVE_DELAY_MS,
+    private readonly soleConnection: () => string | null = () => null,
   ) {}
 
   get loaded(): boolean {
@@ -84,6 +89,11 @@ export class DraftBook {
   }
 
   get(key: string): string {
+    const own = this.drafts.get(key);
+    if (own !== undefined) return own;
+    const [connection, chat] = partsOf(key);
+    if (connection === null || !this.drafts.has(chat) || this.soleConnection() !== connection) return '';
+    this.move(chat, key);
     return this.drafts.get(key) ?? '';
   }
 
