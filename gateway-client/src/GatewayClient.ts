@@ -4,12 +4,15 @@ import {
   ERROR_INTERNAL,
   ERROR_NOT_CONNECTED,
   ERROR_TIMEOUT,
+  ERROR_TOO_DEEP,
   ERROR_UNAUTHORIZED,
   RpcError,
   type LinkFailure,
   type LinkFailureCode,
 } from './errors';
+import { nestsDeeper } from './depth';
 
+export { MAX_JSON_DEPTH, nestsDeeper } from './depth';
 export {
   AuthError,
   ERROR_CLOSED,
@@ -19,6 +22,7 @@ export {
   ERROR_NOT_CONNECTED,
   ERROR_SESSION_GONE,
   ERROR_TIMEOUT,
+  ERROR_TOO_DEEP,
   ERROR_UNAUTHORIZED,
   RpcError,
   type LinkFailure,
@@ -687,6 +691,11 @@ function parseIncoming(text: string): Incoming | null {
   }
   if (!isObject(message) || message.jsonrpc !== '2.0') return null;
   const { id, method, params } = message;
+  if (nestsDeeper(message)) {
+    // The call it answers fails at once rather than waiting out its time; anything else is dropped.
+    const answers = isId(id) && !('method' in message) && ('result' in message || 'error' in message);
+    return answers ? { kind: 'error', id, error: new RpcError(ERROR_TOO_DEEP, 'The answer nests too deep to be read.') } : null;
+  }
   const hasResult = 'result' in message;
   const hasError = 'error' in message;
 

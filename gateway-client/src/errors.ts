@@ -5,6 +5,8 @@ export const ERROR_DISCONNECTED = -2;
 export const ERROR_NOT_CONNECTED = -3;
 export const ERROR_UNAUTHORIZED = -4;
 export const ERROR_CLOSED = -5;
+/** An answer nested past MAX_JSON_DEPTH: taken as unreadable. */
+export const ERROR_TOO_DEEP = -6;
 
 // Codes that travel on the wire.
 export const ERROR_SESSION_GONE = 4001;

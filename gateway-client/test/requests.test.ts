@@ -3,7 +3,10 @@ import {
   ERROR_NOT_CONNECTED,
   ERROR_SESSION_GONE,
   ERROR_TIMEOUT,
+  ERROR_TOO_DEEP,
+  MAX_JSON_DEPTH,
   RpcError,
+  type GatewayEvent,
 } from '../src/GatewayClient';
 import { deferred } from './deferred';
 import { gatewayPerTest, startClient } from './startClient';
@@ -37,6 +40,36 @@ describe('answers', () => {
     expect(failure).toBeInstanceOf(Error);
     expect(failure).toMatchObject({ name: 'RpcError', code: error.code, message: error.message });
     expect((failure as RpcError).data).toEqual(error.data);
+  });
+});
+
+describe('frames nested past what any reader can take', () => {
+  // Written out by hand: JSON.stringify itself gives up on such nesting.
+  const nested = (levels: number) => `${'['.repeat(levels)}1${']'.repeat(levels)}`;
+
+  test.each<[string, number, 'resolves' | 'rejects']>([
+    ['far past the bound fails its call at once', 100_000, 'rejects'],
+    ['just past the bound fails its call at once', MAX_JSON_DEPTH, 'rejects'],
+    ['within the bound is read', MAX_JSON_DEPTH - 1, 'resolves'],
+  ])('an answer nested %s', async (_what, levels, outcome) => {
+    t.gateway.answer = () => 'silent';
+    const h = startClient(t.gateway, { requestTimeoutMs: 60_000 });
+    await h.opened();
+    const call = h.client.request('session.history');
+    await waitFor(() => t.gateway.last.requests('session.history').length === 1);
+    const [asked] = t.gateway.last.requests('session.history');
+    t.gateway.last.sendRaw(`{"jsonrpc":"2.0","id":${JSON.stringify(asked?.id)},"result":${nested(levels)}}`);
+    if (outcome === 'rejects') await expect(call).rejects.toMatchObject({ code: ERROR_TOO_DEEP });
+    else await expect(call).resolves.toBeInstanceOf(Array);
+  });
+
+  test('an event nested too deep is dropped and the next one arrives', async () => {
+    const h = startClient(t.gateway);
+    await h.opened();
+    t.gateway.last.sendRaw(`{"jsonrpc":"2.0","method":"event","params":{"type":"tool.complete","payload":{"result":${nested(50_000)}}}}`);
+    t.gateway.last.event('message.delta', { text: 'still here' });
+    await waitFor(() => h.events.length === 2);
+    expect(h.events.map((e: GatewayEvent) => e.type)).toEqual(['gateway.ready', 'message.delta']);
   });
 });
 

@@ -1,5 +1,8 @@
 import { URL } from '@/platform/whatwgUrl';
 
+import { MAX_JSON_DEPTH, nestsDeeper } from '@ostrel/gateway-client';
+
+import { AnswerError } from '@/foundation/errorText';
 import { t } from '@/foundation/i18n/translate';
 import { backendFetch } from '@/platform/backendFetch';
 import { parseAddress } from '@/platform/webAddress';
@@ -165,6 +168,7 @@ export class RestClient {
     let answer = await this.attempt(method, path, options);
     if (answer.status === 401 && (await this.init.onUnauthorized())) answer = await this.attempt(method, path, options);
     const value = parseBody(answer.text);
+    if (nestsDeeper(value)) throw new AnswerError(path, `nested deeper than ${MAX_JSON_DEPTH} levels`);
     if (answer.status >= 200 && answer.status < 300) return value;
     throw new HttpError(detailOf(value, answer.status), answer.status, value);
   }

@@ -3,6 +3,10 @@ import { nearOrigins, otherOriginPerFile, REDIRECTS, redirectOnce, sentOnTo } fr
 import { useSettings } from '@/foundation/settings';
 
 import { detectToken, passwordLogin, probe, refreshSession, verifyToken, type AuthSession } from './backendLogin';
+import { MAX_JSON_DEPTH } from '@ostrel/gateway-client';
+
+import { AnswerError } from '@/foundation/errorText';
+
 import { HttpError, RestClient } from './rest';
 
 const TOKEN_HEADER = 'x-ostrel-session-token';
@@ -142,5 +146,23 @@ describe('a redirect of a login call', () => {
     redirectOnce(sim, '/auth/native/refresh', 308, `${sim.url}/auth/native/refresh`);
     const renewed = await refreshSession(sim.url, session, PROXY);
     expect(sim.backend().auth.validAccess(renewed.accessToken)).toBe(true);
+  });
+});
+
+describe('an answer nested past what any reader can take', () => {
+  const nested = (levels: number) => `{"items":${'['.repeat(levels)}1${']'.repeat(levels)}}`;
+  it.each([
+    ['a read', 200, 100_000],
+    ['a read, just past the bound', 200, MAX_JSON_DEPTH],
+    ['a refusal', 400, 100_000],
+  ])('fails %s as unreadable, without running out of stack', async (_what, status, levels) => {
+    sim.backend().httpRules.set('/api/model/moa', { status, body: nested(levels), contentType: 'application/json' });
+    const failure = await client().get('/api/model/moa').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AnswerError);
+  });
+
+  it('reads an answer within the bound', async () => {
+    sim.backend().httpRules.set('/api/model/moa', { status: 200, body: nested(MAX_JSON_DEPTH - 2), contentType: 'application/json' });
+    await expect(client().get('/api/model/moa')).resolves.toHaveProperty('items');
   });
 });

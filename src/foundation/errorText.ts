@@ -3,6 +3,7 @@ import {
   ERROR_DISCONNECTED,
   ERROR_NOT_CONNECTED,
   ERROR_TIMEOUT,
+  ERROR_TOO_DEEP,
   ERROR_UNAUTHORIZED,
   RpcError,
   type LinkFailure,
@@ -20,6 +21,7 @@ const CLIENT_REFUSALS: Readonly<Record<number, string>> = {
   [ERROR_DISCONNECTED]: 'The connection to Ostrel was lost before it answered.',
   [ERROR_UNAUTHORIZED]: 'Ostrel refused the saved login. Connect to it again.',
   [ERROR_TIMEOUT]: 'Ostrel did not answer.',
+  [ERROR_TOO_DEEP]: "The backend's answer could not be read.",
 };
 
 /** An answer that did not have the shape its read expects; `detail` is for the log. */
