@@ -13,11 +13,23 @@ export function nestsDeeper(value: unknown, limit = MAX_JSON_DEPTH): boolean {
     const depth = depths.pop()!;
     if (node === null || typeof node !== 'object') continue;
     if (depth >= limit) return true;
-    const children = Array.isArray(node) ? node : Object.values(node);
-    for (const child of children) {
-      if (child !== null && typeof child === 'object') {
-        nodes.push(child);
-        depths.push(depth + 1);
+    // Walked in place: a copy of each node's values would cost as much as the walk.
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i += 1) {
+        const child: unknown = node[i];
+        if (child !== null && typeof child === 'object') {
+          nodes.push(child);
+          depths.push(depth + 1);
+        }
+      }
+    } else {
+      const record = node as Record<string, unknown>;
+      for (const key in record) {
+        const child = record[key];
+        if (child !== null && typeof child === 'object') {
+          nodes.push(child);
+          depths.push(depth + 1);
+        }
       }
     }
   }
