@@ -249,14 +249,15 @@ export class Backend {
       return true;
     }
     if (method === 'GET' && path === '/api/health') {
-      sendJson(res, 200, { status: 'ok', auth_required: this.authRequired, version: this.version, displayVersion: this.version });
+      const health = { status: 'ok', auth_required: this.authRequired, version: this.version, displayVersion: this.version };
+      sendJson(res, 200, this.reshape ? this.reshape('GET /api/health', health) : health);
       return true;
     }
     if (method === 'GET' && (path === '/' || path === '')) {
       sendText(res, 200, startPage(this.token), 'text/html; charset=utf-8');
       return true;
     }
-    if (await this.auth.handle(route, path)) return true;
+    if (await this.auth.handle(route, path, this.reshape)) return true;
     const handler = this.restHandler(method, path);
     if (!handler) return false;
     if (!this.authorizedRest(req)) {
