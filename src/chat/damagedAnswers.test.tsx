@@ -2,16 +2,29 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { pause, waitFor } from '@testing/simRig';
 import { routeTestRig, settle, shown } from '@testing/routeTesting';
-import { describeDamagedAnswers, pressIfShown } from '@testing/answerMutationTesting';
+import { describeDamagedAnswers, loggedUnread, pressIfShown } from '@testing/answerMutationTesting';
 import { openRoute } from '@/admin/adminTesting';
+import { CallHost } from '@/chat/call/CallHost';
+import { useCall } from '@/chat/call/useCall';
 import { openStoredOrToast } from '@/chat/screen/chatController';
 import { resetChat } from '@/core/chat/resetChat';
 import { useChat } from '@/core/chat/useChat';
+import { useOverlays } from '@/foundation/ui/overlayStore';
+import { ToastHost } from '@/foundation/ui/ToastHost';
 import ChatScreen from '@/routes/chat';
 
 jest.mock('@/foundation/ui/dialogs', () => ({ confirm: jest.fn(), prompt: jest.fn() }));
 // The faces draw on frames, which do not run here.
 jest.mock('@/chat/avatars/ProfileAvatar', () => ({ ProfileAvatar: () => null }));
+// A call records a file and plays clips: neither device is here, so both are files in name only.
+jest.mock('@/platform/recorder', () =>
+  jest.requireActual<typeof import('@/chat/call/silentRecorder')>('@/chat/call/silentRecorder').silentRecorder('file:///call.m4a'),
+);
+jest.mock('@/platform/files', () => ({
+  ...jest.requireActual<object>('@/platform/files'),
+  readFileBase64: jest.fn(async () => 'AAAA'),
+  writeCacheFile: jest.fn(async (name: string) => `file:///cache/${name}`),
+}));
 
 const t = routeTestRig();
 
@@ -42,6 +55,8 @@ async function openIt() {
   resetChat();
   await openStoredOrToast(stored);
 }
+
+const historyUnread = () => Object.values(useChat.getState().sessions).some((s) => s.error !== null);
 
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Message'), text);
 
@@ -97,7 +112,42 @@ describe('a stored chat whose history comes damaged', () => {
   });
 });
 
-const historyUnread = () => Object.values(useChat.getState().sessions).some((s) => s.error !== null);
+/** The call as it floats over every screen, with the toasts it tells its failures by. */
+function CallOverlay() {
+  return (
+    <>
+      <CallHost />
+      <ToastHost />
+    </>
+  );
+}
+
+/** No call, no chat open yet and no toast of the visit before. */
+function noCall() {
+  resetChat();
+  useOverlays.setState({ toasts: [] });
+  useCall.getState().end();
+}
+
+/**
+ * Opens the call once the screen shows (its loop's timers then run on the real clock) and says
+ * something: the tap ends the utterance, which is transcribed and sent; then the reply is spoken.
+ */
+async function speakOnce() {
+  act(() => useCall.getState().openCall());
+  await waitFor(() => useCall.getState().phase === 'listening', 3000, 'the call listening').catch(() => undefined);
+  const chats = () => [...t.b.stored.values()];
+  const rows = () => chats().reduce((n, s) => n + s.rows.length, 0);
+  const asked = t.b.restLog.length;
+  const stored = rows();
+  act(() => useCall.getState().tapAction?.());
+  const said = () => t.b.restLog.slice(asked).some((c) => c.path === '/api/audio/transcribe');
+  await waitFor(said, 3000, 'the transcription').catch(() => undefined);
+  // A transcript that could not be read sends nothing and is told: then no reply comes either.
+  const over = () => (rows() > stored && chats().every((s) => !s.running)) || useOverlays.getState().toasts.length > 0;
+  await waitFor(over, 5000, 'the reply').catch(() => undefined);
+  await act(() => pause(300));
+}
 
 describeDamagedAnswers(t, [
   ['chat', ChatScreen, '/api/sessions/', { url: storedChat, before: openIt, unread: historyUnread }],
@@ -116,4 +166,11 @@ describeDamagedAnswers(t, [
     },
   ],
   ['chat', ChatScreen, 'session.most_recent', { url: storedChat, before: resetChat }],
+  [
+    'voice',
+    CallOverlay,
+    'POST /api/audio/transcribe',
+    { before: noCall, then: speakOnce, unread: () => loggedUnread('/api/audio/transcribe') },
+  ],
 ]);
+afterAll(() => useCall.getState().end());
