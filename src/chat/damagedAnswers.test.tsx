@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { pause, waitFor } from '@testing/simRig';
-import { routeTestRig, settle, shown } from '@testing/routeTesting';
+import { routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { describeDamagedAnswers, loggedUnread, pressIfShown } from '@testing/answerMutationTesting';
 import { openRoute } from '@/admin/adminTesting';
 import { CallHost } from '@/chat/call/CallHost';
@@ -50,10 +50,21 @@ function storedChat(): string {
   return '/chat';
 }
 
-/** Opened afresh before each visit, as the chat list opens one. */
+/** Opened afresh before each visit, as the chat list opens one, with no toast of the visit before. */
 async function openIt() {
   resetChat();
+  useOverlays.setState({ toasts: [] });
   await openStoredOrToast(stored);
+}
+
+/** The chat with the toasts over it, which tell of a chat that would not open. */
+function ChatWithToasts() {
+  return (
+    <>
+      <ChatScreen />
+      <ToastHost />
+    </>
+  );
 }
 
 const historyUnread = () => Object.values(useChat.getState().sessions).some((s) => s.error !== null);
@@ -103,6 +114,18 @@ describe('a stored chat whose history comes damaged', () => {
     expect(shown(UNREAD)).toBe(false);
   });
 
+  it.each<[string, (answer: Record<string, unknown>) => unknown]>([
+    ['no runtime id', ({ session_id: _, ...rest }) => rest],
+    ['an empty runtime id', (answer) => ({ ...answer, session_id: '' })],
+    ['no answer at all', () => null],
+  ])('whose resume answer has %s says the answer could not be read', async (_what, change) => {
+    storedChat();
+    t.b.reshape = (read, answer) => (read === 'session.resume' ? change(answer as Record<string, unknown>) : answer);
+    await act(openIt);
+    expect(toasts()).toEqual([[UNREAD, 'error']]);
+    expect(useChat.getState().activeId).toBeNull();
+  });
+
   it('draws the good rows around rows that are no rows or of odd shapes', async () => {
     const odd = [null, 'row', 7, { role: 42, content: { a: 1 }, tool_calls: 'many' }, { role: 'tool', content: null, tool_call_id: {} }];
     await openDamaged((page) => ({ ...page, messages: [odd[0], page.messages[0], ...odd.slice(1), ...page.messages.slice(1)] }));
@@ -111,6 +134,13 @@ describe('a stored chat whose history comes damaged', () => {
     expect(shown(UNREAD)).toBe(false);
   });
 });
+
+/** The composer's "Commands & skills", behind its attach panel. */
+async function openPalette() {
+  pressIfShown('button', 'Attach');
+  await act(() => pause(20));
+  pressIfShown('button', 'Commands & skills');
+}
 
 /** The call as it floats over every screen, with the toasts it tells its failures by. */
 function CallOverlay() {
@@ -150,7 +180,12 @@ async function speakOnce() {
 }
 
 describeDamagedAnswers(t, [
-  ['chat', ChatScreen, '/api/sessions/', { url: storedChat, before: openIt, unread: historyUnread }],
+  [
+    'chat',
+    ChatWithToasts,
+    '/api/sessions/',
+    { url: storedChat, before: openIt, unread: () => historyUnread() || loggedUnread('session.resume') },
+  ],
   ['chat', ChatScreen, 'event message.delta', { url: storedChat, before: openIt, then: sendTurn }],
   [
     'chat',
@@ -166,6 +201,8 @@ describeDamagedAnswers(t, [
     },
   ],
   ['chat', ChatScreen, 'session.most_recent', { url: storedChat, before: resetChat }],
+  ['chat', ChatScreen, 'commands.catalog', { url: storedChat, before: openIt, then: openPalette }],
+  ['chat', ChatScreen, 'model.options', { url: storedChat, before: openIt, then: () => pressIfShown('button', /^sim/i) }],
   [
     'voice',
     CallOverlay,
