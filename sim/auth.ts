@@ -71,10 +71,11 @@ export class PasswordAuth {
     };
   }
 
-  async handle(route: Route, path: string): Promise<boolean> {
+  async handle(route: Route, path: string, reshape: ((read: string, answer: unknown) => unknown) | null = null): Promise<boolean> {
     const { method, query, req, res } = route;
     if (method === 'GET' && path === '/api/auth/providers') {
-      sendJson(res, 200, { providers: this.providers });
+      const answer = { providers: this.providers };
+      sendJson(res, 200, reshape ? reshape('GET /api/auth/providers', answer) : answer);
       return true;
     }
     if (method === 'GET' && path === '/auth/native/authorize') {

@@ -167,7 +167,7 @@ export class Backend {
   readonly stored = new Map<string, SimSession>();
   readonly methods = new Map<string, MethodHandler>();
   readonly httpRules = new Map<string, HttpRule>();
-  /** Rewrites each answer on its way out ("GET /path" or the method's name), for tests of malformed answers. */
+  /** Rewrites each answer and event on its way out ("GET /path", the method's name, "event <type>"), for tests of malformed answers. */
   reshape: ((read: string, answer: unknown) => unknown) | null = null;
   /** REST resources by "METHOD /path"; a handler's value is the JSON answer. */
   readonly rest = new Map<string, RestHandler>();
@@ -249,14 +249,15 @@ export class Backend {
       return true;
     }
     if (method === 'GET' && path === '/api/health') {
-      sendJson(res, 200, { status: 'ok', auth_required: this.authRequired, version: this.version, displayVersion: this.version });
+      const health = { status: 'ok', auth_required: this.authRequired, version: this.version, displayVersion: this.version };
+      sendJson(res, 200, this.reshape ? this.reshape('GET /api/health', health) : health);
       return true;
     }
     if (method === 'GET' && (path === '/' || path === '')) {
       sendText(res, 200, startPage(this.token), 'text/html; charset=utf-8');
       return true;
     }
-    if (await this.auth.handle(route, path)) return true;
+    if (await this.auth.handle(route, path, this.reshape)) return true;
     const handler = this.restHandler(method, path);
     if (!handler) return false;
     if (!this.authorizedRest(req)) {
@@ -388,7 +389,8 @@ export class Backend {
 
   /** Sends an event to every app socket of this backend. */
   broadcast(type: string, payload: Json, sessionId?: string): void {
-    for (const link of this.links) link.event(type, payload, sessionId);
+    const sent = this.reshape ? (this.reshape(`event ${type}`, payload) as Json) : payload;
+    for (const link of this.links) link.event(type, sent, sessionId);
   }
 
   /**

@@ -97,7 +97,13 @@ function place(root: Json, slot: Slot, next: Json): Json {
 /** A damaged copy of the answer; the answer itself (often the simulator's live state) is left alone. */
 export function mutate(answer: Json, mutations: readonly Mutation[]): Json {
   let root = answer === undefined ? {} : (JSON.parse(JSON.stringify(answer)) as Json);
+  let huge = false;
   for (const { kind, at } of mutations) {
+    // Two huge changes together (a huge list of huge texts) make an answer no backend sends, of gigabytes.
+    if (kind === 'hugeList' || kind === 'hugeText') {
+      if (huge) continue;
+      huge = true;
+    }
     const all = slots(root);
     const fitting = all.filter((s) => FITS[kind](s.value));
     const hit = kind === 'textForNumber' ? fitting : [(fitting.length ? fitting : all)[at % (fitting.length || all.length)]!];
@@ -134,8 +140,12 @@ const TIMEOUT_MS = Number(process.env.ANSWER_TIMEOUT_MS ?? 120_000);
 export interface Visit {
   /** The address, made once per screen (after the simulator is up: a chat it opens, for one). */
   url?: () => string | Promise<string>;
-  /** What the user does once the screen shows, to reach the read (a sheet opened from a row). */
-  then?: () => void;
+  /** What the user does once the screen shows, to reach the read (a sheet opened from a row, a turn sent). */
+  then?: () => void | Promise<void>;
+  /** Before each visit, sets up what the screen keeps outside the query cache (the chat it shows). */
+  before?: () => void | Promise<void>;
+  /** Whether the main read failed as unreadable, where the screen keeps it outside the query cache. */
+  unread?: () => boolean;
 }
 
 /**
@@ -172,11 +182,23 @@ async function settled(): Promise<void> {
   }
 }
 
+/**
+ * Whether a read of that source was found unreadable since the visit began, as `readAnswer` logs
+ * it: for a `Visit.unread` of a screen that keeps its read outside the query cache.
+ */
+export function loggedUnread(source: string): boolean {
+  return jest.mocked(console.warn).mock.calls.some(([line]) => typeof line === 'string' && line.startsWith(`[answer] ${source}:`));
+}
+
 function shows(text: string): boolean {
   return screen.queryAllByText(text).length > 0;
 }
 
 async function render(name: string, Screen: ComponentType, errors: unknown[], url: string, visit: Visit) {
+  jest.mocked(console.warn).mockClear();
+  await act(async () => {
+    await visit.before?.();
+  });
   const Guarded = () => (
     <Caught onError={(e) => errors.push(e)}>
       <Screen />
@@ -185,7 +207,8 @@ async function render(name: string, Screen: ComponentType, errors: unknown[], ur
   openRoute({ [name]: Guarded }, url);
   await settled();
   if (!visit.then) return;
-  act(() => visit.then!());
+  // Its presses and typing go through the testing library, which wraps each in act.
+  await visit.then();
   await settled();
 }
 
@@ -207,11 +230,18 @@ export function describeDamagedCloudAnswers(t: RigPerTest, screens: DamagedScree
   describeDamaged(() => t.rig.sim.cloud, screens);
 }
 
+/** What the gateway client logs when an event listener throws, which it then swallows. */
+const LISTENER_FAILED = 'A gateway listener failed:';
+
 function describeDamaged(source: () => AnswerSource, screens: DamagedScreen[]): void {
+  // A damaged event that throws in the chat engine leaves its change half made: a throw as well.
+  const errors: unknown[] = [];
   beforeEach(() => {
     // Damaged answers draw warnings (duplicate keys among cloned rows, the logged answer detail).
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'error').mockImplementation((first: unknown, error: unknown) => {
+      if (first === LISTENER_FAILED) errors.push(error);
+    });
   });
   afterEach(() => {
     source().reshape = null;
@@ -227,7 +257,7 @@ function describeDamaged(source: () => AnswerSource, screens: DamagedScreen[]): 
         reads.add(read);
         return answer;
       };
-      const errors: unknown[] = [];
+      errors.length = 0;
       await render(name, Screen, errors, url, visit);
       screen.unmount();
       queryClient.clear();
@@ -251,10 +281,12 @@ function describeDamaged(source: () => AnswerSource, screens: DamagedScreen[]): 
           try {
             await render(name, Screen, errors, url, visit);
             expect(errors).toEqual([]);
-            const unread = queryClient
-              .getQueryCache()
-              .getAll()
-              .some((q) => q.state.data === undefined && q.state.error instanceof AnswerError && q.state.error.source === main);
+            const unread =
+              visit.unread?.() === true ||
+              queryClient
+                .getQueryCache()
+                .getAll()
+                .some((q) => q.state.data === undefined && q.state.error instanceof AnswerError && q.state.error.source === main);
             if (unread) expect(shows("The backend's answer could not be read.")).toBe(true);
             expect(damaged).toBe(true);
           } finally {

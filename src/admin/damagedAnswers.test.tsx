@@ -1,5 +1,6 @@
 import { routeTestRig } from '@testing/routeTesting';
-import { describeDamagedAnswers, pressIfShown } from '@testing/answerMutationTesting';
+import { describeDamagedAnswers, loggedUnread, pressIfShown } from '@testing/answerMutationTesting';
+import CliScreen from '@/routes/cli';
 import ConfigScreen from '@/routes/config';
 import ConnectorsScreen from '@/routes/connectors';
 import KeysScreen from '@/routes/keys';
@@ -30,4 +31,5 @@ describeDamagedAnswers(t, [
   ['toolsets', ToolsetsScreen, '/api/tools/toolsets/web/config', { then: () => pressIfShown('button', 'Configure Web search') }],
   ['skills/[name]', SkillDetail, '/api/skills/content', { url: () => '/skills/web-search' }],
   ['screen', ScreenRoute, 'display.status'],
+  ['cli', CliScreen, 'cli.exec', { then: () => pressIfShown('button', 'version'), unread: () => loggedUnread('cli.exec') }],
 ]);

@@ -1,5 +1,6 @@
 import { startSim, type Sim } from '../../sim/server';
 import { waitFor } from '@testing/simRig';
+import { useSettings } from '@/foundation/settings';
 import {
   codeFromNext,
   cookieHeader,
@@ -100,6 +101,35 @@ describe('discovery', () => {
     const result = await probe(sim.url);
     expect(result.reachable).toBe(false);
     expect(result.error?.startsWith(error)).toBe(true);
+  });
+
+  describe('odd answers', () => {
+    const json = (body: unknown) => ({ status: 200, body: JSON.stringify(body), contentType: 'application/json' });
+    const UNREAD = "The backend's answer could not be read.";
+    beforeEach(() => {
+      useSettings.setState({ language: 'en' });
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    // Guessed, each of these once chose a login: a password form for a token backend, or the reverse.
+    it.each<[string, string, unknown]>([
+      ['a login flag as text', '/api/health', { status: 'ok', auth_required: 'false' }],
+      ['no answer at all', '/api/health', null],
+      ['a version that is no text', '/api/health', { auth_required: false, version: { major: 1 } }],
+      ['a provider without a name', '/api/auth/providers', { providers: [{ display_name: 'Company sign-in' }] }],
+      ['the providers as an object', '/api/auth/providers', { providers: { basic: { name: 'basic' } } }],
+    ])('calls %s unreadable instead of guessing', async (_what, path, body) => {
+      sim.backend().authRequired = true;
+      sim.backend().httpRules.set(path, json(body));
+      expect(await probe(sim.url)).toEqual({ reachable: false, authRequired: false, providers: [], error: UNREAD });
+    });
+
+    it('drops a provider that is no record and names one by its name when it has no display name', async () => {
+      sim.backend().authRequired = true;
+      sim.backend().httpRules.set('/api/auth/providers', json({ providers: [null, { name: 'basic', supports_password: true }, 'sso'] }));
+      expect((await probe(sim.url)).providers).toEqual([{ name: 'basic', display_name: 'basic', supports_password: true }]);
+    });
   });
 
   it('calls a closed port unreachable', async () => {

@@ -1,5 +1,8 @@
 import { randomBytes, sha256Base64 } from '@/platform/random';
 
+import { AnswerError, errorMessage } from '@/foundation/errorText';
+
+import { flag, listOrEmpty, maybe, readAnswer, record, text } from './answer';
 import { withDeadline } from './deadline';
 import { fetchWithinOrigin, HttpError } from './rest';
 
@@ -28,6 +31,11 @@ export interface ProbeResult {
 }
 
 type Headers = Record<string, string>;
+
+const healthSchema = record({ auth_required: maybe(flag), version: maybe(text), displayVersion: maybe(text) });
+const providersSchema = record({
+  providers: listOrEmpty(record({ name: text, display_name: maybe(text), supports_password: maybe(flag) })),
+});
 
 export const LOGIN_TIMEOUT_MS = 10000;
 // The backend only checks that the native login names this loopback callback; nothing listens there.
@@ -74,20 +82,17 @@ export async function probe(baseUrl: string, headers: Headers = {}): Promise<Pro
     return await bounded(baseUrl, async (fetchIn) => {
       const res = await fetchIn(`${baseUrl}/api/health`, { headers: { ...headers } });
       if (!res.ok) return unreachable(`/api/health answered HTTP ${res.status}. Is this a Ostrel backend (ostrel serve)?`);
-      const body = (await res.json()) as Record<string, unknown> | null;
-      const result: ProbeResult = {
-        reachable: true,
-        authRequired: !!body?.auth_required,
-        providers: [],
-      };
-      if (typeof body?.version === 'string') result.version = body.version;
-      if (typeof body?.displayVersion === 'string') result.displayVersion = body.displayVersion;
+      const body = readAnswer(healthSchema, await res.json(), '/api/health');
+      const result: ProbeResult = { reachable: true, authRequired: body.auth_required === true, providers: [] };
+      if (body.version !== undefined) result.version = body.version;
+      if (body.displayVersion !== undefined) result.displayVersion = body.displayVersion;
       if (result.authRequired) result.providers = await readProviders(fetchIn, baseUrl, headers);
       return result;
     });
   } catch (e) {
     if (isTimeout(e)) return unreachable(`No answer from ${baseUrl} within 10 seconds.`);
-    if (e instanceof HttpError) return unreachable(e.message);
+    // Guessed, an odd answer would pick the wrong login ("yes" read as no password needed).
+    if (e instanceof HttpError || e instanceof AnswerError) return unreachable(errorMessage(e));
     return unreachable(`Could not reach ${baseUrl}: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
@@ -102,8 +107,8 @@ async function readProviders(fetchIn: Fetch, baseUrl: string, headers: Headers):
     return [];
   }
   if (!res.ok) return [];
-  const body = (await res.json()) as { providers?: unknown } | null;
-  return Array.isArray(body?.providers) ? (body.providers as LoginProvider[]) : [];
+  const body = readAnswer(providersSchema, await res.json(), '/api/auth/providers');
+  return body.providers.map((p) => ({ name: p.name, display_name: p.display_name ?? p.name, supports_password: p.supports_password !== false }));
 }
 
 const TOKEN_ASSIGNMENT = /__OSTREL_SESSION_TOKEN__\s*=\s*"([^"]+)"/;

@@ -4,6 +4,7 @@ import { withoutColour } from '@/foundation/format';
 import { useT } from '@/foundation/i18n/translate';
 import { space } from '@/foundation/theme/tokens';
 import { Badge } from '@/foundation/ui/Badge';
+import { ErrorState } from '@/foundation/ui/ErrorState';
 import { Text } from '@/foundation/ui/Text';
 
 import { CodeBox } from '../terminal/CodeBox';
@@ -21,18 +22,23 @@ export function CliEntryView({ entry }: { entry: CliEntry }) {
         <Text mono weight="medium" numberOfLines={1} style={styles.cmd}>
           {`$ ostrel ${entry.cmd}`}
         </Text>
-        <Badge label={badge.refused ? t('refused') : t('exit {code}', { code: entry.code })} tone={badge.failed ? 'danger' : 'success'} />
+        {entry.error ? null : (
+          <Badge label={badge.refused ? t('refused') : t('exit {code}', { code: entry.code })} tone={badge.failed ? 'danger' : 'success'} />
+        )}
       </View>
+      {entry.error ? <ErrorState error={entry.error} /> : null}
       {entry.hint ? (
         <Text variant="small" tone="warn">
           {entry.hint}
         </Text>
       ) : null}
-      <CodeBox label={t('Output of {cmd}', { cmd: entry.cmd })}>
-        <Text mono selectable variant="caption">
-          {output}
-        </Text>
-      </CodeBox>
+      {entry.error ? null : (
+        <CodeBox label={t('Output of {cmd}', { cmd: entry.cmd })}>
+          <Text mono selectable variant="caption">
+            {output}
+          </Text>
+        </CodeBox>
+      )}
     </View>
   );
 }

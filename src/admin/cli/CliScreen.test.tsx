@@ -6,6 +6,7 @@ import { useConnections } from '@/core/connections';
 import CliScreen from '@/routes/cli';
 
 const t = routeTestRig();
+afterEach(() => jest.restoreAllMocks());
 
 async function open() {
   renderRouter({ _layout: RouteLayout, cli: CliScreen }, { initialUrl: '/cli' });
@@ -81,5 +82,20 @@ describe('CLI screen', () => {
     expect(field().props.value).toBe('status');
     expect(shown(/^\$ ostrel /)).toBe(false);
     expect(sentParams(t.b, 'cli.exec').map((p) => p.argv)).toEqual([['status']]);
+  });
+
+  it('shows a run whose answer gives no exit code as unreadable, not as a success, and keeps the next runs apart', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    t.b.reshape = (read, answer) => (read === 'cli.exec' ? { output: (answer as { output: string }).output } : answer);
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'version' }));
+    await settle(() => shown("The backend's answer could not be read."), 'the error state');
+    expect(shown('$ ostrel version')).toBe(true);
+    expect(shown(/^exit /)).toBe(false);
+    t.b.reshape = null;
+    fireEvent.press(screen.getByRole('button', { name: 'status' }));
+    await settle(() => shown('$ ostrel status'), 'the next entry');
+    expect(screen.getAllByText(/^exit /)).toHaveLength(1);
+    expect(screen.getAllByText("The backend's answer could not be read.")).toHaveLength(1);
   });
 });

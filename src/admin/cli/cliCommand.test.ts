@@ -1,3 +1,5 @@
+import { AnswerError } from '@/foundation/errorText';
+
 import { argv, CLI_HISTORY_MAX, commandArgs, entryBadge, entryOf, withEntry } from './cliCommand';
 
 describe('argv', () => {
@@ -49,7 +51,23 @@ describe('history', () => {
     expect(entryBadge(entryOf(1, ['x'], answer))).toEqual(badge);
   });
 
-  it('reads an odd answer as an empty success without a hint', () => {
-    expect(entryOf(4, ['a', 'b c'], { code: '1', output: 7, hint: '' })).toEqual({ id: 4, cmd: 'a b c', code: 0, output: '', blocked: false });
+  it('reads an exit code sent as text, and an empty hint as none', () => {
+    expect(entryOf(4, ['a', 'b c'], { code: '1', hint: '' })).toEqual({ id: 4, cmd: 'a b c', code: 1, output: '', blocked: false });
+  });
+
+  // Each of these read as an empty success once, which said a failed or unknown run went well.
+  it.each<[string, unknown]>([
+    ['no exit code', { output: 'done' }],
+    ['an exit code that is no number', { code: 'one', output: '' }],
+    ['output that is no text', { code: 0, output: 7 }],
+    ['no answer at all', null],
+    ['a list', [{ code: 0 }]],
+  ])('takes an answer with %s as unreadable, not as a success', (_what, answer) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(() => entryOf(1, ['x'], answer)).toThrow(AnswerError);
+  });
+
+  it('keeps a refusal that gives no exit code', () => {
+    expect(entryBadge(entryOf(1, ['chat'], { blocked: true, hint: 'use a terminal' }))).toEqual({ refused: true, failed: true });
   });
 });

@@ -1,3 +1,8 @@
+import { check, pipe } from 'valibot';
+
+import { flag, maybe, num, readAnswer, record, text } from '@/core/answer';
+import { type AnswerError, errorMessage } from '@/foundation/errorText';
+
 /** The result of "cli.exec" as the screen keeps it. */
 export interface CliEntry {
   /** This visit's own number of the run. */
@@ -8,6 +13,8 @@ export interface CliEntry {
   output: string;
   blocked: boolean;
   hint?: string;
+  /** Why the answer could not be shown. */
+  error?: string;
 }
 
 export const CLI_HISTORY_MAX = 20;
@@ -40,18 +47,23 @@ export function commandArgs(line: string): string[] {
   return argv(line.replace(/^ostrel\s+/, ''));
 }
 
-/** The answer of "cli.exec" as an entry; odd fields are read as absent. */
+const answerSchema = pipe(
+  record({ code: maybe(num), output: maybe(text), blocked: maybe(flag), hint: maybe(text) }),
+  // Read as 0, a missing exit code would show a failed command as a success.
+  check((a) => a.blocked === true || a.code !== undefined, 'no exit code'),
+);
+
+/** The answer of "cli.exec" as an entry; an answer that cannot say how the command ended is an AnswerError. */
 export function entryOf(id: number, args: readonly string[], answer: unknown): CliEntry {
-  const a = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
-  const entry: CliEntry = {
-    id,
-    cmd: args.join(' '),
-    code: typeof a.code === 'number' ? a.code : 0,
-    output: typeof a.output === 'string' ? a.output : '',
-    blocked: a.blocked === true,
-  };
-  if (typeof a.hint === 'string' && a.hint !== '') entry.hint = a.hint;
+  const a = readAnswer(answerSchema, answer, 'cli.exec');
+  const entry: CliEntry = { id, cmd: args.join(' '), code: a.code ?? 0, output: a.output ?? '', blocked: a.blocked === true };
+  if (a.hint) entry.hint = a.hint;
   return entry;
+}
+
+/** A run whose answer could not be read: it did run, so it keeps its place in the history. */
+export function unreadEntry(id: number, args: readonly string[], error: AnswerError): CliEntry {
+  return { id, cmd: args.join(' '), code: 0, output: '', blocked: false, error: errorMessage(error) };
 }
 
 export function withEntry(history: readonly CliEntry[], entry: CliEntry): CliEntry[] {

@@ -1,9 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { rpc, useProfile } from '@/core/runtime';
+import { AnswerError } from '@/foundation/errorText';
 import { toastError } from '@/foundation/ui/toast';
 
-import { commandArgs, entryOf, withEntry, type CliEntry } from './cliCommand';
+import { commandArgs, entryOf, unreadEntry, withEntry, type CliEntry } from './cliCommand';
 
 /** The backend's own limit for a command, in seconds; the request waits a little longer. */
 const COMMAND_TIMEOUT_S = 120;
@@ -26,7 +27,14 @@ export function useCliRunner() {
         const answer = await rpc().request('cli.exec', { argv: args, timeout: COMMAND_TIMEOUT_S, profile }, REQUEST_TIMEOUT_MS);
         // Overlapping runs land in the order their answers come.
         seq.current += 1;
-        const entry = entryOf(seq.current, args, answer);
+        const id = seq.current;
+        let entry: CliEntry;
+        try {
+          entry = entryOf(id, args, answer);
+        } catch (e) {
+          if (!(e instanceof AnswerError)) throw e;
+          entry = unreadEntry(id, args, e);
+        }
         setHistory((h) => withEntry(h, entry));
         setInput('');
       } catch (e) {

@@ -30,6 +30,7 @@ import { ComposerPills } from './ComposerPills';
 import { ConnectionBanner } from './ConnectionBanner';
 import { LiveStatus } from './LiveStatus';
 import { EmptyChat } from './EmptyChat';
+import { HistoryError } from './HistoryError';
 import { OtherChatsStrip } from './OtherChatsStrip';
 
 const NO_ATTACHMENTS: readonly Attachment[] = [];
@@ -47,6 +48,7 @@ export function ChatScreen() {
     const chat = s.activeId ? s.sessions[s.activeId] : undefined;
     return !!chat && (chat.messages.length > 0 || !chat.historyLoaded || chat.loadingHistory);
   });
+  const historyFailed = useChat((s) => (s.activeId ? !!s.sessions[s.activeId]?.error : false));
   const attachments = useChat((s) => (s.activeId ? (s.sessions[s.activeId]?.attachments ?? NO_ATTACHMENTS) : NO_ATTACHMENTS));
   const storedId = useChat((s) => (s.activeId ? (s.sessions[s.activeId]?.storedId ?? null) : null));
   const chatProfile = useChat((s) => (s.activeId ? s.sessions[s.activeId]?.info?.profile_name : undefined));
@@ -190,14 +192,19 @@ export function ChatScreen() {
               <ActivityIndicator color={c.accent} accessibilityLabel={t('Loading…')} />
             </View>
           ) : showsTranscript && activeId ? (
-            <Transcript
-              runtimeId={activeId}
-              query={query}
-              hitIndex={hitIndex}
-              onHitCount={setHitCount}
-              onEdit={onEdit}
-              renderTools={renderToolCards}
-            />
+            <>
+              {historyFailed ? <HistoryError runtimeId={activeId} /> : null}
+              <Transcript
+                runtimeId={activeId}
+                query={query}
+                hitIndex={hitIndex}
+                onHitCount={setHitCount}
+                onEdit={onEdit}
+                renderTools={renderToolCards}
+              />
+            </>
+          ) : historyFailed && activeId ? (
+            <HistoryError runtimeId={activeId} />
           ) : (
             <EmptyChat onPick={onPick} />
           )}

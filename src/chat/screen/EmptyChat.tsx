@@ -4,6 +4,7 @@ import { maybe, record, text, time } from '@/core/answer';
 import { connectionDisplayName, useActiveConnection } from '@/core/connections';
 import { useRpc } from '@/core/query';
 import { useProfile, useRuntime } from '@/core/runtime';
+import { errorMessage } from '@/foundation/errorText';
 import { relativeTime } from '@/foundation/format';
 import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
@@ -65,6 +66,19 @@ export function EmptyChat({ onPick }: { onPick: (text: string) => void }) {
             </Text>
           ) : null}
         </Pressable>
+      ) : recent.error && open ? (
+        // Left out, the card would read as there being no chat to pick up.
+        <View accessibilityRole="alert" style={[styles.resume, { borderColor: c.border }]}>
+          <Icon name="alert-circle-outline" size={20} color={c.danger} />
+          <View style={styles.grow}>
+            <Text part variant="caption" tone="muted">
+              {t('Pick up where you left off')}
+            </Text>
+            <Text part variant="small">
+              {errorMessage(recent.error)}
+            </Text>
+          </View>
+        </View>
       ) : null}
       <View style={styles.suggestions}>
         {suggestions.map((text) => (

@@ -1,3 +1,4 @@
+import { list, readAnswer, record } from '@/core/answer';
 import { ostrel } from '@/core/runtime';
 import { errorMessage } from '@/foundation/errorText';
 
@@ -5,7 +6,7 @@ import type { ChatMessage, HistoryRow, SessionState } from './chatRecords';
 import { currentEpoch, isCurrent, sameGeneration, type Epoch } from './engineEpoch';
 import { dropKnownRows, foldHistory } from './historyFolding';
 import { updateSession, useChat } from './useChat';
-import { isRecord, listOf, numberOf } from './wireReaders';
+import { numberOf } from './wireReaders';
 
 export const HISTORY_PAGE_SIZE = 120;
 export const HISTORY_MAX_PAGES = 3;
@@ -14,9 +15,11 @@ export function historyPath(storedId: string): string {
   return `/api/sessions/${encodeURIComponent(storedId)}/messages`;
 }
 
-function rowsOf(answer: unknown): HistoryRow[] {
-  const rows = isRecord(answer) ? listOf(answer.messages) : null;
-  return (rows ?? []).filter(isRecord);
+// A page without its list of rows is no page: read as empty, it would show the chat as having none.
+const pageSchema = record({ messages: list(record({})) });
+
+function rowsOf(answer: unknown, path: string): HistoryRow[] {
+  return readAnswer(pageSchema, answer, path).messages;
 }
 
 /**
@@ -106,11 +109,12 @@ export async function loadHistory(runtimeId: string, older = false): Promise<voi
     let kept: HistoryRow[] = [];
     let lastCount = 0;
     for (let page = 0; page < HISTORY_MAX_PAGES; page += 1) {
-      const answer = await conn.rest.get(historyPath(storedId), {
+      const path = historyPath(storedId);
+      const answer = await conn.rest.get(path, {
         query: { limit: HISTORY_PAGE_SIZE, offset, order: 'latest', include_compacted: true },
       });
       if (!isCurrent(epoch)) return release();
-      const rows = rowsOf(answer);
+      const rows = rowsOf(answer, path);
       offset += rows.length;
       lastCount = rows.length;
       kept = older ? dropKnownRows(rows, knownOldest) : rows;
@@ -132,6 +136,7 @@ export async function loadHistory(runtimeId: string, older = false): Promise<voi
       oldestRowId,
       hasMore: lastCount >= HISTORY_PAGE_SIZE,
       loadingHistory: false,
+      error: null,
     }));
   } catch (error) {
     if (!sameGeneration(epoch)) return;

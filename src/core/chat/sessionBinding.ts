@@ -1,7 +1,9 @@
 import type { GatewayRequest, JsonObject } from '@ostrel/gateway-client';
 
+import { minLength, pipe, transform, union } from 'valibot';
+
+import { num, readAnswer, record, text } from '@/core/answer';
 import { ostrel, type OstrelConnection } from '@/core/runtime';
-import { t } from '@/foundation/i18n/translate';
 
 import { freshSession, toTodos, type ChatMessage, type ResumeResult, type SessionState } from './chatRecords';
 import { flushSession } from './deltaBuffer';
@@ -53,11 +55,13 @@ function resumeParams(storedId: string, conn: OstrelConnection): JsonObject {
   return { session_id: storedId, cols: TERMINAL_COLS, source: SESSION_SOURCE, omit_messages: true, profile: conn.profile };
 }
 
-function runtimeIdOf(answer: ResumeResult): string {
-  const id = asText(answer.session_id);
-  // Without it the chat cannot be shown; nothing is adopted.
-  if (id === '') throw new Error(t('Something went wrong'));
-  return id;
+// Without a runtime id the chat cannot be shown, and nothing is adopted; the user is told that the
+// answer could not be read rather than that something went wrong.
+const startedSchema = record({ session_id: pipe(union([text, num]), transform(String), minLength(1)) });
+
+/** The runtime id of a "session.create" or "session.resume" answer. */
+export function runtimeIdOf(answer: unknown, source = 'session.resume'): string {
+  return readAnswer(startedSchema, answer, source).session_id;
 }
 
 function inflightText(answer: ResumeResult): string {

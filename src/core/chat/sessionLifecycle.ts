@@ -1,10 +1,9 @@
 import { ostrel } from '@/core/runtime';
-import { t } from '@/foundation/i18n/translate';
 
 import { currentEpoch, isCurrent, sameGeneration } from './engineEpoch';
-import { adopt, SESSION_SOURCE, TERMINAL_COLS } from './sessionBinding';
+import { adopt, runtimeIdOf, SESSION_SOURCE, TERMINAL_COLS } from './sessionBinding';
 import { beginOpening, endOpening, useChat } from './useChat';
-import { asText, filledString, recordOf, recordOrNull } from './wireReaders';
+import { filledString, recordOf, recordOrNull } from './wireReaders';
 import { withSession } from './withSession';
 
 export interface NewChatOptions {
@@ -31,8 +30,7 @@ export async function newChat(options: NewChatOptions = {}): Promise<string> {
         title: options.title ?? null,
       }),
     );
-    const runtimeId = asText(answer.session_id);
-    if (!runtimeId) throw new Error(t('Something went wrong'));
+    const runtimeId = runtimeIdOf(answer, 'session.create');
     // Made on a backend that is no longer the active one: its chat stays out of this store.
     if (isCurrent(epoch)) adopt(runtimeId, filledString(answer.stored_session_id) ?? null, recordOrNull(answer.info), { historyLoaded: true });
     return runtimeId;
