@@ -1,31 +1,14 @@
-import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import * as ExpoAudio from 'expo-audio';
 
-/** One clip being played. */
-export interface ClipPlayer {
-  play(): void;
-  pause(): void;
-  /** Frees the native player; it cannot be used afterwards. */
-  release(): void;
-  /** Called once each time playback reaches the end; returns the remover. */
-  onFinish(listener: () => void): () => void;
-}
+import { clipPlayerOf, SPEECH_AUDIO_MODE, type ClipPlayer } from './audioParts';
+
+export type { ClipPlayer } from './audioParts';
 
 export function createClipPlayer(uri: string): ClipPlayer {
-  const player = createAudioPlayer({ uri });
-  return {
-    play: () => player.play(),
-    pause: () => player.pause(),
-    release: () => player.remove(),
-    onFinish: (listener) => {
-      const sub = player.addListener('playbackStatusUpdate', (status) => {
-        if (status.didJustFinish) listener();
-      });
-      return () => sub.remove();
-    },
-  };
+  return clipPlayerOf(ExpoAudio, uri);
 }
 
 /** Spoken replies play also in silent mode, and only while the app is in front. */
 export function setSpeechAudioMode(): Promise<void> {
-  return setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: false });
+  return ExpoAudio.setAudioModeAsync(SPEECH_AUDIO_MODE);
 }

@@ -7,3 +7,6 @@ export async function openInAppBrowser(url: string): Promise<void> {
   const passed = passAddress(url);
   if (passed !== null) await WebBrowser.openBrowserAsync(passed);
 }
+
+// This build carries every module in one bundle: the package is in from the start.
+export const loadInAppBrowser = (): Promise<void> => Promise.resolve();

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { HLJSApi } from 'highlight.js';
 
-import { lazyPart } from '@/foundation/lazyPart';
+import { lazyPart } from '@/platform/lazyPart';
 
 // The grammars are most of the highlighter's weight and most screens never show code: the web
 // build loads them with the first block of code, which is drawn plain until they are in.

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { lazyPart } from '@/foundation/lazyPart';
+import { lazyPart } from '@/platform/lazyPart';
 
 import type { renderMarkdown } from './renderMarkdown';
 

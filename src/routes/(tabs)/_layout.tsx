@@ -12,6 +12,7 @@ import { useT } from '@/foundation/i18n/translate';
 import { useTheme } from '@/foundation/theme/theme';
 import { font } from '@/foundation/theme/tokens';
 import { haptic } from '@/foundation/ui/haptic';
+import { loadInAppBrowser } from '@/platform/browser';
 
 export { RouteError as ErrorBoundary } from '@/foundation/ui/RouteError';
 
@@ -39,8 +40,11 @@ export default function TabsLayout() {
   const waiting = useChat((s) => s.requests.length);
   const t = useT();
   const title = (name: string) => tabTitle(name, t);
-  // Signed in and drawn: the chat's markdown is on its way before a chat opens.
-  useEffect(() => void loadMarkdownParser(), []);
+  // Signed in and drawn: the chat's markdown and the in-app browser are on their way before they are wanted.
+  useEffect(() => {
+    void loadMarkdownParser();
+    void loadInAppBrowser();
+  }, []);
   const icon = (name: TabIconName) =>
     function TabBarIcon({ color, focused }: { color: ColorValue; focused: boolean }) {
       return <TabIcon name={name} color={String(color)} focused={focused} fill={c.accentSoft} />;
