@@ -78,7 +78,10 @@ function ChatWithToasts() {
   );
 }
 
-const historyUnread = () => Object.values(useChat.getState().sessions).some((s) => s.error !== null);
+const UNREAD = "The backend's answer could not be read.";
+
+// Other failures of the read (a stored id too long for a request line) show their own words.
+const historyUnread = () => Object.values(useChat.getState().sessions).some((s) => s.error === UNREAD);
 
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Message'), text);
 
@@ -97,7 +100,6 @@ async function sendTurn() {
 }
 
 type Page = { messages: unknown[] };
-const UNREAD = "The backend's answer could not be read.";
 
 async function openDamaged(change: (page: Page) => unknown) {
   storedChat();
