@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { pause, waitFor } from '@testing/simRig';
+import { pause, sentParams, waitFor } from '@testing/simRig';
 import { routeTestRig, settle, shown, toasts } from '@testing/routeTesting';
 import { describeDamagedAnswers, loggedUnread, pressIfShown } from '@testing/answerMutationTesting';
 import { openRoute } from '@/admin/adminTesting';
 import { CallHost } from '@/chat/call/CallHost';
 import { useCall } from '@/chat/call/useCall';
+import { ChatDrawer } from '@/chat/drawer/ChatDrawer';
 import { openStoredOrToast } from '@/chat/screen/chatController';
 import { resetChat } from '@/core/chat/resetChat';
 import { useChat } from '@/core/chat/useChat';
@@ -20,6 +21,16 @@ jest.mock('@/chat/avatars/ProfileAvatar', () => ({ ProfileAvatar: () => null }))
 jest.mock('@/platform/recorder', () =>
   jest.requireActual<typeof import('@/chat/call/silentRecorder')>('@/chat/call/silentRecorder').silentRecorder('file:///call.m4a'),
 );
+// Toasts as the app shows them, without the timer that would hold the test process for its seconds:
+// each visit clears the ones before.
+jest.mock('@/foundation/ui/toast', () => {
+  const actual = jest.requireActual<typeof import('@/foundation/ui/toast')>('@/foundation/ui/toast');
+  const overlays = jest.requireActual<typeof import('@/foundation/ui/overlayStore')>('@/foundation/ui/overlayStore');
+  const { errorMessage } = jest.requireActual<typeof import('@/foundation/errorText')>('@/foundation/errorText');
+  const toast = (text: string, tone: 'info' | 'success' | 'error' | 'warn' = 'info') =>
+    overlays.useOverlays.setState((s) => ({ toasts: actual.withToast(s.toasts, { id: overlays.nextOverlayId(), text, tone }) }));
+  return { ...actual, toast, toastError: (error: unknown) => toast(errorMessage(error), 'error') };
+});
 jest.mock('@/platform/files', () => ({
   ...jest.requireActual<object>('@/platform/files'),
   readFileBase64: jest.fn(async () => 'AAAA'),
@@ -67,7 +78,10 @@ function ChatWithToasts() {
   );
 }
 
-const historyUnread = () => Object.values(useChat.getState().sessions).some((s) => s.error !== null);
+const UNREAD = "The backend's answer could not be read.";
+
+// Other failures of the read (a stored id too long for a request line) show their own words.
+const historyUnread = () => Object.values(useChat.getState().sessions).some((s) => s.error === UNREAD);
 
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText('Message'), text);
 
@@ -86,7 +100,6 @@ async function sendTurn() {
 }
 
 type Page = { messages: unknown[] };
-const UNREAD = "The backend's answer could not be read.";
 
 async function openDamaged(change: (page: Page) => unknown) {
   storedChat();
@@ -134,6 +147,11 @@ describe('a stored chat whose history comes damaged', () => {
     expect(shown(UNREAD)).toBe(false);
   });
 });
+
+/** The drawer of recent chats, opened (by a swipe from the edge, which does not run here). */
+function OpenDrawer() {
+  return <ChatDrawer onClose={() => undefined} />;
+}
 
 /** The composer's "Commands & skills", behind its attach panel. */
 async function openPalette() {
@@ -195,12 +213,18 @@ describeDamagedAnswers(t, [
       url: storedChat,
       before: openIt,
       then: async () => {
+        const asked = sentParams(t.b, 'complete.slash').length;
+        // The chat keeps its draft from the visit before: typed again as it is, nothing would change.
+        type('');
         type('/sk');
-        await pause(400);
+        // The composer asks a moment after the typing stops.
+        await waitFor(() => sentParams(t.b, 'complete.slash').length > asked, 3000, 'the completions').catch(() => undefined);
+        await act(() => pause(100));
       },
     },
   ],
   ['chat', ChatScreen, 'session.most_recent', { url: storedChat, before: resetChat }],
+  ['chat', OpenDrawer, '/api/sessions', { url: storedChat, before: openIt }],
   ['chat', ChatScreen, 'commands.catalog', { url: storedChat, before: openIt, then: openPalette }],
   ['chat', ChatScreen, 'model.options', { url: storedChat, before: openIt, then: () => pressIfShown('button', /^sim/i) }],
   [

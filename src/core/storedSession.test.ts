@@ -1,3 +1,4 @@
+import { AnswerError } from '@/foundation/errorText';
 import { translate } from '@/foundation/i18n/translate';
 import { useSettings } from '@/foundation/settings';
 
@@ -7,6 +8,7 @@ import {
   pagedRows,
   pageQuery,
   readPage,
+  readSearch,
   uniqueRows,
   sessionMeta,
   sessionSnippet,
@@ -61,12 +63,25 @@ describe('paging', () => {
     expect(conversationCount(undefined)).toBeNull();
   });
 
-  it('drops entries that cannot be opened and answers odd bodies with nothing', () => {
-    expect(readPage({ sessions: [{ id: 'ok' }, { id: '' }, { title: 'no id' }, null, 'x'], total: 5 })).toEqual({
+  it('drops entries that cannot be opened and reads a total sent as text', () => {
+    expect(readPage({ sessions: [{ id: 'ok' }, { id: '' }, { title: 'no id' }, null, 'x'], total: '5' })).toEqual({
       sessions: [{ id: 'ok' }],
       total: 5,
     });
-    expect(readPage('<html>')).toEqual({ sessions: [] });
+  });
+
+  // Each of these once read as a list without conversations, or as rows that could not be drawn.
+  it.each<[string, (answer: unknown) => unknown, unknown]>([
+    ['a page of HTML', readPage, '<html>'],
+    ['a page without its list', readPage, { total: 3 }],
+    ['a page whose list is an object', readPage, { sessions: { 0: { id: 'a' } } }],
+    ['search results without their list', readSearch, { sessions: [{ id: 'a' }] }],
+    // This one took the list down where its title was drawn.
+    ['a conversation whose title is no text', readPage, { sessions: [{ id: 'a', title: 42 }] }],
+  ])('takes %s as unreadable', (_what, read, answer) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(() => read(answer)).toThrow(AnswerError);
+    jest.restoreAllMocks();
   });
 });
 

@@ -1,3 +1,6 @@
+import { array, number, pipe, string, transform, union } from 'valibot';
+
+import { flag, list, maybe, num, readAnswer, record, text } from '@/core/answer';
 import { previewText } from '@/core/notices/previewText';
 import type { TFunction } from '@/foundation/i18n/translate';
 import { sourceLabel } from '@/foundation/format';
@@ -33,23 +36,41 @@ export type SessionList = 'recent' | 'scheduled' | 'archived';
 
 export const PAGE_SIZE = 40;
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const rowSchema = record({
+  id: text,
+  title: maybe(text),
+  preview: maybe(text),
+  snippet: maybe(text),
+  source: maybe(text),
+  message_count: maybe(num),
+  profile: maybe(text),
+  pinned: maybe(flag),
+  archived: maybe(flag),
+  is_active: maybe(flag),
+  unread: maybe(flag),
+  started_at: maybe(union([number(), string()])),
+  last_active: maybe(union([number(), string()])),
+});
 
 /** Entries without a text id cannot be opened or changed: they are left out. */
-function sessionsIn(value: unknown): StoredSession[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((s): s is StoredSession => isRecord(s) && typeof s.id === 'string' && s.id !== '');
-}
+const rowsSchema = pipe(
+  list(record({})),
+  transform((rows) => rows.filter((s) => typeof s.id === 'string' && s.id !== '')),
+  array(rowSchema),
+);
+// A page without its list is no page: read as empty, it would say there are no conversations.
+const pageSchema = record({ sessions: rowsSchema, total: maybe(num) });
+const searchSchema = record({ results: rowsSchema });
 
 export function readPage(answer: unknown): SessionPage {
-  const body = isRecord(answer) ? answer : {};
-  const page: SessionPage = { sessions: sessionsIn(body.sessions) };
-  if (typeof body.total === 'number') page.total = body.total;
+  const body = readAnswer(pageSchema, answer, '/api/sessions');
+  const page: SessionPage = { sessions: body.sessions };
+  if (body.total !== undefined) page.total = body.total;
   return page;
 }
 
 export function readSearch(answer: unknown): StoredSession[] {
-  return sessionsIn(isRecord(answer) ? answer.results : null);
+  return readAnswer(searchSchema, answer, '/api/sessions/search').results;
 }
 
 /** The query of one page of a list. */

@@ -104,6 +104,22 @@ describe('the chat drawer', () => {
     expect(screen.getByText('No matches')).toBeTruthy();
   });
 
+  it.each<[string, (answer: Record<string, unknown>) => unknown]>([
+    ['a list that is no list', (answer) => ({ ...answer, sessions: { 0: 'Lighthouse' } })],
+    ['no list at all', () => null],
+  ])('says %s could not be read, not that there are no conversations, and reads it again', async (_what, change) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    seed(['Lighthouse']);
+    ctx.b.reshape = (read, answer) => (read === 'GET /api/sessions' ? change(answer as Record<string, unknown>) : answer);
+    open();
+    await screen.findByText("The backend's answer could not be read.");
+    expect(screen.queryByText('No conversations yet')).toBeNull();
+    ctx.b.reshape = null;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Lighthouse');
+    jest.restoreAllMocks();
+  });
+
   it('opens a row after closing, marks it as the current chat, and shows why a row could not be opened', async () => {
     const [first, second] = seed(['First', 'Second']);
     open();

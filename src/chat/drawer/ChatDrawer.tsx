@@ -16,6 +16,7 @@ import { font, radius, space } from '@/foundation/theme/tokens';
 import { Chip } from '@/foundation/ui/Chip';
 import { Icon, type IconName } from '@/foundation/ui/Icon';
 import { OstrelMark } from '@/foundation/ui/OstrelMark';
+import { ErrorState } from '@/foundation/ui/ErrorState';
 import { Text } from '@/foundation/ui/Text';
 import { focusRing } from '@/platform/focusStyle';
 
@@ -167,9 +168,16 @@ export function ChatDrawer({ onClose }: { onClose: () => void }) {
         renderItem={renderRow}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={
-          <Text variant="small" tone="muted" style={styles.empty}>
-            {emptyNote(settled, filter, t)}
-          </Text>
+          recent.data === undefined && recent.isError ? (
+            // "No conversations yet" would say the backend has none.
+            <View style={styles.empty}>
+              <ErrorState error={recent.error} onRetry={() => void recent.refetch()} />
+            </View>
+          ) : (
+            <Text variant="small" tone="muted" style={styles.empty}>
+              {emptyNote(settled, filter, t)}
+            </Text>
+          )
         }
       />
 
