@@ -2,7 +2,7 @@
 // the property that screens show their content or their error state with it, never throwing.
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { openRoute } from '@/admin/adminTesting';
@@ -135,7 +135,9 @@ export interface Visit {
   /** The address, made once per screen (after the simulator is up: a chat it opens, for one). */
   url?: () => string | Promise<string>;
   /** What the user does once the screen shows, to reach the read (a sheet opened from a row). */
-  then?: () => void;
+  then?: (() => void) | readonly (() => void)[];
+  /** When the screen is done, for reads made outside the query cache (plain fetches, a form sent). */
+  ready?: () => boolean;
 }
 
 /**
@@ -164,11 +166,11 @@ class Caught extends Component<{ children: ReactNode; onError: (error: unknown) 
   }
 }
 
-/** Until no read is in flight for a moment, or 6 s. */
-async function settled(): Promise<void> {
+/** Until no read is in flight for a moment, and the screen says it is ready, or 6 s. */
+async function settled(ready: () => boolean = () => true): Promise<void> {
   for (let quiet = 0, waited = 0; quiet < 3 && waited < 6000; waited += 50) {
     await act(() => pause(50));
-    quiet = queryClient.isFetching() === 0 ? quiet + 1 : 0;
+    quiet = queryClient.isFetching() === 0 && ready() ? quiet + 1 : 0;
   }
 }
 
@@ -177,16 +179,28 @@ function shows(text: string): boolean {
 }
 
 async function render(name: string, Screen: ComponentType, errors: unknown[], url: string, visit: Visit) {
-  const Guarded = () => (
-    <Caught onError={(e) => errors.push(e)}>
-      <Screen />
-    </Caught>
-  );
+  // The router draws its first frame on a faked clock: a fetch begun then keeps the faked timers
+  // of the HTTP client and stalls each act after it for many seconds. The screen mounts on the real one.
+  const mount = { now: () => undefined as void };
+  const Guarded = () => {
+    const [on, setOn] = useState(false);
+    useEffect(() => {
+      mount.now = () => setOn(true);
+    }, []);
+    return on ? (
+      <Caught onError={(e) => errors.push(e)}>
+        <Screen />
+      </Caught>
+    ) : null;
+  };
   openRoute({ [name]: Guarded }, url);
-  await settled();
-  if (!visit.then) return;
-  act(() => visit.then!());
-  await settled();
+  act(() => mount.now());
+  await settled(visit.then ? undefined : visit.ready);
+  // Each step on what the one before drew (a form's mode switched, then its fields filled).
+  for (const step of [visit.then ?? []].flat()) {
+    act(() => step());
+    await settled(visit.ready);
+  }
 }
 
 /** Where the answers come from: the self-hosted backend or the cloud, fresh for each test. */
@@ -204,10 +218,17 @@ export function describeDamagedAnswers(t: RigPerTest, screens: DamagedScreen[]):
 
 /** The same, with the damage done to the cloud's answers (account, devices, the shop's shelves). */
 export function describeDamagedCloudAnswers(t: RigPerTest, screens: DamagedScreen[]): void {
-  describeDamaged(() => t.rig.sim.cloud, screens);
+  describeDamaged(() => t.rig.sim.cloud, screens, true);
 }
 
-function describeDamaged(source: () => AnswerSource, screens: DamagedScreen[]): void {
+/** The main read refused at its check, as `readAnswer` logs it ("POST /path" checks "/path"). */
+function refusalLogged(main: string): boolean {
+  const source = `[answer] ${main.replace(/^[A-Z]+ /, '')}`;
+  return jest.mocked(console.warn).mock.calls.some(([line]) => typeof line === 'string' && line.startsWith(source));
+}
+
+// The cloud's reads are partly made outside the query cache: a refusal there shows only in the log.
+function describeDamaged(source: () => AnswerSource, screens: DamagedScreen[], outsideCache = false): void {
   beforeEach(() => {
     // Damaged answers draw warnings (duplicate keys among cloned rows, the logged answer detail).
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -248,6 +269,7 @@ function describeDamaged(source: () => AnswerSource, screens: DamagedScreen[]): 
             return mutate(answer, mutations);
           };
           errors.length = 0;
+          jest.mocked(console.warn).mockClear();
           try {
             await render(name, Screen, errors, url, visit);
             expect(errors).toEqual([]);
@@ -255,7 +277,7 @@ function describeDamaged(source: () => AnswerSource, screens: DamagedScreen[]): 
               .getQueryCache()
               .getAll()
               .some((q) => q.state.data === undefined && q.state.error instanceof AnswerError && q.state.error.source === main);
-            if (unread) expect(shows("The backend's answer could not be read.")).toBe(true);
+            if (unread || (outsideCache && refusalLogged(main))) expect(shows("The backend's answer could not be read.")).toBe(true);
             expect(damaged).toBe(true);
           } finally {
             screen.unmount();
