@@ -171,7 +171,7 @@ export async function jfetch<S extends GenericSchema>(path: string, schema: S, i
     headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json', ...(init.headers as Record<string, string> | undefined) },
   });
   const body = await bodyOf(res);
-  const verdict = verdictOf(body, path.split('?')[0]!);
+  const verdict = verdictOf(body, path);
   if (res.ok && verdict.success !== false) return readCloudAnswer(schema, body, path);
   const text = verdict.message || verdict.error || `请求失败（${res.status}）`;
   throw new Error(EXPIRED_LOGIN.some((p) => p.test(text)) ? SIGNED_OUT : text);

@@ -66,7 +66,7 @@ export async function loadSquarePage(page: number, kind: string): Promise<PageRe
     return { ok: false, message: NETWORK_FAILED };
   }
   return unreadable((): PageResult => {
-    const data = verdictOf(body, '/api/tricks/square').success === true ? readCloudAnswer(pageSchema, body, path).data : undefined;
+    const data = verdictOf(body, path).success === true ? readCloudAnswer(pageSchema, body, path).data : undefined;
     if (data) return { ok: true, items: data.items, total: data.total ?? 0 };
     return { ok: false, message: noteOf(body) || '广场列表暂时拉不到' };
   });

@@ -22,8 +22,8 @@ const note = fallback(maybe(text), undefined);
 const verdictSchema = record({ success: maybe(flag), message: note, error: note });
 
 /** The answer's verdict and note; no body, or one that is no record, says neither. */
-export function verdictOf(body: unknown, source: string): InferOutput<typeof verdictSchema> {
-  return isRecord(body) ? readAnswer(verdictSchema, body, source) : {};
+export function verdictOf(body: unknown, path: string): InferOutput<typeof verdictSchema> {
+  return isRecord(body) ? readCloudAnswer(verdictSchema, body, path) : {};
 }
 
 /** The cloud's note on a refusal, if it wrote one. */
