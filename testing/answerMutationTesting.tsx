@@ -2,7 +2,7 @@
 // the property that screens show their content or their error state with it, never throwing.
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
-import { Component, type ComponentType, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { openRoute } from '@/admin/adminTesting';
@@ -140,12 +140,15 @@ const TIMEOUT_MS = Number(process.env.ANSWER_TIMEOUT_MS ?? 120_000);
 export interface Visit {
   /** The address, made once per screen (after the simulator is up: a chat it opens, for one). */
   url?: () => string | Promise<string>;
-  /** What the user does once the screen shows, to reach the read (a sheet opened from a row, a turn sent). */
-  then?: () => void | Promise<void>;
+  /** What the user does once the screen shows, to reach the read: a sheet opened from a row, a turn
+   * sent, or steps each on what the one before drew (a form's mode switched, then its fields filled). */
+  then?: (() => void | Promise<void>) | readonly (() => void | Promise<void>)[];
   /** Before each visit, sets up what the screen keeps outside the query cache (the chat it shows). */
   before?: () => void | Promise<void>;
   /** Whether the main read failed as unreadable, where the screen keeps it outside the query cache. */
   unread?: () => boolean;
+  /** When the screen is done, for reads made outside the query cache (plain fetches, a form sent). */
+  ready?: () => boolean;
 }
 
 /**
@@ -174,11 +177,11 @@ class Caught extends Component<{ children: ReactNode; onError: (error: unknown) 
   }
 }
 
-/** Until no read is in flight for a moment, or 6 s. */
-async function settled(): Promise<void> {
+/** Until no read is in flight for a moment, and the screen says it is ready, or 6 s. */
+async function settled(ready: () => boolean = () => true): Promise<void> {
   for (let quiet = 0, waited = 0; quiet < 3 && waited < 6000; waited += 50) {
     await act(() => pause(50));
-    quiet = queryClient.isFetching() === 0 ? quiet + 1 : 0;
+    quiet = queryClient.isFetching() === 0 && ready() ? quiet + 1 : 0;
   }
 }
 
@@ -199,17 +202,28 @@ async function render(name: string, Screen: ComponentType, errors: unknown[], ur
   await act(async () => {
     await visit.before?.();
   });
-  const Guarded = () => (
-    <Caught onError={(e) => errors.push(e)}>
-      <Screen />
-    </Caught>
-  );
+  // The router draws its first frame on a faked clock: a fetch begun then keeps the faked timers
+  // of the HTTP client and stalls each act after it for many seconds. The screen mounts on the real one.
+  const mount = { now: () => undefined as void };
+  const Guarded = () => {
+    const [on, setOn] = useState(false);
+    useEffect(() => {
+      mount.now = () => setOn(true);
+    }, []);
+    return on ? (
+      <Caught onError={(e) => errors.push(e)}>
+        <Screen />
+      </Caught>
+    ) : null;
+  };
   openRoute({ [name]: Guarded }, url);
-  await settled();
-  if (!visit.then) return;
-  // Its presses and typing go through the testing library, which wraps each in act.
-  await visit.then();
-  await settled();
+  act(() => mount.now());
+  await settled(visit.then ? undefined : visit.ready);
+  // Presses and typing go through the testing library, which wraps each in act.
+  for (const step of [visit.then ?? []].flat()) {
+    await step();
+    await settled(visit.ready);
+  }
 }
 
 /** Where the answers come from: the self-hosted backend or the cloud, fresh for each test. */
@@ -227,13 +241,17 @@ export function describeDamagedAnswers(t: RigPerTest, screens: DamagedScreen[]):
 
 /** The same, with the damage done to the cloud's answers (account, devices, the shop's shelves). */
 export function describeDamagedCloudAnswers(t: RigPerTest, screens: DamagedScreen[]): void {
-  describeDamaged(() => t.rig.sim.cloud, screens);
+  describeDamaged(() => t.rig.sim.cloud, screens, true);
 }
 
 /** What the gateway client logs when an event listener throws, which it then swallows. */
 const LISTENER_FAILED = 'A gateway listener failed:';
 
-function describeDamaged(source: () => AnswerSource, screens: DamagedScreen[]): void {
+/** The main read refused at its check, as `readAnswer` logs it ("POST /path" checks "/path"). */
+const refusalLogged = (main: string): boolean => loggedUnread(main.replace(/^[A-Z]+ /, ''));
+
+// The cloud's reads are partly made outside the query cache: a refusal there shows only in the log.
+function describeDamaged(source: () => AnswerSource, screens: DamagedScreen[], outsideCache = false): void {
   // A damaged event that throws in the chat engine leaves its change half made: a throw as well.
   const errors: unknown[] = [];
   beforeEach(() => {
@@ -278,11 +296,13 @@ function describeDamaged(source: () => AnswerSource, screens: DamagedScreen[]): 
             return mutate(answer, mutations);
           };
           errors.length = 0;
+          jest.mocked(console.warn).mockClear();
           try {
             await render(name, Screen, errors, url, visit);
             expect(errors).toEqual([]);
             const unread =
               visit.unread?.() === true ||
+              (outsideCache && refusalLogged(main)) ||
               queryClient
                 .getQueryCache()
                 .getAll()

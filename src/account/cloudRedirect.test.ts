@@ -3,10 +3,14 @@ import { useSettings } from '@/foundation/settings';
 import { cloudSimPerFile, signInDemo } from '@testing/cloudSimPerFile';
 import { cloudSentOnTo, nearOrigins, otherOriginPerFile, redirectCloudOnce, REDIRECTS } from '@testing/otherOrigin';
 
+import { flag, record } from '@/core/answer';
+
 import { jfetch } from './payments';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/core/buildConfig', () => require('@/core/pimbra/cloudTestConfig').cloudTestConfig);
+
+const payment = record({ success: flag });
 
 const cloud = cloudSimPerFile();
 const other = otherOriginPerFile();
@@ -32,7 +36,7 @@ const calls: [string, string, () => Promise<unknown>, (origin: string) => unknow
   ['the balance', '/api/desktop/usage', () => fetchPimbraUsage(key), (o) => failed(cloudSentOnTo(o))],
   ['the subscription', '/api/subscription/my', () => fetchMySubscription(key), (o) => failed(cloudSentOnTo(o))],
   ['the gene credit', '/api/genes/credit', () => fetchGeneStats(key), (o) => failed(cloudSentOnTo(o))],
-  ['a payment call', '/api/subscription/my', () => jfetch('/api/subscription/my'), cloudSentOnTo],
+  ['a payment call', '/api/subscription/my', () => jfetch('/api/subscription/my', payment), cloudSentOnTo],
 ];
 
 describe('a redirect of a cloud call', () => {
@@ -56,7 +60,7 @@ describe('a redirect of a cloud call', () => {
   it.each<[string, string, () => Promise<unknown>, object]>([
     ['the password sign-in', '/api/desktop/login', () => pimbraLoginPassword('demo', 'demo-password'), { uid: 42 }],
     ['the balance', '/api/desktop/usage', () => fetchPimbraUsage(key), { ok: true }],
-    ['a payment call', '/api/subscription/my', () => jfetch('/api/subscription/my'), { success: true }],
+    ['a payment call', '/api/subscription/my', () => jfetch('/api/subscription/my', payment), { success: true }],
   ])('within the cloud still serves %s', async (_name, path, call, value) => {
     redirectOnce(path, 308, path);
     await expect(call()).resolves.toMatchObject(value);

@@ -1,3 +1,7 @@
+import { record } from '@/core/answer';
+import { readCloudAnswer } from '@/core/pimbra/cloudAnswer';
+import { AnswerError } from '@/foundation/errorText';
+
 import { paymentsOf } from '../../sim/payments';
 import { cloudSimPerFile, secureMap, signInDemo } from '@testing/cloudSimPerFile';
 
@@ -5,6 +9,7 @@ import {
   createSubscriptionOrder,
   createTopup,
   fetchPlans,
+  jfetch,
   NO_KEY,
   NO_TRADE_NO,
   parseOrder,
@@ -18,6 +23,7 @@ import {
 jest.mock('@/core/buildConfig', () => require('@/core/pimbra/cloudTestConfig').cloudTestConfig);
 
 const cloud = cloudSimPerFile();
+afterEach(() => jest.restoreAllMocks());
 let sim: typeof cloud.sim;
 beforeEach(() => {
   sim = cloud.sim;
@@ -31,9 +37,9 @@ describe('plans', () => {
   const raw = [
     { id: 3, tier: 'pro', title: 'Pro', months: 3, price_amount: '30', total_amount: 9000, sort_order: 2 },
     { id: 0, tier: 'lost' },
-    { id: 'x', tier: 'lost' },
+    null,
     { id: 1, tier: 'lite', duration_value: 0, total_amount: 500, sort_order: 1, subtitle: null },
-    { id: 2, tier: 'lite', months: 'many', sort_order: 1 },
+    { id: 2, tier: 'lite', sort_order: 1 },
   ];
 
   it.each([
@@ -62,9 +68,37 @@ describe('plans', () => {
     expect(lastCall().headers.authorization).toBeUndefined();
   });
 
-  it('gives no plans for an answer without a list, whatever its status', async () => {
-    fault('/api/subscription/plans', 500, { message: 'down' });
+  it('gives no plans for an answer without a list', async () => {
+    fault('/api/subscription/plans', 200, { success: true });
     expect(await fetchPlans()).toEqual([]);
+  });
+
+  // Each of these once read as an empty shelf, or as a shelf without the damaged plan.
+  it.each([
+    ['a refusal', 500, { message: 'down' }, 'down'],
+    ['a list that is no list', 200, { success: true, data: 'none' }, AnswerError],
+    ['a plan id that is no number', 200, { data: [{ id: 'x', tier: 'lost' }] }, AnswerError],
+    ['months that are no number', 200, { data: [{ id: 2, months: 'many' }] }, AnswerError],
+    ['no JSON at all', 200, '<html>', AnswerError],
+  ])('fails the plan list on %s', async (_what, status, body, failure) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fault('/api/subscription/plans', status, body);
+    await expect(fetchPlans()).rejects.toThrow(failure);
+  });
+});
+
+describe('cloud calls', () => {
+  // Held by the type check: each line below fails to compile once a cloud call can do without a schema.
+  it('takes no cloud call without a schema, and no type asked for instead', () => {
+    const unchecked = [
+      // @ts-expect-error a cloud call names its schema
+      () => jfetch('/api/subscription/my'),
+      // @ts-expect-error and no type can be asked for instead
+      () => jfetch<{ field: string }>('/api/subscription/my', record({})),
+      // @ts-expect-error nor can a cloud answer be read without one
+      (body: unknown) => readCloudAnswer(body, '/api/subscription/my'),
+    ];
+    expect(unchecked).toHaveLength(3);
   });
 });
 
@@ -73,13 +107,24 @@ describe('order answers', () => {
     [{ data: { trade_no: 7, status: 'PaID' } }, { tradeNo: '7', done: true }],
     [{ tradeNo: 'a', status: 'Success' }, { tradeNo: 'a', done: true }],
     [{ data: { out_trade_no: 'b', paid: true } }, { tradeNo: 'b', done: true }],
-    [{ data: { paid: 'true', status: 'pending' } }, { tradeNo: '', done: false }],
+    [{ data: { paid: false, status: 'pending' } }, { tradeNo: '', done: false }],
     // The trade number may come inside the payment extra; its pay_url is not the page to open.
     [{ data: { pay_extra: { trade_no: 'c', pay_url: 'x', qr_page_url: 'q' } } }, { tradeNo: 'c', done: false, qrPageUrl: 'q' }],
     [{ data: { pay_info: { trade_no: 'd' }, mweb_url: 'm' } }, { tradeNo: 'd', done: false, payUrl: 'm' }],
     [{ data: null, trade_no: 'e', h5_url: 'h', qr_page_url: 'top' }, { tradeNo: 'e', done: false, payUrl: 'h', qrPageUrl: 'top' }],
   ])('%j gives %j', (answer, order) => {
     expect(parseOrder(answer)).toEqual(order);
+  });
+
+  // A paid flag as text once read as unpaid, and an address of another type as its text.
+  it.each([
+    [{ data: { paid: 'true' } }],
+    [{ data: 'order' }],
+    [{ trade_no: 'a', pay_url: { href: 'x' } }],
+    [{ data: { pay_extra: 'none', trade_no: 'b' } }],
+  ])('refuses %j as an answer that could not be read', (answer) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(() => parseOrder(answer)).toThrow(AnswerError);
   });
 });
 

@@ -1,8 +1,11 @@
+import { pipe, transform, union, type GenericSchema, type InferOutput } from 'valibot';
+
+import { envelope, flag, list, listOrEmpty, maybe, num, readAnswer, record, text } from '@/core/answer';
 import { PIMBRA_API_BASE } from '@/core/buildConfig';
-import { recordOf } from '@/core/chat/wireReaders';
 import { useConnections } from '@/core/connections';
 import { refuseDotSegments } from '@/core/dotSegment';
 import { fetchWithinOrigin } from '@/core/rest';
+import { bodyOf, label, noteOf, readCloudAnswer, verdictOf } from '@/core/pimbra/cloudAnswer';
 import { resolvePimbraApiKey } from '@/core/pimbra/cloudClient';
 
 export interface SubscriptionPlan {
@@ -49,56 +52,81 @@ export const NO_TRADE_NO = '订单信息不完整，请稍后再试';
 
 type Json = Record<string, unknown>;
 
-const present = (v: unknown): boolean => v !== undefined && v !== null;
+const planSchema = record({
+  id: maybe(num),
+  tier: maybe(label),
+  title: maybe(label),
+  subtitle: maybe(label),
+  months: maybe(num),
+  duration_value: maybe(num),
+  price_amount: maybe(num),
+  total_amount: maybe(num),
+  window_5h_limit: maybe(num),
+  window_7d_limit: maybe(num),
+  sort_order: maybe(num),
+});
 
-function numberField(v: unknown, fallback: number): number {
-  if (!present(v)) return fallback;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : fallback;
-}
-
-const textField = (v: unknown, fallback: string): string => (present(v) ? String(v) : fallback);
-
-function firstPresent(...values: unknown[]): unknown {
-  return values.find(present);
-}
-
-export function mapPlan(raw: unknown): SubscriptionPlan {
-  const p = recordOf(raw);
-  const rawMonths = numberField(firstPresent(p.months, p.duration_value), 1);
+export function mapPlan(p: InferOutput<typeof planSchema>): SubscriptionPlan {
+  const rawMonths = p.months ?? p.duration_value ?? 1;
   const months = rawMonths === 0 ? 1 : rawMonths;
-  const totalAmount = numberField(p.total_amount, 0);
+  const totalAmount = p.total_amount ?? 0;
   return {
-    id: numberField(p.id, 0),
-    tier: textField(p.tier, ''),
-    title: textField(p.title, '套餐'),
-    subtitle: textField(p.subtitle, ''),
+    id: p.id ?? 0,
+    tier: p.tier ?? '',
+    title: p.title ?? '套餐',
+    subtitle: p.subtitle ?? '',
     months,
-    priceAmount: numberField(p.price_amount, 0),
+    priceAmount: p.price_amount ?? 0,
     totalAmount,
     monthlyAmount: months > 0 ? totalAmount / months : totalAmount,
-    window5h: numberField(p.window_5h_limit, 0),
-    window7d: numberField(p.window_7d_limit, 0),
-    sortOrder: numberField(p.sort_order, 0),
+    window5h: p.window_5h_limit ?? 0,
+    window7d: p.window_7d_limit ?? 0,
+    sortOrder: p.sort_order ?? 0,
   };
 }
 
-export function parseOrder(answer: unknown): PayOrder {
-  const a = recordOf(answer);
-  const order = present(a.data) ? recordOf(a.data) : a;
-  const extraRaw = firstPresent(order.pay_extra, order.payExtra, order.pay_info);
-  const extra = present(extraRaw) ? recordOf(extraRaw) : order;
-  const trade = firstPresent(order.trade_no, order.tradeNo, order.out_trade_no, extra.trade_no);
-  const status = present(order.status) ? String(order.status).toLowerCase() : '';
+// A bare list, or the list under data; an answer with neither holds no plans.
+const plansSchema = union([list(planSchema), envelope({ data: listOrEmpty(planSchema) })]);
+
+const extraSchema = record({ trade_no: maybe(label), qr_page_url: maybe(text) });
+const orderFields = {
+  trade_no: maybe(label),
+  tradeNo: maybe(label),
+  out_trade_no: maybe(label),
+  status: maybe(label),
+  paid: maybe(flag),
+  qr_page_url: maybe(text),
+  pay_url: maybe(text),
+  h5_url: maybe(text),
+  mweb_url: maybe(text),
+  pay_extra: maybe(extraSchema),
+  payExtra: maybe(extraSchema),
+  pay_info: maybe(extraSchema),
+  message: maybe(label),
+};
+// The order comes under data, or as the answer itself.
+const orderSchema = pipe(
+  record({ ...orderFields, data: maybe(record(orderFields)) }),
+  transform((a) => a.data ?? a),
+);
+
+function orderFrom(order: InferOutput<typeof orderSchema>): PayOrder {
+  const extra = order.pay_extra ?? order.payExtra ?? order.pay_info;
+  const trade = order.trade_no ?? order.tradeNo ?? order.out_trade_no ?? extra?.trade_no;
+  const status = order.status?.toLowerCase() ?? '';
   const parsed: PayOrder = {
-    tradeNo: present(trade) ? String(trade) : '',
+    tradeNo: trade ?? '',
     done: status === 'success' || status === 'paid' || order.paid === true,
   };
-  const qr = firstPresent(order.qr_page_url, extra.qr_page_url);
-  if (present(qr)) parsed.qrPageUrl = String(qr);
-  const pay = firstPresent(order.pay_url, order.h5_url, order.mweb_url);
-  if (present(pay)) parsed.payUrl = String(pay);
+  const qr = order.qr_page_url ?? extra?.qr_page_url;
+  if (qr !== undefined) parsed.qrPageUrl = qr;
+  const pay = order.pay_url ?? order.h5_url ?? order.mweb_url;
+  if (pay !== undefined) parsed.payUrl = pay;
   return parsed;
+}
+
+export function parseOrder(answer: unknown, source = '/api/subscription/order'): PayOrder {
+  return orderFrom(readAnswer(orderSchema, answer, source));
 }
 
 /** The address the payment view opens: the payment page, else the QR page. */
@@ -108,24 +136,13 @@ export function pageAddress(order: PayOrder): string | undefined {
 
 const FAILED = new Set(['failed', 'closed', 'expired', 'cancelled']);
 
-function orderStatus(answer: unknown): OrderStatus {
-  const a = recordOf(answer);
-  const s = present(a.data) ? recordOf(a.data) : a;
-  const status = present(s.status) ? String(s.status).toLowerCase() : '';
+function orderStatus(read: InferOutput<typeof orderSchema>): OrderStatus {
+  const status = read.status?.toLowerCase() ?? '';
   if (status === 'success' || status === 'paid') return { status: 'success' };
-  const message = present(s.message) ? String(s.message) : undefined;
-  return { status: FAILED.has(status) ? 'failed' : 'pending', message };
+  return { status: FAILED.has(status) ? 'failed' : 'pending', message: read.message };
 }
 
 const EXPIRED_LOGIN = [/access token/i, /无权进行此操作/, /登录状态无效/, /未登录/];
-
-async function readJson(res: Response): Promise<unknown> {
-  try {
-    return JSON.parse(await res.text());
-  } catch {
-    return {};
-  }
-}
 
 async function timedFetch(url: string, init: RequestInit): Promise<Response> {
   const abort = new AbortController();
@@ -144,8 +161,8 @@ async function timedFetch(url: string, init: RequestInit): Promise<Response> {
   }
 }
 
-/** A cloud call with the Pimbra API key of the active connection. */
-export async function jfetch(path: string, init: RequestInit = {}): Promise<unknown> {
+/** A cloud call with the Pimbra API key of the active connection, its answer read against the schema. */
+export async function jfetch<S extends GenericSchema>(path: string, schema: S, init: RequestInit = {}): Promise<InferOutput<S>> {
   refuseDotSegments(path);
   const key = await resolvePimbraApiKey(useConnections.getState().activeId);
   if (!key) throw new Error(NO_KEY);
@@ -153,23 +170,23 @@ export async function jfetch(path: string, init: RequestInit = {}): Promise<unkn
     ...init,
     headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json', ...(init.headers as Record<string, string> | undefined) },
   });
-  const body = await readJson(res);
-  const record = recordOf(body);
-  if (res.ok && record.success !== false) return body;
-  const text =
-    (typeof record.message === 'string' && record.message) ||
-    (typeof record.error === 'string' && record.error) ||
-    `请求失败（${res.status}）`;
+  const body = await bodyOf(res);
+  const verdict = verdictOf(body, path);
+  if (res.ok && verdict.success !== false) return readCloudAnswer(schema, body, path);
+  const text = verdict.message || verdict.error || `请求失败（${res.status}）`;
   throw new Error(EXPIRED_LOGIN.some((p) => p.test(text)) ? SIGNED_OUT : text);
 }
 
+const PLANS_PATH = '/api/subscription/plans';
+
 export async function fetchPlans(): Promise<SubscriptionPlan[]> {
-  const res = await timedFetch(`${PIMBRA_API_BASE}/api/subscription/plans`, {});
-  const body = await readJson(res);
-  const data = recordOf(body).data;
-  const list = Array.isArray(data) ? data : Array.isArray(body) ? (body as unknown[]) : [];
+  const res = await timedFetch(`${PIMBRA_API_BASE}${PLANS_PATH}`, {});
+  const body = await bodyOf(res);
+  // A refusal is no empty shelf: the screen says the plans could not be had.
+  if (!res.ok) throw new Error(noteOf(body) || `请求失败（${res.status}）`);
+  const read = readCloudAnswer(plansSchema, body, PLANS_PATH);
   // A stable sort: equal sort orders keep the cloud's order.
-  return list
+  return (Array.isArray(read) ? read : read.data)
     .map(mapPlan)
     .filter((p) => p.id > 0)
     .sort((a, b) => a.sortOrder - b.sortOrder);
@@ -177,7 +194,7 @@ export async function fetchPlans(): Promise<SubscriptionPlan[]> {
 
 /** An unpaid order is only ever followed by its trade number; without one it cannot be paid here. */
 async function createOrder(path: string, body: Json): Promise<PayOrder> {
-  const order = parseOrder(await jfetch(path, { method: 'POST', body: JSON.stringify(body) }));
+  const order = orderFrom(await jfetch(path, orderSchema, { method: 'POST', body: JSON.stringify(body) }));
   if (!order.done && !order.tradeNo) throw new Error(NO_TRADE_NO);
   return order;
 }
@@ -196,11 +213,11 @@ export function createTopup(money: number, channel: string): Promise<PayOrder> {
 }
 
 export async function pollSubscriptionOrder(tradeNo: string): Promise<OrderStatus> {
-  return orderStatus(await jfetch(`/api/subscription/order/${encodeURIComponent(tradeNo)}`));
+  return orderStatus(await jfetch(`/api/subscription/order/${encodeURIComponent(tradeNo)}`, orderSchema));
 }
 
 export async function pollTopup(tradeNo: string): Promise<OrderStatus> {
-  return orderStatus(await jfetch(`/api/payment/topup/${encodeURIComponent(tradeNo)}`));
+  return orderStatus(await jfetch(`/api/payment/topup/${encodeURIComponent(tradeNo)}`, orderSchema));
 }
 
 /** A page of the cloud's web site, which lives at the cloud API's address. */

@@ -7,6 +7,7 @@ import { useBilling } from '@/core/billing';
 import { useConnections } from '@/core/connections';
 import { cloudSimPerFile, signInDemo } from '@testing/cloudSimPerFile';
 import { queryClient } from '@/core/query';
+import { t } from '@/foundation/i18n/translate';
 import { useOverlays } from '@/foundation/ui/overlayStore';
 import { KitProviders, loadKitFonts } from '@/foundation/ui/renderWithKit';
 
@@ -171,6 +172,16 @@ describe('the plans screen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: '额度不够？可叠加加油包' }));
     expect(useBilling.getState().topup).toBe(true);
+  });
+
+  // Such a list once read as no plans, which left the screen without a card and without a word.
+  it('says why when the plan list answer is of the wrong shape', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    cloud.sim.cloud.faults.set('/api/subscription/plans', { status: 200, body: { success: true, data: 'none' } });
+    open();
+    await screen.findByText('套餐加载失败，请下拉刷新');
+    expect(screen.getByText(t("The backend's answer could not be read."))).toBeTruthy();
+    jest.mocked(console.warn).mockRestore();
   });
 
   it('says so when the plan list cannot be read', async () => {

@@ -77,6 +77,7 @@ export function usePlansScreen() {
     cards: tierCards(list, months),
     plansLoading: plans.isLoading,
     plansFailed: plans.isError,
+    plansError: plans.error,
     subscription,
     subscribed,
     subFailure,

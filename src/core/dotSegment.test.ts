@@ -4,6 +4,7 @@ import { jobPath } from '@/automation/cronJob';
 import { taskPath } from '@/automation/kanban/kanbanApi';
 import { useSettings } from '@/foundation/settings';
 
+import { record } from './answer';
 import { RestClient } from './rest';
 
 const fetchSpy = jest.fn(async () => new Response('{"success":true,"data":{}}', { status: 200 }));
@@ -33,7 +34,7 @@ describe('an id of only dots', () => {
   });
 
   it('is refused on the cloud too', async () => {
-    await expect(jfetch(`/api/payment/topup/${encodeURIComponent('..')}`)).rejects.toMatchObject({ name: 'DotSegmentError' });
+    await expect(jfetch(`/api/payment/topup/${encodeURIComponent('..')}`, record({}))).rejects.toMatchObject({ name: 'DotSegmentError' });
     expect(await loadProduct('..')).toEqual({ ok: false, message: 'An id or name cannot be “.” or “..”.' });
     expect(fetchSpy).not.toHaveBeenCalled();
   });

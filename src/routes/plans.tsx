@@ -8,6 +8,7 @@ import { AgreementLine, ChannelChips } from '@/account/PurchaseControls';
 import { TierCard } from '@/account/TierCard';
 import { usePlansScreen } from '@/account/usePlansScreen';
 import { useBilling } from '@/core/billing';
+import { errorMessage } from '@/foundation/errorText';
 import { reachFor, type } from '@/foundation/theme/tokens';
 import { useTheme } from '@/foundation/theme/theme';
 import { Button } from '@/foundation/ui/Button';
@@ -51,7 +52,12 @@ export default function PlansScreen() {
       {s.plansLoading ? (
         <ActivityIndicator color={c.accent} />
       ) : s.plansFailed ? (
-        <Text tone="muted">套餐加载失败，请下拉刷新</Text>
+        <>
+          <Text tone="muted">套餐加载失败，请下拉刷新</Text>
+          <Text variant="small" tone="muted" selectable>
+            {errorMessage(s.plansError)}
+          </Text>
+        </>
       ) : (
         s.cards.map((plan) => (
           <TierCard key={plan.tier} plan={plan} selected={plan.tier === s.tier} onPress={() => s.setTier(plan.tier)} />

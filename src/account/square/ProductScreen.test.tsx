@@ -133,6 +133,19 @@ describe('what the page offers', () => {
     await settle(() => shown('添加到我的智能体'), 'the product');
   });
 
+  // Each of these once drew a product of the wrong shape as far as it went, or as a missing product.
+  it.each([
+    ['a product that is no record', { product: 'writer' }],
+    ['a persona that is no text', { product: { id: 1, slug: 'writer-bot', title: '写作助手' }, agent: { soul: ['写'] } }],
+    ['a title that is no text', { product: { id: 1, slug: 'writer-bot', title: { zh: '写作助手' } } }],
+  ])('says that %s could not be read', async (_what, data) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    t.rig.sim.cloud.faults.set('/api/tricks/square/detail/writer-bot', { status: 200, body: { success: true, data } });
+    await open('writer-bot');
+    expect(shown("The backend's answer could not be read.")).toBe(true);
+    expect(shown('添加到我的智能体')).toBe(false);
+  });
+
   it('draws an svg cover as the initial and parses the screenshots', async () => {
     shelf().products = [{ item: { id: 25, slug: 'x', kind: 'skill', title: 'Vector', pricing: 'free', cover_image: 'img/c.SVG?v=2', screenshots: '["img/1.png", " https://cdn.test/2.png "]' } }];
     await open('x');

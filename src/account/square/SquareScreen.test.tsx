@@ -6,6 +6,7 @@ import SquareScreen from '@/routes/(tabs)/square';
 import { cloudSimPerFile } from '@testing/cloudSimPerFile';
 import { loadKitFonts } from '@/foundation/ui/renderWithKit';
 
+import { t } from '@/foundation/i18n/translate';
 import { Elsewhere, RouteLayout, routeTestHooks, settle, shown } from '@testing/routeTesting';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -122,10 +123,24 @@ describe('square tab', () => {
     expect(tiles()).toHaveLength(failing === 1 ? 24 : 30);
   });
 
-  it('shows the empty text for a page whose items are not a list', async () => {
-    cloud.sim.cloud.faults.set('/api/tricks/square', { status: 200, body: { success: true, data: { items: 'none', total: 0 } } });
+  it('shows the empty text for a page without items', async () => {
+    cloud.sim.cloud.faults.set('/api/tricks/square', { status: 200, body: { success: true, data: { total: 0 } } });
     open();
     await settle(() => shown('这个分类下暂时还没有内容。'), 'the empty text');
+  });
+
+  // Each of these once read as an empty page, or drew a product's field of another type as its text.
+  it.each([
+    ['items that are no list', { items: 'none', total: 0 }],
+    ['a total that is no number', { items: [], total: 'many' }],
+    ['a title that is no text', { items: [{ id: 1, title: { zh: '写作' } }], total: 1 }],
+    ['a price of another type', { items: [{ id: 1, price: [9] }], total: 1 }],
+  ])('says that a page with %s could not be read', async (_what, data) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    cloud.sim.cloud.faults.set('/api/tricks/square', { status: 200, body: { success: true, data } });
+    open();
+    await settle(() => shown(t("The backend's answer could not be read.")), 'the error');
+    expect(shown('这个分类下暂时还没有内容。')).toBe(false);
   });
 
   it('replaces a cover that fails to load by the initial, and never draws an image for an agent', async () => {

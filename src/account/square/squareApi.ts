@@ -1,21 +1,54 @@
+import { number, pipe, string, transform, union } from 'valibot';
+
+import { flag, listOrEmpty, maybe, num, record, text } from '@/core/answer';
 import { PIMBRA_API_BASE } from '@/core/buildConfig';
 import { DotSegmentError, refuseDotSegments } from '@/core/dotSegment';
+import { label, noteOf, readCloudAnswer, verdictOf } from '@/core/pimbra/cloudAnswer';
+import { AnswerError, errorMessage } from '@/foundation/errorText';
 
 import type { SquareItem } from './squareRules';
 
 export const PAGE_SIZE = 24;
 const NETWORK_FAILED = '网络异常，稍后再试';
 
-type Json = Record<string, unknown>;
-const isRecord = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
-
 /** A plain GET of the cloud: no credentials, no headers; the body decides, whatever the status. */
-async function readCloud(path: string): Promise<Json> {
+async function readCloud(path: string): Promise<unknown> {
   refuseDotSegments(path);
   const res = await fetch(`${PIMBRA_API_BASE}${path}`);
-  const body: unknown = JSON.parse(await res.text());
-  return isRecord(body) ? body : {};
+  return JSON.parse(await res.text()) as unknown;
 }
+
+/** A read of the listing or a product that failed at its check, told as such; other failures go on. */
+function unreadable<T>(read: () => T): T | { ok: false; message: string } {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof AnswerError) return { ok: false, message: errorMessage(e) };
+    throw e;
+  }
+}
+
+// Every field may be missing; one of another type fails the read, as the backend's do.
+const itemEntries = {
+  id: maybe(union([number(), string()])),
+  slug: maybe(label),
+  kind: maybe(text),
+  name: maybe(label),
+  title: maybe(label),
+  summary: maybe(text),
+  cover_image: maybe(text),
+  pricing: maybe(text),
+  price: maybe(union([number(), string()])),
+  subscription_period: maybe(text),
+  tags: maybe(text),
+  author_display_name: maybe(label),
+  author_name: maybe(label),
+  category: maybe(label),
+  like_count: maybe(num),
+  install_count: maybe(num),
+};
+
+const pageSchema = record({ data: maybe(record({ items: listOrEmpty(record(itemEntries)), total: maybe(num) })) });
 
 export type PageResult = { ok: true; items: SquareItem[]; total: number } | { ok: false; message: string };
 
@@ -25,18 +58,28 @@ export function squarePagePath(page: number, kind: string): string {
 }
 
 export async function loadSquarePage(page: number, kind: string): Promise<PageResult> {
-  let body: Json;
+  const path = squarePagePath(page, kind);
+  let body: unknown;
   try {
-    body = await readCloud(squarePagePath(page, kind));
+    body = await readCloud(path);
   } catch {
     return { ok: false, message: NETWORK_FAILED };
   }
-  if (body.success === true && isRecord(body.data)) {
-    const { items, total } = body.data;
-    return { ok: true, items: Array.isArray(items) ? (items.filter(isRecord) as SquareItem[]) : [], total: typeof total === 'number' ? total : 0 };
-  }
-  return { ok: false, message: typeof body.message === 'string' && body.message ? body.message : '广场列表暂时拉不到' };
+  return unreadable((): PageResult => {
+    const data = verdictOf(body, path).success === true ? readCloudAnswer(pageSchema, body, path).data : undefined;
+    if (data) return { ok: true, items: data.items, total: data.total ?? 0 };
+    return { ok: false, message: noteOf(body) || '广场列表暂时拉不到' };
+  });
 }
+
+const productEntries = {
+  product: maybe(record({ ...itemEntries, description: maybe(text), screenshots: maybe(text), comment_count: maybe(num) })),
+  agent: maybe(record({ soul: maybe(text), subtitle: maybe(text), no_skills: maybe(flag), model: maybe(text), provider: maybe(text) })),
+  cloud: maybe(record({ url: maybe(text), slug: maybe(text) })),
+  can_access: maybe(flag),
+};
+// The record comes under data, or as the answer itself.
+const detailSchema = pipe(record({ ...productEntries, data: maybe(record(productEntries)) }), transform((a) => a.data ?? a));
 
 /** The product page's record; found only with a `product`. */
 export interface SquareProduct {
@@ -49,13 +92,16 @@ export interface SquareProduct {
 export type ProductResult = { ok: true; record: SquareProduct } | { ok: false; message: string };
 
 export async function loadProduct(slug: string): Promise<ProductResult> {
-  let body: Json;
+  const path = `/api/tricks/square/detail/${encodeURIComponent(slug)}`;
+  let body: unknown;
   try {
-    body = await readCloud(`/api/tricks/square/detail/${encodeURIComponent(slug)}`);
+    body = await readCloud(path);
   } catch (e) {
     return { ok: false, message: e instanceof DotSegmentError ? e.message : NETWORK_FAILED };
   }
-  const record = isRecord(body.data) ? body.data : body;
-  if (isRecord(record.product)) return { ok: true, record: record as unknown as SquareProduct };
-  return { ok: false, message: typeof body.message === 'string' && body.message ? body.message : '详情加载失败' };
+  return unreadable((): ProductResult => {
+    const { product, ...rest } = readCloudAnswer(detailSchema, body, path);
+    if (product) return { ok: true, record: { ...rest, product } };
+    return { ok: false, message: noteOf(body) || '详情加载失败' };
+  });
 }

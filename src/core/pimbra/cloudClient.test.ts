@@ -1,3 +1,6 @@
+import { AnswerError } from '@/foundation/errorText';
+import { t } from '@/foundation/i18n/translate';
+
 import { connectionSecrets } from '../connections';
 import {
   fetchGeneStats,
@@ -25,6 +28,10 @@ let sim: typeof cloud.sim;
 beforeEach(() => {
   sim = cloud.sim;
 });
+afterEach(() => jest.restoreAllMocks());
+
+// The note is phrased in the app's language of the moment.
+const UNREAD = t("The backend's answer could not be read.");
 
 /** Makes one cloud path answer as given. */
 function answer(path: string, status: number, body: unknown) {
@@ -50,7 +57,7 @@ describe('sign-in answer', () => {
       user: { id: 42 },
       agent: { token: 'tok' },
       api_key: 'k',
-      pc_devices: [{ id: 7, online: 'true' }, { id: '', name: 'Box', online: true }],
+      pc_devices: [{ id: 7 }, null, { id: '', name: 'Box', online: true }],
       pc_ticket: 99,
     });
     expect(s).toEqual({
@@ -65,6 +72,18 @@ describe('sign-in answer', () => {
       pcTicket: '99',
       pcOnline: true,
     });
+  });
+
+  // A damaged list of computers must not read as none: applying it would forget every one of them.
+  it.each([
+    ['a device list that is no list', { pc_devices: 7 }],
+    ['an online flag as text', { pc_devices: [{ id: 7, online: 'true' }] }],
+    ['a device id of another type', { pc_devices: [{ id: { n: 1 } }] }],
+    ['a user id that is no number', { user: { id: 'abc' } }],
+    ['a key that is no text', { api_key: 5 }],
+  ])('refuses %s as an answer that could not be read', (_what, damage) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(() => sessionFrom({ user: { id: 42 }, agent: { token: 'tok' }, ...damage })).toThrow(AnswerError);
   });
 
   it('follows pc_online alone without devices', () => {
@@ -149,10 +168,28 @@ describe('account reads', () => {
     expect(await fetchMySubscription('k')).toEqual({ ok: false, message: subText });
   });
 
-  it('gives null for numbers written as text', async () => {
+  it('reads numbers written as text, and says so of a balance of another type', async () => {
     cannedCloud();
     answer('/api/desktop/usage', 200, { success: true, balance: '12', used: 1 });
-    expect(await fetchPimbraUsage('k')).toMatchObject({ ok: true, usage: { balance: null, used: 1, displayName: '' } });
+    expect(await fetchPimbraUsage('k')).toMatchObject({ ok: true, usage: { balance: 12, used: 1, displayName: '' } });
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answer('/api/desktop/usage', 200, { success: true, balance: 'lots' });
+    expect(await fetchPimbraUsage('k')).toEqual({ ok: false, message: UNREAD });
+  });
+
+  it.each([
+    ['the balance', '/api/desktop/usage', { success: true, raw: 'quota' }, () => fetchPimbraUsage('k')],
+    ['the subscription', '/api/subscription/my', { success: true, data: { active: 'yes' } }, () => fetchMySubscription('k')],
+    ['the gene credit', '/api/genes/credit', { data: 'none' }, () => fetchGeneStats('k')],
+    ['the gene list', '/api/genes/mine', { data: { genes: 'none' } }, () => fetchGeneStats('k')],
+    ['a gene of the list', '/api/genes/mine', { data: { genes: [{ id: 1, title: 7 }] } }, () => fetchGeneStats('k')],
+  ])('says that %s could not be read, instead of showing nothing', async (_what, path, body, call) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    cannedCloud();
+    answer('/api/genes/credit', 200, { data: { balance: 1 } });
+    answer('/api/genes/mine', 200, { data: { genes: [] } });
+    answer(path, 200, body);
+    expect(await call()).toEqual({ ok: false, message: UNREAD });
   });
 
   it('orders genes by reuse, keeping the cloud order between equals, and survives a failed list', async () => {
@@ -160,7 +197,8 @@ describe('account reads', () => {
     answer('/api/genes/credit', 200, { data: { balance: 1 } });
     answer('/api/genes/mine', 200, { data: { items: [
       { id: 1, reuse_count: 5 },
-      { id: 2, reuse_count: 9, title: 7 },
+      null,
+      { id: 2, reuse_count: 9 },
       { id: 3, reuse_count: 5 },
     ] } });
     const r = await fetchGeneStats('k');
@@ -186,10 +224,13 @@ describe('account reads', () => {
     }
   });
 
-  it('keeps zone entries by text id only', async () => {
+  it('keeps zone entries by id, the last of a name winning, and refuses a zone whose id is no text', async () => {
     cannedCloud();
-    answer('/api/desktop/model-zones', 200, { data: [{ id: 'a', zone: 'discount' }, { id: 5 }, { id: 'a', zone: 'x' }] });
+    answer('/api/desktop/model-zones', 200, { data: [{ id: 'a', zone: 'discount' }, null, { id: 'a', zone: 'x' }] });
     expect(await fetchModelZones('k')).toEqual({ a: { id: 'a', zone: 'x' } });
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    answer('/api/desktop/model-zones', 200, { data: [{ id: 'a' }, { id: 5 }] });
+    await expect(fetchModelZones('k')).rejects.toThrow(AnswerError);
   });
 
   it.each([

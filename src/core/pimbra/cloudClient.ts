@@ -1,9 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
+import { number, string, union, type InferOutput } from 'valibot';
 
+import { AnswerError, errorMessage } from '@/foundation/errorText';
+
+import { envelope, flag, list, listOrEmpty, maybe, num, orNull, record, text } from '../answer';
 import { PIMBRA_API_BASE, PIMBRA_GW_ORIGIN } from '../buildConfig';
 import { connectionSecrets, useConnections } from '../connections';
-import { recordOf } from '../chat/wireReaders';
 import { fetchWithinOrigin, HttpError } from '../rest';
+import { bodyOf, label, noteOf, readCloudAnswer, verdictOf } from './cloudAnswer';
 
 export interface PcDevice {
   id: string;
@@ -78,21 +82,7 @@ type Json = Record<string, unknown>;
 const NOT_SIGNED_IN = '未登录';
 const SIGNED_OUT = '登录已失效，请重新登录';
 
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
-const points = (v: unknown): number | null => {
-  const n = num(v);
-  return n === null ? null : n / 10;
-};
-
-async function readJson(res: Response): Promise<Json | null> {
-  try {
-    const value: unknown = JSON.parse(await res.text());
-    return value && typeof value === 'object' ? (value as Json) : null;
-  } catch {
-    return null;
-  }
-}
+const points = (n: number | null): number | null => (n === null ? null : n / 10);
 
 // Passwords, SMS codes and the API key go to the cloud's origin only, whatever it redirects to.
 function post(path: string, body: Json): Promise<Response> {
@@ -107,127 +97,179 @@ function getWithKey(path: string, apiKey: string): Promise<Response> {
   return fetchWithinOrigin(PIMBRA_API_BASE, `${PIMBRA_API_BASE}${path}`, { headers: { Authorization: `Bearer ${apiKey}` } }, 'cloud');
 }
 
-// A redirect off the cloud's origin says so; anything else reads as no network.
-const unreachable = (e: unknown, offline: string) => (e instanceof HttpError ? e.message : offline);
-
-function deviceFrom(entry: unknown): PcDevice {
-  const e = recordOf(entry);
-  const id = e.id === undefined || e.id === null || e.id === '' || e.id === 0 ? 'default' : String(e.id);
-  const name = e.name === undefined || e.name === null || e.name === '' ? '我的电脑' : String(e.name);
-  return { id, name, online: e.online === true };
+// A redirect off the cloud's origin says so, an answer that could not be read says that; anything
+// else reads as no network.
+function unreachable(e: unknown, offline: string): string {
+  if (e instanceof AnswerError) return errorMessage(e);
+  return e instanceof HttpError ? e.message : offline;
 }
 
-export function sessionFrom(answer: unknown): CloudSession {
-  const a = recordOf(answer);
-  const uid = recordOf(a.user).id;
-  const token = recordOf(a.agent).token;
+const deviceSchema = record({ id: maybe(union([string(), number()])), name: maybe(label), online: maybe(flag) });
+
+// An id of 0 or '' is the cloud's way of naming the one computer without an id of its own.
+function deviceFrom(e: InferOutput<typeof deviceSchema>): PcDevice {
+  return { id: e.id === undefined || e.id === '' || e.id === 0 ? 'default' : String(e.id), name: e.name || '我的电脑', online: e.online === true };
+}
+
+const sessionSchema = record({
+  user: maybe(record({ id: maybe(num) })),
+  agent: maybe(record({ token: maybe(text) })),
+  api_key: maybe(text),
+  pc_devices: listOrEmpty(deviceSchema),
+  pc_ticket: maybe(label),
+  pc_online: maybe(flag),
+});
+
+export function sessionFrom(answer: unknown, source = '/api/desktop/login'): CloudSession {
+  const a = readCloudAnswer(sessionSchema, answer, source);
+  const uid = a.user?.id;
+  const token = a.agent?.token;
   if (!uid || !token) throw new Error('登录响应缺少 agent token（账号可能未开通智能体）');
-  const pcDevices = Array.isArray(a.pc_devices) ? a.pc_devices.map(deviceFrom) : [];
+  const pcDevices = a.pc_devices.map(deviceFrom);
   const session: CloudSession = {
-    uid: uid as number,
+    uid,
     baseUrl: `${PIMBRA_GW_ORIGIN}/u${String(uid)}`,
-    token: String(token),
+    token,
     pcDevices,
     pcOnline: a.pc_online === true || pcDevices.some((d) => d.online),
   };
-  if (a.api_key !== undefined && a.api_key !== null) session.apiKey = a.api_key as string;
-  if (a.pc_ticket !== undefined && a.pc_ticket !== null && a.pc_ticket !== '') session.pcTicket = String(a.pc_ticket);
+  if (a.api_key !== undefined) session.apiKey = a.api_key;
+  if (a.pc_ticket) session.pcTicket = a.pc_ticket;
   return session;
 }
 
+/** A sign-in's answer: a session when it says it succeeded, else the cloud's note or the fallback. */
+async function signedIn(res: Response, path: string, refused: string): Promise<CloudSession> {
+  const body = await bodyOf(res);
+  if (verdictOf(body, path).success !== true) throw new Error(noteOf(body) || refused);
+  return sessionFrom(body, path);
+}
+
+const sentSchema = record({ registered: maybe(flag) });
+
 export async function pimbraSendSms(phone: string): Promise<{ registered: boolean }> {
-  const res = await post('/api/auth/sms/send', { phone, purpose: 'agent' });
-  const body = (await readJson(res)) ?? {};
-  if (!res.ok || body.success === false) throw new Error(text(body.message) || '验证码发送失败');
-  return { registered: body.registered === true };
+  const path = '/api/auth/sms/send';
+  const res = await post(path, { phone, purpose: 'agent' });
+  const body = await bodyOf(res);
+  if (!res.ok || verdictOf(body, path).success === false) throw new Error(noteOf(body) || '验证码发送失败');
+  // A code sent with no readable answer counts as sent to a new number, which asks for an invite.
+  if (body === null) return { registered: false };
+  return { registered: readCloudAnswer(sentSchema, body, path).registered === true };
 }
 
 export async function pimbraLoginSms(phone: string, code: string, inviteCode?: string | null): Promise<CloudSession> {
-  const res = await post('/api/desktop/sms-login', { phone, code, invite_code: inviteCode ?? '' });
-  const body = (await readJson(res)) ?? {};
-  if (body.success !== true) throw new Error(text(body.message) || '验证码错误或已过期');
-  return sessionFrom(body);
+  const path = '/api/desktop/sms-login';
+  return signedIn(await post(path, { phone, code, invite_code: inviteCode ?? '' }), path, '验证码错误或已过期');
 }
 
 export async function pimbraLoginPassword(username: string, password: string): Promise<CloudSession> {
-  const res = await post('/api/desktop/login', { username, password });
-  if (res.status === 400 || res.status === 401) {
-    const body = (await readJson(res)) ?? {};
-    throw new Error(text(body.message) || '账号或密码错误');
-  }
+  const path = '/api/desktop/login';
+  const res = await post(path, { username, password });
+  const body = await bodyOf(res);
+  if (res.status === 400 || res.status === 401) throw new Error(noteOf(body) || '账号或密码错误');
   if (!res.ok) throw new Error(`登录失败（${res.status}）`);
-  return sessionFrom(JSON.parse(await res.text()));
+  return sessionFrom(body, path);
 }
 
 export async function pimbraRefresh(userId: number | string, apiKey: string): Promise<CloudSession> {
-  const res = await post('/api/desktop/refresh-login', { user_id: userId, api_key: apiKey });
-  const body = (await readJson(res)) ?? {};
-  if (body.success !== true) throw new Error(text(body.message) || '刷新设备失败');
-  return sessionFrom(body);
+  const path = '/api/desktop/refresh-login';
+  return signedIn(await post(path, { user_id: userId, api_key: apiKey }), path, '刷新设备失败');
 }
+
+// The zones' other fields are the model catalogue's to read.
+const zonesSchema = envelope({ data: listOrEmpty(record({ id: text })) });
 
 export async function fetchModelZones(key?: string | null): Promise<Record<string, Json>> {
   if (!key) return {};
-  const res = await getWithKey('/api/desktop/model-zones', key);
-  const data = (await readJson(res))?.data;
+  const path = '/api/desktop/model-zones';
+  const body = await bodyOf(await getWithKey(path, key));
   const zones: Record<string, Json> = {};
-  for (const entry of Array.isArray(data) ? data : []) {
-    const zone = recordOf(entry);
-    if (typeof zone.id === 'string') zones[zone.id] = zone;
-  }
+  if (body === null) return zones;
+  for (const zone of readCloudAnswer(zonesSchema, body, path).data) zones[zone.id] = zone;
   return zones;
 }
 
+const usageSchema = record({
+  has_detail: maybe(flag),
+  balance: orNull(num),
+  raw: maybe(record({ quota: orNull(num), quota_per_unit: orNull(num) })),
+  used: orNull(num),
+  request_count: orNull(num),
+  free_calls_left: orNull(num),
+  display_name: maybe(text),
+  message: maybe(text),
+});
+
 export async function fetchPimbraUsage(key?: string | null): Promise<Result<'usage', CloudUsage>> {
   if (!key) return { ok: false, message: NOT_SIGNED_IN };
+  const path = '/api/desktop/usage';
   try {
-    const res = await getWithKey('/api/desktop/usage', key);
-    const body = await readJson(res);
-    if (!res.ok || !body || body.success !== true) {
+    const res = await getWithKey(path, key);
+    const body = await bodyOf(res);
+    if (!res.ok || verdictOf(body, path).success !== true) {
       if (res.status === 401) return { ok: false, message: SIGNED_OUT };
-      return { ok: false, message: text(body?.message) || '暂时无法获取余额' };
+      return { ok: false, message: noteOf(body) || '暂时无法获取余额' };
     }
-    const raw = recordOf(body.raw);
+    const u = readCloudAnswer(usageSchema, body, path);
     const usage: CloudUsage = {
-      hasDetail: body.has_detail === true,
-      balance: num(body.balance),
-      rawQuota: num(raw.quota),
-      quotaPerUnit: num(raw.quota_per_unit),
-      used: num(body.used),
-      requestCount: num(body.request_count),
-      freeCallsLeft: num(body.free_calls_left),
-      displayName: text(body.display_name),
+      hasDetail: u.has_detail === true,
+      balance: u.balance,
+      rawQuota: u.raw?.quota ?? null,
+      quotaPerUnit: u.raw?.quota_per_unit ?? null,
+      used: u.used,
+      requestCount: u.request_count,
+      freeCallsLeft: u.free_calls_left,
+      displayName: u.display_name ?? '',
     };
-    if (typeof body.message === 'string') usage.message = body.message;
+    if (u.message !== undefined) usage.message = u.message;
     return { ok: true, usage };
   } catch (e) {
     return { ok: false, message: unreachable(e, '网络不可用，暂时无法获取余额') };
   }
 }
 
+const subscriptionSchema = record({
+  data: maybe(
+    record({
+      active: maybe(flag),
+      plan_title: maybe(text),
+      end_time: orNull(num),
+      amount_total: orNull(num),
+      amount_left: orNull(num),
+      window_7d_used: orNull(num),
+      window_7d_limit: orNull(num),
+      window_7d_reset: orNull(num),
+      window_5h_used: orNull(num),
+      window_5h_limit: orNull(num),
+      window_5h_reset: orNull(num),
+    }),
+  ),
+});
+
 export async function fetchMySubscription(key?: string | null): Promise<Result<'sub', CloudSubscription>> {
   if (!key) return { ok: false, message: NOT_SIGNED_IN };
+  const path = '/api/subscription/my';
   try {
-    const res = await getWithKey('/api/subscription/my', key);
-    const body = await readJson(res);
-    if (!res.ok || !body || body.success !== true) {
+    const res = await getWithKey(path, key);
+    const body = await bodyOf(res);
+    if (!res.ok || verdictOf(body, path).success !== true) {
       return { ok: false, message: res.status === 401 ? SIGNED_OUT : '暂时无法获取订阅信息' };
     }
-    const d = recordOf(body.data);
+    const d = readCloudAnswer(subscriptionSchema, body, path).data;
     return {
       ok: true,
       sub: {
-        active: d.active === true,
-        planTitle: text(d.plan_title),
-        endTime: num(d.end_time),
-        poolTotal: points(d.amount_total),
-        poolLeft: points(d.amount_left),
-        w7dUsed: points(d.window_7d_used),
-        w7dLimit: points(d.window_7d_limit),
-        w7dReset: num(d.window_7d_reset),
-        w5hUsed: points(d.window_5h_used),
-        w5hLimit: points(d.window_5h_limit),
-        w5hReset: num(d.window_5h_reset),
+        active: d?.active === true,
+        planTitle: d?.plan_title ?? '',
+        endTime: d?.end_time ?? null,
+        poolTotal: points(d?.amount_total ?? null),
+        poolLeft: points(d?.amount_left ?? null),
+        w7dUsed: points(d?.window_7d_used ?? null),
+        w7dLimit: points(d?.window_7d_limit ?? null),
+        w7dReset: d?.window_7d_reset ?? null,
+        w5hUsed: points(d?.window_5h_used ?? null),
+        w5hLimit: points(d?.window_5h_limit ?? null),
+        w5hReset: d?.window_5h_reset ?? null,
       },
     };
   } catch (e) {
@@ -235,41 +277,52 @@ export async function fetchMySubscription(key?: string | null): Promise<Result<'
   }
 }
 
-function geneFrom(entry: unknown): GeneEntry {
-  const e = recordOf(entry);
+const geneSchema = record({
+  id: maybe(num),
+  title: maybe(text),
+  domain: maybe(text),
+  category: maybe(text),
+  reuse_count: maybe(num),
+  success_count: maybe(num),
+});
+
+function geneFrom(e: InferOutput<typeof geneSchema>): GeneEntry {
   return {
-    id: num(e.id) ?? 0,
-    title: text(e.title, '未命名基因'),
-    domain: text(e.domain),
-    category: text(e.category),
-    reuseCount: num(e.reuse_count) ?? 0,
-    successCount: num(e.success_count) ?? 0,
+    id: e.id ?? 0,
+    title: e.title ?? '未命名基因',
+    domain: e.domain ?? '',
+    category: e.category ?? '',
+    reuseCount: e.reuse_count ?? 0,
+    successCount: e.success_count ?? 0,
   };
 }
+
+const creditSchema = record({ data: maybe(record({ balance: orNull(num), total_earned: orNull(num) })) });
+const geneListSchema = record({ data: maybe(record({ total: orNull(num), genes: maybe(list(geneSchema)), items: maybe(list(geneSchema)) })) });
+
+const CREDIT_PATH = '/api/genes/credit';
+const GENES_PATH = '/api/genes/mine?limit=100';
 
 export async function fetchGeneStats(key?: string | null): Promise<Result<'stats', GeneStats>> {
   if (!key) return { ok: false, message: NOT_SIGNED_IN };
   try {
-    const [creditRes, listRes] = await Promise.all([
-      getWithKey('/api/genes/credit', key),
-      getWithKey('/api/genes/mine?limit=100', key).catch(() => null),
-    ]);
-    const credit = await readJson(creditRes);
-    if (!creditRes.ok || !credit) {
+    const [creditRes, listRes] = await Promise.all([getWithKey(CREDIT_PATH, key), getWithKey(GENES_PATH, key).catch(() => null)]);
+    const creditBody = await bodyOf(creditRes);
+    if (!creditRes.ok || creditBody === null) {
       return { ok: false, message: creditRes.status === 401 ? SIGNED_OUT : '暂时无法获取基因数据' };
     }
-    const list = listRes?.ok ? await readJson(listRes) : null;
-    const listData = recordOf(list?.data);
-    const rawEntries = Array.isArray(listData.genes) ? listData.genes : Array.isArray(listData.items) ? listData.items : [];
+    const credit = readCloudAnswer(creditSchema, creditBody, CREDIT_PATH).data;
+    // A list that failed or sent no JSON is no list; one that came is read like any answer.
+    const listBody = listRes?.ok ? await bodyOf(listRes) : null;
+    const listData = listBody === null ? undefined : readCloudAnswer(geneListSchema, listBody, GENES_PATH).data;
     // A stable sort keeps the cloud's order between equal counts.
-    const genes = rawEntries.map(geneFrom).sort((a, b) => b.reuseCount - a.reuseCount);
-    const creditData = recordOf(credit.data);
+    const genes = (listData?.genes ?? listData?.items ?? []).map(geneFrom).sort((a, b) => b.reuseCount - a.reuseCount);
     return {
       ok: true,
       stats: {
-        balance: num(creditData.balance),
-        totalEarned: num(creditData.total_earned),
-        geneCount: num(listData.total) ?? genes.length,
+        balance: credit?.balance ?? null,
+        totalEarned: credit?.total_earned ?? null,
+        geneCount: listData?.total ?? genes.length,
         reuseTotal: genes.reduce((sum, g) => sum + g.reuseCount, 0),
         genes,
       },

@@ -42,7 +42,7 @@ export async function refreshDevices(
     await applyPimbraSession(await pimbraRefresh(uid, key), { updateCloud: false });
     if (!silent) effects.toast('设备状态已更新', 'success');
   } catch (e) {
-    if (!silent) effects.toast(e instanceof Error && e.message ? e.message : '刷新失败，请稍后再试', 'error');
+    if (!silent) effects.toast(e instanceof Error && e.message ? errorMessage(e) : '刷新失败，请稍后再试', 'error');
   } finally {
     effects.busy?.(false);
   }

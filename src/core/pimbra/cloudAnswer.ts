@@ -1,0 +1,38 @@
+import { fallback, number, pipe, safeParse, string, transform, union, type GenericSchema, type InferOutput } from 'valibot';
+
+import { flag, isRecord, maybe, readAnswer, record, text } from '../answer';
+
+// The cloud's answers are read by the backend's rules (`readAnswer`); these are the cloud's own
+// habits: a body that may be no JSON at all, and a verdict with a note beside the data.
+
+/** An id or a label the cloud sends as text or as a number; read as text. */
+export const label = pipe(union([string(), number()]), transform(String));
+
+/** The body as it came, or null when it is no JSON (an HTML error page, an empty body). */
+export async function bodyOf(res: Response): Promise<unknown> {
+  try {
+    return JSON.parse(await res.text()) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+// A refusal's note is only shown: a note of another type is no note, and the refusal stands.
+const note = fallback(maybe(text), undefined);
+const verdictSchema = record({ success: maybe(flag), message: note, error: note });
+
+/** The answer's verdict and note; no body, or one that is no record, says neither. */
+export function verdictOf(body: unknown, path: string): InferOutput<typeof verdictSchema> {
+  return isRecord(body) ? readCloudAnswer(verdictSchema, body, path) : {};
+}
+
+/** The cloud's note on a refusal, if it wrote one. */
+export function noteOf(body: unknown): string | undefined {
+  const read = safeParse(record({ message: note }), body);
+  return read.success ? read.output.message || undefined : undefined;
+}
+
+/** The answer read against its schema; the source names the path without its query. */
+export function readCloudAnswer<S extends GenericSchema>(schema: S, body: unknown, path: string): InferOutput<S> {
+  return readAnswer(schema, body, path.split('?')[0]!);
+}
