@@ -1,11 +1,12 @@
 import { fetchGeneStats, fetchModelZones, fetchMySubscription, fetchPimbraUsage, pimbraLoginPassword, pimbraLoginSms, pimbraRefresh, pimbraSendSms } from '@/core/pimbra/cloudClient';
 import { useSettings } from '@/foundation/settings';
 import { cloudSimPerFile, signInDemo } from '@testing/cloudSimPerFile';
+import { waitFor } from '@testing/simRig';
 import { cloudSentOnTo, nearOrigins, otherOriginPerFile, redirectCloudOnce, REDIRECTS } from '@testing/otherOrigin';
 
 import { flag, record } from '@/core/answer';
 
-import { jfetch } from './payments';
+import { CLOUD_TIMEOUT_MS, jfetch } from './payments';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/core/buildConfig', () => require('@/core/pimbra/cloudTestConfig').cloudTestConfig);
@@ -71,4 +72,26 @@ describe('a redirect of a cloud call', () => {
     cloud.sim.backend().httpRules.set('/api/desktop/login', { status: 307, body: '', contentType: 'text/plain', location: '/api/desktop/login' });
     await expect(pimbraLoginPassword('demo', 'demo-password')).rejects.toThrow('The cloud redirected this request too many times.');
   });
+});
+
+describe('a cloud that stops answering', () => {
+  it.each(calls.flatMap(([name, path, call]) => (['head', 'body'] as const).map((stall) => [name, stall, path, call] as const)))(
+    'ends %s at the limit when its %s does not come',
+    async (_name, stall, path, call) => {
+      cloud.sim.cloud.faults.set(path, { status: 200, body: { success: true, padding: 'x'.repeat(4096) }, stall });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: Date.now() });
+      try {
+        let done = false;
+        const result = shown(call()).finally(() => (done = true));
+        await waitFor(() => cloud.sim.cloud.log.some((c) => c.path === path));
+        await jest.advanceTimersByTimeAsync(CLOUD_TIMEOUT_MS - 1);
+        expect(done).toBe(false);
+        await jest.advanceTimersByTimeAsync(1);
+        await result;
+        expect(done).toBe(true);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });

@@ -4,9 +4,10 @@ import { envelope, flag, list, listOrEmpty, maybe, num, readAnswer, record, text
 import { PIMBRA_API_BASE } from '@/core/buildConfig';
 import { useConnections } from '@/core/connections';
 import { refuseDotSegments } from '@/core/dotSegment';
-import { fetchWithinOrigin } from '@/core/rest';
-import { bodyOf, label, noteOf, readCloudAnswer, verdictOf } from '@/core/pimbra/cloudAnswer';
+import { cloudExchange, label, noteOf, readCloudAnswer, verdictOf } from '@/core/pimbra/cloudAnswer';
 import { resolvePimbraApiKey } from '@/core/pimbra/cloudClient';
+
+export { CLOUD_TIMEOUT_MS, TIMED_OUT } from '@/core/pimbra/cloudAnswer';
 
 export interface SubscriptionPlan {
   id: number;
@@ -41,12 +42,9 @@ export function payAppName(channel: string): string {
   return channel === 'alipay_wap' ? '支付宝' : '微信';
 }
 
-/** A cloud call that hangs must end: the user is waiting behind a spinner. */
-export const CLOUD_TIMEOUT_MS = 30000;
 
 export const NO_KEY = '请先登录Pimbra账号';
 export const SIGNED_OUT = '登录状态已失效，请重新登录后再试';
-export const TIMED_OUT = '请求超时，请稍后再试';
 export const ORDER_FAILED = '下单失败，请稍后再试';
 export const NO_TRADE_NO = '订单信息不完整，请稍后再试';
 
@@ -144,33 +142,17 @@ function orderStatus(read: InferOutput<typeof orderSchema>): OrderStatus {
 
 const EXPIRED_LOGIN = [/access token/i, /无权进行此操作/, /登录状态无效/, /未登录/];
 
-async function timedFetch(url: string, init: RequestInit): Promise<Response> {
-  const abort = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, CLOUD_TIMEOUT_MS);
-  try {
-    // The API key goes to the cloud's origin only, whatever it redirects to.
-    return await fetchWithinOrigin(PIMBRA_API_BASE, url, { ...init, signal: abort.signal }, 'cloud');
-  } catch (e) {
-    throw timedOut ? new Error(TIMED_OUT) : e;
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /** A cloud call with the Pimbra API key of the active connection, its answer read against the schema. */
 export async function jfetch<S extends GenericSchema>(path: string, schema: S, init: RequestInit = {}): Promise<InferOutput<S>> {
   refuseDotSegments(path);
   const key = await resolvePimbraApiKey(useConnections.getState().activeId);
   if (!key) throw new Error(NO_KEY);
-  const res = await timedFetch(`${PIMBRA_API_BASE}${path}`, {
+  const res = await cloudExchange(`${PIMBRA_API_BASE}${path}`, {
     ...init,
     headers: { Authorization: `Bearer ${key}`, 'Content-Type': 'application/json', ...(init.headers as Record<string, string> | undefined) },
   });
-  const body = await bodyOf(res);
+  const { body } = res;
   const verdict = verdictOf(body, path);
   if (res.ok && verdict.success !== false) return readCloudAnswer(schema, body, path);
   const text = verdict.message || verdict.error || `请求失败（${res.status}）`;
@@ -180,8 +162,8 @@ export async function jfetch<S extends GenericSchema>(path: string, schema: S, i
 const PLANS_PATH = '/api/subscription/plans';
 
 export async function fetchPlans(): Promise<SubscriptionPlan[]> {
-  const res = await timedFetch(`${PIMBRA_API_BASE}${PLANS_PATH}`, {});
-  const body = await bodyOf(res);
+  const res = await cloudExchange(`${PIMBRA_API_BASE}${PLANS_PATH}`);
+  const { body } = res;
   // A refusal is no empty shelf: the screen says the plans could not be had.
   if (!res.ok) throw new Error(noteOf(body) || `请求失败（${res.status}）`);
   const read = readCloudAnswer(plansSchema, body, PLANS_PATH);

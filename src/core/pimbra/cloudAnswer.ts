@@ -1,6 +1,11 @@
 import { fallback, number, pipe, safeParse, string, transform, union, type GenericSchema, type InferOutput } from 'valibot';
 
+import { nestsDeeper } from '@ostrel/gateway-client';
+
 import { flag, isRecord, maybe, readAnswer, record, text } from '../answer';
+import { PIMBRA_API_BASE } from '../buildConfig';
+import { withDeadline } from '../deadline';
+import { fetchWithinOrigin } from '../rest';
 
 // The cloud's answers are read by the backend's rules (`readAnswer`); these are the cloud's own
 // habits: a body that may be no JSON at all, and a verdict with a note beside the data.
@@ -8,13 +13,43 @@ import { flag, isRecord, maybe, readAnswer, record, text } from '../answer';
 /** An id or a label the cloud sends as text or as a number; read as text. */
 export const label = pipe(union([string(), number()]), transform(String));
 
-/** The body as it came, or null when it is no JSON (an HTML error page, an empty body). */
+/**
+ * The body as it came, or null when it is no JSON (an HTML error page, an empty body) or nests past
+ * what any reader after it can take.
+ */
 export async function bodyOf(res: Response): Promise<unknown> {
   try {
-    return JSON.parse(await res.text()) as unknown;
+    const body = JSON.parse(await res.text()) as unknown;
+    return nestsDeeper(body) ? null : body;
   } catch {
     return null;
   }
+}
+
+/** A cloud call that hangs must end: the user is waiting behind a spinner. */
+export const CLOUD_TIMEOUT_MS = 30_000;
+export const TIMED_OUT = '请求超时，请稍后再试';
+
+export interface CloudReply {
+  ok: boolean;
+  status: number;
+  body: unknown;
+}
+
+/**
+ * One call to the cloud with its credential, the answer's body read within the same limit: a cloud
+ * that sends its head and then stalls must not hold a sign-in or a screen for ever.
+ */
+export function cloudExchange(url: string, init: RequestInit = {}): Promise<CloudReply> {
+  return withDeadline(
+    CLOUD_TIMEOUT_MS,
+    async (signal) => {
+      // What it carries goes to the cloud's origin only, whatever it redirects to.
+      const res = await fetchWithinOrigin(PIMBRA_API_BASE, url, { ...init, signal }, 'cloud');
+      return { ok: res.ok, status: res.status, body: await bodyOf(res) };
+    },
+    () => new Error(TIMED_OUT),
+  );
 }
 
 // A refusal's note is only shown: a note of another type is no note, and the refusal stands.

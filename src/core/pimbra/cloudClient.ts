@@ -6,8 +6,8 @@ import { AnswerError, errorMessage } from '@/foundation/errorText';
 import { envelope, flag, list, listOrEmpty, maybe, num, orNull, record, text } from '../answer';
 import { PIMBRA_API_BASE, PIMBRA_GW_ORIGIN } from '../buildConfig';
 import { connectionSecrets, useConnections } from '../connections';
-import { fetchWithinOrigin, HttpError } from '../rest';
-import { bodyOf, label, noteOf, readCloudAnswer, verdictOf } from './cloudAnswer';
+import { HttpError } from '../rest';
+import { cloudExchange, label, noteOf, readCloudAnswer, verdictOf, type CloudReply } from './cloudAnswer';
 
 export interface PcDevice {
   id: string;
@@ -84,17 +84,16 @@ const SIGNED_OUT = '登录已失效，请重新登录';
 
 const points = (n: number | null): number | null => (n === null ? null : n / 10);
 
-// Passwords, SMS codes and the API key go to the cloud's origin only, whatever it redirects to.
-function post(path: string, body: Json): Promise<Response> {
-  return fetchWithinOrigin(PIMBRA_API_BASE, `${PIMBRA_API_BASE}${path}`, {
+function post(path: string, body: Json): Promise<CloudReply> {
+  return cloudExchange(`${PIMBRA_API_BASE}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
-  }, 'cloud');
+  });
 }
 
-function getWithKey(path: string, apiKey: string): Promise<Response> {
-  return fetchWithinOrigin(PIMBRA_API_BASE, `${PIMBRA_API_BASE}${path}`, { headers: { Authorization: `Bearer ${apiKey}` } }, 'cloud');
+function getWithKey(path: string, apiKey: string): Promise<CloudReply> {
+  return cloudExchange(`${PIMBRA_API_BASE}${path}`, { headers: { Authorization: `Bearer ${apiKey}` } });
 }
 
 // A redirect off the cloud's origin says so, an answer that could not be read says that; anything
@@ -139,8 +138,7 @@ export function sessionFrom(answer: unknown, source = '/api/desktop/login'): Clo
 }
 
 /** A sign-in's answer: a session when it says it succeeded, else the cloud's note or the fallback. */
-async function signedIn(res: Response, path: string, refused: string): Promise<CloudSession> {
-  const body = await bodyOf(res);
+function signedIn({ body }: CloudReply, path: string, refused: string): CloudSession {
   if (verdictOf(body, path).success !== true) throw new Error(noteOf(body) || refused);
   return sessionFrom(body, path);
 }
@@ -150,7 +148,7 @@ const sentSchema = record({ registered: maybe(flag) });
 export async function pimbraSendSms(phone: string): Promise<{ registered: boolean }> {
   const path = '/api/auth/sms/send';
   const res = await post(path, { phone, purpose: 'agent' });
-  const body = await bodyOf(res);
+  const { body } = res;
   if (!res.ok || verdictOf(body, path).success === false) throw new Error(noteOf(body) || '验证码发送失败');
   // A code sent with no readable answer counts as sent to a new number, which asks for an invite.
   if (body === null) return { registered: false };
@@ -165,7 +163,7 @@ export async function pimbraLoginSms(phone: string, code: string, inviteCode?: s
 export async function pimbraLoginPassword(username: string, password: string): Promise<CloudSession> {
   const path = '/api/desktop/login';
   const res = await post(path, { username, password });
-  const body = await bodyOf(res);
+  const { body } = res;
   if (res.status === 400 || res.status === 401) throw new Error(noteOf(body) || '账号或密码错误');
   if (!res.ok) throw new Error(`登录失败（${res.status}）`);
   return sessionFrom(body, path);
@@ -182,7 +180,7 @@ const zonesSchema = envelope({ data: listOrEmpty(record({ id: text })) });
 export async function fetchModelZones(key?: string | null): Promise<Record<string, Json>> {
   if (!key) return {};
   const path = '/api/desktop/model-zones';
-  const body = await bodyOf(await getWithKey(path, key));
+  const { body } = await getWithKey(path, key);
   const zones: Record<string, Json> = {};
   if (body === null) return zones;
   for (const zone of readCloudAnswer(zonesSchema, body, path).data) zones[zone.id] = zone;
@@ -205,7 +203,7 @@ export async function fetchPimbraUsage(key?: string | null): Promise<Result<'usa
   const path = '/api/desktop/usage';
   try {
     const res = await getWithKey(path, key);
-    const body = await bodyOf(res);
+    const { body } = res;
     if (!res.ok || verdictOf(body, path).success !== true) {
       if (res.status === 401) return { ok: false, message: SIGNED_OUT };
       return { ok: false, message: noteOf(body) || '暂时无法获取余额' };
@@ -251,7 +249,7 @@ export async function fetchMySubscription(key?: string | null): Promise<Result<'
   const path = '/api/subscription/my';
   try {
     const res = await getWithKey(path, key);
-    const body = await bodyOf(res);
+    const { body } = res;
     if (!res.ok || verdictOf(body, path).success !== true) {
       return { ok: false, message: res.status === 401 ? SIGNED_OUT : '暂时无法获取订阅信息' };
     }
@@ -307,13 +305,13 @@ export async function fetchGeneStats(key?: string | null): Promise<Result<'stats
   if (!key) return { ok: false, message: NOT_SIGNED_IN };
   try {
     const [creditRes, listRes] = await Promise.all([getWithKey(CREDIT_PATH, key), getWithKey(GENES_PATH, key).catch(() => null)]);
-    const creditBody = await bodyOf(creditRes);
+    const creditBody = creditRes.body;
     if (!creditRes.ok || creditBody === null) {
       return { ok: false, message: creditRes.status === 401 ? SIGNED_OUT : '暂时无法获取基因数据' };
     }
     const credit = readCloudAnswer(creditSchema, creditBody, CREDIT_PATH).data;
     // A list that failed or sent no JSON is no list; one that came is read like any answer.
-    const listBody = listRes?.ok ? await bodyOf(listRes) : null;
+    const listBody = listRes?.ok ? listRes.body : null;
     const listData = listBody === null ? undefined : readCloudAnswer(geneListSchema, listBody, GENES_PATH).data;
     // A stable sort keeps the cloud's order between equal counts.
     const genes = (listData?.genes ?? listData?.items ?? []).map(geneFrom).sort((a, b) => b.reuseCount - a.reuseCount);
