@@ -106,6 +106,37 @@ describe('CodeBlock', () => {
     expect(colorOf('return')).toBe('#D7A6E0');
   });
 
+  it.each([
+    ['python', 'py', (i: number) => `def f${i}(a):\n    return a * ${i}  # step\n`],
+    ['typescript with a comment over lines', 'ts', (i: number) => `/* step\n ${i} */\nconst x${i}: number = ${i};\n`],
+  ])('colours %s streamed line by line in time that grows with its length, not its square', async (_what, language, piece) => {
+    const LINES = 40;
+    await loadHighlighter();
+    const engine = loadedHighlighter()!;
+    const spy = jest.spyOn(engine, 'highlight');
+    try {
+      const code = Array.from({ length: LINES }, (_, i) => piece(i)).join('');
+      const view = renderWithKit(<CodeBlock code="" language={language} c={dark} isDark growing />);
+      // Cut in the middle of each line and again at its end, as deltas fall.
+      for (let end = code.indexOf('\n'); end >= 0; end = code.indexOf('\n', end + 1)) {
+        view.rerender(<CodeBlock code={code.slice(0, end - 2)} language={language} c={dark} isDark growing />);
+        view.rerender(<CodeBlock code={code.slice(0, end + 1)} language={language} c={dark} isDark growing />);
+      }
+      // Settled, as the parser hands over a closed fence, without its last newline: nothing new to colour.
+      const grown = spy.mock.calls.length;
+      view.rerender(<CodeBlock code={code.slice(0, -1)} language={language} c={dark} isDark />);
+      expect(spy.mock.calls.length).toBe(grown);
+      const coloured = spy.mock.calls.reduce((sum, [text]) => sum + text.length, 0);
+      expect(coloured).toBeLessThan(4 * code.length);
+      // The code whole and in order, without the newline that ends it, and every line coloured.
+      expect(screen.getByText(code.slice(0, -1))).toBeTruthy();
+      const keywords = screen.getAllByText(/^(def|const)\s*$/);
+      expect(keywords.map((run) => StyleSheet.flatten(run.props.style as TextStyle).color)).toEqual(Array(LINES).fill('#D7A6E0'));
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('copies the code as it is when pressed, also after it grew', async () => {
     const view = renderWithKit(<CodeBlock code="a" language="" c={dark} isDark growing />);
     view.rerender(<CodeBlock code={'a\nb'} language="" c={dark} isDark growing />);

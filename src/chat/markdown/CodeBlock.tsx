@@ -9,7 +9,7 @@ import { useTheme } from '@/foundation/theme/theme';
 import { font, radius, space, type } from '@/foundation/theme/tokens';
 import { copyReporting } from '@/foundation/ui/copy';
 
-import { highlight } from './highlight';
+import { growingHighlighter, type HighlightToken } from './highlight';
 import { useHighlighter } from './highlighterLoader';
 import { codeRuns, type CodeRun } from './scopePalette';
 import { box, sideScroll, textRun } from './markdownHost';
@@ -29,8 +29,7 @@ export interface CodeBlockProps {
 export const CodeBlock = memo(function CodeBlock({ code, language, c, isDark, growing = false }: CodeBlockProps) {
   const shown = code.endsWith('\n') ? code.slice(0, -1) : code;
   const engine = useHighlighter();
-  // Code that ends with its newline ends with a whole line.
-  const runs = useCodeRuns(shown, language, growing && !code.endsWith('\n'), engine, c, isDark);
+  const runs = useCodeRuns(code, shown, language, growing, engine, c, isDark);
   // The header copies the code as it is when pressed, while a growing block redraws without it.
   const latest = useRef(code);
   useLayoutEffect(() => {
@@ -57,17 +56,28 @@ export const CodeBlock = memo(function CodeBlock({ code, language, c, isDark, gr
 
 /**
  * The coloured runs of the code. While the block still grows, only its whole lines are coloured,
- * again only when a line is added, and the line still being written follows them plain: each
- * refresh of a streamed block would otherwise colour all of it again.
+ * again only when a line is added and only from the lines it gained, and the line still being
+ * written follows them plain: each refresh of a streamed block would otherwise colour all of it again.
  */
-function useCodeRuns(shown: string, language: string, lastCut: boolean, engine: ReturnType<typeof useHighlighter>, c: Palette, isDark: boolean): CodeRun[] | null {
-  const cut = lastCut ? shown.lastIndexOf('\n') + 1 : shown.length;
-  const coloured = shown.slice(0, cut);
+function useCodeRuns(code: string, shown: string, language: string, growing: boolean, engine: ReturnType<typeof useHighlighter>, c: Palette, isDark: boolean): CodeRun[] | null {
+  // The whole lines, each with its newline: where the grammar stands after each line end is then
+  // known, and the settled code is the text its last growing drawing coloured.
+  const coloured = growing ? code.slice(0, code.lastIndexOf('\n') + 1) : `${shown}\n`;
+  const [highlight] = useState(growingHighlighter);
   const head = useMemo(() => {
     const tokens = coloured === '' ? null : highlight(coloured, language, engine);
-    return tokens && codeRuns(tokens, c, isDark);
-  }, [coloured, language, engine, c, isDark]);
+    // The newline that ends the code is not drawn.
+    return tokens && codeRuns(coloured.length > shown.length ? withoutLastChar(tokens) : tokens, c, isDark);
+  }, [highlight, coloured, shown.length, language, engine, c, isDark]);
+  const cut = Math.min(coloured.length, shown.length);
   return useMemo(() => (head && cut < shown.length ? [...head, { text: shown.slice(cut) }] : head), [head, cut, shown]);
+}
+
+function withoutLastChar(tokens: readonly HighlightToken[]): HighlightToken[] {
+  const last = tokens[tokens.length - 1];
+  if (!last) return [];
+  const text = last.text.slice(0, -1);
+  return text === '' ? tokens.slice(0, -1) : [...tokens.slice(0, -1), { ...last, text }];
 }
 
 interface HeaderProps {

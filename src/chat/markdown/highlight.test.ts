@@ -1,4 +1,4 @@
-import { highlight, HIGHLIGHT_LIMIT, tokensFromHtml } from './highlight';
+import { growingHighlighter, highlight, HIGHLIGHT_LIMIT, tokensFromHtml, type HighlightToken } from './highlight';
 import { loadedHighlighter, loadHighlighter } from './highlighterLoader';
 import { baseScope, codeRuns, scopeStyle } from './scopePalette';
 import { dark, light } from '@/foundation/theme/palettes';
@@ -62,6 +62,50 @@ describe('highlight', () => {
   it('gives back the characters that the HTML escapes', () => {
     const code = `if (a < b && c > "d" || 'e') {}`;
     expect(joined(highlight(code, 'js'))).toBe(code);
+  });
+});
+
+describe('code that grows', () => {
+  /** Neighbours of one scope as one token: where the text was cut apart does not show. */
+  const merged = (tokens: HighlightToken[] | null) =>
+    tokens?.reduce<HighlightToken[]>((out, t) => {
+      const last = out[out.length - 1];
+      if (last && last.scope === t.scope) last.text += t.text;
+      else if (t.text !== '') out.push({ ...t });
+      return out;
+    }, []) ?? null;
+
+  it.each([
+    ['python with a docstring over lines', 'py', 'def f(a):\n    """Doubles\n    a number.\n    """\n    return a * 2  # done\n\nx = f(3)\n'],
+    ['typescript with a block comment and a template over lines', 'ts', 'const a: number = 1;\n/* one\n   two */\nconst s = `x\n${a}\ny`;\nexport function g() {\n  return s;\n}\n'],
+    ['a shell script with a string over lines', 'sh', 'echo "one\ntwo"\nfor f in *; do\n  ls "$f"\ndone\n'],
+    ['json', 'json', '{\n  "a": [1, 2],\n  "b": {"c": "d"}\n}\n'],
+    ['css', 'css', '.a {\n  color: red; /* why\n  not */\n}\n'],
+    ['rust with a nested comment', 'rust', 'fn main() {\n    /* a /* b */\n    c */\n    let x = "y\nz";\n}\n'],
+  ])('colours %s cut anywhere as it colours the whole text', async (_what, language, code) => {
+    await loadHighlighter();
+    const grow = growingHighlighter();
+    // Every length, so that cuts fall inside tokens, at line ends and inside constructs that span lines.
+    for (let end = 1; end <= code.length; end += 1) {
+      const text = code.slice(0, end);
+      expect([end, merged(grow(text, language))]).toEqual([end, merged(highlight(text, language))]);
+    }
+  });
+
+  it('starts afresh for a text that is not the last one grown, or in another language', async () => {
+    await loadHighlighter();
+    const grow = growingHighlighter();
+    grow('x = 1\ny = "a', 'py');
+    for (const [text, language] of [
+      ['z = 2\nw', 'py'],
+      ['z = 2\nw = 3\n', 'js'],
+      ['', 'js'],
+      ['let q = "\n', 'js'],
+    ] as const) {
+      expect(merged(grow(text, language))).toEqual(merged(highlight(text, language)));
+    }
+    expect(grow('x'.repeat(HIGHLIGHT_LIMIT + 1), 'js')).toBeNull();
+    expect(grow('x', 'brainfudge')).toBeNull();
   });
 });
 

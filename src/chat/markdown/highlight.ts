@@ -44,19 +44,53 @@ export function languageOf(info: string | null | undefined): string {
   return (info ?? '').trim().toLowerCase().split(/\s+/)[0] ?? '';
 }
 
-/** Coloured runs of the code, or null to draw it plain (also while the grammars are on their way). */
-export function highlight(code: string, info: string | null | undefined, using = loadedHighlighter()): HighlightToken[] | null {
-  const language = languageOf(info);
+type Highlighter = NonNullable<ReturnType<typeof loadedHighlighter>>;
+
+/** The grammar that colours this language, or null to draw it plain (also while the grammars are on their way). */
+function grammarOf(code: string, language: string, using: Highlighter | null): Highlighter | null {
   if (!language || code.length > HIGHLIGHT_LIMIT) return null;
   if (!using) {
     void loadHighlighter();
     return null;
   }
-  if (!using.getLanguage(language)) return null;
+  return using.getLanguage(language) ? using : null;
+}
+
+/** Coloured runs of the code, or null to draw it plain (also while the grammars are on their way). */
+export function highlight(code: string, info: string | null | undefined, using = loadedHighlighter()): HighlightToken[] | null {
+  const language = languageOf(info);
+  const engine = grammarOf(code, language, using);
+  if (!engine) return null;
   try {
-    return tokensFromHtml(using.highlight(code, { language, ignoreIllegals: true }).value);
+    return tokensFromHtml(engine.highlight(code, { language, ignoreIllegals: true }).value);
   } catch {
     // A grammar that fails on this text draws it plain, as for an unknown language.
     return null;
   }
+}
+
+/**
+ * `highlight` for code that grows at its end. Where a text ended with a whole line and the grammar
+ * back at its start, its tokens are kept, and a longer text is coloured from there on: a streamed
+ * block of code would otherwise be coloured whole again for every line it gains.
+ */
+export function growingHighlighter(): typeof highlight {
+  // The text up to the last such line end, its tokens, and what coloured them.
+  let head = { text: '', tokens: [] as HighlightToken[], language: '', using: null as Highlighter | null };
+  return (code, info, using = loadedHighlighter()) => {
+    const language = languageOf(info);
+    const engine = grammarOf(code, language, using);
+    if (!engine) return null;
+    if (head.using !== engine || head.language !== language || !code.startsWith(head.text)) head = { text: '', tokens: [], language, using: engine };
+    try {
+      const result = engine.highlight(code.slice(head.text.length), { language, ignoreIllegals: true });
+      const tokens = [...head.tokens, ...tokensFromHtml(result.value)];
+      // A grammar's own top mode is the language itself: nothing it opened runs on past this line.
+      if (code.endsWith('\n') && result._top === engine.getLanguage(language)) head = { text: code, tokens, language, using: engine };
+      return tokens;
+    } catch {
+      // A grammar that fails on this text draws it plain, as for an unknown language.
+      return null;
+    }
+  };
 }
