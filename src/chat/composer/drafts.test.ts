@@ -91,6 +91,18 @@ describe('DraftBook', () => {
     expect(book.get('a')).toBe('text');
   });
 
+  it('keeps a sign-out that came before the stored drafts did', async () => {
+    const storage = memoryStorage({ [DRAFTS_KEY]: JSON.stringify({ 'st-1': 'the last account’s words' }) });
+    const book = new DraftBook(storage);
+    const loading = book.load();
+    book.clear();
+    await loading;
+    expect(book.get('st-1')).toBe('');
+    book.file('st-2', 'the next account');
+    await jest.advanceTimersByTimeAsync(500);
+    expect(stored(storage)).toEqual({ 'st-2': 'the next account' });
+  });
+
   it('keeps what was typed before the stored drafts came in', async () => {
     let release: (text: string) => void = () => undefined;
     const storage: DraftStorage = {

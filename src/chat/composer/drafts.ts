@@ -47,6 +47,8 @@ export class DraftBook {
   private readonly touched = new Set<string>();
   private loading: Promise<void> | null = null;
   private done = false;
+  /** Cleared before the stored drafts came in: what that read finds was cleared with them. */
+  private discarded = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   /**
@@ -83,6 +85,7 @@ export class DraftBook {
       return;
     }
     if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return;
+    if (this.discarded) return;
     for (const [key, text] of Object.entries(parsed as Record<string, unknown>)) {
       if (typeof text === 'string' && !this.touched.has(key)) this.drafts.set(key, text);
     }
@@ -118,7 +121,10 @@ export class DraftBook {
   /** Forgets every draft, stored ones included, as a sign-out does. */
   clear(): void {
     this.drafts.clear();
-    if (!this.done) this.touched.clear();
+    if (!this.done) {
+      this.touched.clear();
+      this.discarded = true;
+    }
     this.scheduleSave(0);
   }
 
