@@ -29,8 +29,9 @@ export default function WebViewScreen() {
   const line = page !== null && seen?.href === page.href ? seen.line : null;
   const loaded = page !== null && loadedFor === page.href;
 
+  // Outside the app too, a page opens only once its host has had its yes.
   const openOutside = () =>
-    page ? (
+    page && showing ? (
       // The kit's icon button keeps its touch area inside the header; a margin drawn out past the
       // icon ran over the screen's right edge.
       <IconButton icon="open-outline" label="用浏览器打开" onPress={() => void openInAppBrowser(page.href)} />

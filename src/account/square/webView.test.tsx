@@ -91,6 +91,14 @@ describe('a page that a link asks the web view for', () => {
     expect(hostLine()).toEqual([`Page address: ${new URL(next).host}`]);
   });
 
+  it('offers the browser only once the host has had its yes', async () => {
+    open(link('https://evil.example/login'));
+    await act(() => Promise.resolve());
+    expect(screen.queryByRole('button', { name: '用浏览器打开' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Open page' }));
+    expect(screen.getByRole('button', { name: '用浏览器打开' })).toBeTruthy();
+  });
+
   it('goes back on Cancel without loading anything', async () => {
     renderRouter({ _layout: Layout, index: Home, webview: WebViewScreen }, { initialUrl: '/' });
     act(() => router.push({ pathname: '/webview', params: { url: 'https://evil.example/login', title: FAKE_TITLE } }));
