@@ -1,3 +1,4 @@
+import { nestsDeeper } from '@ostrel/gateway-client';
 import { number, pipe, string, transform, union } from 'valibot';
 
 import { flag, listOrEmpty, maybe, num, record, text } from '@/core/answer';
@@ -11,11 +12,15 @@ import type { SquareItem } from './squareRules';
 export const PAGE_SIZE = 24;
 const NETWORK_FAILED = '网络异常，稍后再试';
 
-/** A plain GET of the cloud: no credentials, no headers; the body decides, whatever the status. */
+/**
+ * A plain GET of the cloud: no credentials, no headers; the body decides, whatever the status. A
+ * body nested past what its readers can take is no answer.
+ */
 async function readCloud(path: string): Promise<unknown> {
   refuseDotSegments(path);
   const res = await fetch(`${PIMBRA_API_BASE}${path}`);
-  return JSON.parse(await res.text()) as unknown;
+  const body = JSON.parse(await res.text()) as unknown;
+  return nestsDeeper(body) ? null : body;
 }
 
 /** A read of the listing or a product that failed at its check, told as such; other failures go on. */

@@ -1,8 +1,6 @@
 /** Below this length (UTF-16 units) a text is parsed whole. */
 export const SPLIT_THRESHOLD = 400;
 
-// A reference definition may be used from any block, so a text holding one is never cut.
-const REFERENCE_DEFINITION = /^\[[^\]]+\]:\s/m;
 const FENCE = /^\s{0,3}(`{3,}|~{3,})/;
 // A line that carries on the block above a blank line: indented, a list item, a quote or a table row.
 const CONTINUES = /^(\s|[-*+>]\s|\d+[.)]\s|\|)/;
@@ -59,15 +57,13 @@ function cutFrom(text: string, from: number): Cut {
   return cut;
 }
 
-// A definition's label may run over lines, so a new one may begin anywhere: the whole text is
-// looked at, as a regular expression does in a blink.
-const keptWhole = (text: string) => text.length < SPLIT_THRESHOLD || REFERENCE_DEFINITION.test(text);
 
 const isSpace = (ch: string) => /\s/.test(ch);
 
 /**
- * `REFERENCE_DEFINITION` over the text from `from`, a line start before which none can begin, read
- * once: whether one is there, and the line start before which none can begin in a longer text.
+ * A reference definition (`[label]: ` at a line start, its label perhaps over lines) in the text
+ * from `from`, a line start before which none can begin, read once: whether one is there, and the
+ * line start before which none can begin in a longer text.
  */
 function definitionFrom(text: string, from: number): { found: boolean; next: number } {
   for (let at = from; at < text.length; at = text.indexOf('\n', at) + 1 || text.length) {
@@ -79,6 +75,9 @@ function definitionFrom(text: string, from: number): { found: boolean; next: num
   }
   return { found: false, next: text.lastIndexOf('\n') + 1 };
 }
+
+// A reference definition may be used from any block, so a text holding one is never cut.
+const keptWhole = (text: string) => text.length < SPLIT_THRESHOLD || definitionFrom(text, 0).found;
 
 /** Cuts a text at blank lines between blocks, so that a growing text re-parses only its last block. */
 export function splitBlocks(text: string): string[] {
