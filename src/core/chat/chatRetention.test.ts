@@ -3,7 +3,7 @@ import { chatsToRelease, KEPT_RECENT, nowShown } from './chatRetention';
 import { openStored } from './sessionBinding';
 import { useChat } from './useChat';
 import { queryClient } from '../query';
-import { rigPerTest, sentParams, waitFor } from '@testing/simRig';
+import { pause, rigPerTest, sentParams, waitFor } from '@testing/simRig';
 
 const t = rigPerTest(3);
 
@@ -69,5 +69,26 @@ describe('the chat store as chats are opened one after another', () => {
     // A chat let go opens again from its stored history.
     const again = await openStored(stored[0]!);
     expect(useChat.getState().sessions[again]?.messages).toHaveLength(3);
+  });
+});
+
+describe('a chat opened again while it is being let go', () => {
+  it('opens in a runtime of its own once the close is through, and the old one is closed once', async () => {
+    t.b.rules.set('session.close', { delayMs: 400 });
+    const stored = Array.from({ length: KEPT_RECENT + 2 }, (_, i) => t.b.seedStored({ title: `chat ${i}`, rows: 2 }).storedId);
+    const first = await openStored(stored[0]!);
+    for (const id of stored.slice(1)) await openStored(id);
+    // The first chat's close is under way: it is opened again before the backend answers.
+    await waitFor(() => sentParams(t.b, 'session.close').length === 1, 5000, 'the close');
+    const again = await openStored(stored[0]!);
+    await openStored(stored[1]!);
+    await openStored(stored[0]!);
+    await pause(600);
+    const state = useChat.getState();
+    expect(state.activeId).toBe(again);
+    expect(state.sessions[again]?.messages).toHaveLength(2);
+    expect(state.storedToRuntime[stored[0]!]).toBe(again);
+    expect(again).not.toBe(first);
+    expect(sentParams(t.b, 'session.close').filter((p) => p.session_id === first)).toHaveLength(1);
   });
 });

@@ -50,17 +50,28 @@ export function chatsToRelease(state: Held, shown: readonly string[]): string[] 
   return free.slice(KEPT_RECENT);
 }
 
+/** Runtimes whose close is under way: each is closed once. */
+const releasing = new Set<string>();
+
 /** Lets a chat go: its runtime session, its record and the reads kept for it. */
 async function release(runtimeId: string): Promise<void> {
-  const storedId = useChat.getState().sessions[runtimeId]?.storedId ?? null;
-  // Its reads' own clean-up timers go with them.
-  queryClient.removeQueries({ predicate: (query) => query.queryKey.includes(runtimeId) });
-  await closeRuntime(runtimeId);
-  const state = useChat.getState();
-  if (storedId !== null && state.storedToRuntime[storedId] === runtimeId) {
-    const storedToRuntime = { ...state.storedToRuntime };
-    delete storedToRuntime[storedId];
-    useChat.setState({ storedToRuntime });
+  if (releasing.has(runtimeId)) return;
+  releasing.add(runtimeId);
+  try {
+    const state = useChat.getState();
+    const storedId = state.sessions[runtimeId]?.storedId ?? null;
+    // Unbound at once: the chat opened again while the backend answers the close gets a runtime
+    // of its own, which the close cannot take away.
+    if (storedId !== null && state.storedToRuntime[storedId] === runtimeId) {
+      const storedToRuntime = { ...state.storedToRuntime };
+      delete storedToRuntime[storedId];
+      useChat.setState({ storedToRuntime });
+    }
+    // Its reads' own clean-up timers go with them.
+    queryClient.removeQueries({ predicate: (query) => query.queryKey.includes(runtimeId) });
+    await closeRuntime(runtimeId);
+  } finally {
+    releasing.delete(runtimeId);
   }
 }
 

@@ -136,8 +136,23 @@ function dropSession(runtimeId: string): void {
   useChat.setState({ sessions });
 }
 
+/** Stored chats whose runtime is being closed, with the close. */
+const closing = new Map<string, Promise<void>>();
+
+/** Opening the chat again waits for this close, or it would be resumed into the runtime on its way out. */
+export function noteClosing(storedId: string | null, close: Promise<void>): void {
+  if (storedId === null) return;
+  closing.set(storedId, close);
+  void close.finally(() => {
+    if (closing.get(storedId) === close) closing.delete(storedId);
+  });
+}
+
 /** Shows a stored chat: activates the runtime session that shows it, or resumes it into a new one. */
 export async function openStored(storedId: string): Promise<string> {
+  // Only a close under way is waited for: a chat still open shows at once.
+  const pendingClose = closing.get(storedId);
+  if (pendingClose) await pendingClose;
   const conn = ostrel();
   const epoch = currentEpoch(conn);
   const state = useChat.getState();

@@ -1,7 +1,7 @@
 import { ostrel } from '@/core/runtime';
 
 import { currentEpoch, isCurrent, sameGeneration } from './engineEpoch';
-import { adopt, runtimeIdOf, SESSION_SOURCE, TERMINAL_COLS } from './sessionBinding';
+import { adopt, noteClosing, runtimeIdOf, SESSION_SOURCE, TERMINAL_COLS } from './sessionBinding';
 import { beginOpening, endOpening, useChat } from './useChat';
 import { filledString, recordOf, recordOrNull } from './wireReaders';
 import { withSession } from './withSession';
@@ -40,7 +40,13 @@ export async function newChat(options: NewChatOptions = {}): Promise<string> {
 }
 
 /** Closes a runtime session and forgets it with its requests and connection operations. */
-export async function closeRuntime(runtimeId: string): Promise<void> {
+export function closeRuntime(runtimeId: string): Promise<void> {
+  const close = closeNow(runtimeId);
+  noteClosing(useChat.getState().sessions[runtimeId]?.storedId ?? null, close);
+  return close;
+}
+
+async function closeNow(runtimeId: string): Promise<void> {
   const epoch = currentEpoch();
   try {
     await ostrel().gateway.request('session.close', { session_id: runtimeId });
