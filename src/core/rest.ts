@@ -81,6 +81,8 @@ export async function fetchWithinOrigin(home: string, url: string, init: Request
     if (res.type === 'opaqueredirect') throw sentElsewhere(res.status, null, sender);
     const location = REDIRECTS.has(res.status) ? res.headers.get('Location') : null;
     if (location === null) return res;
+    // A redirect's own body is never read: let its connection go now, whichever way this turns out.
+    void res.body?.cancel().catch(() => undefined);
     let next: string;
     try {
       next = new URL(location, at).href;

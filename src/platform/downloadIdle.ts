@@ -27,7 +27,11 @@ export function withinIdleLimit<T>(abort: AbortController, step: () => Promise<T
 /** Every chunk of the body as it arrives, each read under the idle limit. */
 export async function readChunks(res: Response, abort: AbortController, onChunk: (bytes: Uint8Array) => void): Promise<void> {
   const reader = res.body?.getReader();
-  if (!reader) return;
+  if (!reader) {
+    // No stream to read from: the body comes whole, under the same limit, and is never taken for empty.
+    onChunk(new Uint8Array(await withinIdleLimit(abort, () => res.arrayBuffer())));
+    return;
+  }
   try {
     for (;;) {
       const { done, value } = await withinIdleLimit(abort, () => reader.read());

@@ -21,8 +21,6 @@ export const processesSchema = envelope({
 });
 export const workersSchema = envelope({ workers: listOrEmpty(record({ task_id: maybe(text), title: maybe(text), assignee: maybe(text) })) });
 
-const filled = (value: string | undefined) => value || undefined;
-
 export interface LiveRow {
   key: string;
   title: string;
@@ -39,14 +37,14 @@ export interface LiveChat extends LiveRow {
 export function liveChats(answer: InferOutput<typeof liveChatsSchema> | undefined): LiveChat[] {
   return (answer?.sessions ?? []).map((s, i) => {
     const id = s.id ?? '';
-    const status = filled(s.status);
+    const status = filledString(s.status);
     return {
       key: id || String(i),
-      title: filled(s.title) ?? filled(s.preview) ?? id,
-      subtitle: joined([filled(s.model), filled(s.session_key)]),
+      title: filledString(s.title) ?? filledString(s.preview) ?? id,
+      subtitle: joined([filledString(s.model), filledString(s.session_key)]),
       badge: status ?? '?',
       tone: status && BUSY.has(status) ? 'accent' : 'default',
-      stored: filled(s.session_key) ?? id,
+      stored: filledString(s.session_key) ?? id,
     };
   });
 }
@@ -93,7 +91,7 @@ export function processRows(answer: InferOutput<typeof processesSchema> | undefi
 export function workerRows(answer: InferOutput<typeof workersSchema> | undefined): { key: string; title: string; subtitle: string }[] {
   return (answer?.workers ?? []).map((w, i) => ({
     key: w.task_id ?? String(i),
-    title: filled(w.title) ?? filled(w.task_id) ?? '?',
+    title: filledString(w.title) ?? filledString(w.task_id) ?? '?',
     subtitle: w.assignee ?? '',
   }));
 }
