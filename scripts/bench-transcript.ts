@@ -41,8 +41,10 @@ const PROFILE_ROWS = 20;
 const TRACE_ROWS = 12;
 const PART_ROWS = 16;
 const LABEL_WIDTH = 52;
+// `--streams`: only the streaming rows of the app's view and the tight floor, and where their time goes.
+const STREAMS = process.argv.includes('--streams');
 // `--quick`: only the app's own view, and no check of the app builds; for working on the transcript.
-const QUICK = process.argv.includes('--quick');
+const QUICK = STREAMS || process.argv.includes('--quick');
 // `--reuse`: measure the web export already in E2E_DIST instead of building it again.
 const REUSE = process.argv.includes('--reuse');
 // `--bundle`: only the JavaScript figures of the builds, without the streaming and opening runs.
@@ -207,8 +209,16 @@ async function heapNow(page: Page, cdp: CDPSession): Promise<Heap> {
 
 const heapText = ({ used, nodes, chats }: Heap) => `${(used / 1024 / 1024).toFixed(1).padStart(6)} MB ${String(nodes).padStart(7)} nodes ${String(chats).padStart(3)} chats`;
 
+interface StreamProfile {
+  /** Self time by place in the code, busiest first. */
+  places: { place: string; ms: number }[];
+  /** Self time by kind of work (timeline event), busiest first. */
+  kinds: { name: string; ms: number }[];
+  sampledMs: number;
+}
+
 /** Streams once more with the sampling profiler and a timeline trace on, apart from the measured runs they would slow. */
-async function profileStream(browser: Browser, page: Page, cdp: CDPSession, renderer: string, dist: string): Promise<string[]> {
+async function profileStream(browser: Browser, page: Page, cdp: CDPSession, renderer: string, dist: string, traceFile?: string): Promise<StreamProfile> {
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
@@ -220,10 +230,9 @@ async function profileStream(browser: Browser, page: Page, cdp: CDPSession, rend
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   await cdp.send('Profiler.disable');
   const traceText = (await browser.stopTracing()).toString('utf8');
-  // BENCH_TRACE_FILE keeps the whole trace and the CPU profile, to open in the browser's developer tools.
-  if (process.env.BENCH_TRACE_FILE) {
-    writeFileSync(process.env.BENCH_TRACE_FILE, traceText);
-    writeFileSync(process.env.BENCH_TRACE_FILE.replace(/(\.json)?$/, '.cpuprofile'), JSON.stringify(profile));
+  if (traceFile) {
+    writeFileSync(traceFile, traceText);
+    writeFileSync(traceFile.replace(/(\.json)?$/, '.cpuprofile'), JSON.stringify(profile));
   }
   const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
   const lookups = new Map<string, SourceLookup | null>();
@@ -234,13 +243,26 @@ async function profileStream(browser: Browser, page: Page, cdp: CDPSession, rend
     }
     return lookups.get(url)!;
   };
-  const rows = selfTimes(profile, lookupOf, PROFILE_ROWS);
-  const total = profile.timeDeltas.reduce((a, b) => a + b, 0) / 1000;
+  return {
+    places: selfTimes(profile, lookupOf, PROFILE_ROWS),
+    kinds: traceSelfTimes(trace.traceEvents, Number.POSITIVE_INFINITY),
+    sampledMs: profile.timeDeltas.reduce((a, b) => a + b, 0) / 1000,
+  };
+}
+
+/** Where the app's view streams its time, and by kind of work beside the tight floor's: the surplus is the difference. */
+function profileLines(own: StreamProfile, floor: StreamProfile): string[] {
+  const floorMs = new Map(floor.kinds.map(({ name, ms }) => [name, ms]));
+  const kinds = own.kinds.slice(0, TRACE_ROWS);
+  const sum = (rows: { ms: number }[]) => rows.reduce((total, { ms }) => total + ms, 0);
+  const cell = (ms: number) => ms.toFixed(0).padStart(7);
   return [
-    `where the main thread goes while the app's view streams (self time, ${(total / 1000).toFixed(1)} s sampled):`,
-    ...rows.map(({ place, ms }) => `  ${ms.toFixed(0).padStart(6)} ms  ${place}`),
-    'the same run by kind of work (self time of timeline events; script runs inside FunctionCall and its kin):',
-    ...traceSelfTimes(trace.traceEvents, TRACE_ROWS).map(({ name, ms }) => `  ${ms.toFixed(0).padStart(6)} ms  ${name}`),
+    `where the main thread goes while the app's view streams (self time, ${(own.sampledMs / 1000).toFixed(1)} s sampled):`,
+    ...own.places.map(({ place, ms }) => `  ${ms.toFixed(0).padStart(6)} ms  ${place}`),
+    'the same by kind of work, beside a stream of the tight floor (self time of timeline events in ms; script runs inside FunctionCall and its kin):',
+    `  ${'app'.padStart(7)} ${'floor'.padStart(7)} ${'surplus'.padStart(7)}`,
+    ...kinds.map(({ name, ms }) => `  ${cell(ms)} ${cell(floorMs.get(name) ?? 0)} ${cell(ms - (floorMs.get(name) ?? 0))}  ${name}`),
+    `  ${cell(sum(own.kinds))} ${cell(sum(floor.kinds))} ${cell(sum(own.kinds) - sum(floor.kinds))}  all`,
   ];
 }
 
@@ -294,7 +316,7 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
   const short = await runsOf(SHORT_REPLY_BYTES);
   // What a long reply and a day of chats leave held, measured apart from the timed runs.
   const heaps = new Map<string, { reply: Heap; chats: Heap }>();
-  for (const renderer of renderers) {
+  for (const renderer of STREAMS ? [] : renderers) {
     await page.evaluate(({ bytes, rate, chars, renderer }) => globalThis.__transcriptBench!.stream(bytes, rate, chars, renderer), {
       bytes: REPLY_BYTES,
       rate: DELTAS_PER_SECOND,
@@ -307,21 +329,24 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
   }
   // Rounds in turn, each starting with another renderer: the page's first open is its slowest.
   const opens = new Map<string, number[]>(renderers.map((r) => [r, []]));
-  for (let i = 0; i < OPEN_RUNS; i += 1) {
+  for (let i = 0; i < (STREAMS ? 0 : OPEN_RUNS); i += 1) {
     for (const renderer of [...renderers.slice(i % renderers.length), ...renderers.slice(0, i % renderers.length)]) {
       opens.get(renderer)!.push(await page.evaluate(({ count, renderer }) => globalThis.__transcriptBench!.open(count, renderer), { count: STORED_MESSAGES, renderer }));
     }
   }
   const gaps = new Map<string, string[]>();
-  for (const renderer of renderers) gaps.set(renderer, await page.evaluate((r) => globalThis.__transcriptBench!.probe(r), renderer));
-  const profileLines = await profileStream(session.browser, page, cdp, ownName, dist);
+  for (const renderer of STREAMS ? [] : renderers) gaps.set(renderer, await page.evaluate((r) => globalThis.__transcriptBench!.probe(r), renderer));
+  // BENCH_TRACE_FILE keeps the whole traces and CPU profiles, to open in the browser's developer tools.
+  const traceFile = process.env.BENCH_TRACE_FILE;
+  const ownProfile = await profileStream(session.browser, page, cdp, ownName, dist, traceFile);
+  const floorProfile = await profileStream(session.browser, page, cdp, handle.tightFloor, dist, traceFile?.replace(/(\.json)?$/, '-floor.json'));
   if (session.errors.length > 0) console.log(`page errors: ${session.errors.slice(0, 5).join(' | ')}`);
 
   const label = (name: string) =>
     ({ [ownName]: 'transcript (app markdown view)', [handle.tightFloor]: 'tight floor (plain blocks, settled kept)', [handle.plainBox]: 'plain box (the reply as one text box)', [BASELINE]: 'baseline (whole parse per delta)' })[name] ??
     `transcript (${name})`;
   const row = (name: string, w: Window, open?: number[]) =>
-    `${name.padEnd(LABEL_WIDTH)} ${pct(w.busyShare).padStart(7)} ${String(w.longTasks).padStart(6)} ${w.longestMs.toFixed(0).padStart(7)} ${w.lateLongestMs.toFixed(0).padStart(7)} ${w.seconds.toFixed(1).padStart(6)} ${open ? median(open).toFixed(0).padStart(8) : '-'.padStart(8)}`;
+    `${name.padEnd(LABEL_WIDTH)} ${pct(w.busyShare).padStart(7)} ${String(w.longTasks).padStart(6)} ${w.longestMs.toFixed(0).padStart(7)} ${w.lateLongestMs.toFixed(0).padStart(7)} ${w.seconds.toFixed(1).padStart(6)} ${open?.length ? median(open).toFixed(0).padStart(8) : '-'.padStart(8)}`;
   const shortLabel = (name: string) => `${SHORT_REPLY_BYTES / 1024} KB: ${label(name)}`;
   console.log('');
   console.log(`while streaming (>1 s: the longest task a second or more into the stream); open ms: median of ${OPEN_RUNS} opens of the stored chat`);
@@ -332,7 +357,6 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
 
   const own = streams.get(ownName)!;
   const shortOwn = short.get(ownName)!;
-  const ownOpen = median(opens.get(ownName)!);
   const peers = renderers.filter((r) => r !== ownName);
   const bestOf = <T,>(values: T[], by: (v: T) => number) => values.reduce((a, b) => (by(b) < by(a) ? b : a));
   const ratioRow = (name: string, cells: string[]) => `${name.padEnd(LABEL_WIDTH)} ${cells.map((cell, i) => cell.padStart([7, 6, 7, 7, 6, 8][i]!)).join(' ')}`.trimEnd();
@@ -347,7 +371,7 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
         ratio(bestOf(peerWindows, (w) => w.longestMs).longestMs, own.longestMs),
         '',
         '',
-        ratio(bestOf(peers.map((r) => median(opens.get(r)!)), (ms) => ms), ownOpen),
+        ratio(bestOf(peers.map((r) => median(opens.get(r)!)), (ms) => ms), median(opens.get(ownName)!)),
       ]),
     );
     console.log(ratioRow(`${SHORT_REPLY_BYTES / 1024} KB: best peer / app`, [ratio(bestOf(shortPeers, (w) => w.busyShare).busyShare, shortOwn.busyShare)]));
@@ -360,6 +384,10 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
   console.log(ratioRow('app / tight floor', [ratio(own.busyShare, streams.get(handle.tightFloor)!.busyShare, 2)]));
   console.log(ratioRow(`${SHORT_REPLY_BYTES / 1024} KB: app / tight floor`, [ratio(shortOwn.busyShare, short.get(handle.tightFloor)!.busyShare, 2)]));
   console.log('');
+  if (STREAMS) {
+    for (const line of profileLines(ownProfile, floorProfile)) console.log(line);
+    return;
+  }
   console.log(`opens of a chat of ${STORED_MESSAGES} stored messages (ms to the first drawn screen), ${OPEN_RUNS} each:`);
   console.log(`  ${''.padEnd(42)} ${'median'.padStart(7)} ${'p90'.padStart(7)}  each open`);
   for (const renderer of renderers) {
@@ -376,7 +404,7 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
   console.log('left out of tables, task lists and code highlighting (same text, measured all the same):');
   for (const renderer of renderers) console.log(`  ${label(renderer).padEnd(42)} ${gaps.get(renderer)!.join(', ') || 'nothing'}`);
   console.log('');
-  for (const line of profileLines) console.log(line);
+  for (const line of profileLines(ownProfile, floorProfile)) console.log(line);
   console.log('');
 }
 
@@ -426,11 +454,11 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => globalThis.__ostrel?.useRuntime.getState().state === 'open', null, { timeout: 30000 });
     const signedIn = await loadedSize(page, E2E_DIST);
     if (!BUNDLE && !HOSTILE) await streamFigures(session, page, E2E_DIST);
-    if (!BUNDLE) {
+    if (!BUNDLE && !STREAMS) {
       await hostileRows(page, (line) => console.log(line));
       console.log('');
     }
-    if (!HOSTILE) printBundle(signedOut, signedIn, E2E_DIST);
+    if (!HOSTILE && !STREAMS) printBundle(signedOut, signedIn, E2E_DIST);
   } finally {
     await session.close();
     await sim.close();
