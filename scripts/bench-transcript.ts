@@ -293,13 +293,14 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
   await cdp.send('Performance.enable');
 
   const handle = await page.evaluate(() => {
-    const { renderers, tightFloor, plainBox } = globalThis.__transcriptBench!;
-    return { renderers, tightFloor, plainBox };
+    const { renderers, tightFloor, plainBox, steps } = globalThis.__transcriptBench!;
+    return { renderers, tightFloor, plainBox, steps };
   });
   const renderers = QUICK ? handle.renderers.slice(0, 1) : handle.renderers;
   const ownName = renderers[0]!;
   // The app's view against the tight floor is the figure that matters: `--quick` keeps both.
-  const streamed = [...renderers, handle.tightFloor, ...(QUICK ? [] : [handle.plainBox, BASELINE])];
+  // So are the steps between them, which tell the cost of the app's cut and parse from that of its drawing.
+  const streamed = [...renderers, handle.tightFloor, ...handle.steps, ...(QUICK ? [] : [handle.plainBox, BASELINE])];
   console.log(`streaming ${REPLY_BYTES / 1024} KB and ${SHORT_REPLY_BYTES / 1024} KB of markdown at ${DELTAS_PER_SECOND} deltas/s, ${STREAM_RUNS} rounds: ${streamed.join(', ')} …`);
   const runsOf = async (bytes: number): Promise<Map<string, Window>> => {
     const runs = new Map<string, Window[]>(streamed.map((name) => [name, []]));
@@ -343,7 +344,7 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
   if (session.errors.length > 0) console.log(`page errors: ${session.errors.slice(0, 5).join(' | ')}`);
 
   const label = (name: string) =>
-    ({ [ownName]: 'transcript (app markdown view)', [handle.tightFloor]: 'tight floor (plain blocks, settled kept)', [handle.plainBox]: 'plain box (the reply as one text box)', [BASELINE]: 'baseline (whole parse per delta)' })[name] ??
+    ({ [ownName]: 'transcript (app markdown view)', [handle.tightFloor]: 'tight floor (plain blocks, settled kept)', [handle.steps[0]!]: "the app's cut, each block drawn plain", [handle.steps[1]!]: "the app's cut and parse, drawn plain", [handle.plainBox]: 'plain box (the reply as one text box)', [BASELINE]: 'baseline (whole parse per delta)' })[name] ??
     `transcript (${name})`;
   const row = (name: string, w: Window, open?: number[]) =>
     `${name.padEnd(LABEL_WIDTH)} ${pct(w.busyShare).padStart(7)} ${String(w.longTasks).padStart(6)} ${w.longestMs.toFixed(0).padStart(7)} ${w.lateLongestMs.toFixed(0).padStart(7)} ${w.seconds.toFixed(1).padStart(6)} ${open?.length ? median(open).toFixed(0).padStart(8) : '-'.padStart(8)}`;
@@ -381,8 +382,15 @@ async function streamFigures(session: { browser: Browser; errors: string[] }, pa
     console.log(ratioRow('baseline / app', [ratio(naive.busyShare, own.busyShare), ratio(naive.longTasks, own.longTasks), ratio(naive.longestMs, own.longestMs)]));
   }
   // The other way round: how many times the least any renderer must do the app's view takes.
-  console.log(ratioRow('app / tight floor', [ratio(own.busyShare, streams.get(handle.tightFloor)!.busyShare, 2)]));
-  console.log(ratioRow(`${SHORT_REPLY_BYTES / 1024} KB: app / tight floor`, [ratio(shortOwn.busyShare, short.get(handle.tightFloor)!.busyShare, 2)]));
+  const floorRatios = (prefix: string, rows: Map<string, Window>) => {
+    const floor = rows.get(handle.tightFloor)!.busyShare;
+    for (const [step, name] of handle.steps.map((s, i) => [s, ['cut', 'cut and parse'][i]!] as const)) {
+      console.log(ratioRow(`${prefix}app's ${name}, drawn plain / tight floor`, [ratio(rows.get(step)!.busyShare, floor, 2)]));
+    }
+    console.log(ratioRow(`${prefix}app / tight floor`, [ratio(rows.get(ownName)!.busyShare, floor, 2)]));
+  };
+  floorRatios('', streams);
+  floorRatios(`${SHORT_REPLY_BYTES / 1024} KB: `, short);
   console.log('');
   if (STREAMS) {
     for (const line of profileLines(ownProfile, floorProfile)) console.log(line);

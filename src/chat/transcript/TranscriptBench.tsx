@@ -11,7 +11,7 @@ import { handleEvent } from '@/core/chat/handleEvent';
 import { useChat } from '@/core/chat/useChat';
 import { useTheme } from '@/foundation/theme/theme';
 
-import { PlainBox, TightFloor } from './benchFloor';
+import { AppCut, AppCutParsed, PlainBox, TightFloor } from './benchFloor';
 import { BENCH_PEERS } from './benchPeers';
 import { HostileBench } from './HostileBench';
 import { Transcript } from './Transcript';
@@ -29,7 +29,15 @@ const RENDERERS: Readonly<Record<string, ReplyTextView>> = {
 // Views in the same rows that draw no markdown: what lies above them is the markdown's own cost.
 const TIGHT_FLOOR = 'tight floor';
 const PLAIN_BOX = 'plain box';
-const PLAIN_VIEWS: Readonly<Record<string, ReplyTextView>> = { [TIGHT_FLOOR]: TightFloor, [PLAIN_BOX]: PlainBox };
+// The app's cut, then its cut and parse, each block drawn plain: the steps from the floor to the app.
+const APP_CUT = 'app cut';
+const APP_CUT_PARSED = 'app cut and parse';
+const PLAIN_VIEWS: Readonly<Record<string, ReplyTextView>> = {
+  [TIGHT_FLOOR]: TightFloor,
+  [PLAIN_BOX]: PlainBox,
+  [APP_CUT]: AppCut,
+  [APP_CUT_PARSED]: AppCutParsed,
+};
 
 /** Constructs the app's view draws, to see which a renderer leaves out. */
 const PROBE_TEXT = [
@@ -134,6 +142,8 @@ export interface TranscriptBenchHandle {
   tightFloor: string;
   /** What `stream` also takes: the reply as one plain text box, laid out whole on every refresh. */
   plainBox: string;
+  /** What `stream` also takes: the app's cut into blocks, then its cut and parse, each block drawn as one plain run. */
+  steps: string[];
   /** Streams the reply through the engine into the transcript. */
   stream(bytes: number, perSecond: number, chunk: number, renderer: string): Promise<number>;
   /** Streams the reply into the naive view. */
@@ -208,6 +218,7 @@ export function TranscriptBench() {
       renderers: Object.keys(RENDERERS),
       tightFloor: TIGHT_FLOOR,
       plainBox: PLAIN_BOX,
+      steps: [APP_CUT, APP_CUT_PARSED],
       async stream(bytes, perSecond, chunk, renderer) {
         const runtimeId = `bench-stream-${(run += 1)}`;
         openSession(runtimeId, storedChat(2, runtimeId));

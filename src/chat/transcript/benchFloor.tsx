@@ -3,7 +3,11 @@ import { Text, type TextStyle } from 'react-native';
 
 import { RUN_LENGTH } from '@/chat/markdown/Markdown';
 import { box, textRun } from '@/chat/markdown/markdownHost';
+import { markdownLook } from '@/chat/markdown/markdownStyles';
+import { OstrelRenderer } from '@/chat/markdown/OstrelRenderer';
+import { renderMarkdown } from '@/chat/markdown/renderMarkdown';
 import { SETTLED_RUN } from '@/chat/markdown/runIsolation';
+import { blockSplitter } from '@/chat/markdown/splitBlocks';
 import { useLiveText } from '@/chat/markdown/useLiveText';
 import type { ReplyTextView } from '@/chat/messages/replyTextView';
 import { useTheme } from '@/foundation/theme/theme';
@@ -98,6 +102,60 @@ export const TightFloor: ReplyTextView = memo(function TightFloor({ text, live =
     Array.from({ length: runs }, (_, run) => <FloorRun key={run} blocks={blocks} run={run} live={live && run === runs - 1} style={style} />),
   );
 });
+
+// Between the floor and the app: the app's own cut into blocks, each block a component as the app's
+// are, drawn as one plain run; with the parse, each block is also parsed and walked to elements as
+// the app's view does it, and those are dropped. What the app costs above these is its drawing.
+
+type Parse = ((text: string) => void) | null;
+
+const CutBlock = memo(function CutBlock({ text, live, style, parse }: { text: string; live: boolean; style: TextStyle; parse: Parse }) {
+  const shown = useLiveText(text, live);
+  useMemo(() => parse?.(shown), [parse, shown]);
+  return textRun(0, style, shown);
+});
+
+interface CutRunProps extends RunProps {
+  parse: Parse;
+}
+
+const CutRun = memo(
+  function CutRun({ blocks, run, live, style, parse }: CutRunProps) {
+    const from = run * RUN_LENGTH;
+    const own = blocks.slice(from, from + RUN_LENGTH);
+    return box(
+      undefined,
+      live ? undefined : SETTLED_RUN,
+      own.map((block, i) => <CutBlock key={i} text={block} live={live && from + i === blocks.length - 1} style={style} parse={parse} />),
+    );
+  },
+  (a, b) => a.parse === b.parse && sameRun(a, b),
+);
+
+function cutView(parsed: boolean): ReplyTextView {
+  return memo(function CutView({ text, live = false }: { text: string; live?: boolean }) {
+    const { c, isDark, fontScale } = useTheme();
+    const style = useMemo(() => ({ color: c.text, fontSize: 15, lineHeight: 22 }), [c]);
+    const parse = useMemo<Parse>(() => {
+      if (!parsed) return null;
+      const options = { renderer: new OstrelRenderer(c, isDark), ...markdownLook(c, fontScale, false, false) };
+      return (block) => void renderMarkdown(block, options);
+    }, [c, isDark, fontScale]);
+    const [split] = useState(blockSplitter);
+    const blocks = useMemo(() => split(text), [split, text]);
+    const runs = Math.ceil(blocks.length / RUN_LENGTH);
+    return box(
+      undefined,
+      undefined,
+      Array.from({ length: runs }, (_, run) => <CutRun key={run} blocks={blocks} run={run} live={live && run === runs - 1} style={style} parse={parse} />),
+    );
+  });
+}
+
+/** The app's cut into blocks, each drawn as one plain run. */
+export const AppCut = cutView(false);
+/** The same, with every block parsed as the app's view parses it. */
+export const AppCutParsed = cutView(true);
 
 /** The reply as one growing box of plain text, laid out whole on every refresh. */
 export const PlainBox: ReplyTextView = memo(function PlainBox({ text, live = false }: { text: string; live?: boolean }) {
