@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
 import { RUN_LENGTH } from '@/chat/markdown/Markdown';
@@ -78,29 +78,35 @@ const LiveBlock = memo(function LiveBlock({ text, style }: { text: string; style
   return textRun(0, style, useLiveText(text, true));
 });
 
-const FloorRun = memo(function FloorRun({ blocks, run, live, style }: RunProps) {
+/** One run's box of blocks, each drawn by `draw`, which is told whether it is the growing last block. */
+function runBox({ blocks, run, live }: RunProps, draw: (block: string, i: number, growing: boolean) => ReactNode): ReactNode {
   const from = run * RUN_LENGTH;
   const own = blocks.slice(from, from + RUN_LENGTH);
-  return box(
-    undefined,
-    live ? undefined : SETTLED_RUN,
-    own.map((block, i) =>
-      live && from + i === blocks.length - 1 ? <LiveBlock key={i} text={block} style={style} /> : textRun(i, style, block),
-    ),
-  );
+  return box(undefined, live ? undefined : SETTLED_RUN, own.map((block, i) => draw(block, i, live && from + i === blocks.length - 1)));
+}
+
+/** A text's blocks in runs, as the app's view holds them; the last run is live while the text grows. */
+function inRuns(blocks: readonly string[], live: boolean, drawRun: (run: number, live: boolean) => ReactNode): ReactNode {
+  const runs = Math.ceil(blocks.length / RUN_LENGTH);
+  return box(undefined, undefined, Array.from({ length: runs }, (_, run) => drawRun(run, live && run === runs - 1)));
+}
+
+/** The floor's type: the reply's size and colour, nothing of markdown. */
+function usePlainStyle(): TextStyle {
+  const { c } = useTheme();
+  return useMemo(() => ({ color: c.text, fontSize: 15, lineHeight: 22 }), [c]);
+}
+
+const FloorRun = memo(function FloorRun(props: RunProps) {
+  const { style } = props;
+  return runBox(props, (block, i, growing) => (growing ? <LiveBlock key={i} text={block} style={style} /> : textRun(i, style, block)));
 }, sameRun);
 
 export const TightFloor: ReplyTextView = memo(function TightFloor({ text, live = false }: { text: string; live?: boolean }) {
-  const { c } = useTheme();
-  const style = useMemo(() => ({ color: c.text, fontSize: 15, lineHeight: 22 }), [c]);
+  const style = usePlainStyle();
   const [split] = useState(floorSplitter);
   const blocks = useMemo(() => split(text), [split, text]);
-  const runs = Math.ceil(blocks.length / RUN_LENGTH);
-  return box(
-    undefined,
-    undefined,
-    Array.from({ length: runs }, (_, run) => <FloorRun key={run} blocks={blocks} run={run} live={live && run === runs - 1} style={style} />),
-  );
+  return inRuns(blocks, live, (run, isLive) => <FloorRun key={run} blocks={blocks} run={run} live={isLive} style={style} />);
 });
 
 // Between the floor and the app: the app's own cut into blocks, each block a component as the app's
@@ -120,14 +126,9 @@ interface CutRunProps extends RunProps {
 }
 
 const CutRun = memo(
-  function CutRun({ blocks, run, live, style, parse }: CutRunProps) {
-    const from = run * RUN_LENGTH;
-    const own = blocks.slice(from, from + RUN_LENGTH);
-    return box(
-      undefined,
-      live ? undefined : SETTLED_RUN,
-      own.map((block, i) => <CutBlock key={i} text={block} live={live && from + i === blocks.length - 1} style={style} parse={parse} />),
-    );
+  function CutRun(props: CutRunProps) {
+    const { style, parse } = props;
+    return runBox(props, (block, i, growing) => <CutBlock key={i} text={block} live={growing} style={style} parse={parse} />);
   },
   (a, b) => a.parse === b.parse && sameRun(a, b),
 );
@@ -135,7 +136,7 @@ const CutRun = memo(
 function cutView(parsed: boolean): ReplyTextView {
   return memo(function CutView({ text, live = false }: { text: string; live?: boolean }) {
     const { c, isDark, fontScale } = useTheme();
-    const style = useMemo(() => ({ color: c.text, fontSize: 15, lineHeight: 22 }), [c]);
+    const style = usePlainStyle();
     const parse = useMemo<Parse>(() => {
       if (!parsed) return null;
       const options = { renderer: new OstrelRenderer(c, isDark), ...markdownLook(c, fontScale, false, false) };
@@ -143,12 +144,7 @@ function cutView(parsed: boolean): ReplyTextView {
     }, [c, isDark, fontScale]);
     const [split] = useState(blockSplitter);
     const blocks = useMemo(() => split(text), [split, text]);
-    const runs = Math.ceil(blocks.length / RUN_LENGTH);
-    return box(
-      undefined,
-      undefined,
-      Array.from({ length: runs }, (_, run) => <CutRun key={run} blocks={blocks} run={run} live={live && run === runs - 1} style={style} parse={parse} />),
-    );
+    return inRuns(blocks, live, (run, isLive) => <CutRun key={run} blocks={blocks} run={run} live={isLive} style={style} parse={parse} />);
   });
 }
 
