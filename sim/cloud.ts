@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { readJson, reshapeAnswer, sendJson, type Route } from './http';
+import { readJson, reshapeAnswer, sendJson, servedFault, type Fault, type Route } from './http';
 import { paymentsOf } from './payments';
 import { squareOf } from './square';
 
@@ -34,14 +34,8 @@ export interface CloudUser {
   geneCredit: { balance: number; total_earned: number };
 }
 
-/** A canned answer for one cloud path, for as many calls as `times` says (every call without it). */
-export interface CloudFault {
-  status: number;
-  body: unknown;
-  times?: number;
-  /** A network that stops: nothing at all comes, or the head and half the body. */
-  stall?: 'head' | 'body';
-}
+/** A canned answer for one cloud path. */
+export type CloudFault = Fault;
 
 export const MODEL_ZONES = [
   { id: 'smart', zone: 'standard' },
@@ -137,18 +131,7 @@ export class Cloud {
       sendJson(res, status, answer);
       return true;
     };
-    const fault = this.faults.get(path);
-    if (fault && (fault.times === undefined || fault.times > 0)) {
-      if (fault.times !== undefined) fault.times -= 1;
-      if (fault.stall === 'head') return true;
-      if (fault.stall === 'body') {
-        const text = JSON.stringify(fault.body);
-        res.writeHead(fault.status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) });
-        res.write(text.slice(0, Math.floor(text.length / 2)));
-        return true;
-      }
-      return send(fault.status, fault.body);
-    }
+    if (servedFault(res, this.faults.get(path))) return true;
 
     switch (`${method} ${path}`) {
       case 'POST /api/auth/sms/send': {

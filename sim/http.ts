@@ -90,3 +90,30 @@ export async function noteWrite(route: Route, path: string, log: SimWrite[]): Pr
   log.push({ method: route.method, path, body });
   return body;
 }
+
+/** A canned answer for one path, for as many calls as `times` says (every call without it). */
+export interface Fault {
+  status: number;
+  body: unknown;
+  times?: number;
+  /** A network that stops: nothing at all comes, or the head and half the body. */
+  stall?: 'head' | 'body';
+}
+
+/**
+ * Answers with the fault set on the path, if it still has calls to take: its answer, or a stall.
+ * Whether it answered.
+ */
+export function servedFault(res: ServerResponse, fault: Fault | undefined): boolean {
+  if (!fault || (fault.times !== undefined && fault.times <= 0)) return false;
+  if (fault.times !== undefined) fault.times -= 1;
+  if (fault.stall === 'head') return true;
+  if (fault.stall === 'body') {
+    const text = JSON.stringify(fault.body);
+    res.writeHead(fault.status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) });
+    res.write(text.slice(0, Math.floor(text.length / 2)));
+    return true;
+  }
+  sendJson(res, fault.status, fault.body);
+  return true;
+}

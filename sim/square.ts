@@ -1,5 +1,5 @@
 import type { Cloud } from './cloud';
-import { sendJson, sendText, type Route } from './http';
+import { sendJson, sendText, servedFault, type Route } from './http';
 
 type Json = Record<string, unknown>;
 
@@ -67,12 +67,7 @@ export class SquareShelf {
     }
     if (method !== 'GET' || !(path === PAGE_PATH || DETAIL_PATH.test(path) || APP_PATH.test(path))) return false;
     this.cloud.log.push({ method, path: `${path}${query.size ? `?${query.toString()}` : ''}`, headers: { ...req.headers }, body: {} });
-    const fault = this.cloud.faults.get(path);
-    if (fault && (fault.times === undefined || fault.times > 0)) {
-      if (fault.times !== undefined) fault.times -= 1;
-      sendJson(res, fault.status, fault.body);
-      return true;
-    }
+    if (servedFault(res, this.cloud.faults.get(path))) return true;
     if (path === PAGE_PATH) {
       const page = Math.max(1, Number(query.get('page') ?? 1) || 1);
       const size = Math.max(1, Number(query.get('page_size') ?? 24) || 24);

@@ -7,6 +7,7 @@ import { cloudSentOnTo, nearOrigins, otherOriginPerFile, redirectCloudOnce, REDI
 import { flag, record } from '@/core/answer';
 
 import { CLOUD_TIMEOUT_MS, jfetch } from './payments';
+import { loadProduct, loadSquarePage } from './square/squareApi';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/core/buildConfig', () => require('@/core/pimbra/cloudTestConfig').cloudTestConfig);
@@ -74,8 +75,15 @@ describe('a redirect of a cloud call', () => {
   });
 });
 
+// The square's reads carry nothing to send elsewhere, but wait on the same cloud.
+const stallable: [string, string, () => Promise<unknown>][] = [
+  ...calls.map(([name, path, call]) => [name, path, call] as [string, string, () => Promise<unknown>]),
+  ['the square listing', '/api/tricks/square', () => loadSquarePage(1, '')],
+  ['a square product', '/api/tricks/square/detail/writer-bot', () => loadProduct('writer-bot')],
+];
+
 describe('a cloud that stops answering', () => {
-  it.each(calls.flatMap(([name, path, call]) => (['head', 'body'] as const).map((stall) => [name, stall, path, call] as const)))(
+  it.each(stallable.flatMap(([name, path, call]) => (['head', 'body'] as const).map((stall) => [name, stall, path, call] as const)))(
     'ends %s at the limit when its %s does not come',
     async (_name, stall, path, call) => {
       cloud.sim.cloud.faults.set(path, { status: 200, body: { success: true, padding: 'x'.repeat(4096) }, stall });
@@ -83,7 +91,7 @@ describe('a cloud that stops answering', () => {
       try {
         let done = false;
         const result = shown(call()).finally(() => (done = true));
-        await waitFor(() => cloud.sim.cloud.log.some((c) => c.path === path));
+        await waitFor(() => cloud.sim.cloud.log.some((c) => c.path.split('?')[0] === path));
         await jest.advanceTimersByTimeAsync(CLOUD_TIMEOUT_MS - 1);
         expect(done).toBe(false);
         await jest.advanceTimersByTimeAsync(1);

@@ -19,7 +19,8 @@ routeTestHooks();
 const shelf = () => squareOf(cloud.sim.cloud);
 const open = () => {
   const router = renderRouter({ _layout: RouteLayout, square: SquareScreen, 'product/[slug]': Elsewhere }, { initialUrl: '/square' });
-  act(() => jest.runOnlyPendingTimers());
+  // The mount's own timers, not the listing's deadline, which would cut its read short.
+  act(() => jest.advanceTimersByTime(1000));
   jest.useRealTimers();
   return router;
 };

@@ -4,7 +4,8 @@ import { number, pipe, string, transform, union } from 'valibot';
 import { flag, listOrEmpty, maybe, num, record, text } from '@/core/answer';
 import { PIMBRA_API_BASE } from '@/core/buildConfig';
 import { DotSegmentError, refuseDotSegments } from '@/core/dotSegment';
-import { label, noteOf, readCloudAnswer, verdictOf } from '@/core/pimbra/cloudAnswer';
+import { withDeadline } from '@/core/deadline';
+import { CLOUD_TIMEOUT_MS, label, noteOf, readCloudAnswer, TIMED_OUT, verdictOf } from '@/core/pimbra/cloudAnswer';
 import { AnswerError, errorMessage } from '@/foundation/errorText';
 
 import type { SquareItem } from './squareRules';
@@ -14,13 +15,20 @@ const NETWORK_FAILED = '网络异常，稍后再试';
 
 /**
  * A plain GET of the cloud: no credentials, no headers; the body decides, whatever the status. A
- * body nested past what its readers can take is no answer.
+ * body nested past what its readers can take is no answer. It ends within the cloud's deadline,
+ * its body included: a cloud that stops answering must not leave the listing loading for ever.
  */
 async function readCloud(path: string): Promise<unknown> {
   refuseDotSegments(path);
-  const res = await fetch(`${PIMBRA_API_BASE}${path}`);
-  const body = JSON.parse(await res.text()) as unknown;
-  return nestsDeeper(body) ? null : body;
+  return withDeadline(
+    CLOUD_TIMEOUT_MS,
+    async (signal) => {
+      const res = await fetch(`${PIMBRA_API_BASE}${path}`, { signal });
+      const body = JSON.parse(await res.text()) as unknown;
+      return nestsDeeper(body) ? null : body;
+    },
+    () => new Error(TIMED_OUT),
+  );
 }
 
 /** A read of the listing or a product that failed at its check, told as such; other failures go on. */
