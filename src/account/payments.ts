@@ -42,7 +42,6 @@ export function payAppName(channel: string): string {
   return channel === 'alipay_wap' ? '支付宝' : '微信';
 }
 
-
 export const NO_KEY = '请先登录Pimbra账号';
 export const SIGNED_OUT = '登录状态已失效，请重新登录后再试';
 export const ORDER_FAILED = '下单失败，请稍后再试';
@@ -141,7 +140,6 @@ function orderStatus(read: InferOutput<typeof orderSchema>): OrderStatus {
 }
 
 const EXPIRED_LOGIN = [/access token/i, /无权进行此操作/, /登录状态无效/, /未登录/];
-
 
 /** A cloud call with the Pimbra API key of the active connection, its answer read against the schema. */
 export async function jfetch<S extends GenericSchema>(path: string, schema: S, init: RequestInit = {}): Promise<InferOutput<S>> {

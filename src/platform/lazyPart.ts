@@ -42,4 +42,3 @@ export function lazyPart<T>(importer: () => Promise<T>): LazyPart<T> {
     },
   };
 }
-

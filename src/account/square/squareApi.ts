@@ -4,8 +4,7 @@ import { number, pipe, string, transform, union } from 'valibot';
 import { flag, listOrEmpty, maybe, num, record, text } from '@/core/answer';
 import { PIMBRA_API_BASE } from '@/core/buildConfig';
 import { DotSegmentError, refuseDotSegments } from '@/core/dotSegment';
-import { withDeadline } from '@/core/deadline';
-import { CLOUD_TIMEOUT_MS, label, noteOf, readCloudAnswer, TIMED_OUT, verdictOf } from '@/core/pimbra/cloudAnswer';
+import { label, noteOf, readCloudAnswer, verdictOf, withinCloudDeadline } from '@/core/pimbra/cloudAnswer';
 import { AnswerError, errorMessage } from '@/foundation/errorText';
 
 import type { SquareItem } from './squareRules';
@@ -20,15 +19,11 @@ const NETWORK_FAILED = '网络异常，稍后再试';
  */
 async function readCloud(path: string): Promise<unknown> {
   refuseDotSegments(path);
-  return withDeadline(
-    CLOUD_TIMEOUT_MS,
-    async (signal) => {
-      const res = await fetch(`${PIMBRA_API_BASE}${path}`, { signal });
-      const body = JSON.parse(await res.text()) as unknown;
-      return nestsDeeper(body) ? null : body;
-    },
-    () => new Error(TIMED_OUT),
-  );
+  return withinCloudDeadline(async (signal) => {
+    const res = await fetch(`${PIMBRA_API_BASE}${path}`, { signal });
+    const body = JSON.parse(await res.text()) as unknown;
+    return nestsDeeper(body) ? null : body;
+  });
 }
 
 /** A read of the listing or a product that failed at its check, told as such; other failures go on. */

@@ -57,7 +57,6 @@ function cutFrom(text: string, from: number): Cut {
   return cut;
 }
 
-
 const isSpace = (ch: string) => /\s/.test(ch);
 
 /**

@@ -41,15 +41,16 @@ export interface CloudReply {
  * that sends its head and then stalls must not hold a sign-in or a screen for ever.
  */
 export function cloudExchange(url: string, init: RequestInit = {}): Promise<CloudReply> {
-  return withDeadline(
-    CLOUD_TIMEOUT_MS,
-    async (signal) => {
-      // What it carries goes to the cloud's origin only, whatever it redirects to.
-      const res = await fetchWithinOrigin(PIMBRA_API_BASE, url, { ...init, signal }, 'cloud');
-      return { ok: res.ok, status: res.status, body: await bodyOf(res) };
-    },
-    () => new Error(TIMED_OUT),
-  );
+  return withinCloudDeadline(async (signal) => {
+    // What it carries goes to the cloud's origin only, whatever it redirects to.
+    const res = await fetchWithinOrigin(PIMBRA_API_BASE, url, { ...init, signal }, 'cloud');
+    return { ok: res.ok, status: res.status, body: await bodyOf(res) };
+  });
+}
+
+/** Work with the cloud that ends within its deadline, or fails with "请求超时，请稍后再试". */
+export function withinCloudDeadline<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  return withDeadline(CLOUD_TIMEOUT_MS, work, () => new Error(TIMED_OUT));
 }
 
 // A refusal's note is only shown: a note of another type is no note, and the refusal stands.
