@@ -143,11 +143,12 @@ export async function handleControl(sim: Sim, route: Route): Promise<void> {
       if (body.subscription !== undefined) user.subscription = body.subscription === null ? null : obj(body.subscription);
       if (Array.isArray(body.genes)) user.genes = body.genes.map((g) => obj(g) as unknown as CloudGene);
       if (Array.isArray(body.zones)) sim.cloud.zones = body.zones.map(obj);
-      // A canned answer for one cloud path: { path, status, body, times }, or { path, clear: true }.
+      // A canned answer for one cloud path: { path, status, body, times, stall }, or { path, clear: true }.
       const fault = obj(body.fault);
       if (str(fault.path)) {
+        const stall = fault.stall === 'head' || fault.stall === 'body' ? fault.stall : undefined;
         if (fault.clear === true) sim.cloud.faults.delete(str(fault.path)!);
-        else sim.cloud.faults.set(str(fault.path)!, { status: num(fault.status) ?? 500, body: fault.body ?? {}, times: num(fault.times) });
+        else sim.cloud.faults.set(str(fault.path)!, { status: num(fault.status) ?? 500, body: fault.body ?? {}, times: num(fault.times), stall });
       }
       return sendJson(res, 200, { ok: true, apiKey: user.apiKey });
     }
